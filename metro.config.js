@@ -1,0 +1,8 @@
+// Tree shaking keeps the web bundle small for users on slow, paid data.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+module.exports = config;

@@ -1,0 +1,69 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { DB } from './db.ts';
+import { nowIso } from './db.ts';
+
+const KEY_LENGTH = 64;
+
+function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, { N: 16384, r: 8, p: 1 }, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt);
+  return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, saltB64, keyB64] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltB64 || !keyB64) return false;
+  const expected = Buffer.from(keyB64, 'base64');
+  const actual = await scryptAsync(password, Buffer.from(saltB64, 'base64'));
+  return expected.length === actual.length && timingSafeEqual(expected, actual);
+}
+
+// Used for unknown phones so that a wrong phone costs as much time as a wrong password.
+let dummyHash: string | undefined;
+export async function burnPasswordCheck(password: string): Promise<void> {
+  dummyHash ??= await hashPassword(randomBytes(12).toString('hex'));
+  await verifyPassword(password, dummyHash);
+}
+
+export function sha256(value: string): string {
+  return createHash('sha256').update(value).digest('hex');
+}
+
+export function randomToken(bytes = 32): string {
+  return randomBytes(bytes).toString('base64url');
+}
+
+/** Issues a bearer token; only its hash is stored. */
+export function issueToken(db: DB, userId: number): string {
+  const token = randomToken();
+  db.prepare('INSERT INTO tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(userId, sha256(token), nowIso());
+  return token;
+}
+
+export interface AuthUser {
+  id: number;
+  name: string;
+  phone: string;
+  tokenHash: string;
+}
+
+export function userForToken(db: DB, token: string): AuthUser | undefined {
+  const row = db
+    .prepare(
+      'SELECT u.id, u.name, u.phone, t.token_hash AS tokenHash FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
+    )
+    .get(sha256(token)) as AuthUser | undefined;
+  return row;
+}
+
+export function bearerToken(header: string | undefined): string | undefined {
+  if (!header) return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1];
+}

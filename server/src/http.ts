@@ -1,0 +1,113 @@
+// Error type and small request helpers shared by every route module.
+
+export type FieldErrors = Record<string, string[]>;
+
+export class ApiError extends Error {
+  constructor(
+    public readonly status: number,
+    message: string,
+    public readonly errors?: FieldErrors,
+  ) {
+    super(message);
+  }
+
+  toBody(): Record<string, unknown> {
+    return this.errors ? { message: this.message, errors: this.errors } : { message: this.message };
+  }
+}
+
+export const MSG = {
+  unauthenticated: 'Non authentifié. Reconnectez-vous.',
+  forbidden: "Vous n'avez pas accès à cet espace.",
+  ownerOnly: "Seul le propriétaire de l'espace peut faire cela.",
+  notFound: 'Ressource introuvable.',
+  invalid: 'Les données fournies sont invalides.',
+} as const;
+
+/** Collects field errors; throws one 422 with all of them. */
+export class Validator {
+  readonly errors: FieldErrors = {};
+
+  add(field: string, message: string): void {
+    (this.errors[field] ??= []).push(message);
+  }
+
+  has(field?: string): boolean {
+    return field ? field in this.errors : Object.keys(this.errors).length > 0;
+  }
+
+  throwIfAny(): void {
+    if (this.has()) {
+      const first = Object.values(this.errors)[0]?.[0];
+      throw new ApiError(422, first ?? MSG.invalid, this.errors);
+    }
+  }
+}
+
+export function invalid(field: string, message: string): ApiError {
+  return new ApiError(422, message, { [field]: [message] });
+}
+
+export function parseId(value: unknown): number {
+  if (typeof value !== 'string' || !/^[0-9]{1,15}$/.test(value)) throw new ApiError(404, MSG.notFound);
+  return Number(value);
+}
+
+export function asObject(body: unknown): Record<string, unknown> {
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}
+
+export function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** Phones are compared without spaces, dots, dashes or brackets. */
+export function normalizePhone(raw: string): string {
+  return raw.replace(/[\s.\-()]/g, '');
+}
+
+export function isValidPhone(phone: string): boolean {
+  return /^\+?[0-9]{6,15}$/.test(phone);
+}
+
+/** Accepts JSON numbers and the text forms merchants type ("12 500", "12500,00"). */
+export function lenientNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const cleaned = value.replace(/[\s\u00a0\u202f]/g, '').replace(',', '.');
+  if (!/^[+-]?[0-9]+(\.[0-9]+)?$/.test(cleaned)) return undefined;
+  return Number(cleaned);
+}
+
+export function escapeHtml(value: unknown): string {
+  return String(value ?? '')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+export function htmlPage(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+body{font-family:system-ui,sans-serif;margin:0;background:#f6f1e7;color:#2b2620}
+main{max-width:560px;margin:0 auto;padding:24px 16px}
+h1{font-size:1.5rem}label{display:block;margin:12px 0 4px}
+input,select{width:100%;padding:10px;font-size:1rem;box-sizing:border-box}
+button,.button{margin-top:16px;padding:10px 16px;font-size:1rem;background:#56633f;color:#fff;border:0;border-radius:6px;text-decoration:none;display:inline-block}
+.error{color:#a3261a}.ok{color:#3d6b2a}.card{background:#fff;border-radius:8px;padding:12px 16px;margin:12px 0}
+table{width:100%;border-collapse:collapse}td,th{padding:6px;border-bottom:1px solid #ddd;text-align:left}
+</style></head><body><main>${body}</main></body></html>`;
+}
+
+export const NETWORK_LABELS: Record<string, string> = {
+  facebook: 'Facebook',
+  instagram: 'Instagram',
+  tiktok: 'TikTok',
+  linkedin: 'LinkedIn',
+  youtube: 'YouTube',
+  whatsapp: 'WhatsApp',
+};

@@ -1,0 +1,120 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyRequest } from 'fastify';
+import type { Ctx } from './context.ts';
+import { randomToken } from './auth.ts';
+import { ApiError } from './http.ts';
+
+export const MiB = 1024 * 1024;
+export const VIDEO_MAX_BYTES = 300 * MiB;
+
+export type FileKind = 'image' | 'video' | 'csv';
+
+const EXTENSIONS: Record<FileKind, Record<string, string>> = {
+  image: { jpg: 'jpg', jpeg: 'jpg', png: 'png', webp: 'webp', gif: 'gif', heic: 'heic' },
+  video: { mp4: 'mp4', mov: 'mov', webm: 'webm', m4v: 'm4v' },
+  csv: { csv: 'csv', txt: 'csv' },
+};
+const MIME: Record<FileKind, Record<string, string>> = {
+  image: { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif', 'image/heic': 'heic' },
+  video: { 'video/mp4': 'mp4', 'video/quicktime': 'mov', 'video/webm': 'webm', 'video/x-m4v': 'm4v' },
+  csv: { 'text/csv': 'csv', 'text/plain': 'csv', 'application/vnd.ms-excel': 'csv', 'text/comma-separated-values': 'csv' },
+};
+
+const KIND_LABEL: Record<FileKind, string> = {
+  image: 'une image (jpg, png, webp ou gif)',
+  video: 'une vidéo (mp4, mov ou webm)',
+  csv: 'un fichier CSV',
+};
+
+export interface FileRule {
+  kind: FileKind;
+  maxBytes: number;
+  tooLarge: string;
+}
+
+export interface SavedFile {
+  field: string;
+  /** Absolute path of the temporary file; the client's file name is never used for it. */
+  tmpPath: string;
+  ext: string;
+  size: number;
+}
+
+export interface MultipartResult {
+  fields: Map<string, string[]>;
+  files: SavedFile[];
+}
+
+/** Picks a safe extension from the client's name or type, only from a fixed list. */
+function extensionFor(kind: FileKind, filename: string, mimetype: string): string | undefined {
+  const fromName = path.extname(filename || '').slice(1).toLowerCase();
+  return EXTENSIONS[kind][fromName] ?? MIME[kind][mimetype.toLowerCase()];
+}
+
+export function discard(files: SavedFile[]): void {
+  for (const f of files) fs.rm(f.tmpPath, { force: true }, () => undefined);
+}
+
+/**
+ * Streams every file part to a temporary file (never into memory) and collects the text fields.
+ * Files of fields without a rule are refused.
+ */
+export async function readMultipart(ctx: Ctx, req: FastifyRequest, rules: Record<string, FileRule>): Promise<MultipartResult> {
+  if (!req.isMultipart()) throw new ApiError(422, 'Le formulaire doit être envoyé en multipart/form-data.');
+  const maxBytes = Math.max(...Object.values(rules).map((r) => r.maxBytes), 1);
+  const fields = new Map<string, string[]>();
+  const files: SavedFile[] = [];
+  try {
+    for await (const part of req.parts({ limits: { fileSize: maxBytes, files: 20, fields: 200, fieldSize: 64 * 1024 } })) {
+      if (part.type === 'field') {
+        const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+        const list = fields.get(part.fieldname) ?? [];
+        list.push(value);
+        fields.set(part.fieldname, list);
+        continue;
+      }
+      const rule = rules[part.fieldname];
+      if (!rule) {
+        part.file.resume();
+        throw new ApiError(422, `Champ de fichier inattendu : ${part.fieldname}.`, { [part.fieldname]: ['Champ de fichier inattendu.'] });
+      }
+      const ext = extensionFor(rule.kind, part.filename, part.mimetype);
+      if (!ext) {
+        part.file.resume();
+        const message = `Le fichier doit être ${KIND_LABEL[rule.kind]}.`;
+        throw new ApiError(422, message, { [part.fieldname]: [message] });
+      }
+      const tmpPath = path.join(ctx.tmpDir, `${randomToken(12)}.${ext}`);
+      const saved: SavedFile = { field: part.fieldname, tmpPath, ext, size: 0 };
+      files.push(saved);
+      part.file.on('data', (chunk: Buffer) => {
+        saved.size += chunk.length;
+      });
+      await pipeline(part.file, fs.createWriteStream(tmpPath));
+      if (saved.size > rule.maxBytes || part.file.truncated) throw new ApiError(413, rule.tooLarge);
+    }
+  } catch (err) {
+    discard(files);
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      const rule = Object.values(rules).find((r) => r.maxBytes === maxBytes);
+      throw new ApiError(413, rule?.tooLarge ?? 'Fichier trop volumineux.');
+    }
+    if ((err as { code?: string }).code === 'FST_FILES_LIMIT') throw new ApiError(413, 'Trop de fichiers dans le formulaire.');
+    throw err;
+  }
+  return { fields, files };
+}
+
+/** Moves a temporary upload under `dir` (relative to the storage root) and returns its relative path. */
+export function keepFile(root: string, dir: string, file: SavedFile): string {
+  const relative = `${dir}/${path.basename(file.tmpPath)}`;
+  fs.mkdirSync(path.join(root, dir), { recursive: true });
+  fs.renameSync(file.tmpPath, path.join(root, relative));
+  return relative;
+}
+
+export function field(fields: Map<string, string[]>, name: string): string | undefined {
+  return fields.get(name)?.[0];
+}

@@ -1,0 +1,67 @@
+import { Navigator, usePathname, useRouter } from 'expo-router';
+import { useEffect, useSyncExternalStore } from 'react';
+
+import { authRefreshNotifier } from '../core/auth/auth_notifier';
+import { AuthStatus } from '../features/auth/app_user';
+import type { AuthController } from '../features/auth/auth_controller';
+
+/** The app's twelve paths, in the router's order. */
+export const ROUTE_PATHS = [
+  '/',
+  '/connexion',
+  '/inscription',
+  '/accueil',
+  '/calendrier',
+  '/catalogue',
+  '/statistiques',
+  '/abonnement',
+  '/video',
+  '/reseaux',
+  '/profil',
+  '/espace',
+] as const;
+
+export type RoutePath = (typeof ROUTE_PATHS)[number];
+
+/** Where the guard sends a navigation to `location`, or null to show it as asked. */
+export function routeGuard(location: string, status: AuthStatus): string | null {
+  const onAuthPage = location === '/connexion' || location === '/inscription';
+  const onRoot = location === '/';
+  if (status === AuthStatus.authenticated && (onAuthPage || onRoot)) return '/accueil';
+  if (status === AuthStatus.unauthenticated && !onAuthPage) return '/connexion';
+  return null;
+}
+
+function subscribeAuthRefresh(onChange: () => void): () => void {
+  authRefreshNotifier.addListener(onChange);
+  return () => authRefreshNotifier.removeListener(onChange);
+}
+
+function authRefreshValue(): number {
+  return authRefreshNotifier.value;
+}
+
+/**
+ * The current screen, or nothing while the guard moves away from it: a screen the user may
+ * not see is never mounted, so it sends no request.
+ */
+function GuardedSlot({ authController }: { authController: AuthController }) {
+  useSyncExternalStore(subscribeAuthRefresh, authRefreshValue, authRefreshValue);
+  const pathname = usePathname();
+  const router = useRouter();
+  const target = routeGuard(pathname, authController.status);
+  useEffect(() => {
+    if (target !== null) router.replace(target);
+  }, [target, router]);
+  if (target !== null) return null;
+  return <Navigator.Slot />;
+}
+
+/** The router: flat paths, each navigation replacing the screen, the guard on every change. */
+export function AppRouter({ authController }: { authController: AuthController }) {
+  return (
+    <Navigator>
+      <GuardedSlot authController={authController} />
+    </Navigator>
+  );
+}

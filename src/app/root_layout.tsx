@@ -1,0 +1,15 @@
+import { useSyncExternalStore } from 'react';
+
+import { startupState } from './startup';
+import { TavokaApp } from './tavoka_app';
+
+function current() {
+  return startupState.authController;
+}
+
+/** Nothing is drawn (the splash stays) until start-up has settled the session. */
+export default function RootLayout() {
+  const authController = useSyncExternalStore(startupState.subscribe, current, current);
+  if (!authController) return null;
+  return <TavokaApp authController={authController} />;
+}

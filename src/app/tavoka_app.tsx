@@ -1,0 +1,41 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppTheme } from '../core/theme/app_theme';
+import { ControllerRegistry, ControllerRegistryProvider } from '../core/state/controller_registry';
+import { AuthController } from '../features/auth/auth_controller';
+import { AppRouter } from './app_router';
+import { RootDialogHost } from './dialog_host';
+import { registerFeatureControllers } from './feature_controllers';
+
+const theme = AppTheme.light();
+
+export function buildRegistry(authController: AuthController): ControllerRegistry {
+  const registry = new ControllerRegistry().registerValue(AuthController, authController);
+  registerFeatureControllers(registry);
+  return registry;
+}
+
+/** The application root: the session, the feature controllers, the theme and the router. */
+export function TavokaApp({ authController }: { authController: AuthController }) {
+  const [registry] = useState(() => buildRegistry(authController));
+  useEffect(() => () => registry.dispose(), [registry]);
+  return (
+    <ControllerRegistryProvider registry={registry}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <View style={styles.root}>
+            <AppRouter authController={authController} />
+          </View>
+          <RootDialogHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </ControllerRegistryProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: theme.colors.background },
+});

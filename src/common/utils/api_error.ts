@@ -1,0 +1,72 @@
+import type { HttpFailure } from '../../core/services/http_failure';
+
+function nonBlank(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const trimmed = value.trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The server's own message in an error body, or undefined. */
+export function _extractErrorMessage(body: unknown): string | undefined {
+  if (body == null) return undefined;
+  if (typeof body === 'string') return nonBlank(body);
+  if (!isJsonObject(body)) return undefined;
+  const errors = body.errors;
+  if (isJsonObject(errors)) {
+    for (const value of Object.values(errors)) {
+      if (Array.isArray(value)) {
+        const first = value.length > 0 ? nonBlank(value[0]) : undefined;
+        if (first !== undefined) return first;
+      } else {
+        const text = nonBlank(value);
+        if (text !== undefined) return text;
+      }
+    }
+  }
+  return nonBlank(body.message);
+}
+
+export function buildApiErrorMessage(failure: HttpFailure, fallback: string): string {
+  switch (failure.kind) {
+    case 'connectionTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+      return 'Connexion lente. Vérifiez votre internet puis réessayez.';
+    case 'connectionError':
+      return 'Impossible de joindre le serveur. Vérifiez votre connexion.';
+    case 'cancelled':
+      return 'Requête annulée.';
+    default:
+      break;
+  }
+  const extracted = _extractErrorMessage(failure.response?.data);
+  if (extracted !== undefined) return extracted;
+  const status = failure.response?.status;
+  if (status === undefined) return fallback;
+  if (status >= 500) return `Erreur serveur (${status}). Réessayez plus tard.`;
+  switch (status) {
+    case 401:
+      return 'Identifiants invalides.';
+    case 402:
+      return 'Votre abonnement actuel ne permet pas cette action.';
+    case 403:
+      return 'Action non autorisée.';
+    case 422:
+      return 'Données invalides. Vérifiez vos champs.';
+    default:
+      return fallback;
+  }
+}
+
+export function buildUnexpectedErrorMessage(error: unknown, fallback: string): string {
+  return `${fallback} (détail technique : ${textForm(error)})`;
+}
+
+function textForm(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}

@@ -1,0 +1,27 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { credentialStore } from './credential_store';
+
+const TOKEN_KEY = 'auth_token';
+
+/** The session token, in the protected store. No cache: every call reads the store. */
+export class SecureStorage {
+  static async saveToken(token: string): Promise<void> {
+    await credentialStore.setItem(TOKEN_KEY, token);
+  }
+
+  static async getToken(): Promise<string | null> {
+    const stored = await credentialStore.getItem(TOKEN_KEY);
+    if (stored != null) return stored;
+    // An earlier installation kept the token in the plain preferences: move it.
+    const legacy = await AsyncStorage.getItem(TOKEN_KEY);
+    if (legacy == null) return null;
+    await credentialStore.setItem(TOKEN_KEY, legacy);
+    await AsyncStorage.removeItem(TOKEN_KEY);
+    return legacy;
+  }
+
+  static async clearToken(): Promise<void> {
+    await credentialStore.removeItem(TOKEN_KEY);
+  }
+}

@@ -1,0 +1,85 @@
+import { buildApiErrorMessage } from '../../common/utils/api_error';
+import { notifyAuthChanged } from '../../core/auth/auth_notifier';
+import { diagnosticLog } from '../../core/services/diagnostic_log';
+import { isHttpFailure } from '../../core/services/http_failure';
+import { ChangeNotifier } from '../../core/state/change_notifier';
+import { SecureStorage } from '../../core/storage/secure_storage';
+import { AppUser, AuthStatus } from './app_user';
+import { AuthRepository } from './auth_repository';
+
+/** The session on this phone. */
+export class AuthController extends ChangeNotifier {
+  readonly repository: AuthRepository;
+  status: AuthStatus = AuthStatus.unknown;
+  user: AppUser | null = null;
+  isBusy = false;
+  error: string | null = null;
+
+  constructor(repository: AuthRepository = new AuthRepository()) {
+    super();
+    this.repository = repository;
+  }
+
+  async bootstrap(): Promise<void> {
+    const token = await SecureStorage.getToken();
+    this.status = token ? AuthStatus.authenticated : AuthStatus.unauthenticated;
+    this.notifyListeners();
+    if (this.status === AuthStatus.authenticated) void this.restoreUser();
+  }
+
+  async restoreUser(): Promise<void> {
+    try {
+      this.user = await this.repository.currentUser();
+      this.notifyListeners();
+    } catch (error) {
+      if (isHttpFailure(error)) {
+        if (error.response?.status === 401) await this.logout();
+        return;
+      }
+      diagnosticLog.write(`AuthController.restoreUser (${String(error)})`, error);
+    }
+  }
+
+  login(phone: string, password: string): Promise<boolean> {
+    return this._run(() => this.repository.login(phone, password));
+  }
+
+  register(name: string, phone: string, password: string, workspaceName: string): Promise<boolean> {
+    return this._run(() => this.repository.register(name, phone, password, workspaceName));
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.repository.logout();
+    } finally {
+      this.user = null;
+      this.status = AuthStatus.unauthenticated;
+      notifyAuthChanged();
+      this.notifyListeners();
+    }
+  }
+
+  async _run(action: () => Promise<AppUser>): Promise<boolean> {
+    this.isBusy = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const user = await action();
+      this.user = user;
+      this.status = AuthStatus.authenticated;
+      notifyAuthChanged();
+      this.isBusy = false;
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      this.isBusy = false;
+      if (isHttpFailure(error)) {
+        this.error = buildApiErrorMessage(error, 'Une erreur est survenue.');
+        this.notifyListeners();
+        return false;
+      }
+      this.notifyListeners();
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,12 @@
+// The web runtime must load first for fast refresh and the web export.
+import '@expo/metro-runtime';
+import { App } from 'expo-router/build/qualified-entry';
+import { renderRootComponent } from 'expo-router/build/renderRootComponent';
+
+import { startApp } from './app/startup';
+
+export function main(): void {
+  startApp(() => renderRootComponent(App));
+}
+
+main();

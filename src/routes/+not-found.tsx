@@ -1,0 +1,1 @@
+export { default } from '../features/home/not_found_screen';

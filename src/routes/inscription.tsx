@@ -1,0 +1,1 @@
+export { default } from '../features/auth/register_screen';
