@@ -1,0 +1,259 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { createHash } from 'node:crypto';
+import type { Ctx } from './context.ts';
+import { nowIso } from './db.ts';
+import { randomToken } from './auth.ts';
+
+export interface ChannelRow {
+  id: number;
+  account_id: number;
+  name: string;
+  network: string;
+  is_real: number;
+  tiktok_options: string | null;
+}
+
+export interface TiktokOptions {
+  creator_username: string | null;
+  creator_nickname: string | null;
+  privacy_options: { level: string; label: string }[];
+  comment_disabled: boolean;
+  duet_disabled: boolean;
+  stitch_disabled: boolean;
+  max_video_post_duration_sec: number | null;
+  error: string | null;
+}
+
+export const PRIVACY_LEVELS = [
+  { level: 'PUBLIC_TO_EVERYONE', label: 'Tout le monde' },
+  { level: 'MUTUAL_FOLLOW_FRIENDS', label: 'Amis (abonnements mutuels)' },
+  { level: 'FOLLOWER_OF_CREATOR', label: 'Mes abonnés' },
+  { level: 'SELF_ONLY', label: 'Moi uniquement' },
+];
+
+/**
+ * Rules a TikTok account reports. An account whose name mentions "expir" plays an account
+ * whose authorisation has run out, so the error path can be shown and tested.
+ */
+export function tiktokOptionsFor(displayName: string): TiktokOptions {
+  const username = displayName.toLowerCase().replace(/[^a-z0-9_.]/g, '').slice(0, 24) || 'createur';
+  if (/expir/i.test(displayName)) {
+    return {
+      creator_username: username,
+      creator_nickname: displayName,
+      privacy_options: [],
+      comment_disabled: false,
+      duet_disabled: false,
+      stitch_disabled: false,
+      max_video_post_duration_sec: null,
+      error: "L'autorisation TikTok de ce compte a expiré : reconnectez-le depuis le site Tavoka.",
+    };
+  }
+  return {
+    creator_username: username,
+    creator_nickname: displayName,
+    privacy_options: PRIVACY_LEVELS,
+    comment_disabled: false,
+    duet_disabled: true,
+    stitch_disabled: false,
+    max_video_post_duration_sec: 600,
+    error: null,
+  };
+}
+
+export function channelsOfWorkspace(ctx: Ctx, workspaceId: number): ChannelRow[] {
+  return ctx.db
+    .prepare(
+      `SELECT c.* FROM social_channels c JOIN social_accounts a ON a.id = c.account_id
+       WHERE a.workspace_id = ? ORDER BY a.id, c.id`,
+    )
+    .all(workspaceId) as ChannelRow[];
+}
+
+export interface PostRow {
+  id: number;
+  workspace_id: number;
+  type: string;
+  caption: string | null;
+  status: string;
+  scheduled_at: string | null;
+  published_at: string | null;
+  created_at: string;
+}
+
+interface TargetRow {
+  id: number;
+  post_id: number;
+  channel_id: number | null;
+  status: string;
+  permalink_slug: string | null;
+  error_message: string | null;
+  published_at: string | null;
+  reach: number;
+  clicks: number;
+  channel_name: string | null;
+  channel_network: string | null;
+  channel_is_real: number | null;
+}
+
+/** Naive date-times are the workspace's wall clock; the default zone is UTC+0. */
+export function instantOf(value: string): number {
+  return Date.parse(/[zZ]|[+-][0-9]{2}:?[0-9]{2}$/.test(value) ? value : `${value}Z`);
+}
+
+/** Normalises an ISO 8601 date-time, or returns undefined when it is not one. */
+export function parseScheduledAt(raw: string): string | undefined {
+  const m = /^([0-9]{4})-([0-9]{2})-([0-9]{2})[T ]([0-9]{2}):([0-9]{2})(?::([0-9]{2})(?:[.,]([0-9]{1,6}))?)?\s*(Z|z|[+-][0-9]{2}:?[0-9]{2})?$/.exec(
+    raw.trim(),
+  );
+  if (!m) return undefined;
+  const [, y, mo, d, h, mi, s = '00', , zone] = m;
+  const naive = `${y}-${mo}-${d}T${h}:${mi}:${s}`;
+  const check = new Date(`${naive}Z`);
+  if (Number.isNaN(check.getTime()) || check.toISOString().slice(0, 19) !== naive) return undefined;
+  if (!zone) return naive;
+  const instant = new Date(`${naive}${zone.toUpperCase() === 'Z' ? 'Z' : zone}`);
+  return Number.isNaN(instant.getTime()) ? undefined : instant.toISOString().replace('.000Z', 'Z');
+}
+
+export const FAILURE_TAG = /#[ée]chec\b/i;
+
+function simulatedReach(postId: number, channelId: number): { reach: number; clicks: number } {
+  const h = createHash('sha256').update(`${postId}:${channelId}`).digest();
+  const reach = 80 + (h.readUInt16BE(0) % 1400);
+  return { reach, clicks: Math.round(reach * (0.01 + (h[2] % 50) / 1000)) };
+}
+
+/**
+ * Sends the post to each target, as the networks would answer. A caption carrying "#echec"
+ * is refused by every network; a TikTok account with an authorisation error refuses too.
+ */
+export function publishNow(ctx: Ctx, postId: number): void {
+  const post = ctx.db.prepare('SELECT * FROM posts WHERE id = ?').get(postId) as PostRow;
+  const targets = ctx.db
+    .prepare(
+      `SELECT t.id, t.channel_id, c.network, c.tiktok_options FROM post_targets t
+       LEFT JOIN social_channels c ON c.id = t.channel_id WHERE t.post_id = ?`,
+    )
+    .all(postId) as { id: number; channel_id: number | null; network: string | null; tiktok_options: string | null }[];
+  const now = nowIso();
+  let published = 0;
+  let failed = 0;
+  const update = ctx.db.prepare(
+    'UPDATE post_targets SET status = ?, permalink_slug = ?, error_message = ?, published_at = ?, reach = ?, clicks = ? WHERE id = ?',
+  );
+  for (const t of targets) {
+    const tiktokError = t.network === 'tiktok' && t.tiktok_options ? (JSON.parse(t.tiktok_options) as TiktokOptions).error : null;
+    let error: string | null = null;
+    if (t.channel_id === null) error = "Le compte de ce canal a été déconnecté avant l'envoi.";
+    else if (FAILURE_TAG.test(post.caption ?? '')) error = 'Le réseau a refusé la publication (règle de démonstration : la légende contient #echec).';
+    else if (tiktokError) error = tiktokError;
+    if (error) {
+      failed++;
+      update.run('failed', null, error, null, 0, 0, t.id);
+    } else {
+      published++;
+      const { reach, clicks } = simulatedReach(postId, t.channel_id!);
+      update.run('published', randomToken(12), null, now, reach, clicks, t.id);
+    }
+  }
+  const status = failed === 0 ? 'published' : published === 0 ? 'failed' : 'partial';
+  ctx.db.prepare('UPDATE posts SET status = ?, published_at = ? WHERE id = ?').run(status, published ? now : null, postId);
+}
+
+/** Scheduled posts whose time has come are published when the workspace is next read. */
+export function publishDuePosts(ctx: Ctx, workspaceId: number): void {
+  const due = ctx.db
+    .prepare("SELECT id, scheduled_at FROM posts WHERE workspace_id = ? AND status = 'scheduled' AND scheduled_at IS NOT NULL")
+    .all(workspaceId) as { id: number; scheduled_at: string }[];
+  const now = Date.now();
+  for (const p of due) if (instantOf(p.scheduled_at) <= now) publishNow(ctx, p.id);
+}
+
+export interface NewPost {
+  workspaceId: number;
+  type: string;
+  caption: string;
+  channelIds: number[];
+  scheduledAt?: string;
+  media: string[];
+  tiktok?: Map<number, Record<string, string>>;
+  draft?: boolean;
+}
+
+export function insertPost(ctx: Ctx, p: NewPost): number {
+  return ctx.db.transaction(() => {
+    const status = p.draft ? 'draft' : p.scheduledAt ? 'scheduled' : 'publishing';
+    const id = Number(
+      ctx.db
+        .prepare('INSERT INTO posts (workspace_id, type, caption, status, scheduled_at, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(p.workspaceId, p.type, p.caption || null, status, p.scheduledAt ?? null, nowIso()).lastInsertRowid,
+    );
+    const media = ctx.db.prepare('INSERT INTO post_media (post_id, path, position) VALUES (?, ?, ?)');
+    p.media.forEach((m, i) => media.run(id, m, i));
+    const target = ctx.db.prepare('INSERT INTO post_targets (post_id, channel_id, status, tiktok) VALUES (?, ?, ?, ?)');
+    for (const channelId of p.channelIds) {
+      const tiktok = p.tiktok?.get(channelId);
+      target.run(id, channelId, p.draft ? 'pending' : p.scheduledAt ? 'scheduled' : 'pending', tiktok ? JSON.stringify(tiktok) : null);
+    }
+    if (!p.draft && !p.scheduledAt) publishNow(ctx, id);
+    return id;
+  })();
+}
+
+export function mediaOf(ctx: Ctx, postId: number): string[] {
+  return (ctx.db.prepare('SELECT path FROM post_media WHERE post_id = ? ORDER BY position').all(postId) as { path: string }[]).map(
+    (r) => r.path,
+  );
+}
+
+export function postJson(ctx: Ctx, post: PostRow) {
+  const base = ctx.publicUrl();
+  const media = mediaOf(ctx, post.id).map((m) => `${base}/storage/${m}`);
+  const targets = ctx.db
+    .prepare(
+      `SELECT t.*, c.name AS channel_name, c.network AS channel_network, c.is_real AS channel_is_real
+       FROM post_targets t LEFT JOIN social_channels c ON c.id = t.channel_id WHERE t.post_id = ? ORDER BY t.id`,
+    )
+    .all(post.id) as TargetRow[];
+  const shareText = [post.caption ?? '', post.type === 'carousel' ? media.join('\n') : media[0] ?? ''].filter(Boolean).join('\n\n');
+  return {
+    id: post.id,
+    type: post.type,
+    status: post.status,
+    caption: post.caption,
+    scheduled_at: post.scheduled_at,
+    published_at: post.published_at,
+    created_at: post.created_at,
+    media_url: post.type === 'carousel' ? null : media[0] ?? null,
+    media_urls: post.type === 'carousel' ? media : [],
+    targets: targets.map((t) => ({
+      id: t.id,
+      status: t.status,
+      permalink_url: t.permalink_slug ? `${base}/publications/${t.permalink_slug}` : null,
+      error_message: t.error_message,
+      published_at: t.published_at,
+      channel:
+        t.channel_id === null
+          ? null
+          : { id: t.channel_id, name: t.channel_name, network: t.channel_network, is_real: t.channel_is_real === 1 },
+    })),
+    share_text: shareText || null,
+    whatsapp_share_url: shareText ? `https://wa.me/?text=${encodeURIComponent(shareText)}` : null,
+  };
+}
+
+export function deletePostFiles(ctx: Ctx, postId: number): void {
+  for (const m of mediaOf(ctx, postId)) fs.rm(path.join(ctx.storageDir, m), { force: true }, () => undefined);
+}
+
+/** Copies stored media under new server-chosen names so that each post owns its files. */
+export function copyMedia(ctx: Ctx, paths: string[]): string[] {
+  return paths.map((p) => {
+    const dir = path.dirname(p);
+    const target = `${dir}/${randomToken(12)}${path.extname(p)}`;
+    fs.copyFileSync(path.join(ctx.storageDir, p), path.join(ctx.storageDir, target));
+    return target;
+  });
+}

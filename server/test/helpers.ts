@@ -1,0 +1,75 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningServer, type ServerOptions } from '../src/server.ts';
+
+export interface Answer {
+  status: number;
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  text: string;
+  headers: Headers;
+}
+
+export interface TestServer {
+  server: RunningServer;
+  url: string;
+  dataDir: string;
+  call(method: string, path: string, opts?: { token?: string; json?: unknown; form?: FormData; headers?: Record<string, string> }): Promise<Answer>;
+  register(fields?: Partial<{ name: string; phone: string; password: string; workspace_name: string }>): Promise<{ token: string; user: { id: number; name: string; phone: string }; workspaceId: number }>;
+  close(): Promise<void>;
+}
+
+let phoneCounter = 0;
+export function freshPhone(): string {
+  phoneCounter++;
+  return `07${String(process.pid % 10000).padStart(4, '0')}${String(phoneCounter).padStart(4, '0')}`;
+}
+
+/** Starts a server on a free loopback port over a new temporary data folder. */
+export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoka-test-'));
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, seed: false, ...opts });
+  const call: TestServer['call'] = async (method, p, o = {}) => {
+    const headers: Record<string, string> = { accept: 'application/json', ...(o.headers ?? {}) };
+    if (o.token) headers.authorization = `Bearer ${o.token}`;
+    let body: BodyInit | undefined;
+    if (o.json !== undefined) {
+      headers['content-type'] = 'application/json';
+      body = JSON.stringify(o.json);
+    } else if (o.form) body = o.form;
+    const res = await fetch(`${server.url}${p}`, { method, headers, body, redirect: 'manual' });
+    const text = await res.text();
+    let parsed: unknown = undefined;
+    try {
+      parsed = text ? JSON.parse(text) : undefined;
+    } catch {
+      parsed = undefined;
+    }
+    return { status: res.status, body: parsed, text, headers: res.headers };
+  };
+  const register: TestServer['register'] = async (fields = {}) => {
+    const answer = await call('POST', '/api/register', {
+      json: { name: 'Awa Diop', phone: freshPhone(), password: 'motdepasse1', workspace_name: 'Boutique', ...fields },
+    });
+    if (answer.status !== 201) throw new Error(`register failed: ${answer.status} ${answer.text}`);
+    const list = await call('GET', '/api/workspaces', { token: answer.body.token });
+    return { token: answer.body.token, user: answer.body.user, workspaceId: list.body.data[0].id };
+  };
+  return {
+    server,
+    url: server.url,
+    dataDir,
+    call,
+    register,
+    async close() {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function imageBlob(bytes = 64): Blob {
+  const png = Buffer.alloc(bytes);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(png);
+  return new Blob([png], { type: 'image/png' });
+}
