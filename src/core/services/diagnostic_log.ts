@@ -13,7 +13,7 @@ export const diagnosticLog = {
     sink(label, error);
   },
   /** Tests capture entries here; `null` restores the console. */
-  useSink(next: Sink | null): void {
+  setSink(next: Sink | null): void {
     sink = next ?? consoleSink;
   },
 };

@@ -1,0 +1,153 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Pressable, Text } from 'react-native';
+
+import { installFakeTransport, type FakeTransport } from '../../test/fake_transport';
+import { STAND_IN_ROUTES, resetStartup, startApp } from '../../test/app_harness';
+import { ApiConfig } from '../core/config/api_config';
+import { ApiService } from '../core/services/api_service';
+import { ChangeNotifier } from '../core/state/change_notifier';
+import { useController } from '../core/state/controller_registry';
+import { SecureStorage } from '../core/storage/secure_storage';
+import { AuthController } from '../features/auth/auth_controller';
+import { startApp as runMain } from './startup';
+import { buildRegistry } from './tavoka_app';
+
+const USER = { id: 1, name: 'Awa Diop', phone: '+221770000001' };
+
+let fake: FakeTransport;
+
+beforeEach(async () => {
+  fake = installFakeTransport();
+  resetStartup();
+  await SecureStorage.saveToken('jeton-1');
+  fake.on('GET', '/profile', { status: 200, body: { data: USER } });
+});
+
+/** A screen that sends one request per tap and shows what came back. */
+function RequestScreen() {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => {
+        ApiService.get('/workspaces', true).catch(() => {});
+      }}
+    >
+      <Text>Envoyer</Text>
+    </Pressable>
+  );
+}
+
+function SignOutScreen() {
+  const auth = useController(AuthController);
+  return (
+    <Pressable accessibilityRole="button" onPress={() => void auth.logout()}>
+      <Text>Sortir</Text>
+    </Pressable>
+  );
+}
+
+describe('plan-limit prompt', () => {
+  beforeEach(() => {
+    fake.on('GET', '/workspaces', {
+      status: 402,
+      body: { message: 'Limite de 10 publications atteinte.' },
+    });
+  });
+
+  it('shows one dialog for two 402 answers, then leads to the subscription screen', async () => {
+    await startApp({
+      initialUrl: '/calendrier',
+      routes: { ...STAND_IN_ROUTES, calendrier: RequestScreen },
+    });
+    fireEvent.press(screen.getByText('Envoyer'));
+    fireEvent.press(screen.getByText('Envoyer'));
+    await waitFor(() => expect(screen.getByText('Limite de votre abonnement')).toBeTruthy());
+
+    expect(screen.getAllByText('Limite de votre abonnement')).toHaveLength(1);
+    expect(screen.getByText('Limite de 10 publications atteinte.')).toBeTruthy();
+    expect(fake.lines.filter((l) => l === 'GET /workspaces')).toHaveLength(2);
+
+    fireEvent.press(screen.getByText('Voir les abonnements'));
+    await waitFor(() => expect(screen).toHavePathname('/abonnement'));
+    expect(screen.queryByText('Limite de votre abonnement')).toBeNull();
+  });
+
+  it('opens a new dialog for a 402 after "Plus tard" closed the first', async () => {
+    await startApp({
+      initialUrl: '/calendrier',
+      routes: { ...STAND_IN_ROUTES, calendrier: RequestScreen },
+    });
+    fireEvent.press(screen.getByText('Envoyer'));
+    await waitFor(() => screen.getByText('Plus tard'));
+    fireEvent.press(screen.getByText('Plus tard'));
+    await waitFor(() => expect(screen.queryByText('Limite de votre abonnement')).toBeNull());
+    expect(screen).toHavePathname('/calendrier');
+
+    fireEvent.press(screen.getByText('Envoyer'));
+    await waitFor(() => expect(screen.getByText('Limite de votre abonnement')).toBeTruthy());
+  });
+
+  it('raises nothing on the subscription screen itself', async () => {
+    await startApp({
+      initialUrl: '/abonnement',
+      routes: { ...STAND_IN_ROUTES, abonnement: RequestScreen },
+    });
+    fireEvent.press(screen.getByText('Envoyer'));
+    await waitFor(() => expect(fake.lines).toContain('GET /workspaces'));
+    await act(async () => {});
+    expect(screen.queryByText('Limite de votre abonnement')).toBeNull();
+  });
+});
+
+describe('session changes', () => {
+  it('ends on the login screen after a sign-out from any screen, even offline', async () => {
+    fake.on('POST', '/logout', () => Promise.reject(new Error('hors ligne')));
+    await startApp({
+      initialUrl: '/profil',
+      routes: { ...STAND_IN_ROUTES, profil: SignOutScreen },
+    });
+    expect(screen).toHavePathname('/profil');
+    fireEvent.press(screen.getByText('Sortir'));
+    await waitFor(() => expect(screen).toHavePathname('/connexion'));
+    expect(await SecureStorage.getToken()).toBeNull();
+  });
+});
+
+describe('application root', () => {
+  class LazyController extends ChangeNotifier {
+    static created = 0;
+    constructor() {
+      super();
+      LazyController.created += 1;
+    }
+  }
+
+  it('creates a feature controller only when a screen asks for it', async () => {
+    const { authController } = await startApp({ initialUrl: '/accueil' });
+    const registry = buildRegistry(authController).register(
+      LazyController,
+      () => new LazyController(),
+    );
+    expect(registry.get(AuthController)).toBe(authController);
+    expect(LazyController.created).toBe(0);
+    registry.get(LazyController);
+    registry.get(LazyController);
+    expect(LazyController.created).toBe(1);
+  });
+
+  it('registers the session controller first', async () => {
+    const { authController } = await startApp({ initialUrl: '/accueil' });
+    expect(buildRegistry(authController).registeredTypes[0]).toBe(AuthController);
+  });
+
+  it.each(['http://localhost:8000/api', 'http://10.0.2.2/api', 'http://192.168.1.20/api', ''])(
+    'stops a phone build aimed at %p before any screen or request',
+    (url) => {
+      ApiConfig.overrideBaseUrlForTests(url);
+      const render = jest.fn();
+      expect(() => runMain(render)).toThrow(/TAVOKA_API_URL vise le poste de développement/);
+      expect(render).not.toHaveBeenCalled();
+      expect(fake.requests).toEqual([]);
+    },
+  );
+});

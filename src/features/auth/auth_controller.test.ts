@@ -1,0 +1,139 @@
+import { installFakeTransport, type FakeTransport } from '../../../test/fake_transport';
+import { authRefreshNotifier } from '../../core/auth/auth_notifier';
+import { diagnosticLog } from '../../core/services/diagnostic_log';
+import { HttpFailure } from '../../core/services/http_failure';
+import { SecureStorage } from '../../core/storage/secure_storage';
+import { SelectedWorkspace } from '../../core/storage/selected_workspace';
+import { AuthStatus } from './app_user';
+import { AuthController } from './auth_controller';
+
+const USER = { id: 4, name: 'Awa Diop', phone: '+221770000001' };
+
+let fake: FakeTransport;
+let controller: AuthController;
+let snapshots: { isBusy: boolean; error: string | null; status: AuthStatus }[];
+
+beforeEach(async () => {
+  fake = installFakeTransport();
+  await SecureStorage.clearToken();
+  await SelectedWorkspace.clear();
+  controller = new AuthController();
+  snapshots = [];
+  controller.addListener(() =>
+    snapshots.push({
+      isBusy: controller.isBusy,
+      error: controller.error,
+      status: controller.status,
+    }),
+  );
+});
+
+describe('sign-in', () => {
+  it('sends the credentials, stores the token and signs in', async () => {
+    fake.on('POST', '/login', { status: 200, body: { token: 'jeton-9', user: USER } });
+    const ticks = authRefreshNotifier.value;
+
+    await expect(controller.login('+221770000001', ' secret ')).resolves.toBe(true);
+
+    expect(fake.requests[0]?.json).toEqual({ phone: '+221770000001', password: ' secret ' });
+    expect(fake.requests[0]?.headers.Authorization).toBeUndefined();
+    expect(await SecureStorage.getToken()).toBe('jeton-9');
+    expect(controller.user?.id).toBe(4);
+    expect(controller.status).toBe(AuthStatus.authenticated);
+    expect(authRefreshNotifier.value).toBe(ticks + 1);
+    expect(snapshots).toEqual([
+      { isBusy: true, error: null, status: AuthStatus.unknown },
+      { isBusy: false, error: null, status: AuthStatus.authenticated },
+    ]);
+  });
+
+  it.each([
+    ['a wrong password', { status: 401, body: {} }, 'Identifiants invalides.'],
+    [
+      'a refused registration field',
+      {
+        status: 422,
+        body: { message: 'Invalide', errors: { phone: ['Ce numéro est déjà utilisé.'] } },
+      },
+      'Ce numéro est déjà utilisé.',
+    ],
+    ['a 404 without message', { status: 404, body: {} }, 'Une erreur est survenue.'],
+  ])('shows the message of %s and leaves the status', async (_, answer, message) => {
+    fake.on('POST', '/login', answer);
+    controller.error = 'ancienne erreur';
+
+    await expect(controller.login('1', 'x')).resolves.toBe(false);
+
+    expect(controller.error).toBe(message);
+    expect(controller.isBusy).toBe(false);
+    expect(controller.status).toBe(AuthStatus.unknown);
+    expect(snapshots[0]).toEqual({ isBusy: true, error: null, status: AuthStatus.unknown });
+  });
+
+  it('shows the slow-connection message on a time-out', async () => {
+    fake.on('POST', '/login', () => Promise.reject(new HttpFailure('receiveTimeout')));
+    await controller.login('1', 'x');
+    expect(controller.error).toBe('Connexion lente. Vérifiez votre internet puis réessayez.');
+  });
+
+  it('lets an unreadable answer through, after clearing the busy flag', async () => {
+    fake.on('POST', '/login', { status: 200, body: { token: 'jeton-9', user: 'awa' } });
+
+    await expect(controller.login('1', 'x')).rejects.toThrow();
+
+    expect(controller.isBusy).toBe(false);
+    expect(controller.error).toBeNull();
+    // The token was readable, so it was already saved.
+    expect(await SecureStorage.getToken()).toBe('jeton-9');
+    expect(snapshots.at(-1)?.isBusy).toBe(false);
+  });
+});
+
+describe('sign-up', () => {
+  it('sends the four fields under their keys', async () => {
+    fake.on('POST', '/register', { status: 201, body: { token: 't', user: USER } });
+    await expect(controller.register('Awa', '+2217', 'motdepasse', 'Boutique Awa')).resolves.toBe(
+      true,
+    );
+    expect(fake.requests[0]?.json).toEqual({
+      name: 'Awa',
+      phone: '+2217',
+      password: 'motdepasse',
+      workspace_name: 'Boutique Awa',
+    });
+  });
+});
+
+describe('bootstrap and sign-out', () => {
+  it('signs out even when the server cannot be reached, forgetting token and workspace', async () => {
+    await SecureStorage.saveToken('jeton-1');
+    await SelectedWorkspace.save(12);
+    fake.on('POST', '/logout', () => Promise.reject(new HttpFailure('connectionError')));
+    controller.error = 'garde';
+
+    await controller.logout();
+
+    expect(fake.requests[0]?.headers.Authorization).toBe('Bearer jeton-1');
+    expect(await SecureStorage.getToken()).toBeNull();
+    expect(await SelectedWorkspace.read()).toBeNull();
+    expect(controller.status).toBe(AuthStatus.unauthenticated);
+    expect(controller.user).toBeNull();
+    expect(controller.error).toBe('garde');
+  });
+
+  it('logs an unreadable profile and stays signed in', async () => {
+    await SecureStorage.saveToken('jeton-1');
+    fake.on('GET', '/profile', { status: 200, body: { data: { id: '4', name: 'A', phone: 'p' } } });
+    const entries: string[] = [];
+    diagnosticLog.setSink((label) => entries.push(label));
+    try {
+      await controller.bootstrap();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    } finally {
+      diagnosticLog.setSink(null);
+    }
+    expect(controller.status).toBe(AuthStatus.authenticated);
+    expect(controller.user).toBeNull();
+    expect(entries.at(-1)).toMatch(/^AuthController\.restoreUser \(JsonReadError/);
+  });
+});
