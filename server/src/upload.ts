@@ -54,7 +54,7 @@ function extensionFor(kind: FileKind, filename: string, mimetype: string): strin
 }
 
 export function discard(files: SavedFile[]): void {
-  for (const f of files) fs.rm(f.tmpPath, { force: true }, () => undefined);
+  for (const f of files) fs.rmSync(f.tmpPath, { force: true });
 }
 
 /**
