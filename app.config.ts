@@ -18,7 +18,7 @@ const config: ExpoConfig = {
   android: { package: 'app.tavoka.mobile' },
   web: { bundler: 'metro', output: 'single', name: 'TAVOKA', themeColor: '#C67139' },
   plugins: [
-    ['expo-router', { root: './src/routes' }],
+    ['expo-router', { root: './src/routes', asyncRoutes: { web: true, default: false } }],
     [
       'expo-splash-screen',
       { backgroundColor: '#F5EAD8', image: './assets/brand/logo.png', imageWidth: 160 },
