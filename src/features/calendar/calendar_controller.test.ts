@@ -77,24 +77,9 @@ describe('load', () => {
   });
 
   it.each([
-    [
-      'an HTTP failure',
-      { status: 500, body: {} },
-      'Erreur serveur (500). Réessayez plus tard.',
-      false,
-    ],
-    [
-      'no connection',
-      networkDown,
-      'Impossible de joindre le serveur. Vérifiez votre connexion.',
-      false,
-    ],
-    [
-      'a server without message',
-      { status: 404, body: {} },
-      'Impossible de charger le calendrier.',
-      false,
-    ],
+    ['an HTTP failure', { status: 500, body: {} }, 'Erreur serveur (500). Réessayez plus tard.'],
+    ['no connection', networkDown, 'Impossible de joindre le serveur. Vérifiez votre connexion.'],
+    ['a server without message', { status: 404, body: {} }, 'Impossible de charger le calendrier.'],
   ] as const)('keeps the former lists on %s of the posts', async (_, failure, message) => {
     serve();
     const controller = new CalendarController();
