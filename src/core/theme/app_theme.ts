@@ -4,6 +4,8 @@ import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper
 export const palette = {
   primary: '#C67139',
   onPrimary: '#FFFFFF',
+  /** Raised buttons while disabled: the primary colour at 40 %. */
+  primaryDisabled: 'rgba(198, 113, 57, 0.4)',
   secondary: '#7A8A5E',
   surface: '#EBDDC5',
   error: '#A23B2E',
@@ -19,11 +21,14 @@ export const palette = {
   chip: '#EEE7DB',
   cardShadow: '#2E2B2524',
   success: '#56633F',
+  /** The backdrop's circles: the outlined-button border at 35 %. */
+  backdropCircle: 'rgba(192, 182, 165, 0.35)',
   stripeGreen: '#149E49',
   stripeYellow: '#FCD116',
   stripeRed: '#CE1126',
 } as const;
 
+/** Family names as loaded at start-up; each weight is its own family. */
 export const fonts = {
   display: 'Caprasimo',
   body: 'Figtree',
@@ -32,37 +37,48 @@ export const fonts = {
   bodyBold: 'Figtree-Bold',
 } as const;
 
+/** Corner radius of pill-shaped controls. */
+export const PILL = 999;
+
 export type AppThemeType = MD3Theme & { custom: typeof palette };
+
+type FontSpec = { fontFamily: string; fontSize?: number; lineHeight?: number; fontWeight: '400' };
+
+// Weights come from the family name: a numeric weight on top would make browsers fake bold.
+const display = (fontSize?: number, lineHeight?: number): FontSpec => ({
+  fontFamily: fonts.display,
+  fontWeight: '400',
+  ...(fontSize ? { fontSize } : {}),
+  ...(lineHeight ? { lineHeight } : {}),
+});
+const body = (family: string = fonts.body): FontSpec => ({ fontFamily: family, fontWeight: '400' });
+
+const FONT_CONFIG = {
+  default: body(),
+  displayLarge: display(),
+  displayMedium: display(),
+  displaySmall: display(),
+  headlineLarge: display(),
+  headlineMedium: display(),
+  headlineSmall: display(),
+  titleLarge: display(20, 28),
+  titleMedium: display(17, 24),
+  titleSmall: display(14, 20),
+  labelLarge: display(),
+  labelMedium: body(fonts.bodyMedium),
+  labelSmall: body(fonts.bodyMedium),
+  bodyLarge: body(),
+  bodyMedium: body(),
+  bodySmall: body(),
+};
 
 export class AppTheme {
   static light(): AppThemeType {
     const base = MD3LightTheme;
-    const displayStyles = [
-      'displayLarge',
-      'displayMedium',
-      'displaySmall',
-      'headlineLarge',
-      'headlineMedium',
-      'headlineSmall',
-    ] as const;
-    const fontConfig: Record<
-      string,
-      { fontFamily: string; fontSize?: number; fontWeight?: '400' }
-    > = { default: { fontFamily: fonts.body } };
-    for (const key of Object.keys(base.fonts) as (keyof typeof base.fonts)[]) {
-      if (key === 'default') continue;
-      fontConfig[key] = { fontFamily: fonts.body };
-    }
-    for (const key of displayStyles)
-      fontConfig[key] = { fontFamily: fonts.display, fontWeight: '400' };
-    fontConfig.titleLarge = { fontFamily: fonts.display, fontSize: 20, fontWeight: '400' };
-    fontConfig.titleMedium = { fontFamily: fonts.display, fontSize: 17, fontWeight: '400' };
-    fontConfig.titleSmall = { fontFamily: fonts.display, fontWeight: '400' };
-    fontConfig.labelLarge = { fontFamily: fonts.display, fontWeight: '400' };
     return {
       ...base,
-      roundness: 8,
-      fonts: configureFonts({ config: fontConfig as never }),
+      roundness: 4,
+      fonts: configureFonts({ config: FONT_CONFIG }),
       colors: {
         ...base.colors,
         primary: palette.primary,
@@ -73,6 +89,7 @@ export class AppTheme {
         onSecondary: '#FFFFFF',
         secondaryContainer: palette.indicator,
         onSecondaryContainer: palette.textButton,
+        tertiary: palette.secondary,
         background: palette.background,
         onBackground: palette.text,
         surface: palette.surface,
@@ -86,12 +103,14 @@ export class AppTheme {
         inverseSurface: palette.text,
         inverseOnSurface: '#FFFFFF',
         inversePrimary: palette.indicator,
+        backdrop: 'rgba(32, 30, 29, 0.4)',
         elevation: {
-          ...base.colors.elevation,
           level0: 'transparent',
           level1: palette.surface,
           level2: palette.bar,
           level3: palette.bar,
+          level4: palette.bar,
+          level5: palette.bar,
         },
       },
       custom: palette,

@@ -1,7 +1,134 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BrandBackdrop } from '../../common/widgets/brand_backdrop';
+import { diagnosticLog } from '../../core/services/diagnostic_log';
+import { useController } from '../../core/state/controller_registry';
+import { AppButton } from '../../core/theme/app_button';
+import { messageStyles } from '../../core/theme/app_styles';
+import { AppTextField } from '../../core/theme/app_text_field';
+import { palette } from '../../core/theme/app_theme';
+import { AuthController } from './auth_controller';
+
+const LOGO = require('../../../assets/brand/logo.png');
+
+interface LoginErrors {
+  phone?: string;
+  password?: string;
+}
+
+/** Checks the form as typed: a field of spaces is not empty. */
+export function validateLogin(phone: string, password: string): LoginErrors {
+  const errors: LoginErrors = {};
+  if (phone.length === 0) errors.phone = 'Téléphone requis';
+  if (password.length === 0) errors.password = 'Mot de passe requis';
+  return errors;
+}
 
 export function LoginScreen() {
-  return <Text>LoginScreen</Text>;
+  const auth = useController(AuthController);
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<LoginErrors>({});
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    if (auth.isBusy) return;
+    const found = validateLogin(phone, password);
+    setErrors(found);
+    if (found.phone || found.password) return;
+    try {
+      const ok = await auth.login(phone.trim(), password);
+      if (ok && mounted.current) router.replace('/accueil');
+    } catch (error) {
+      // An unreadable answer: the button comes back, nothing is shown to the user.
+      diagnosticLog.write('LoginScreen.submit', error);
+    }
+  };
+
+  return (
+    <BrandBackdrop>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 },
+        ]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.column}>
+          <Image
+            source={LOGO}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+          <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+            Connectez-vous à votre espace
+          </Text>
+          <AppTextField
+            label="Téléphone"
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+            errorText={errors.phone}
+            returnKeyType="next"
+          />
+          <AppTextField
+            label="Mot de passe"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoComplete="current-password"
+            textContentType="password"
+            autoCapitalize="none"
+            autoCorrect={false}
+            errorText={errors.password}
+            returnKeyType="go"
+            onSubmitEditing={() => void submit()}
+          />
+          {auth.error ? (
+            <Text style={[messageStyles.error, styles.errorLine]} accessibilityLiveRegion="polite">
+              {auth.error}
+            </Text>
+          ) : null}
+          <AppButton
+            label="Se connecter"
+            busy={auth.isBusy}
+            onPress={() => void submit()}
+            testID="login-submit"
+          />
+          <AppButton
+            variant="text"
+            label="Pas encore de compte ? S'inscrire"
+            onPress={() => router.replace('/inscription')}
+          />
+        </View>
+      </ScrollView>
+    </BrandBackdrop>
+  );
 }
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  column: { width: '100%', maxWidth: 440, alignSelf: 'center', gap: 16 },
+  logo: { height: 72, width: 72, alignSelf: 'center' },
+  heading: { textAlign: 'center', color: palette.text, marginBottom: 8 },
+  errorLine: { textAlign: 'center' },
+});
 
 export default LoginScreen;

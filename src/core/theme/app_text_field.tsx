@@ -1,0 +1,86 @@
+import { useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
+
+import { fonts, palette, PILL } from './app_theme';
+
+export interface AppTextFieldProps extends Omit<
+  TextInputProps,
+  'label' | 'error' | 'mode' | 'placeholder' | 'style' | 'outlineStyle' | 'theme'
+> {
+  label: string;
+  /** Shown under the field in the error colour; the outline turns to the error colour too. */
+  errorText?: string | null;
+  /** Shown inside the empty field once its label has moved up. */
+  hint?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The app's text field: filled sand, pill outline, message under the field. */
+export function AppTextField({
+  label,
+  errorText,
+  hint,
+  style,
+  multiline,
+  onFocus,
+  onBlur,
+  ...rest
+}: AppTextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const hasError = !!errorText;
+  const outline = hasError
+    ? { borderColor: palette.error, borderWidth: 1.5 }
+    : focused
+      ? { borderColor: palette.primary, borderWidth: 1.8 }
+      : { borderColor: palette.divider, borderWidth: 1.2 };
+  return (
+    <View style={style}>
+      <TextInput
+        {...rest}
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        placeholder={hint}
+        error={hasError}
+        multiline={multiline}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+        style={styles.input}
+        contentStyle={styles.content}
+        outlineStyle={[{ borderRadius: multiline ? 24 : PILL }, outline]}
+        textColor={palette.text}
+        placeholderTextColor={palette.hint}
+        theme={fieldTheme}
+      />
+      {hasError ? (
+        <HelperText type="error" visible style={styles.error}>
+          {errorText}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+// Label colours by state: muted at rest, primary when focused, error colour on error.
+const fieldTheme = {
+  colors: {
+    onSurfaceVariant: palette.label,
+    primary: palette.primary,
+    error: palette.error,
+    background: palette.surface,
+  },
+  fonts: { bodyLarge: { fontFamily: fonts.body, fontWeight: '400' as const } },
+};
+
+const styles = StyleSheet.create({
+  input: { backgroundColor: palette.surface, fontFamily: fonts.body },
+  content: { paddingHorizontal: 22, fontFamily: fonts.body },
+  error: { color: palette.error, fontFamily: fonts.body, paddingHorizontal: 22 },
+});
