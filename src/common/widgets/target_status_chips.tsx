@@ -1,0 +1,95 @@
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import type { PostTargetSummary } from '../../features/calendar/post_summary';
+
+export const PUBLISHED_COLOR = '#56633F';
+export const NEUTRAL_STATUS_COLOR = '#645C50';
+
+const STATUS_LABELS: Record<string, string> = {
+  published: 'publié',
+  failed: 'échec',
+  scheduled: 'programmé',
+  pending: 'en attente',
+};
+
+/** French label of a target status; unknown statuses are shown as the server names them. */
+export function targetStatusLabel(status: string): string {
+  return Object.prototype.hasOwnProperty.call(STATUS_LABELS, status)
+    ? STATUS_LABELS[status]
+    : status;
+}
+
+/** Channel name for display; a target without a channel is "Canal". */
+export function targetChannelLabel(target: PostTargetSummary): string {
+  return target.channelName ?? 'Canal';
+}
+
+export function targetChipText(target: PostTargetSummary): string {
+  return `${targetChannelLabel(target)} · ${targetStatusLabel(target.status)}`;
+}
+
+/** "#RRGGBB" with an alpha of `opacity` (0 to 1), as "#RRGGBBAA". */
+function withOpacity(color: string, opacity: number): string {
+  const alpha = Math.round(opacity * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return /^#[0-9a-fA-F]{6}$/.test(color) ? `${color}${alpha}` : color;
+}
+
+/** One capsule per target: channel and status, coloured by status. */
+export function TargetStatusChips({ targets }: { targets: readonly PostTargetSummary[] }) {
+  const theme = useTheme();
+  if (targets.length === 0) return null;
+  return (
+    <View style={styles.row}>
+      {targets.map((target, index) => {
+        const color =
+          target.status === 'failed'
+            ? theme.colors.error
+            : target.status === 'published'
+              ? PUBLISHED_COLOR
+              : NEUTRAL_STATUS_COLOR;
+        return (
+          <View
+            key={index}
+            style={[
+              styles.chip,
+              { borderColor: withOpacity(color, 0.5), backgroundColor: withOpacity(color, 0.08) },
+            ]}
+          >
+            <Text variant="bodySmall" style={{ color }}>
+              {targetChipText(target)}
+            </Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+/** "⚠ Canal : raison" for each failed target, as the post and video cards show them. */
+export function TargetFailureLines({ targets }: { targets: readonly PostTargetSummary[] }) {
+  const theme = useTheme();
+  const failed = targets.filter((target) => target.status === 'failed');
+  if (failed.length === 0) return null;
+  return (
+    <View>
+      {failed.map((target, index) => (
+        <Text key={index} variant="bodySmall" style={{ color: theme.colors.error }}>
+          {`⚠ ${targetChannelLabel(target)} : ${target.errorMessage ?? ''}`}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: {
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+});

@@ -1,0 +1,10 @@
+import { Linking } from 'react-native';
+
+import type { UrlLauncherFacility } from './url_launcher';
+
+export const platformUrlLauncher: UrlLauncherFacility = {
+  openUrl: async (url) => {
+    await Linking.openURL(url);
+  },
+  canOpenUrl: (url) => Linking.canOpenURL(url),
+};
