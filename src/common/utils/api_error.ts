@@ -67,6 +67,10 @@ export function buildUnexpectedErrorMessage(error: unknown, fallback: string): s
 }
 
 function textForm(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
+  try {
+    return String(error);
+  } catch {
+    // An object without a usable toString (e.g. created with a null prototype).
+    return Object.prototype.toString.call(error);
+  }
 }

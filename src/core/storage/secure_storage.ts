@@ -21,7 +21,9 @@ export class SecureStorage {
     return legacy;
   }
 
+  /** Also drops a legacy copy, which the next read would otherwise bring back. */
   static async clearToken(): Promise<void> {
     await credentialStore.removeItem(TOKEN_KEY);
+    await AsyncStorage.removeItem(TOKEN_KEY);
   }
 }
