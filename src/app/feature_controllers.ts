@@ -1,4 +1,5 @@
 import type { ControllerRegistry } from '../core/state/controller_registry';
+import { DashboardController } from '../features/dashboard/dashboard_controller';
 
 /**
  * The feature controllers in their registration order; each is created the first time a
@@ -6,4 +7,5 @@ import type { ControllerRegistry } from '../core/state/controller_registry';
  */
 export function registerFeatureControllers(registry: ControllerRegistry): void {
   void registry;
+  registry.register(DashboardController, () => new DashboardController());
 }

@@ -1,0 +1,45 @@
+import { buildApiErrorMessage, buildUnexpectedErrorMessage } from '../../common/utils/api_error';
+import { diagnosticLog } from '../../core/services/diagnostic_log';
+import { isHttpFailure } from '../../core/services/http_failure';
+import { ChangeNotifier } from '../../core/state/change_notifier';
+import type { WorkspaceSummary } from '../calendar/workspace_summary';
+
+import { DashboardRepository } from './dashboard_repository';
+import type { DashboardSummary } from './dashboard_summary';
+
+const LOAD_FALLBACK = "Impossible de charger l'accueil.";
+
+/** The dashboard's state: the workspace, its last summary and the last error. */
+export class DashboardController extends ChangeNotifier {
+  readonly repository: DashboardRepository;
+  workspace: WorkspaceSummary | null = null;
+  summary: DashboardSummary | null = null;
+  isLoading = false;
+  error: string | null = null;
+
+  constructor(repository: DashboardRepository = new DashboardRepository()) {
+    super();
+    this.repository = repository;
+  }
+
+  /** Never fails; on failure the previous summary stays under the message. */
+  async load(): Promise<void> {
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const workspace = await this.repository.fetchOrCreateWorkspace();
+      this.workspace = workspace;
+      this.summary = await this.repository.fetchSummary(workspace.id);
+    } catch (error) {
+      if (isHttpFailure(error)) {
+        this.error = buildApiErrorMessage(error, LOAD_FALLBACK);
+      } else {
+        this.error = buildUnexpectedErrorMessage(error, LOAD_FALLBACK);
+        diagnosticLog.write('DashboardController.load', error);
+      }
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+}
