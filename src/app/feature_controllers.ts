@@ -1,4 +1,5 @@
 import type { ControllerRegistry } from '../core/state/controller_registry';
+import { CalendarController } from '../features/calendar/calendar_controller';
 import { DashboardController } from '../features/dashboard/dashboard_controller';
 
 /**
@@ -6,6 +7,6 @@ import { DashboardController } from '../features/dashboard/dashboard_controller'
  * screen asks for it and released when the app ends.
  */
 export function registerFeatureControllers(registry: ControllerRegistry): void {
-  void registry;
+  registry.register(CalendarController, () => new CalendarController());
   registry.register(DashboardController, () => new DashboardController());
 }

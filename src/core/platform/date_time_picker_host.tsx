@@ -1,0 +1,71 @@
+import { useEffect, useState } from 'react';
+import {
+  DatePickerModal,
+  en,
+  registerTranslation,
+  TimePickerModal,
+} from 'react-native-paper-dates';
+
+import { attachPickerHost, type PickerRequest } from './date_time_picker';
+
+// The pickers' own texts stay in English; registered once for the whole app.
+registerTranslation('en', en);
+
+/** Draws the date and time pickers asked for through `dateTimePicker()`. */
+export function DateTimePickerHost() {
+  const [request, setRequest] = useState<PickerRequest | null>(null);
+
+  useEffect(
+    () =>
+      attachPickerHost((next) => {
+        setRequest((former) => {
+          // A picker still open when another is asked for counts as cancelled.
+          former?.resolve(null);
+          return next;
+        });
+      }),
+    [],
+  );
+
+  useEffect(() => () => request?.resolve(null), [request]);
+
+  if (!request) return null;
+  const finish = () => setRequest(null);
+
+  if (request.kind === 'date') {
+    return (
+      <DatePickerModal
+        locale="en"
+        mode="single"
+        visible
+        date={request.request.initial}
+        validRange={{ startDate: request.request.first, endDate: request.request.last }}
+        onDismiss={() => {
+          request.resolve(null);
+          finish();
+        }}
+        onConfirm={({ date }) => {
+          request.resolve(date ?? null);
+          finish();
+        }}
+      />
+    );
+  }
+  return (
+    <TimePickerModal
+      locale="en"
+      visible
+      use24HourClock
+      hours={request.initial.hours}
+      minutes={request.initial.minutes}
+      onDismiss={() => {
+        request.resolve(null);
+        finish();
+      }}
+      onConfirm={(time) => {
+        request.resolve({ hours: time.hours, minutes: time.minutes });
+        finish();
+      }}
+    />
+  );
+}
