@@ -18,6 +18,11 @@ function toBody(data: JsonMap | FormBody | null | undefined): RequestBody | unde
   return { kind: 'json', value: data };
 }
 
+/** A base URL written with a final "/" must not double the path's own. */
+function joinUrl(base: string, path: string): string {
+  return path.startsWith('/') ? base.replace(/\/+$/, '') + path : base + path;
+}
+
 /** The one gateway to the server's API. */
 export class ApiService {
   private static _client: Transport | null = null;
@@ -82,7 +87,7 @@ export class ApiService {
     const ownTimeouts = options.sendTimeoutMs !== undefined;
     const request: TransportRequest = {
       method,
-      url: ApiConfig.baseUrl + path,
+      url: joinUrl(ApiConfig.baseUrl, path),
       headers: await ApiService._options(auth),
       body,
       onSendProgress: options.onSendProgress,

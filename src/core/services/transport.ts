@@ -16,6 +16,8 @@ export interface TransportRequest {
   /** Absent: no limit on sending. */
   sendTimeoutMs?: number;
   receiveTimeoutMs: number;
+  /** Aborting it ends the request as cancelled. */
+  signal?: AbortSignal;
 }
 
 /**

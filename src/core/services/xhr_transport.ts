@@ -1,99 +1,132 @@
-import { contentTypeFor, fileNameOf, type FormBody } from './form_body';
+import { Platform } from 'react-native';
+
+import { contentTypeFor, fileNameOf, type FilePart, type FormBody } from './form_body';
+import { platformFormUploader, type FormUploader } from './form_uploader';
 import { HttpFailure, type HttpAnswer } from './http_failure';
+import { escapePartName } from './multipart';
+import { RequestClock } from './request_clock';
+import { decodeBodyBytes } from './response_body';
 import type { Transport, TransportRequest } from './transport';
 
-function isJsonType(contentType: string): boolean {
-  const type = contentType.split(';')[0]?.trim().toLowerCase() ?? '';
-  return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
-}
-
-function decode(xhr: XMLHttpRequest): unknown {
-  const buffer = xhr.response as ArrayBuffer | null;
-  const text = buffer ? new TextDecoder('utf-8', { fatal: false }).decode(buffer) : '';
-  if (isJsonType(xhr.getResponseHeader('content-type') ?? '')) {
-    if (text.trim() === '') return null;
-    try {
-      return JSON.parse(text) as unknown;
-    } catch {
-      return text;
-    }
+async function filePartValue(part: FilePart, name: string): Promise<Blob> {
+  const type = contentTypeFor(name);
+  // slice() only relabels the browser's file: nothing is read into memory.
+  if (part.file) return part.file.slice(0, part.file.size, type);
+  if (Platform.OS === 'web') {
+    const blob = await (await fetch(part.uri)).blob();
+    return blob.slice(0, blob.size, type);
   }
-  return text;
+  // React Native streams a {uri} part from the file itself.
+  return { uri: part.uri, name, type } as unknown as Blob;
 }
 
-function formData(body: FormBody): FormData {
+async function buildFormData(body: FormBody): Promise<FormData> {
   const data = new FormData();
   for (const [name, value] of body.entries()) data.append(name, value);
   for (const part of body.files) {
-    const name = part.name ?? fileNameOf(part.uri);
-    if (part.file) {
-      data.append(part.field, part.file, name);
-    } else {
-      // React Native streams a {uri} part from the file itself.
-      data.append(part.field, {
-        uri: part.uri,
-        name,
-        type: contentTypeFor(name),
-      } as unknown as Blob);
-    }
+    const name = escapePartName(part.name ?? fileNameOf(part.uri));
+    const value = await filePartValue(part, name);
+    if (part.file || Platform.OS === 'web') data.append(part.field, value, name);
+    else data.append(part.field, value);
   }
   return data;
 }
 
-/** The real transport over XMLHttpRequest. */
+function holdsDeviceFiles(body: FormBody): boolean {
+  return body.files.some((part) => !part.file);
+}
+
+export interface XhrTransportOptions {
+  /** Takes over multipart bodies with device files; `null` sends everything through XHR. */
+  formUploader?: FormUploader | null;
+}
+
+/** The real transport over XMLHttpRequest; see RequestClock for the time-outs. */
 export class XhrTransport implements Transport {
-  send(request: TransportRequest): Promise<HttpAnswer> {
+  private readonly _formUploader: FormUploader | null;
+
+  constructor(options: XhrTransportOptions = {}) {
+    this._formUploader =
+      options.formUploader === undefined ? platformFormUploader : options.formUploader;
+  }
+
+  async send(request: TransportRequest): Promise<HttpAnswer> {
+    const body = request.body;
+    if (body?.kind === 'form' && this._formUploader && holdsDeviceFiles(body.value)) {
+      return this._formUploader.send(request, body.value);
+    }
+    let payload: XMLHttpRequestBodyInit | null = null;
+    let contentType: string | undefined;
+    if (body?.kind === 'json') {
+      contentType = 'application/json';
+      payload = JSON.stringify(body.value);
+    } else if (body?.kind === 'form') {
+      payload = await buildFormData(body.value);
+    }
+    return this._sendXhr(request, payload, contentType);
+  }
+
+  private _sendXhr(
+    request: TransportRequest,
+    payload: XMLHttpRequestBodyInit | null,
+    contentType: string | undefined,
+  ): Promise<HttpAnswer> {
     return new Promise<HttpAnswer>((resolve, reject) => {
       const xhr = new XMLHttpRequest();
       let settled = false;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const fail = (failure: HttpFailure) => {
+      const finish = (outcome: () => void) => {
         if (settled) return;
         settled = true;
-        if (timer) clearTimeout(timer);
+        clock.stop();
+        request.signal?.removeEventListener('abort', onCancel);
+        outcome();
+      };
+      const fail = (failure: HttpFailure) => {
+        finish(() => reject(failure));
         xhr.abort();
-        reject(failure);
       };
-      const arm = (
-        ms: number | undefined,
-        kind: 'connectionTimeout' | 'sendTimeout' | 'receiveTimeout',
-      ) => {
-        if (timer) clearTimeout(timer);
-        timer = undefined;
-        if (ms !== undefined) timer = setTimeout(() => fail(new HttpFailure(kind)), ms);
-      };
+      const clock = new RequestClock(request, (kind) => fail(new HttpFailure(kind)));
+      const onCancel = () => fail(new HttpFailure('cancelled'));
+
       xhr.open(request.method, request.url);
       xhr.responseType = 'arraybuffer';
-      for (const [name, value] of Object.entries(request.headers))
+      for (const [name, value] of Object.entries(request.headers)) {
         xhr.setRequestHeader(name, value);
-      let payload: XMLHttpRequestBodyInit | null = null;
-      if (request.body?.kind === 'json') {
-        xhr.setRequestHeader('Content-Type', 'application/json');
-        payload = JSON.stringify(request.body.value);
-      } else if (request.body?.kind === 'form') {
-        payload = formData(request.body.value);
       }
-      const hasUpload = payload !== null;
-      if (hasUpload) {
+      if (contentType) xhr.setRequestHeader('Content-Type', contentType);
+      // Upload listeners only with a body: on the web they would force a preflight.
+      if (payload !== null) {
         xhr.upload.onprogress = (event) => {
-          arm(request.sendTimeoutMs, 'sendTimeout');
-          request.onSendProgress?.(event.loaded, event.total);
+          if (settled) return;
+          clock.uploadProgress(event.loaded, event.total);
+          if (event.total > 0) request.onSendProgress?.(event.loaded, event.total);
         };
-        xhr.upload.onload = () => arm(request.receiveTimeoutMs, 'receiveTimeout');
+        xhr.upload.onload = () => clock.uploadDone();
       }
       xhr.onreadystatechange = () => {
-        if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED)
-          arm(request.receiveTimeoutMs, 'receiveTimeout');
+        if (xhr.readyState >= 2 && xhr.readyState < 4) clock.answerProgress();
       };
-      xhr.onload = () => {
-        if (settled) return;
-        settled = true;
-        if (timer) clearTimeout(timer);
-        resolve({ status: xhr.status, data: decode(xhr) });
-      };
-      xhr.onerror = () => fail(new HttpFailure('connectionError'));
-      xhr.onabort = () => fail(new HttpFailure('cancelled'));
-      arm(request.connectTimeoutMs, 'connectionTimeout');
+      xhr.onprogress = () => clock.answerProgress();
+      xhr.onload = () =>
+        finish(() => {
+          const buffer = xhr.response as ArrayBuffer | null;
+          resolve({
+            status: xhr.status,
+            data: decodeBodyBytes(
+              xhr.getResponseHeader('content-type'),
+              buffer ? new Uint8Array(buffer) : null,
+            ),
+          });
+        });
+      xhr.onerror = () => finish(() => reject(new HttpFailure('connectionError')));
+      xhr.onabort = () => finish(() => reject(new HttpFailure('cancelled')));
+
+      if (request.signal?.aborted) {
+        onCancel();
+        return;
+      }
+      request.signal?.addEventListener('abort', onCancel);
+      clock.start();
       xhr.send(payload);
     });
   }

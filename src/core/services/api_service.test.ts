@@ -1,0 +1,209 @@
+import {
+  installFakeTransport,
+  TEST_BASE_URL,
+  type FakeTransport,
+} from '../../../test/fake_transport';
+import { rootNavigatorKey, type DialogSpec, type RootNavigator } from '../router/router_keys';
+import { ApiConfig } from '../config/api_config';
+import { SecureStorage } from '../storage/secure_storage';
+import { ApiService } from './api_service';
+import { FormBody } from './form_body';
+import { HttpFailure } from './http_failure';
+
+let fake: FakeTransport;
+
+beforeEach(async () => {
+  fake = installFakeTransport();
+  await SecureStorage.clearToken();
+});
+afterEach(() => {
+  ApiService.setTransport(null);
+  ApiConfig.overrideBaseUrlForTests(null);
+  rootNavigatorKey.current = null;
+});
+
+async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof HttpFailure) return error;
+    throw error;
+  }
+  throw new Error('the request succeeded');
+}
+
+describe('headers', () => {
+  it.each<[string, string | null, boolean, string | undefined]>([
+    ['no stored token', null, true, undefined],
+    ['an empty token', '', true, undefined],
+    ['a token', 'jeton-7', true, 'Bearer jeton-7'],
+    ['a token on a request without auth', 'jeton-7', false, undefined],
+  ])('GET with %s', async (_label, token, auth, expected) => {
+    if (token !== null) await SecureStorage.saveToken(token);
+    fake.on('GET', '/profile', { status: 200, body: {} });
+    await ApiService.get('/profile', auth);
+    const { headers } = fake.requests[0]!;
+    expect(headers.Accept).toBe('application/json');
+    expect(headers.Authorization).toBe(expected);
+  });
+
+  it('reads the token at every request, so a sign-out takes effect at once', async () => {
+    await SecureStorage.saveToken('jeton-1');
+    fake.on('GET', '/profile', { status: 200 });
+    await ApiService.get('/profile', true);
+    await SecureStorage.clearToken();
+    await ApiService.get('/profile', true);
+    expect(fake.requests.map((r) => r.headers.Authorization)).toEqual([
+      'Bearer jeton-1',
+      undefined,
+    ]);
+  });
+
+  it.each(['patch', 'delete'] as const)('%s always carries the token', async (method) => {
+    await SecureStorage.saveToken('jeton-2');
+    fake.on(method === 'patch' ? 'PATCH' : 'DELETE', '/profile', { status: 200 });
+    await (method === 'patch'
+      ? ApiService.patch('/profile', { name: 'Awa' })
+      : ApiService.delete('/profile', { password: 'x' }));
+    expect(fake.requests[0]?.headers.Authorization).toBe('Bearer jeton-2');
+    expect(fake.requests[0]?.json).toEqual(
+      method === 'patch' ? { name: 'Awa' } : { password: 'x' },
+    );
+  });
+});
+
+describe('bodies and addresses', () => {
+  it('sends a JSON map as JSON and a form body as multipart', async () => {
+    fake.on('POST', '/a', { status: 200 }).on('POST', '/b', { status: 200 });
+    const form = new FormBody({ caption: 'x' });
+    await ApiService.post('/a', { phone: '1' });
+    await ApiService.post('/b', form, true);
+    expect(fake.requests[0]?.json).toEqual({ phone: '1' });
+    expect(fake.requests[1]?.form).toBe(form);
+    expect(fake.requests[1]?.json).toBeUndefined();
+  });
+
+  it('sends DELETE without a body when no data is given', async () => {
+    fake.on('DELETE', '/workspaces/3', { status: 204 });
+    await ApiService.delete('/workspaces/3');
+    expect(fake.requests[0]?.request.body).toBeUndefined();
+  });
+
+  it('puts the path after the base URL, also when the base ends with "/"', async () => {
+    fake.on('GET', /.*/, { status: 200 });
+    await ApiService.get('/health');
+    ApiConfig.overrideBaseUrlForTests(`${TEST_BASE_URL}/`);
+    await ApiService.get('/health');
+    expect(fake.requests.map((r) => r.request.url)).toEqual([
+      `${TEST_BASE_URL}/health`,
+      `${TEST_BASE_URL}/health`,
+    ]);
+  });
+});
+
+describe('time-outs', () => {
+  it.each<[string, number | undefined, number | undefined, number | undefined, number]>([
+    ['the defaults', undefined, undefined, undefined, 30_000],
+    ['a receive time-out alone is ignored', undefined, 5_000, undefined, 30_000],
+    ['the video upload', 900_000, 300_000, 900_000, 300_000],
+    ['a send time-out alone keeps the default receive', 60_000, undefined, 60_000, 30_000],
+  ])('%s', async (_label, send, receive, expectedSend, expectedReceive) => {
+    fake.on('POST', '/videos', { status: 201 });
+    await ApiService.post('/videos', { a: 1 }, true, undefined, send, receive);
+    const { request } = fake.requests[0]!;
+    expect(request.connectTimeoutMs).toBe(20_000);
+    expect(request.sendTimeoutMs).toBe(expectedSend);
+    expect(request.receiveTimeoutMs).toBe(expectedReceive);
+  });
+
+  it('passes the progress function to the transport', async () => {
+    const progress = jest.fn();
+    fake.on('POST', '/videos', ({ request }) => {
+      request.onSendProgress?.(5, 10);
+      return { status: 201 };
+    });
+    await ApiService.post('/videos', new FormBody({}), true, progress, 900_000, 300_000);
+    expect(progress).toHaveBeenCalledWith(5, 10);
+  });
+});
+
+describe('outcomes', () => {
+  it.each([200, 201, 204, 299])('resolves status %i with the decoded body', async (status) => {
+    fake.on('GET', '/x', { status, body: { data: [1] } });
+    await expect(ApiService.get('/x')).resolves.toEqual({ status, data: { data: [1] } });
+  });
+
+  it.each([199, 300, 304, 401, 404, 422, 500])(
+    'rejects status %i as a bad response',
+    async (status) => {
+      fake.on('GET', '/x', { status, body: { message: 'Non.' } });
+      const failure = await failureOf(ApiService.get('/x'));
+      expect(failure.kind).toBe('badResponse');
+      expect(failure.response).toEqual({ status, data: { message: 'Non.' } });
+    },
+  );
+
+  it('passes a transport failure on unchanged', async () => {
+    const timeout = new HttpFailure('receiveTimeout');
+    fake.on('GET', '/x', () => {
+      throw timeout;
+    });
+    await expect(ApiService.get('/x')).rejects.toBe(timeout);
+  });
+
+  it('wraps any other transport fault as an HTTP failure', async () => {
+    fake.on('GET', '/x', () => {
+      throw new TypeError('bad url');
+    });
+    const failure = await failureOf(ApiService.get('/x'));
+    expect(failure.kind).toBe('other');
+    expect(failure.message).toContain('bad url');
+  });
+});
+
+describe('plan limit', () => {
+  let dialogs: DialogSpec[];
+  let answerDialog: (answer: boolean | undefined) => void;
+
+  beforeEach(() => {
+    dialogs = [];
+    const navigator: RootNavigator = {
+      currentPath: () => '/calendrier',
+      go: jest.fn(),
+      showDialog: (spec) => {
+        dialogs.push(spec);
+        return new Promise((resolve) => {
+          answerDialog = resolve;
+        });
+      },
+    };
+    rootNavigatorKey.current = navigator;
+  });
+  afterEach(async () => {
+    answerDialog?.(false);
+    await Promise.resolve();
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'the server message',
+      { message: ' Limite de 10 posts atteinte. ' },
+      'Limite de 10 posts atteinte.',
+    ],
+    ['the default text', {}, 'Votre abonnement actuel ne permet pas cette action.'],
+  ])('raises the prompt with %s and still fails the call', async (_label, body, message) => {
+    fake.on('POST', '/workspaces/1/posts', { status: 402, body });
+    // The dialog stays open: the caller gets its failure without waiting for the user.
+    const failure = await failureOf(ApiService.post('/workspaces/1/posts', {}, true));
+    expect(failure.response?.status).toBe(402);
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0]?.body).toBe(message);
+    expect(dialogs[0]?.title).toBe('Limite de votre abonnement');
+  });
+
+  it.each([403, 500])('raises no prompt for status %i', async (status) => {
+    fake.on('GET', '/x', { status });
+    await failureOf(ApiService.get('/x', true));
+    expect(dialogs).toHaveLength(0);
+  });
+});
