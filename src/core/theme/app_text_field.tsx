@@ -14,6 +14,8 @@ export interface AppTextFieldProps extends Omit<
   /** Shown inside the empty field once its label has moved up. */
   hint?: string;
   style?: StyleProp<ViewStyle>;
+  /** The colour behind the field, drawn under the raised label where it cuts the outline. */
+  surroundColor?: string;
 }
 
 /** The app's text field: filled sand, pill outline, message under the field. */
@@ -22,6 +24,7 @@ export function AppTextField({
   errorText,
   hint,
   style,
+  surroundColor = palette.background,
   multiline,
   onFocus,
   onBlur,
@@ -52,9 +55,11 @@ export function AppTextField({
           setFocused(false);
           onBlur?.(event);
         }}
-        style={styles.input}
+        // Paper paints the label's patch with the input's background: give it the colour
+        // around the field, and the fill to the outline instead.
+        style={[styles.input, { backgroundColor: surroundColor }]}
         contentStyle={styles.content}
-        outlineStyle={[{ borderRadius: multiline ? 24 : PILL }, outline]}
+        outlineStyle={[styles.fill, { borderRadius: multiline ? 24 : PILL }, outline]}
         textColor={palette.text}
         placeholderTextColor={palette.hint}
         theme={fieldTheme}
@@ -74,13 +79,13 @@ const fieldTheme = {
     onSurfaceVariant: palette.label,
     primary: palette.primary,
     error: palette.error,
-    background: palette.surface,
   },
   fonts: { bodyLarge: { fontFamily: fonts.body, fontWeight: '400' as const } },
 };
 
 const styles = StyleSheet.create({
-  input: { backgroundColor: palette.surface, fontFamily: fonts.body },
-  content: { paddingHorizontal: 22, fontFamily: fonts.body },
-  error: { color: palette.error, fontFamily: fonts.body, paddingHorizontal: 22 },
+  input: { fontFamily: fonts.body },
+  fill: { backgroundColor: palette.surface },
+  content: { paddingHorizontal: 20, fontFamily: fonts.body },
+  error: { color: palette.error, fontFamily: fonts.body, paddingHorizontal: 20 },
 });

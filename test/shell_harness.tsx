@@ -1,0 +1,49 @@
+import { Slot } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { useState, type ComponentType, type ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  ControllerRegistry,
+  ControllerRegistryProvider,
+} from '../src/core/state/controller_registry';
+import { AppTheme } from '../src/core/theme/app_theme';
+import { AuthController } from '../src/features/auth/auth_controller';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 375, height: 812 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
+/** The providers a screen finds under the app's root, around a given session controller. */
+export function ShellProviders({ auth, children }: { auth: AuthController; children: ReactNode }) {
+  const [registry] = useState(() => new ControllerRegistry().registerValue(AuthController, auth));
+  return (
+    <ControllerRegistryProvider registry={registry}>
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <PaperProvider theme={AppTheme.light()}>{children}</PaperProvider>
+      </SafeAreaProvider>
+    </ControllerRegistryProvider>
+  );
+}
+
+/**
+ * Renders real screens under the router without the guard, so a test sees where a screen
+ * itself navigates.
+ */
+export function renderScreens(
+  routes: Record<string, ComponentType>,
+  options: { initialUrl: string; auth?: AuthController },
+): { auth: AuthController; result: ReturnType<typeof renderRouter> } {
+  const auth = options.auth ?? new AuthController();
+  function Layout() {
+    return (
+      <ShellProviders auth={auth}>
+        <Slot />
+      </ShellProviders>
+    );
+  }
+  const result = renderRouter({ _layout: Layout, ...routes }, { initialUrl: options.initialUrl });
+  return { auth, result };
+}
