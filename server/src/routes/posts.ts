@@ -216,7 +216,11 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { workspace } = member(ctx, req);
     // Refuse an oversized body before reading it; the multipart envelope adds a little.
     const declared = Number(req.headers['content-length'] ?? 0);
-    if (declared > VIDEO_MAX_BYTES + MiB) throw new ApiError(413, VIDEO_TOO_LARGE);
+    if (declared > VIDEO_MAX_BYTES + MiB) {
+      // The unread body must not be taken for the next request on this connection.
+      reply.header('connection', 'close');
+      throw new ApiError(413, VIDEO_TOO_LARGE);
+    }
     let files: SavedFile[] = [];
     try {
       const parsed = await readMultipart(ctx, req, { file: { kind: 'video', maxBytes: VIDEO_MAX_BYTES, tooLarge: VIDEO_TOO_LARGE } });
