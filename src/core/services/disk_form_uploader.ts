@@ -1,0 +1,116 @@
+import type { FormBody } from './form_body';
+import type { FormUploader } from './form_uploader';
+import { HttpFailure, type HttpAnswer } from './http_failure';
+import {
+  multipartContentType,
+  newBoundary,
+  writeMultipartBody,
+  type ByteReader,
+  type ByteWriter,
+} from './multipart';
+import { RequestClock } from './request_clock';
+import { decodeBodyText } from './response_body';
+import type { TransportRequest } from './transport';
+
+export interface UploadOutcome {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export interface UploadHandle {
+  result: Promise<UploadOutcome>;
+  cancel(): void;
+}
+
+/** The few file operations the disk uploader needs; the device's file system in the app. */
+export interface DiskFileApi {
+  createTemp(): { uri: string; writer: ByteWriter & { close(): void } };
+  openReader(uri: string): ByteReader;
+  remove(uri: string): void;
+  upload(
+    uri: string,
+    url: string,
+    options: {
+      method: string;
+      headers: Record<string, string>;
+      onProgress: (sent: number, total: number) => void;
+    },
+  ): UploadHandle;
+}
+
+function headerValue(headers: Record<string, string>, name: string): string | undefined {
+  const wanted = name.toLowerCase();
+  for (const [key, value] of Object.entries(headers)) {
+    if (key.toLowerCase() === wanted) return value;
+  }
+  return undefined;
+}
+
+/**
+ * Builds the multipart body in a temporary file, chunk by chunk, then uploads that file:
+ * the native upload streams it, where XHR would assemble the whole body in memory.
+ */
+export class DiskFormUploader implements FormUploader {
+  constructor(private readonly _files: DiskFileApi) {}
+
+  async send(request: TransportRequest, form: FormBody): Promise<HttpAnswer> {
+    const boundary = newBoundary();
+    const temp = this._files.createTemp();
+    try {
+      try {
+        await writeMultipartBody(form, boundary, (uri) => this._files.openReader(uri), temp.writer);
+      } finally {
+        temp.writer.close();
+      }
+      return await this._upload(request, temp.uri, boundary);
+    } finally {
+      this._files.remove(temp.uri);
+    }
+  }
+
+  private _upload(request: TransportRequest, uri: string, boundary: string): Promise<HttpAnswer> {
+    return new Promise<HttpAnswer>((resolve, reject) => {
+      let settled = false;
+      let handle: UploadHandle | null = null;
+      const finish = (outcome: () => void) => {
+        if (settled) return;
+        settled = true;
+        clock.stop();
+        request.signal?.removeEventListener('abort', onCancel);
+        outcome();
+      };
+      const fail = (failure: HttpFailure) => {
+        finish(() => reject(failure));
+        handle?.cancel();
+      };
+      const clock = new RequestClock(request, (kind) => fail(new HttpFailure(kind)));
+      const onCancel = () => fail(new HttpFailure('cancelled'));
+      if (request.signal?.aborted) {
+        onCancel();
+        return;
+      }
+      request.signal?.addEventListener('abort', onCancel);
+      clock.start();
+      handle = this._files.upload(uri, request.url, {
+        method: request.method,
+        headers: { ...request.headers, 'Content-Type': multipartContentType(boundary) },
+        onProgress: (sent, total) => {
+          if (settled) return;
+          clock.uploadProgress(sent, total);
+          if (total > 0) request.onSendProgress?.(sent, total);
+        },
+      });
+      handle.result.then(
+        (outcome) =>
+          finish(() =>
+            resolve({
+              status: outcome.status,
+              data: decodeBodyText(headerValue(outcome.headers, 'content-type'), outcome.body),
+            }),
+          ),
+        () => finish(() => reject(new HttpFailure('connectionError'))),
+      );
+    });
+  }
+}
