@@ -114,7 +114,7 @@ export function adminRoutes(site: FastifyInstance, ctx: Ctx): void {
       reply,
       200,
       `<h1>Demandes d'abonnement</h1><table><tr><th>Référence</th><th>Espace</th><th>Palier</th><th>Montant</th><th>Moyen</th><th>Transaction</th><th>Preuve</th><th>Statut</th><th></th></tr>${lines}</table>
-<form method="post" action="/admin/deconnexion"><button type="submit">Se déconnecter</button></form>`,
+<form method="post" action="/admin/deconnexion"><input type="hidden" name="csrf" value="${escapeHtml(s.csrf)}"><button type="submit">Se déconnecter</button></form>`,
     );
   });
 
