@@ -1,0 +1,149 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+
+// Each test signs up its own merchant through the API, so tests share no data.
+interface Merchant {
+  phone: string;
+  password: string;
+  token: string;
+  workspaceId: number;
+}
+
+function wallClock(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:00`
+  );
+}
+
+async function signUp(request: APIRequestContext): Promise<Merchant> {
+  const phone = `07${randomBytes(4).readUInt32BE() % 100_000_000}`.padEnd(10, '0');
+  const password = randomBytes(12).toString('base64url');
+  const answer = await request.post('/api/register', {
+    data: { name: 'Awa Diop', phone, password, workspace_name: 'Boutique Awa' },
+    headers: { Accept: 'application/json' },
+  });
+  expect(answer.status()).toBe(201);
+  const { token } = (await answer.json()) as { token: string };
+  const list = await request.get('/api/workspaces', { headers: auth(token) });
+  const workspaces = ((await list.json()) as { data: { id: number }[] }).data;
+  return { phone, password, token, workspaceId: workspaces[0].id };
+}
+
+function auth(token: string) {
+  return { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+}
+
+/** Connects the Facebook page "Page Awa" through the site's connection pages, as the user would. */
+async function connectFacebook(request: APIRequestContext, merchant: Merchant): Promise<number> {
+  const signIn = await request.post('/reseaux/facebook/connecter', {
+    form: { phone: merchant.phone, password: merchant.password },
+  });
+  const page = await signIn.text();
+  const session = /name="session" value="([^"]+)"/.exec(page)?.[1];
+  expect(session, 'session of the connection page').toBeTruthy();
+  const done = await request.post('/reseaux/facebook/connecter/valider', {
+    form: {
+      session: session!,
+      display_name: 'Awa',
+      workspace_id: String(merchant.workspaceId),
+    },
+  });
+  expect(done.status()).toBe(200);
+  const accounts = await request.get(`/api/workspaces/${merchant.workspaceId}/social-accounts`, {
+    headers: auth(merchant.token),
+  });
+  const data = (await accounts.json()) as { data: { channels: { id: number }[] }[] };
+  return data.data[0].channels[0].id;
+}
+
+async function createPost(
+  request: APIRequestContext,
+  merchant: Merchant,
+  channelId: number,
+  caption: string,
+  scheduledAt?: Date,
+) {
+  const multipart: Record<string, string> = {
+    type: 'text',
+    caption,
+    'channel_ids[]': String(channelId),
+  };
+  if (scheduledAt) multipart.scheduled_at = wallClock(scheduledAt);
+  const answer = await request.post(`/api/workspaces/${merchant.workspaceId}/posts`, {
+    headers: auth(merchant.token),
+    multipart,
+  });
+  expect(answer.ok()).toBe(true);
+}
+
+async function signIn(page: Page, merchant: Merchant) {
+  await page.goto('/connexion');
+  await page.getByLabel('Téléphone').fill(merchant.phone);
+  await page.getByLabel('Mot de passe').fill(merchant.password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page).toHaveURL(/\/accueil$/);
+}
+
+test.describe('dashboard', () => {
+  test('shows the figures, and its alert and upcoming post lead to the calendar', async ({
+    page,
+    request,
+  }) => {
+    const merchant = await signUp(request);
+    const channel = await connectFacebook(request, merchant);
+    await createPost(request, merchant, channel, 'Essai refusé #echec');
+    const inTwoDays = new Date(Date.now() + 2 * 86_400_000);
+    inTwoDays.setHours(14, 30, 0, 0);
+    await createPost(request, merchant, channel, 'Promo du week-end sur le raphia', inTwoDays);
+
+    await signIn(page, merchant);
+    await expect(page.getByText('Accueil — Awa Diop')).toBeVisible();
+    await expect(page.getByLabel('Réseaux', { exact: true })).toContainText('1');
+    await expect(page.getByLabel('Produits', { exact: true })).toContainText('0');
+    await expect(page.getByText('1 envoi(s) ont échoué cette semaine.')).toBeVisible();
+    await expect(
+      page.getByText('Ajoutez vos produits pour ouvrir votre vitrine WhatsApp.'),
+    ).toBeVisible();
+    const weekday = new Intl.DateTimeFormat('fr-FR', { weekday: 'long' }).format(inTwoDays);
+    const upcoming = page.getByLabel('Promo du week-end sur le raphia');
+    await expect(upcoming).toContainText(`${weekday} ${inTwoDays.getDate()} `);
+    await expect(upcoming).toContainText(', 14:30 · Page Awa');
+
+    await page.getByRole('button', { name: 'Voir le calendrier' }).click();
+    await expect(page).toHaveURL(/\/calendrier$/);
+
+    await page.goto('/accueil');
+    await upcoming.click();
+    await expect(page).toHaveURL(/\/calendrier$/);
+  });
+
+  test('a share without the Web Share API opens the WhatsApp link', async ({
+    page,
+    request,
+    context,
+  }) => {
+    const merchant = await signUp(request);
+    const channel = await connectFacebook(request, merchant);
+    await createPost(request, merchant, channel, 'Nouveaux pagnes wax');
+    // The WhatsApp page itself is outside the loopback: answer it here.
+    await context.route('https://wa.me/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<p>WhatsApp</p>' }),
+    );
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+    });
+
+    await signIn(page, merchant);
+    await page.goto('/calendrier');
+    const popup = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Partager' }).first().click();
+    const opened = await popup;
+    expect(opened.url()).toMatch(/^https:\/\/wa\.me\/\?text=/);
+    expect(decodeURIComponent(new URL(opened.url()).searchParams.get('text') ?? '')).toContain(
+      'Nouveaux pagnes wax',
+    );
+    await expect(page.getByText("Le partage ne s'est pas ouvert sur cet appareil.")).toHaveCount(0);
+  });
+});
