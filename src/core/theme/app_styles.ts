@@ -2,15 +2,9 @@ import { StyleSheet } from 'react-native';
 
 import { fonts, palette, PILL } from './app_theme';
 
-/** Paper `Card`: `<Card mode="elevated" style={cardStyles.card}>`. */
+/** For a Paper `Card` (`mode="contained"`) where `AppCard` does not fit. */
 export const cardStyles = StyleSheet.create({
-  card: {
-    backgroundColor: palette.surface,
-    borderRadius: 32,
-    margin: 0,
-    shadowColor: '#2E2B25',
-    shadowOpacity: 0.14,
-  },
+  card: { backgroundColor: palette.surface, borderRadius: 32, margin: 0 },
 });
 
 /**
