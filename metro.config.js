@@ -5,4 +5,7 @@ const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+// The app config (and its API URL) is inlined into cached transforms: a build for another
+// server must not reuse them.
+config.cacheVersion = `${config.cacheVersion ?? ''}|api=${process.env.TAVOKA_API_URL ?? ''}`;
 module.exports = config;
