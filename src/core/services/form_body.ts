@@ -18,8 +18,17 @@ export class FormBody {
   readonly fields: readonly (readonly [string, FormFieldValue])[];
   readonly files: readonly FilePart[];
 
-  constructor(fields: Record<string, FormFieldValue>, files: readonly FilePart[] = []) {
-    this.fields = Object.entries(fields);
+  /**
+   * Pairs keep any order; a plain object puts integer-like keys ("1", "2") before the
+   * others, as every JS object does.
+   */
+  constructor(
+    fields: Record<string, FormFieldValue> | readonly (readonly [string, FormFieldValue])[],
+    files: readonly FilePart[] = [],
+  ) {
+    this.fields = Array.isArray(fields)
+      ? [...(fields as readonly (readonly [string, FormFieldValue])[])]
+      : Object.entries(fields as Record<string, FormFieldValue>);
     this.files = files;
   }
 
