@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Button, IconButton, Portal, Snackbar, Tooltip } from 'react-native-paper';
+import { IconButton, Portal, Tooltip } from 'react-native-paper';
 
 import { openExternalUrl } from '../../core/platform/url_launcher';
 import { shareSheet } from '../../core/platform/share';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
+import { AppButton } from '../../core/theme/app_button';
+import { AppSnackbar } from '../../core/theme/app_snackbar';
 
 export const SHARE_FAILED_MESSAGE = "Le partage ne s'est pas ouvert sur cet appareil.";
 
@@ -78,15 +80,13 @@ export function ShareButton({ text, fallbackUrl, label, compact = false }: Share
       />
     </Tooltip>
   ) : (
-    <Button
-      mode="outlined"
+    <AppButton
+      variant="outlined"
       icon="share-variant"
-      accessibilityLabel={label}
+      label={label}
       disabled={isSharing}
       onPress={() => void onPress()}
-    >
-      {label}
-    </Button>
+    />
   );
 
   return (
@@ -94,9 +94,9 @@ export function ShareButton({ text, fallbackUrl, label, compact = false }: Share
       {button}
       {message !== null ? (
         <Portal>
-          <Snackbar visible duration={4000} onDismiss={() => setMessage(null)}>
+          <AppSnackbar visible duration={4000} onDismiss={() => setMessage(null)}>
             {message}
-          </Snackbar>
+          </AppSnackbar>
         </Portal>
       ) : null}
     </>

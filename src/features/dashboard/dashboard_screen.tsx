@@ -1,11 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
 
 import { formatFr } from '../../common/utils/dates';
 import { AppScaffold } from '../../common/widgets/app_scaffold';
 import { useController } from '../../core/state/controller_registry';
+import { AppButton } from '../../core/theme/app_button';
+import { AppCard } from '../../core/theme/app_card';
+import { messageStyles } from '../../core/theme/app_styles';
 import { AuthController } from '../auth/auth_controller';
 import type { PostSummary } from '../calendar/post_summary';
 import type { DashboardAlert } from './dashboard_alert';
@@ -42,19 +45,11 @@ function MetricCard({
 }) {
   const router = useRouter();
   return (
-    <Card
-      mode="contained"
-      style={styles.metric}
-      accessibilityLabel={label}
-      accessibilityValue={{ text: note ? `${value}, ${note}` : value }}
-      onPress={() => router.replace(path)}
-    >
-      <Card.Content>
-        <Text variant="bodySmall">{label}</Text>
-        <Text variant="titleLarge">{value}</Text>
-        {note ? <Text variant="bodySmall">{note}</Text> : null}
-      </Card.Content>
-    </Card>
+    <AppCard style={styles.metric} accessibilityLabel={label} onPress={() => router.replace(path)}>
+      <Text variant="bodySmall">{label}</Text>
+      <Text variant="titleLarge">{value}</Text>
+      {note ? <Text variant="bodySmall">{note}</Text> : null}
+    </AppCard>
   );
 }
 
@@ -62,29 +57,25 @@ function AlertCard({ alert }: { alert: DashboardAlert }) {
   const theme = useTheme();
   const router = useRouter();
   return (
-    <Card mode="contained">
-      <Card.Content>
-        <View style={styles.alertRow}>
-          <Icon
-            source={alert.isWarning ? 'alert-outline' : 'information-outline'}
-            size={22}
-            color={alert.isWarning ? theme.colors.error : theme.colors.primary}
-          />
-          <Text variant="bodyMedium" style={styles.flex}>
-            {alert.message}
-          </Text>
-        </View>
-        <View style={styles.alertActions}>
-          <Button
-            mode="text"
-            accessibilityLabel={alert.actionLabel}
-            onPress={() => router.replace(alert.route)}
-          >
-            {alert.actionLabel}
-          </Button>
-        </View>
-      </Card.Content>
-    </Card>
+    <AppCard>
+      <View style={styles.alertRow}>
+        <Icon
+          source={alert.isWarning ? 'alert-outline' : 'information-outline'}
+          size={22}
+          color={alert.isWarning ? theme.colors.error : theme.colors.primary}
+        />
+        <Text variant="bodyMedium" style={styles.flex}>
+          {alert.message}
+        </Text>
+      </View>
+      <View style={styles.alertActions}>
+        <AppButton
+          variant="text"
+          label={alert.actionLabel}
+          onPress={() => router.replace(alert.route)}
+        />
+      </View>
+    </AppCard>
   );
 }
 
@@ -92,16 +83,14 @@ function UpcomingPostCard({ post }: { post: PostSummary }) {
   const router = useRouter();
   const title = post.caption ? post.caption : '(sans légende)';
   return (
-    <Card mode="contained" accessibilityLabel={title} onPress={() => router.replace('/calendrier')}>
-      <Card.Content>
-        <Text variant="bodyLarge" numberOfLines={2} ellipsizeMode="tail">
-          {title}
-        </Text>
-        <Text testID={`upcoming-post-${post.id}-line`} variant="bodySmall" style={styles.hint}>
-          {upcomingPostLine(post)}
-        </Text>
-      </Card.Content>
-    </Card>
+    <AppCard accessibilityLabel={title} onPress={() => router.replace('/calendrier')}>
+      <Text variant="bodyLarge" numberOfLines={2} ellipsizeMode="tail">
+        {title}
+      </Text>
+      <Text testID={`upcoming-post-${post.id}-line`} variant="bodySmall" style={styles.hint}>
+        {upcomingPostLine(post)}
+      </Text>
+    </AppCard>
   );
 }
 
@@ -130,8 +119,8 @@ function SummaryContent({ summary }: { summary: DashboardSummary }) {
         <MetricCard label="Produits" value={String(summary.productsCount)} path="/catalogue" />
       </View>
       {summary.showsBestMoment ? (
-        <Card mode="contained">
-          <Card.Content style={styles.alertRow}>
+        <AppCard>
+          <View style={styles.alertRow}>
             <Icon source="lightbulb-on-outline" size={24} color={theme.colors.primary} />
             <View style={styles.flex}>
               <Text variant="titleSmall">Meilleur moment pour publier</Text>
@@ -139,8 +128,8 @@ function SummaryContent({ summary }: { summary: DashboardSummary }) {
                 {`${summary.recommendationDay} vers ${summary.recommendationHour}`}
               </Text>
             </View>
-          </Card.Content>
-        </Card>
+          </View>
+        </AppCard>
       ) : null}
       <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
         Prochaines publications
@@ -184,11 +173,7 @@ export default function DashboardScreen() {
         />
       }
     >
-      {controller.error ? (
-        <Text variant="bodyMedium" style={{ color: theme.colors.error }}>
-          {controller.error}
-        </Text>
-      ) : null}
+      {controller.error ? <Text style={messageStyles.error}>{controller.error}</Text> : null}
       {summary ? (
         <SummaryContent summary={summary} />
       ) : (
