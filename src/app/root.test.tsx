@@ -6,9 +6,11 @@ import { STAND_IN_ROUTES, resetStartup, startApp } from '../../test/app_harness'
 import { ApiConfig } from '../core/config/api_config';
 import { ApiService } from '../core/services/api_service';
 import { ChangeNotifier } from '../core/state/change_notifier';
-import { useController } from '../core/state/controller_registry';
+import { ControllerRegistry, useController } from '../core/state/controller_registry';
 import { SecureStorage } from '../core/storage/secure_storage';
 import { AuthController } from '../features/auth/auth_controller';
+import { CalendarController } from '../features/calendar/calendar_controller';
+import { DashboardController } from '../features/dashboard/dashboard_controller';
 import { startApp as runMain } from './startup';
 import { buildRegistry } from './tavoka_app';
 
@@ -35,6 +37,11 @@ function RequestScreen() {
       <Text>Envoyer</Text>
     </Pressable>
   );
+}
+
+function DashboardReader() {
+  useController(DashboardController);
+  return <Text>tableau</Text>;
 }
 
 function SignOutScreen() {
@@ -133,6 +140,24 @@ describe('application root', () => {
     registry.get(LazyController);
     registry.get(LazyController);
     expect(LazyController.created).toBe(1);
+  });
+
+  it('creates no feature controller at start-up, and only the one a screen asks for', async () => {
+    const get = jest.spyOn(ControllerRegistry.prototype, 'get');
+    try {
+      await startApp({
+        initialUrl: '/calendrier',
+        routes: { ...STAND_IN_ROUTES, calendrier: DashboardReader },
+      });
+      const registry = get.mock.contexts[0] as ControllerRegistry;
+      expect(registry.isCreated(AuthController)).toBe(true);
+      expect(registry.isCreated(DashboardController)).toBe(true);
+      expect(registry.isCreated(CalendarController)).toBe(false);
+      const asked = new Set(get.mock.calls.map(([type]) => type));
+      expect(asked).toEqual(new Set([DashboardController]));
+    } finally {
+      get.mockRestore();
+    }
   });
 
   it('registers the session controller first', async () => {
