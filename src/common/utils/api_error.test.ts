@@ -1,6 +1,8 @@
+import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { HttpFailure, type HttpFailureKind } from '../../core/services/http_failure';
 import {
   _extractErrorMessage,
+  failureMessage,
   buildApiErrorMessage,
   buildUnexpectedErrorMessage,
 } from './api_error';
@@ -108,5 +110,27 @@ describe('buildUnexpectedErrorMessage', () => {
     expect(buildUnexpectedErrorMessage(error, FALLBACK)).toBe(
       `${FALLBACK} (détail technique : ${detail})`,
     );
+  });
+});
+
+describe('failureMessage', () => {
+  afterEach(() => diagnosticLog.setSink(null));
+
+  it('uses the API message for an HTTP failure and logs nothing', () => {
+    const logged: string[] = [];
+    diagnosticLog.setSink((label) => logged.push(label));
+    const failure = new HttpFailure('badResponse', { status: 403, data: {} });
+    expect(failureMessage(failure, 'Repli.', 'X.load')).toBe('Action non autorisée.');
+    expect(logged).toEqual([]);
+  });
+
+  it('turns any other failure into the unexpected text and logs it under its label', () => {
+    const logged: [string, unknown][] = [];
+    diagnosticLog.setSink((label, error) => logged.push([label, error]));
+    const error = new TypeError('data : liste attendue');
+    expect(failureMessage(error, 'Impossible de charger.', 'X.load')).toBe(
+      'Impossible de charger. (détail technique : TypeError: data : liste attendue)',
+    );
+    expect(logged).toEqual([['X.load', error]]);
   });
 });

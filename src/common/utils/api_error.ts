@@ -1,4 +1,5 @@
-import type { HttpFailure } from '../../core/services/http_failure';
+import { diagnosticLog } from '../../core/services/diagnostic_log';
+import { isHttpFailure, type HttpFailure } from '../../core/services/http_failure';
 
 function nonBlank(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
@@ -73,4 +74,15 @@ function textForm(error: unknown): string {
     // An object without a usable toString (e.g. created with a null prototype).
     return Object.prototype.toString.call(error);
   }
+}
+
+/**
+ * The French text a controller shows for any failure of `label` (e.g.
+ * "CalendarController.load"): the API's message for an HTTP failure; otherwise the
+ * unexpected-error text, with the stack trace written to the developers' log.
+ */
+export function failureMessage(error: unknown, fallback: string, label: string): string {
+  if (isHttpFailure(error)) return buildApiErrorMessage(error, fallback);
+  diagnosticLog.write(label, error);
+  return buildUnexpectedErrorMessage(error, fallback);
 }
