@@ -66,7 +66,11 @@ const PostCard = memo(function PostCard({ post, onDuplicate, onDelete }: PostCar
   const failed = post.targets.filter((target) => target.status === 'failed');
   const published = post.targets.filter((target) => target.permalinkUrl);
   return (
-    <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.surface }]}>
+    <Card
+      testID="post-card"
+      mode="contained"
+      style={[styles.card, { backgroundColor: theme.colors.surface }]}
+    >
       <Card.Content style={styles.cardContent}>
         {post.mediaUrl ? <RemotePicture uri={post.mediaUrl} height={MAIN_PICTURE_HEIGHT} /> : null}
         {post.mediaUrls.length > 0 ? (
@@ -80,10 +84,10 @@ const PostCard = memo(function PostCard({ post, onDuplicate, onDelete }: PostCar
         ) : null}
         <Text variant="bodyLarge">{post.caption ?? '(sans légende)'}</Text>
         <View style={styles.infoRow}>
-          <Chip compact style={styles.infoChip}>
+          <Chip compact accessibilityRole="text" style={styles.infoChip}>
             {post.type}
           </Chip>
-          <Chip compact style={styles.infoChip}>
+          <Chip compact accessibilityRole="text" style={styles.infoChip}>
             {post.status}
           </Chip>
           {post.scheduledAt ? (

@@ -218,7 +218,11 @@ export function ComposePostSheet({ channels: openedWith, onClose }: ComposePostS
         contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.background }]}
       >
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            testID="compose-post-sheet"
+            contentContainerStyle={styles.content}
+            keyboardShouldPersistTaps="handled"
+          >
             <Text variant="titleLarge" accessibilityRole="header">
               Nouvelle publication
             </Text>
@@ -295,7 +299,7 @@ export function ComposePostSheet({ channels: openedWith, onClose }: ComposePostS
               style={styles.caption}
             />
 
-            <View style={styles.row}>
+            <View style={styles.wrapRow}>
               <Button
                 mode="text"
                 icon={
@@ -325,6 +329,7 @@ export function ComposePostSheet({ channels: openedWith, onClose }: ComposePostS
               <Button
                 mode={publishNow ? 'contained' : 'outlined'}
                 style={styles.half}
+                labelStyle={styles.choiceLabel}
                 accessibilityLabel="Publier maintenant"
                 accessibilityState={{ selected: publishNow }}
                 onPress={() => setPublishNow(true)}
@@ -334,6 +339,7 @@ export function ComposePostSheet({ channels: openedWith, onClose }: ComposePostS
               <Button
                 mode={publishNow ? 'outlined' : 'contained'}
                 style={styles.half}
+                labelStyle={styles.choiceLabel}
                 accessibilityLabel="Programmer"
                 accessibilityState={{ selected: !publishNow }}
                 onPress={() => setPublishNow(false)}
@@ -396,6 +402,7 @@ const styles = StyleSheet.create({
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   row: { flexDirection: 'row', gap: 8, alignItems: 'center' },
   half: { flex: 1 },
+  choiceLabel: { marginHorizontal: 4, fontSize: 13 },
   hint: { fontSize: 12 },
   caption: { maxHeight: 128 },
   smallSpinner: { width: 16, height: 16 },

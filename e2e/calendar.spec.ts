@@ -1,0 +1,187 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { newAccount, registerByApi, signInWithForm, type Account } from './support';
+
+// Each test signs up its own merchant and connects one Facebook page, so tests share no data.
+interface Merchant extends Account {
+  token: string;
+  workspaceId: number;
+}
+
+function auth(token: string) {
+  return { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+}
+
+async function signUpWithPage(request: APIRequestContext): Promise<Merchant> {
+  const account = newAccount();
+  const token = await registerByApi(request, account);
+  const list = await request.get('/api/workspaces', { headers: auth(token) });
+  const workspaceId = ((await list.json()) as { data: { id: number }[] }).data[0]!.id;
+  const signIn = await request.post('/reseaux/facebook/connecter', {
+    form: { phone: account.phone, password: account.password },
+  });
+  const session = /name="session" value="([^"]+)"/.exec(await signIn.text())?.[1];
+  expect(session, 'session of the connection page').toBeTruthy();
+  const done = await request.post('/reseaux/facebook/connecter/valider', {
+    form: { session: session!, display_name: 'Awa', workspace_id: String(workspaceId) },
+  });
+  expect(done.status()).toBe(200);
+  return { ...account, token, workspaceId };
+}
+
+/** A valid 1 × 1 PNG. */
+const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function openCalendar(page: Page, merchant: Merchant) {
+  await signInWithForm(page, merchant);
+  await expect(page).toHaveURL(/\/accueil$/);
+  await page.goto('/calendrier');
+  await expect(page.getByText('Calendrier — Awa Diop')).toBeVisible();
+}
+
+async function openComposer(page: Page) {
+  await page.getByRole('button', { name: 'Publier', exact: true }).click();
+  await expect(page.getByText('Nouvelle publication')).toBeVisible();
+}
+
+function composer(page: Page) {
+  return page.getByTestId('compose-post-sheet');
+}
+
+async function chooseImages(page: Page, button: string, count: number) {
+  const chooser = page.waitForEvent('filechooser');
+  await composer(page).getByRole('button', { name: button }).click();
+  const files = Array.from({ length: count }, (_, index) => ({
+    name: `photo-${index + 1}.png`,
+    mimeType: 'image/png',
+    buffer: TINY_PNG,
+  }));
+  await (await chooser).setFiles(files);
+}
+
+function card(page: Page, caption: string) {
+  return page.getByTestId('post-card').filter({ hasText: caption });
+}
+
+test.describe('calendar', () => {
+  test('publishes a text post now and shows it published', async ({ page, request }) => {
+    const merchant = await signUpWithPage(request);
+    await openCalendar(page, merchant);
+    await expect(page.getByText('Aucune publication pour le moment.')).toBeVisible();
+    await openComposer(page);
+    await composer(page).getByLabel('Légende').fill('  Pagnes wax arrivés ce matin  ');
+    await composer(page).getByText('Page Awa').click();
+    await composer(page).getByRole('button', { name: 'Publier', exact: true }).click();
+    await expect(page.getByText('Nouvelle publication')).toBeHidden();
+    const posted = card(page, 'Pagnes wax arrivés ce matin');
+    await expect(posted).toBeVisible();
+    await expect(posted.getByText('Page Awa · publié')).toBeVisible();
+  });
+
+  test('sends an image post picked through the file chooser', async ({ page, request }) => {
+    const merchant = await signUpWithPage(request);
+    await openCalendar(page, merchant);
+    await openComposer(page);
+    await composer(page).getByText('Image', { exact: true }).click();
+    await chooseImages(page, 'Choisir une image', 1);
+    await expect(composer(page).getByText('1 image(s) sélectionnée(s)')).toBeVisible();
+    await composer(page).getByLabel('Légende').fill('Sac en raphia');
+    await composer(page).getByText('Page Awa').click();
+    await composer(page).getByRole('button', { name: 'Publier', exact: true }).click();
+    const posted = card(page, 'Sac en raphia');
+    await expect(posted).toBeVisible();
+    await expect(posted.getByText('image', { exact: true })).toBeVisible();
+    await expect(posted.getByRole('img', { name: 'Image de la publication' })).toBeVisible();
+  });
+
+  test('refuses a carousel of one image and sends nothing', async ({ page, request }) => {
+    const merchant = await signUpWithPage(request);
+    await openCalendar(page, merchant);
+    await openComposer(page);
+    await composer(page).getByText('Carrousel', { exact: true }).click();
+    await chooseImages(page, 'Choisir des images (2 minimum)', 1);
+    await composer(page).getByText('Page Awa').click();
+    let sent = false;
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && /\/posts$/.test(r.url())) sent = true;
+    });
+    await composer(page).getByRole('button', { name: 'Publier', exact: true }).click();
+    await expect(
+      composer(page).getByText('Un carrousel nécessite au moins 2 images.'),
+    ).toBeVisible();
+    expect(sent).toBe(false);
+  });
+
+  test('schedules a post and shows its French date', async ({ page, request }) => {
+    const merchant = await signUpWithPage(request);
+    await openCalendar(page, merchant);
+    await openComposer(page);
+    await composer(page).getByLabel('Légende').fill('Promo du week-end');
+    await composer(page).getByText('Page Awa').click();
+    await composer(page).getByRole('button', { name: 'Programmer' }).click();
+    await composer(page).getByRole('button', { name: "Choisir la date et l'heure" }).click();
+    // The pickers keep their own English texts.
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('button', { name: 'Ok' }).click();
+    const chosen = composer(page).getByRole('button', {
+      name: /^\d{4}-\d\d-\d\d \d\d:\d\d:00\.000$/,
+    });
+    await expect(chosen).toBeVisible();
+    const label = (await chosen.getAttribute('aria-label')) ?? '';
+    const [, year, month, day, hours, minutes] = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d)/
+      .exec(label)!
+      .map(Number);
+    const monthName = new Intl.DateTimeFormat('fr-FR', { month: 'short' }).format(
+      new Date(year!, month! - 1, day!),
+    );
+    await composer(page).getByRole('button', { name: 'Publier', exact: true }).click();
+    const posted = card(page, 'Promo du week-end');
+    const pad = (n: number) => String(n).padStart(2, '0');
+    await expect(
+      posted.getByText(`${day} ${monthName}, ${pad(hours!)}:${pad(minutes!)}`),
+    ).toBeVisible();
+  });
+
+  test('drafts a caption and adds hashtags with the AI', async ({ page, request }) => {
+    const merchant = await signUpWithPage(request);
+    await openCalendar(page, merchant);
+    await openComposer(page);
+    const caption = composer(page).getByLabel('Légende');
+    await caption.fill('Beurre de karité');
+    await composer(page).getByRole('button', { name: "Générer avec l'IA" }).click();
+    await expect(caption).not.toHaveValue('Beurre de karité');
+    const draft = await caption.inputValue();
+    expect(draft.length).toBeGreaterThan(0);
+    await composer(page).getByRole('button', { name: 'Ajouter des hashtags' }).click();
+    await expect(caption).toHaveValue(new RegExp(`^${escapeRegExp(draft)}\\n\\n#`));
+  });
+
+  test('duplicates a post and deletes the copy after confirmation', async ({ page, request }) => {
+    const merchant = await signUpWithPage(request);
+    await openCalendar(page, merchant);
+    await openComposer(page);
+    await composer(page).getByLabel('Légende').fill('Offre unique');
+    await composer(page).getByText('Page Awa').click();
+    await composer(page).getByRole('button', { name: 'Publier', exact: true }).click();
+    await expect(card(page, 'Offre unique')).toHaveCount(1);
+    await card(page, 'Offre unique').getByRole('button', { name: 'Dupliquer' }).click();
+    await expect(card(page, 'Offre unique')).toHaveCount(2);
+
+    await card(page, 'Offre unique').first().getByRole('button', { name: 'Supprimer' }).click();
+    await expect(page.getByText('Supprimer cette publication ?')).toBeVisible();
+    await page.getByRole('button', { name: 'Annuler' }).click();
+    await expect(card(page, 'Offre unique')).toHaveCount(2);
+
+    await card(page, 'Offre unique').first().getByRole('button', { name: 'Supprimer' }).click();
+    // The dialog's button comes after every card's own.
+    await page.getByRole('button', { name: 'Supprimer', exact: true }).last().click();
+    await expect(card(page, 'Offre unique')).toHaveCount(1);
+  });
+});
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
