@@ -13,8 +13,16 @@ function post(id) {
     caption: `Publication ${id} : pagnes, sacs et karité pour la semaine.`,
     scheduled_at: '2024-05-01T14:30:00',
     targets: [
-      { status: 'published', channel: { name: 'Page Awa' }, permalink_url: `https://facebook.com/p/${id}` },
-      { status: id % 7 === 0 ? 'failed' : 'published', channel: { name: 'Insta Awa' }, error_message: null },
+      {
+        status: 'published',
+        channel: { name: 'Page Awa' },
+        permalink_url: `https://facebook.com/p/${id}`,
+      },
+      {
+        status: id % 7 === 0 ? 'failed' : 'published',
+        channel: { name: 'Insta Awa' },
+        error_message: null,
+      },
     ],
     media_urls: [],
     share_text: `Publication ${id}`,
@@ -25,16 +33,24 @@ const answers = {
   '/api/profile': { data: { id: 1, name: 'Awa Diop', phone: '0700000001' } },
   '/api/workspaces': { data: [{ id: 1, name: 'Boutique Awa' }] },
   '/api/workspaces/1/posts': { data: Array.from({ length: POSTS }, (_, i) => post(POSTS - i)) },
-  '/api/workspaces/1/social-accounts': { data: [{ id: 1, channels: [{ id: 1, name: 'Page Awa' }] }] },
+  '/api/workspaces/1/social-accounts': {
+    data: [{ id: 1, channels: [{ id: 1, name: 'Page Awa' }] }],
+  },
 };
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+});
 try {
   const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
   await page.route(/\/api\//, (route) => {
     const path = new URL(route.request().url()).pathname;
     const body = answers[path];
-    return route.fulfill({ status: body ? 200 : 404, contentType: 'application/json', body: JSON.stringify(body ?? {}) });
+    return route.fulfill({
+      status: body ? 200 : 404,
+      contentType: 'application/json',
+      body: JSON.stringify(body ?? {}),
+    });
   });
   await page.goto(site + '/');
   await page.evaluate(() => localStorage.setItem('secure:auth_token', 'bench-token'));
