@@ -50,12 +50,14 @@ describe('TargetFailureLines', () => {
           target('failed', 'Page Awa', 'Jeton expiré'),
           target('published', 'Compte Awa', 'ignoré'),
           target('failed', null, 'Image trop lourde'),
+          target('failed', 'Chaîne Awa', null),
         ]}
       />,
     );
     expect(screen.getAllByText(/^⚠ /).map((node) => node.props.children)).toEqual([
       '⚠ Page Awa : Jeton expiré',
       '⚠ Canal : Image trop lourde',
+      '⚠ Chaîne Awa : raison non précisée',
     ]);
     expect(colorOf('⚠ Page Awa : Jeton expiré')).toBe(testTheme.colors.error);
   });

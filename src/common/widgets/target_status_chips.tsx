@@ -68,7 +68,12 @@ export function TargetStatusChips({ targets }: { targets: readonly PostTargetSum
   );
 }
 
-/** "⚠ Canal : raison" for each failed target, as the post and video cards show them. */
+/** "⚠ Canal : raison" for a failed target; the network does not always say why. */
+export function targetFailureText(target: PostTargetSummary): string {
+  return `⚠ ${targetChannelLabel(target)} : ${target.errorMessage ?? 'raison non précisée'}`;
+}
+
+/** One failure line per failed target, as the post and video cards show them. */
 export function TargetFailureLines({ targets }: { targets: readonly PostTargetSummary[] }) {
   const theme = useTheme();
   const failed = targets.filter((target) => target.status === 'failed');
@@ -77,7 +82,7 @@ export function TargetFailureLines({ targets }: { targets: readonly PostTargetSu
     <View>
       {failed.map((target, index) => (
         <Text key={index} variant="bodySmall" style={{ color: theme.colors.error }}>
-          {`⚠ ${targetChannelLabel(target)} : ${target.errorMessage ?? ''}`}
+          {targetFailureText(target)}
         </Text>
       ))}
     </View>

@@ -17,7 +17,11 @@ import { formatFr } from '../../common/utils/dates';
 import { MediaUnavailable } from '../../common/widgets/media_unavailable';
 import { AppScaffold } from '../../common/widgets/app_scaffold';
 import { ShareButton } from '../../common/widgets/share_button';
-import { TargetStatusChips } from '../../common/widgets/target_status_chips';
+import {
+  TargetFailureLines,
+  TargetStatusChips,
+  targetChannelLabel,
+} from '../../common/widgets/target_status_chips';
 import { openExternalUrl } from '../../core/platform/url_launcher';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { useController } from '../../core/state/controller_registry';
@@ -25,20 +29,11 @@ import { AuthController } from '../auth/auth_controller';
 
 import { CalendarController } from './calendar_controller';
 import { ComposePostSheet } from './compose_post_sheet';
-import type { PostSummary, PostTargetSummary } from './post_summary';
+import type { PostSummary } from './post_summary';
 import type { SocialChannelSummary } from './social_channel_summary';
 
 const MAIN_PICTURE_HEIGHT = 140;
 const THUMBNAIL_SIZE = 100;
-
-function channelLabel(target: PostTargetSummary): string {
-  return target.channelName ?? 'Canal';
-}
-
-/** The line under a post for a channel where it failed. */
-export function failureLine(target: PostTargetSummary): string {
-  return `⚠ ${channelLabel(target)} : ${target.errorMessage ?? 'raison non précisée'}`;
-}
 
 function RemotePicture({ uri, width, height }: { uri: string; width?: number; height: number }) {
   const [failed, setFailed] = useState(false);
@@ -63,7 +58,6 @@ interface PostCardProps {
 
 const PostCard = memo(function PostCard({ post, onDuplicate, onDelete }: PostCardProps) {
   const theme = useTheme();
-  const failed = post.targets.filter((target) => target.status === 'failed');
   const published = post.targets.filter((target) => target.permalinkUrl);
   return (
     <Card
@@ -97,11 +91,7 @@ const PostCard = memo(function PostCard({ post, onDuplicate, onDelete }: PostCar
           ) : null}
         </View>
         {post.targets.length > 0 ? <TargetStatusChips targets={post.targets} /> : null}
-        {failed.map((target, index) => (
-          <Text key={index} variant="bodySmall" style={{ color: theme.colors.error }}>
-            {failureLine(target)}
-          </Text>
-        ))}
+        <TargetFailureLines targets={post.targets} />
         <View style={styles.actions}>
           {post.shareText ? (
             <ShareButton
@@ -112,7 +102,7 @@ const PostCard = memo(function PostCard({ post, onDuplicate, onDelete }: PostCar
             />
           ) : null}
           {published.map((target, index) => {
-            const label = `Voir sur ${channelLabel(target)}`;
+            const label = `Voir sur ${targetChannelLabel(target)}`;
             return (
               <Button
                 key={index}
