@@ -1,6 +1,5 @@
-import { buildApiErrorMessage, buildUnexpectedErrorMessage } from '../../common/utils/api_error';
+import { buildApiErrorMessage, failureMessage } from '../../common/utils/api_error';
 import type { PickedImage } from '../../core/platform/media_picker';
-import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { isHttpFailure } from '../../core/services/http_failure';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 
@@ -43,12 +42,7 @@ export class CalendarController extends ChangeNotifier {
       this.channels = channels.value;
       this.posts = posts.value;
     } catch (error) {
-      if (isHttpFailure(error)) {
-        this.error = buildApiErrorMessage(error, LOAD_FALLBACK);
-      } else {
-        this.error = buildUnexpectedErrorMessage(error, LOAD_FALLBACK);
-        diagnosticLog.write('CalendarController.load', error);
-      }
+      this.error = failureMessage(error, LOAD_FALLBACK, 'CalendarController.load');
     }
     this.isLoading = false;
     this.notifyListeners();

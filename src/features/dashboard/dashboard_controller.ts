@@ -1,6 +1,4 @@
-import { buildApiErrorMessage, buildUnexpectedErrorMessage } from '../../common/utils/api_error';
-import { diagnosticLog } from '../../core/services/diagnostic_log';
-import { isHttpFailure } from '../../core/services/http_failure';
+import { failureMessage } from '../../common/utils/api_error';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 import type { WorkspaceSummary } from '../calendar/workspace_summary';
 
@@ -32,12 +30,7 @@ export class DashboardController extends ChangeNotifier {
       this.workspace = workspace;
       this.summary = await this.repository.fetchSummary(workspace.id);
     } catch (error) {
-      if (isHttpFailure(error)) {
-        this.error = buildApiErrorMessage(error, LOAD_FALLBACK);
-      } else {
-        this.error = buildUnexpectedErrorMessage(error, LOAD_FALLBACK);
-        diagnosticLog.write('DashboardController.load', error);
-      }
+      this.error = failureMessage(error, LOAD_FALLBACK, 'DashboardController.load');
     }
     this.isLoading = false;
     this.notifyListeners();
