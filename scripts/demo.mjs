@@ -29,7 +29,18 @@ run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
 fs.mkdirSync(dataDir, { recursive: true });
 const server = spawn(
   'npx',
-  ['tsx', 'src/main.ts', '--port', port, '--host', host, '--data-dir', dataDir, '--web-dir', webDir],
+  [
+    'tsx',
+    'src/main.ts',
+    '--port',
+    port,
+    '--host',
+    host,
+    '--data-dir',
+    dataDir,
+    '--web-dir',
+    webDir,
+  ],
   { stdio: 'inherit', cwd: path.join(root, 'server'), env: process.env },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
