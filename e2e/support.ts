@@ -1,0 +1,91 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+
+export interface Account {
+  name: string;
+  phone: string;
+  password: string;
+}
+
+export function newAccount(): Account {
+  return {
+    name: 'Awa Diop',
+    phone: `07${String(randomBytes(4).readUInt32BE() % 100_000_000).padStart(8, '0')}`,
+    password: randomBytes(12).toString('base64url'),
+  };
+}
+
+/** Creates an account through the API (faster than the form when the form is not under test). */
+export async function registerByApi(
+  request: APIRequestContext,
+  account: Account,
+  workspaceName = 'Boutique Awa',
+): Promise<string> {
+  const answer = await request.post('/api/register', {
+    data: {
+      name: account.name,
+      phone: account.phone,
+      password: account.password,
+      workspace_name: workspaceName,
+    },
+    headers: { Accept: 'application/json' },
+  });
+  expect(answer.status()).toBe(201);
+  return ((await answer.json()) as { token: string }).token;
+}
+
+export interface Fault {
+  method: string;
+  path: string;
+  delayMs?: number;
+  status?: number;
+  body?: unknown;
+  contentType?: string;
+  drop?: boolean;
+  times?: number;
+}
+
+export async function addFault(request: APIRequestContext, fault: Fault): Promise<void> {
+  const answer = await request.post('/__test/faults', { data: fault });
+  expect(answer.status()).toBe(201);
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  expect((await request.delete('/__test/faults')).status()).toBe(200);
+}
+
+export async function signInWithForm(
+  page: Page,
+  account: Pick<Account, 'phone' | 'password'>,
+): Promise<void> {
+  await page.goto('/connexion');
+  await page.getByLabel('Téléphone').fill(account.phone);
+  await page.getByLabel('Mot de passe').fill(account.password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+/**
+ * Opens the account menu and waits for its opening animation to end: a click that lands
+ * while the menu still grows hits the backdrop and closes it.
+ */
+export async function openAccountMenu(page: Page): Promise<void> {
+  const avatar = page.getByRole('button', { name: 'Mon espace client' });
+  // Let the hover tooltip appear first, as a pointer user would see it, before pressing.
+  await avatar.hover();
+  await expect(page.getByText('Mon espace client', { exact: true })).toBeVisible();
+  await avatar.click();
+  const last = page.getByRole('menuitem', { name: 'Se déconnecter' });
+  await last.waitFor();
+  let previous = '';
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await last.boundingBox());
+        const settled = box === previous;
+        previous = box;
+        return settled;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+}
