@@ -199,3 +199,28 @@ describe('administration access', () => {
     }
   });
 });
+
+describe('administration from the command line', () => {
+  test('lists pending requests and validates one', async () => {
+    const { execFileSync } = await import('node:child_process');
+    const t = await startTestServer();
+    try {
+      const r = await t.register();
+      const plans = (await t.call('GET', '/api/plans')).body.data as { id: number; code: string }[];
+      const pro = plans.find((p) => p.code === 'pro')!;
+      const req = await t.call('POST', `/api/workspaces/${r.workspaceId}/subscription-requests`, {
+        token: r.token,
+        json: { plan_id: pro.id, payment_method: 'wave' },
+      });
+      const cli = (...args: string[]) =>
+        execFileSync(process.execPath, ['--import', 'tsx', 'src/cli.ts', '--data-dir', t.dataDir, ...args], { encoding: 'utf8' });
+      assert.match(cli('demandes'), new RegExp(`^${req.body.data.id}\\t${req.body.data.reference}\\t`, 'm'));
+      assert.match(cli('valider', String(req.body.data.id)), /validée/);
+      assert.match(cli('demandes'), /Aucune demande en attente/);
+      const sub = await t.call('GET', `/api/workspaces/${r.workspaceId}/subscription`, { token: r.token });
+      assert.equal(sub.body.data.plan.code, 'pro');
+    } finally {
+      await t.close();
+    }
+  });
+});
