@@ -18,6 +18,7 @@ import {
 } from '../posts_store.ts';
 import { MiB, VIDEO_MAX_BYTES, discard, field, keepFile, readMultipart, type SavedFile } from '../upload.ts';
 import { generateText } from '../ai.ts';
+import { formatDuration, videoDurationSeconds } from '../video_probe.ts';
 
 const IMAGE_RULE = { kind: 'image' as const, maxBytes: 10 * MiB, tooLarge: 'Une image dépasse la limite de 10 Mo.' };
 const VIDEO_TOO_LARGE = 'Cette vidéo dépasse la limite de 300 Mo.';
@@ -99,6 +100,25 @@ function tiktokChoices(v: Validator, fields: Map<string, string[]>, targets: Cha
     }
   }
   return choices;
+}
+
+/** TikTok accounts refuse videos longer than their maximum; other networks take any length. */
+function checkDuration(v: Validator, file: string, targets: ChannelRow[]): void {
+  const limits = targets
+    .filter((c) => c.network === 'tiktok' && c.tiktok_options)
+    .map((c) => ({ channel: c, max: (JSON.parse(c.tiktok_options!) as TiktokOptions).max_video_post_duration_sec }))
+    .filter((l): l is { channel: ChannelRow; max: number } => typeof l.max === 'number' && l.max > 0);
+  if (limits.length === 0) return;
+  const duration = videoDurationSeconds(file);
+  if (duration === undefined) return;
+  for (const { channel, max } of limits) {
+    if (duration > max) {
+      v.add(
+        `tiktok.${channel.id}.duration`,
+        `La vidéo dure ${formatDuration(duration)} : ${channel.name} accepte au plus ${formatDuration(max)} sur TikTok.`,
+      );
+    }
+  }
 }
 
 export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -237,6 +257,7 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (video.length !== 1) v.add('file', 'Joignez une vidéo (mp4, mov ou webm).');
       else if (video[0]!.size === 0) v.add('file', 'La vidéo est vide.');
       const tiktok = tiktokChoices(v, fields, channels);
+      if (video.length === 1 && video[0]!.size > 0) checkDuration(v, video[0]!.tmpPath, channels);
       v.throwIfAny();
       assertWithinLimit(ctx.db, workspace.id, 'posts');
       const media = [keepFile(ctx.storageDir, 'videos', video[0]!)];
