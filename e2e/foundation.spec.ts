@@ -112,3 +112,40 @@ test('a 402 raises the plan-limit dialog once; "Voir les abonnements" leads to /
   await expect(page).toHaveURL(/\/abonnement$/);
   await expect(page.getByText('Limite de votre abonnement')).toHaveCount(0);
 });
+
+const signInFailures: { label: string; fault: Parameters<typeof addFault>[1]; shown: string }[] = [
+  {
+    label: 'a dropped connection',
+    fault: { method: 'POST', path: '/api/login', drop: true },
+    shown: 'Impossible de joindre le serveur. Vérifiez votre connexion.',
+  },
+  {
+    label: 'a 503 page that is not JSON',
+    fault: {
+      method: 'POST',
+      path: '/api/login',
+      status: 503,
+      body: '  Service en maintenance  ',
+      contentType: 'text/html',
+    },
+    shown: 'Service en maintenance',
+  },
+  {
+    label: 'a 503 with an empty JSON object',
+    fault: { method: 'POST', path: '/api/login', status: 503, body: {} },
+    shown: 'Erreur serveur (503). Réessayez plus tard.',
+  },
+];
+for (const c of signInFailures) {
+  test(`sign-in over ${c.label} shows "${c.shown}"`, async ({ page, request }) => {
+    const account = newAccount();
+    await registerByApi(request, account);
+    await addFault(request, c.fault);
+    await signInWithForm(page, account);
+    await expect(page.getByText(c.shown, { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/connexion$/);
+    await clearFaults(request);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await expect(page).toHaveURL(/\/accueil$/);
+  });
+}
