@@ -1,10 +1,9 @@
-import { Caprasimo_400Regular } from '@expo-google-fonts/caprasimo';
-import {
-  Figtree_400Regular,
-  Figtree_500Medium,
-  Figtree_600SemiBold,
-  Figtree_700Bold,
-} from '@expo-google-fonts/figtree';
+// One file per weight: the packages' index pulls every weight and italic into the app.
+import { Caprasimo_400Regular } from '@expo-google-fonts/caprasimo/400Regular';
+import { Figtree_400Regular } from '@expo-google-fonts/figtree/400Regular';
+import { Figtree_500Medium } from '@expo-google-fonts/figtree/500Medium';
+import { Figtree_600SemiBold } from '@expo-google-fonts/figtree/600SemiBold';
+import { Figtree_700Bold } from '@expo-google-fonts/figtree/700Bold';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 
