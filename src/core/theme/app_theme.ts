@@ -40,7 +40,10 @@ export const fonts = {
 /** Corner radius of pill-shaped controls. */
 export const PILL = 999;
 
-export type AppThemeType = MD3Theme & { custom: typeof palette };
+export type AppThemeType = MD3Theme & {
+  colors: MD3Theme['colors'] & { surfaceContainerHighest: string };
+  custom: typeof palette;
+};
 
 type FontSpec = { fontFamily: string; fontSize?: number; lineHeight?: number; fontWeight: '400' };
 
@@ -95,6 +98,8 @@ export class AppTheme {
         surface: palette.surface,
         onSurface: palette.text,
         surfaceVariant: palette.surface,
+        // A deeper sand than the cards, so a missing picture still shows on one.
+        surfaceContainerHighest: '#E0CDAF',
         onSurfaceVariant: palette.label,
         outline: palette.divider,
         outlineVariant: palette.divider,
