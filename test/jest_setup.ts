@@ -17,3 +17,7 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// The app imports the icon paths from the ES module file so bundlers keep only the icons it
+// draws; jest does not transform node_modules, so tests read the CommonJS build instead.
+jest.mock('@mdi/js/mdi', () => jest.requireActual('@mdi/js'));

@@ -8,6 +8,7 @@ import {
   ControllerRegistry,
   ControllerRegistryProvider,
 } from '../src/core/state/controller_registry';
+import { paperIconSettings } from '../src/core/theme/app_icon';
 import { AppTheme } from '../src/core/theme/app_theme';
 import { AuthController } from '../src/features/auth/auth_controller';
 
@@ -22,7 +23,9 @@ export function ShellProviders({ auth, children }: { auth: AuthController; child
   return (
     <ControllerRegistryProvider registry={registry}>
       <SafeAreaProvider initialMetrics={METRICS}>
-        <PaperProvider theme={AppTheme.light()}>{children}</PaperProvider>
+        <PaperProvider theme={AppTheme.light()} settings={paperIconSettings}>
+          {children}
+        </PaperProvider>
       </SafeAreaProvider>
     </ControllerRegistryProvider>
   );

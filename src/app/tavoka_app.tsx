@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperIconSettings } from '../core/theme/app_icon';
 import { AppTheme } from '../core/theme/app_theme';
 import { ControllerRegistry, ControllerRegistryProvider } from '../core/state/controller_registry';
 import { AuthController } from '../features/auth/auth_controller';
@@ -25,7 +26,7 @@ export function TavokaApp({ authController }: { authController: AuthController }
   return (
     <ControllerRegistryProvider registry={registry}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperIconSettings}>
           <View style={styles.root}>
             <AppRouter authController={authController} />
           </View>

@@ -186,7 +186,9 @@ describe('account menu', () => {
   it('has no identity entry and shows the person icon before the user is restored', async () => {
     const auth = signedIn(null);
     renderScreens(framedRoutes(), { initialUrl: '/accueil', auth });
-    expect(screen.getByTestId('account-menu-person-icon')).toBeTruthy();
+    expect(
+      screen.getByTestId('account-menu-person-icon', { includeHiddenElements: true }),
+    ).toBeTruthy();
     openMenu();
     const items = (await screen.findAllByRole('menuitem')).map((i) => i.props.accessibilityLabel);
     expect(items[0]).toBe('Mon compte');
@@ -198,7 +200,9 @@ describe('account menu', () => {
       auth.notifyListeners();
     });
     expect(screen.getByText('AD')).toBeTruthy();
-    expect(screen.queryByTestId('account-menu-person-icon')).toBeNull();
+    expect(
+      screen.queryByTestId('account-menu-person-icon', { includeHiddenElements: true }),
+    ).toBeNull();
   });
 
   it('shows the icon for a name without initials', () => {
@@ -206,7 +210,9 @@ describe('account menu', () => {
       initialUrl: '/accueil',
       auth: signedIn(new AppUser(2, '   ', '+2250100000000')),
     });
-    expect(screen.getByTestId('account-menu-person-icon')).toBeTruthy();
+    expect(
+      screen.getByTestId('account-menu-person-icon', { includeHiddenElements: true }),
+    ).toBeTruthy();
   });
 
   it.each([

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -8,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useController } from '../../core/state/controller_registry';
 import type { AppIconName } from '../../core/theme/app_button';
+import { AppIcon } from '../../core/theme/app_icon';
 import { fonts, palette } from '../../core/theme/app_theme';
 import { AuthController } from '../../features/auth/auth_controller';
 
@@ -127,7 +127,7 @@ function AccountMenuButton({ currentPath }: { currentPath: string }) {
               {initials}
             </Text>
           ) : (
-            <MaterialCommunityIcons
+            <AppIcon
               name="account-outline"
               size={18}
               color={palette.onPrimary}
@@ -176,7 +176,7 @@ function AccountMenuButton({ currentPath }: { currentPath: string }) {
             accessibilityLabel={entry.label}
             accessibilityState={{ selected }}
             leadingIcon={({ size }) => (
-              <MaterialCommunityIcons
+              <AppIcon
                 name={entry.icon}
                 size={size}
                 color={selected ? palette.textButton : palette.label}
@@ -192,9 +192,7 @@ function AccountMenuButton({ currentPath }: { currentPath: string }) {
       <Menu.Item
         title="Se déconnecter"
         accessibilityLabel="Se déconnecter"
-        leadingIcon={({ size }) => (
-          <MaterialCommunityIcons name="logout" size={size} color={palette.label} />
-        )}
+        leadingIcon={({ size }) => <AppIcon name="logout" size={size} color={palette.label} />}
         onPress={() => void choose({ kind: 'logout' })}
         titleStyle={styles.itemTitle}
       />
@@ -232,7 +230,7 @@ function NavigationBar({ currentPath }: { currentPath: string }) {
           >
             <View style={styles.navItemContent}>
               <View style={[styles.indicator, selected && styles.indicatorSelected]}>
-                <MaterialCommunityIcons name={entry.icon} size={24} color={color} />
+                <AppIcon name={entry.icon} size={24} color={color} />
               </View>
               <Text numberOfLines={1} selectable={false} style={[styles.navLabel, { color }]}>
                 {entry.label}

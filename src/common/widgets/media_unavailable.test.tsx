@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { renderWithPaper, testTheme } from '../../../test/render_with_paper';
+import { paperIconSettings } from '../../core/theme/app_icon';
 import { MediaUnavailable } from './media_unavailable';
 
 describe('MediaUnavailable', () => {
@@ -26,7 +27,10 @@ describe('MediaUnavailable on a theme without a highest surface container', () =
     const { surfaceContainerHighest: _dropped, ...colors } = testTheme.colors;
     void _dropped;
     render(
-      <PaperProvider theme={{ ...testTheme, colors: colors as typeof testTheme.colors }}>
+      <PaperProvider
+        theme={{ ...testTheme, colors: colors as typeof testTheme.colors }}
+        settings={paperIconSettings}
+      >
         <MediaUnavailable />
       </PaperProvider>,
     );

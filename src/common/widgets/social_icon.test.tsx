@@ -1,10 +1,12 @@
-import { screen } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 import { readdirSync, readFileSync } from 'fs';
 import { join } from 'path';
 
 import { StyleSheet } from 'react-native';
+import { Path } from 'react-native-svg';
 
 import { renderWithPaper, testTheme } from '../../../test/render_with_paper';
+import { ICON_PATHS } from '../../core/theme/app_icon';
 import {
   SOCIAL_ICON_SHAPES,
   SOCIAL_NETWORK_LABELS,
@@ -54,9 +56,10 @@ describe('SocialIcon', () => {
     async (network) => {
       await renderWithPaper(<SocialIcon network={network} size={18} />);
       const globe = screen.getByTestId('social-icon-globe', { includeHiddenElements: true });
-      expect(StyleSheet.flatten(globe.props.style)).toMatchObject({
-        fontSize: 18,
-        color: testTheme.colors.outline,
+      expect(StyleSheet.flatten(globe.props.style)).toMatchObject({ width: 18, height: 18 });
+      expect(within(globe).UNSAFE_getByType(Path).props).toMatchObject({
+        d: ICON_PATHS.web,
+        fill: testTheme.colors.outline,
       });
       expect(screen.queryByTestId(/social-icon-(?!globe)/)).toBeNull();
     },

@@ -1,12 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
+import { AppIcon, type AppIconName } from './app_icon';
 import { fonts, palette, PILL } from './app_theme';
 
 export type AppButtonVariant = 'raised' | 'filled' | 'outlined' | 'text';
-export type AppIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { AppIconName };
 
 export interface AppButtonProps {
   label: string;
@@ -109,7 +108,7 @@ export function AppButton({
             />
           ) : (
             <>
-              {icon ? <MaterialCommunityIcons name={icon} size={18} color={foreground} /> : null}
+              {icon ? <AppIcon name={icon} size={18} color={foreground} /> : null}
               <Text
                 numberOfLines={1}
                 selectable={false}

@@ -1,6 +1,7 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Chip } from 'react-native-paper';
 
+import type { AppIconName } from './app_icon';
 import { fonts, palette, PILL } from './app_theme';
 
 export interface AppChipProps {
@@ -8,7 +9,7 @@ export interface AppChipProps {
   selected?: boolean;
   onPress?: () => void;
   disabled?: boolean;
-  icon?: string;
+  icon?: AppIconName;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

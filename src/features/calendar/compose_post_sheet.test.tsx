@@ -1,5 +1,7 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Path } from 'react-native-svg';
 
 import { setDateTimePicker } from '../../core/platform/date_time_picker';
 import {
@@ -13,6 +15,7 @@ import {
   type MediaPickerDouble,
 } from '../../core/platform/media_picker_double';
 import { ApiService } from '../../core/services/api_service';
+import { ICON_PATHS } from '../../core/theme/app_icon';
 import {
   ControllerRegistry,
   ControllerRegistryProvider,
@@ -349,5 +352,29 @@ describe('scheduling', () => {
         .form!.entries()
         .map(([name]) => name),
     ).not.toContain('scheduled_at');
+  });
+});
+
+describe('icons', () => {
+  function drawsCheck(label: string): boolean {
+    return within(screen.getByLabelText(label))
+      .UNSAFE_queryAllByType(Path)
+      .some((path) => path.props.d === ICON_PATHS.check);
+  }
+
+  it('marks the chosen type with a check mark drawn without the icon font', async () => {
+    await openSheet();
+    expect([drawsCheck('Texte'), drawsCheck('Image'), drawsCheck('Carrousel')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    await press('Carrousel');
+    expect([drawsCheck('Texte'), drawsCheck('Image'), drawsCheck('Carrousel')]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    expect(screen.UNSAFE_queryAllByType(MaterialCommunityIcons)).toEqual([]);
   });
 });

@@ -20,6 +20,7 @@ import { DateTimePickerHost } from '../../core/platform/date_time_picker_host';
 import { mediaPicker, type PickedImage } from '../../core/platform/media_picker';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { useController } from '../../core/state/controller_registry';
+import { AppIcon } from '../../core/theme/app_icon';
 
 import { CalendarController } from './calendar_controller';
 import type { GenerationKind, PostType } from './calendar_repository';
@@ -232,7 +233,18 @@ export function ComposePostSheet({ channels: openedWith, onClose }: ComposePostS
                 <Chip
                   key={choice.type}
                   selected={type === choice.type}
-                  showSelectedCheck
+                  // Paper's own check mark is drawn with the icon font: ours takes its place.
+                  icon={
+                    type === choice.type
+                      ? ({ size }) => (
+                          <AppIcon
+                            name="check"
+                            size={size}
+                            color={theme.colors.onSecondaryContainer}
+                          />
+                        )
+                      : undefined
+                  }
                   accessibilityLabel={choice.label}
                   onPress={() => chooseType(choice.type)}
                 >

@@ -51,7 +51,7 @@ describe('start screen health check', () => {
     fake.on('GET', '/health', answer);
     renderHome();
     expect(await screen.findByText(status)).toBeTruthy();
-    expect(screen.getByTestId(icon)).toBeTruthy();
+    expect(screen.getByTestId(icon, { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText("Connexion à l'API…")).toBeNull();
   });
 
@@ -61,7 +61,7 @@ describe('start screen health check', () => {
     renderHome();
     expect(screen.getAllByText('Tavoka')).toHaveLength(2);
     expect(screen.getByText("Connexion à l'API…")).toBeTruthy();
-    expect(screen.getByTestId('health-waiting-icon')).toBeTruthy();
+    expect(screen.getByTestId('health-waiting-icon', { includeHiddenElements: true })).toBeTruthy();
     await waitFor(() => expect(fake.lines).toEqual(['GET /health']));
     expect(fake.requests[0].headers.Authorization).toBeUndefined();
   });

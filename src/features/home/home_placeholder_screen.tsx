@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon } from '../../core/theme/app_icon';
 import { fonts, palette } from '../../core/theme/app_theme';
 import { checkHealth, HEALTH_CHECKING } from './health_check';
 
@@ -38,7 +38,7 @@ export function HomePlaceholderScreen() {
           L&apos;assistant marketing des commerçants, entrepreneurs et agences d&apos;Afrique
           francophone.
         </Text>
-        <MaterialCommunityIcons
+        <AppIcon
           name={ok ? 'check-circle-outline' : 'timer-sand'}
           size={32}
           color={ok ? palette.success : palette.hint}

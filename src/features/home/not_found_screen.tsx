@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../core/theme/app_button';
+import { AppIcon } from '../../core/theme/app_icon';
 import { palette } from '../../core/theme/app_theme';
 
 /** A path outside the app's table: say so and offer the way back. */
@@ -15,7 +15,7 @@ export function NotFoundScreen() {
     <View
       style={[styles.screen, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
     >
-      <MaterialCommunityIcons name="map-marker-question-outline" size={48} color={palette.hint} />
+      <AppIcon name="map-marker-question-outline" size={48} color={palette.hint} />
       <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
         Page introuvable
       </Text>

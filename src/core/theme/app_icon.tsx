@@ -1,0 +1,163 @@
+// The ES module file: through the package's CommonJS entry, phone builds would carry all
+// 7,000 icons.
+import {
+  mdiAccountOutline,
+  mdiAlertOutline,
+  mdiArrowLeft,
+  mdiCalendar,
+  mdiCalendarBlank,
+  mdiCalendarMonthOutline,
+  mdiCardAccountDetailsOutline,
+  mdiChartBoxOutline,
+  mdiCheck,
+  mdiCheckCircleOutline,
+  mdiCheckDecagram,
+  mdiChevronLeft,
+  mdiChevronRight,
+  mdiClockOutline,
+  mdiClose,
+  mdiCreation,
+  mdiHomeOutline,
+  mdiHubOutline,
+  mdiImage,
+  mdiImageOffOutline,
+  mdiInformationOutline,
+  mdiKeyboardOutline,
+  mdiLightbulbOnOutline,
+  mdiLogout,
+  mdiMagnify,
+  mdiMapMarkerQuestionOutline,
+  mdiMenuDown,
+  mdiMenuUp,
+  mdiPencil,
+  mdiPencilOutline,
+  mdiPlus,
+  mdiPound,
+  mdiShareVariant,
+  mdiShoppingOutline,
+  mdiStorefrontOutline,
+  mdiTimerSand,
+  mdiVideoOutline,
+  mdiWeb,
+} from '@mdi/js/mdi';
+import type { ComponentProps } from 'react';
+import { View } from 'react-native';
+import type { PaperProvider } from 'react-native-paper';
+import Svg, { Path } from 'react-native-svg';
+
+import { diagnosticLog } from '../services/diagnostic_log';
+import { palette } from './app_theme';
+
+// Only the pictures the app draws ship with it: each one is a few hundred bytes, where the
+// whole icon font weighs 1.3 MB.
+const PATHS = {
+  // Our screens.
+  'account-outline': mdiAccountOutline,
+  'alert-outline': mdiAlertOutline,
+  calendar: mdiCalendar,
+  'calendar-month-outline': mdiCalendarMonthOutline,
+  'card-account-details-outline': mdiCardAccountDetailsOutline,
+  'chart-box-outline': mdiChartBoxOutline,
+  'check-circle-outline': mdiCheckCircleOutline,
+  'check-decagram': mdiCheckDecagram,
+  creation: mdiCreation,
+  'home-outline': mdiHomeOutline,
+  'hub-outline': mdiHubOutline,
+  image: mdiImage,
+  'image-off-outline': mdiImageOffOutline,
+  'information-outline': mdiInformationOutline,
+  'lightbulb-on-outline': mdiLightbulbOnOutline,
+  logout: mdiLogout,
+  'map-marker-question-outline': mdiMapMarkerQuestionOutline,
+  plus: mdiPlus,
+  pound: mdiPound,
+  'share-variant': mdiShareVariant,
+  'shopping-outline': mdiShoppingOutline,
+  'storefront-outline': mdiStorefrontOutline,
+  'timer-sand': mdiTimerSand,
+  'video-outline': mdiVideoOutline,
+  web: mdiWeb,
+  // Drawn by the components of react-native-paper and react-native-paper-dates.
+  'arrow-left': mdiArrowLeft,
+  'calendar-blank': mdiCalendarBlank,
+  check: mdiCheck,
+  'chevron-left': mdiChevronLeft,
+  'chevron-right': mdiChevronRight,
+  'clock-outline': mdiClockOutline,
+  close: mdiClose,
+  'keyboard-outline': mdiKeyboardOutline,
+  magnify: mdiMagnify,
+  'menu-down': mdiMenuDown,
+  'menu-up': mdiMenuUp,
+  pencil: mdiPencil,
+  'pencil-outline': mdiPencilOutline,
+};
+
+export type AppIconName = keyof typeof PATHS;
+
+/** The SVG path (viewBox 0 0 24 24) of each icon the app may draw, by its usual name. */
+export const ICON_PATHS: Readonly<Record<AppIconName, string>> = PATHS;
+
+export function isAppIconName(name: string): name is AppIconName {
+  return Object.prototype.hasOwnProperty.call(ICON_PATHS, name);
+}
+
+const reportedUnknown = new Set<string>();
+
+function reportUnknown(name: string): void {
+  if (!__DEV__ || reportedUnknown.has(name)) return;
+  reportedUnknown.add(name);
+  diagnosticLog.write('icon', new Error(`Icône absente de ICON_PATHS : "${name}"`));
+}
+
+export interface AppIconProps {
+  name: AppIconName;
+  size: number;
+  color?: string;
+  direction?: 'ltr' | 'rtl';
+  testID?: string;
+}
+
+/**
+ * One icon, drawn as a vector path. Icons are decoration: the control around them carries the
+ * accessible name, so they stay out of the screen reader's way. A name missing from the table
+ * leaves an empty square of the same size, so the layout does not move.
+ */
+export function AppIcon({ name, size, color = palette.text, direction, testID }: AppIconProps) {
+  const known = isAppIconName(name);
+  if (!known) reportUnknown(name);
+  return (
+    <View
+      accessible={false}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+      pointerEvents="none"
+      testID={testID}
+      style={{
+        width: size,
+        height: size,
+        transform: direction === 'rtl' ? [{ scaleX: -1 }] : undefined,
+      }}
+    >
+      {known ? (
+        <Svg width={size} height={size} viewBox="0 0 24 24">
+          <Path d={ICON_PATHS[name]} fill={color} />
+        </Svg>
+      ) : null}
+    </View>
+  );
+}
+
+/** react-native-paper asks for its icons by name; they are drawn from the same table. */
+export const paperIconSettings: NonNullable<ComponentProps<typeof PaperProvider>['settings']> = {
+  icon: ({ name, color, size, direction, testID }) => (
+    <AppIcon
+      name={name as AppIconName}
+      size={size}
+      color={color}
+      direction={direction}
+      testID={testID}
+    />
+  ),
+};
