@@ -7,6 +7,7 @@ import { rootNavigatorKey, type DialogSpec, type RootNavigator } from '../router
 import { ApiConfig } from '../config/api_config';
 import { SecureStorage } from '../storage/secure_storage';
 import { ApiService } from './api_service';
+import { failureOf } from '../../../test/failure_of';
 import { FormBody } from './form_body';
 import { HttpFailure } from './http_failure';
 
@@ -21,16 +22,6 @@ afterEach(() => {
   ApiConfig.overrideBaseUrlForTests(null);
   rootNavigatorKey.current = null;
 });
-
-async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof HttpFailure) return error;
-    throw error;
-  }
-  throw new Error('the request succeeded');
-}
 
 describe('headers', () => {
   it.each<[string, string | null, boolean, string | undefined]>([

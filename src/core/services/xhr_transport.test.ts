@@ -1,8 +1,8 @@
 /** @jest-environment jsdom */
 import { closedPort, LoopbackServer } from '../../../test/loopback_server';
 import { parseMultipart } from '../../../test/multipart_parse';
+import { failureOf } from '../../../test/failure_of';
 import { FormBody } from './form_body';
-import { HttpFailure } from './http_failure';
 import type { TransportRequest } from './transport';
 import { XhrTransport } from './xhr_transport';
 
@@ -27,16 +27,6 @@ function request(overrides: Partial<TransportRequest> & { path: string }): Trans
     receiveTimeoutMs: 2000,
     ...rest,
   };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof HttpFailure) return error;
-    throw error;
-  }
-  throw new Error('the request succeeded');
 }
 
 describe('request forms', () => {
