@@ -1,6 +1,10 @@
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/test'],
+  moduleNameMapper: {
+    '^(@react-native-vector-icons/material-design-icons|@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons)$':
+      '<rootDir>/src/core/theme/paper_font_icon.tsx',
+  },
   setupFiles: ['<rootDir>/test/jest_setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/'],
   transformIgnorePatterns: [
