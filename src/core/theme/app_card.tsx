@@ -8,6 +8,8 @@ export interface AppCardProps {
   onPress?: () => void;
   /** The card's accessible name when it is pressable. */
   accessibilityLabel?: string;
+  /** What a screen reader says after the name (a figure, a date…). */
+  accessibilityValueText?: string;
   style?: StyleProp<ViewStyle>;
   /** Inner padding; cards holding a full-bleed picture pass 0. */
   padding?: number;
@@ -19,6 +21,7 @@ export function AppCard({
   children,
   onPress,
   accessibilityLabel,
+  accessibilityValueText,
   style,
   padding = 16,
   testID,
@@ -35,6 +38,9 @@ export function AppCard({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      accessibilityValue={
+        accessibilityValueText === undefined ? undefined : { text: accessibilityValueText }
+      }
       onPress={onPress}
       android_ripple={{ color: 'rgba(32, 30, 29, 0.08)', foreground: true }}
       style={({ pressed }) => [styles.card, pressed && styles.pressed, style]}

@@ -88,6 +88,15 @@ describe('dashboard figures', () => {
     await waitFor(() => expect(screen.getByText('Accueil — Awa Diop')).toBeOnTheScreen());
   });
 
+  it('lets a screen reader hear each figure after its name', async () => {
+    answerSummary({ plan: { name: 'Pro' }, reach: 1200, stats_are_simulated: true });
+    await showDashboard();
+    expect(screen.getByLabelText('Plan').props.accessibilityValue).toEqual({ text: 'Pro' });
+    expect(screen.getByLabelText('Portée 30 j').props.accessibilityValue).toEqual({
+      text: '—, démonstration',
+    });
+  });
+
   it.each([
     ['Plan', '/abonnement'],
     ['Réseaux', '/reseaux'],

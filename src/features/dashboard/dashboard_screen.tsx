@@ -45,7 +45,12 @@ function MetricCard({
 }) {
   const router = useRouter();
   return (
-    <AppCard style={styles.metric} accessibilityLabel={label} onPress={() => router.replace(path)}>
+    <AppCard
+      style={styles.metric}
+      accessibilityLabel={label}
+      accessibilityValueText={note ? `${value}, ${note}` : value}
+      onPress={() => router.replace(path)}
+    >
       <Text variant="bodySmall">{label}</Text>
       <Text variant="titleLarge">{value}</Text>
       {note ? <Text variant="bodySmall">{note}</Text> : null}
