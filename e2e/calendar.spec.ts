@@ -1,32 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { newAccount, registerByApi, signInWithForm, type Account } from './support';
+import { connectFacebook, signInWithForm, signUpMerchant, type Merchant } from './support';
 
 // Each test signs up its own merchant and connects one Facebook page, so tests share no data.
-interface Merchant extends Account {
-  token: string;
-  workspaceId: number;
-}
-
-function auth(token: string) {
-  return { Authorization: `Bearer ${token}`, Accept: 'application/json' };
-}
-
 async function signUpWithPage(request: APIRequestContext): Promise<Merchant> {
-  const account = newAccount();
-  const token = await registerByApi(request, account);
-  const list = await request.get('/api/workspaces', { headers: auth(token) });
-  const workspaceId = ((await list.json()) as { data: { id: number }[] }).data[0]!.id;
-  const signIn = await request.post('/reseaux/facebook/connecter', {
-    form: { phone: account.phone, password: account.password },
-  });
-  const session = /name="session" value="([^"]+)"/.exec(await signIn.text())?.[1];
-  expect(session, 'session of the connection page').toBeTruthy();
-  const done = await request.post('/reseaux/facebook/connecter/valider', {
-    form: { session: session!, display_name: 'Awa', workspace_id: String(workspaceId) },
-  });
-  expect(done.status()).toBe(200);
-  return { ...account, token, workspaceId };
+  const merchant = await signUpMerchant(request);
+  await connectFacebook(request, merchant);
+  return merchant;
 }
 
 /** A valid 1 × 1 PNG. */

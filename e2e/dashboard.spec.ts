@@ -1,13 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { randomBytes } from 'node:crypto';
+import {
+  authHeaders,
+  connectFacebook,
+  signInWithForm,
+  signUpMerchant,
+  type Merchant,
+} from './support';
 
 // Each test signs up its own merchant through the API, so tests share no data.
-interface Merchant {
-  phone: string;
-  password: string;
-  token: string;
-  workspaceId: number;
-}
 
 function wallClock(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -15,47 +15,6 @@ function wallClock(date: Date): string {
     `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
     `T${pad(date.getHours())}:${pad(date.getMinutes())}:00`
   );
-}
-
-async function signUp(request: APIRequestContext): Promise<Merchant> {
-  const phone = `07${randomBytes(4).readUInt32BE() % 100_000_000}`.padEnd(10, '0');
-  const password = randomBytes(12).toString('base64url');
-  const answer = await request.post('/api/register', {
-    data: { name: 'Awa Diop', phone, password, workspace_name: 'Boutique Awa' },
-    headers: { Accept: 'application/json' },
-  });
-  expect(answer.status()).toBe(201);
-  const { token } = (await answer.json()) as { token: string };
-  const list = await request.get('/api/workspaces', { headers: auth(token) });
-  const workspaces = ((await list.json()) as { data: { id: number }[] }).data;
-  return { phone, password, token, workspaceId: workspaces[0].id };
-}
-
-function auth(token: string) {
-  return { Authorization: `Bearer ${token}`, Accept: 'application/json' };
-}
-
-/** Connects the Facebook page "Page Awa" through the site's connection pages, as the user would. */
-async function connectFacebook(request: APIRequestContext, merchant: Merchant): Promise<number> {
-  const signIn = await request.post('/reseaux/facebook/connecter', {
-    form: { phone: merchant.phone, password: merchant.password },
-  });
-  const page = await signIn.text();
-  const session = /name="session" value="([^"]+)"/.exec(page)?.[1];
-  expect(session, 'session of the connection page').toBeTruthy();
-  const done = await request.post('/reseaux/facebook/connecter/valider', {
-    form: {
-      session: session!,
-      display_name: 'Awa',
-      workspace_id: String(merchant.workspaceId),
-    },
-  });
-  expect(done.status()).toBe(200);
-  const accounts = await request.get(`/api/workspaces/${merchant.workspaceId}/social-accounts`, {
-    headers: auth(merchant.token),
-  });
-  const data = (await accounts.json()) as { data: { channels: { id: number }[] }[] };
-  return data.data[0].channels[0].id;
 }
 
 async function createPost(
@@ -72,17 +31,14 @@ async function createPost(
   };
   if (scheduledAt) multipart.scheduled_at = wallClock(scheduledAt);
   const answer = await request.post(`/api/workspaces/${merchant.workspaceId}/posts`, {
-    headers: auth(merchant.token),
+    headers: authHeaders(merchant.token),
     multipart,
   });
   expect(answer.ok()).toBe(true);
 }
 
 async function signIn(page: Page, merchant: Merchant) {
-  await page.goto('/connexion');
-  await page.getByLabel('Téléphone').fill(merchant.phone);
-  await page.getByLabel('Mot de passe').fill(merchant.password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await signInWithForm(page, merchant);
   await expect(page).toHaveURL(/\/accueil$/);
 }
 
@@ -91,7 +47,7 @@ test.describe('dashboard', () => {
     page,
     request,
   }) => {
-    const merchant = await signUp(request);
+    const merchant = await signUpMerchant(request);
     const channel = await connectFacebook(request, merchant);
     await createPost(request, merchant, channel, 'Essai refusé #echec');
     const inTwoDays = new Date(Date.now() + 2 * 86_400_000);
@@ -124,7 +80,7 @@ test.describe('dashboard', () => {
     request,
     context,
   }) => {
-    const merchant = await signUp(request);
+    const merchant = await signUpMerchant(request);
     const channel = await connectFacebook(request, merchant);
     await createPost(request, merchant, channel, 'Nouveaux pagnes wax');
     // The WhatsApp page itself is outside the loopback: answer it here.

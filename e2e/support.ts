@@ -89,3 +89,50 @@ export async function openAccountMenu(page: Page): Promise<void> {
     )
     .toBe(true);
 }
+
+export function authHeaders(token: string): Record<string, string> {
+  return { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+}
+
+/** A merchant signed up through the API, with the workspace the sign-up created. */
+export interface Merchant extends Account {
+  token: string;
+  workspaceId: number;
+}
+
+export async function signUpMerchant(request: APIRequestContext): Promise<Merchant> {
+  const account = newAccount();
+  const token = await registerByApi(request, account);
+  const list = await request.get('/api/workspaces', { headers: authHeaders(token) });
+  const workspaceId = ((await list.json()) as { data: { id: number }[] }).data[0]!.id;
+  return { ...account, token, workspaceId };
+}
+
+/**
+ * Connects a simulated Facebook page named after `displayName` through the site's connection
+ * pages, as the user would; returns the id of its channel.
+ */
+export async function connectFacebook(
+  request: APIRequestContext,
+  merchant: Merchant,
+  displayName = 'Awa',
+): Promise<number> {
+  const signIn = await request.post('/reseaux/facebook/connecter', {
+    form: { phone: merchant.phone, password: merchant.password },
+  });
+  const session = /name="session" value="([^"]+)"/.exec(await signIn.text())?.[1];
+  expect(session, 'session of the connection page').toBeTruthy();
+  const done = await request.post('/reseaux/facebook/connecter/valider', {
+    form: {
+      session: session!,
+      display_name: displayName,
+      workspace_id: String(merchant.workspaceId),
+    },
+  });
+  expect(done.status()).toBe(200);
+  const accounts = await request.get(`/api/workspaces/${merchant.workspaceId}/social-accounts`, {
+    headers: authHeaders(merchant.token),
+  });
+  const data = (await accounts.json()) as { data: { channels: { id: number }[] }[] };
+  return data.data[0]!.channels[0]!.id;
+}
