@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithPaper } from '../../../test/render_with_paper';
 import { shareSheet, type ShareOutcome } from '../../core/platform/share';
-import { installFakeShareSheet, type FakeShareSheet } from '../../core/platform/share_double';
+import { installFakeShareSheet, type FakeShareSheet } from '../../../test/doubles/share_double';
 import { urlLauncher } from '../../core/platform/url_launcher';
 import {
   installFakeUrlLauncher,
   type FakeUrlLauncher,
-} from '../../core/platform/url_launcher_double';
+} from '../../../test/doubles/url_launcher_double';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { SHARE_FAILED_MESSAGE, ShareButton, shareWithFallback } from './share_button';
 

@@ -1,6 +1,6 @@
 import { Share } from 'react-native';
 
-import type { ShareSheetFacility } from './share';
+import type { ShareSheetFacility } from './share_types';
 
 // Android always answers "shared" once the chooser is up; that is the sheet working, so it
 // counts as success rather than sending the user on to the fallback link as well.

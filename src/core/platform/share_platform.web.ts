@@ -1,4 +1,4 @@
-import type { ShareSheetFacility } from './share';
+import type { ShareSheetFacility } from './share_types';
 
 interface WebShareNavigator {
   share?: (data: { text: string }) => Promise<void>;

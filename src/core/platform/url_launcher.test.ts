@@ -1,6 +1,9 @@
 import { diagnosticLog } from '../services/diagnostic_log';
 import { openExternalUrl, urlScheme, urlLauncher } from './url_launcher';
-import { installFakeUrlLauncher, type FakeUrlLauncher } from './url_launcher_double';
+import {
+  installFakeUrlLauncher,
+  type FakeUrlLauncher,
+} from '../../../test/doubles/url_launcher_double';
 
 let launcher: FakeUrlLauncher;
 let logged: string[];

@@ -1,11 +1,8 @@
 import { diagnosticLog } from '../services/diagnostic_log';
 import { platformUrlLauncher } from './url_launcher_platform';
+import type { UrlLauncherFacility } from './url_launcher_types';
 
-/** Opens pages outside the app: the browser or the app that owns the link. */
-export interface UrlLauncherFacility {
-  openUrl(url: string): Promise<void>;
-  canOpenUrl(url: string): Promise<boolean>;
-}
+export type { UrlLauncherFacility } from './url_launcher_types';
 
 let current: UrlLauncherFacility = platformUrlLauncher;
 

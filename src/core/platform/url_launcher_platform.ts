@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import type { UrlLauncherFacility } from './url_launcher';
+import type { UrlLauncherFacility } from './url_launcher_types';
 
 export const platformUrlLauncher: UrlLauncherFacility = {
   openUrl: async (url) => {

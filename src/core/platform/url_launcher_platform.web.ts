@@ -1,4 +1,4 @@
-import type { UrlLauncherFacility } from './url_launcher';
+import type { UrlLauncherFacility } from './url_launcher_types';
 
 // A new tab without access back to this page.
 export const platformUrlLauncher: UrlLauncherFacility = {

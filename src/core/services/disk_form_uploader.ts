@@ -1,5 +1,5 @@
 import type { FormBody } from './form_body';
-import type { FormUploader } from './form_uploader';
+import type { FormUploader } from './form_uploader_types';
 import { HttpFailure, type HttpAnswer } from './http_failure';
 import {
   multipartContentType,

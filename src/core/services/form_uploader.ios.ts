@@ -1,9 +1,9 @@
 import { File, FileMode, Paths, UploadType } from 'expo-file-system';
 
 import { DiskFormUploader, type DiskFileApi } from './disk_form_uploader';
-import type { FormUploader } from './form_uploader';
+import type { FormUploader } from './form_uploader_types';
 
-export type { FormUploader } from './form_uploader';
+export type { FormUploader } from './form_uploader_types';
 
 const expoFiles: DiskFileApi = {
   createTemp() {

@@ -1,11 +1,6 @@
-import type { FormBody } from './form_body';
-import type { HttpAnswer } from './http_failure';
-import type { TransportRequest } from './transport';
+import type { FormUploader } from './form_uploader_types';
 
-/** Sends a multipart body with file parts where XHR would hold the files in memory. */
-export interface FormUploader {
-  send(request: TransportRequest, form: FormBody): Promise<HttpAnswer>;
-}
+export type { FormUploader } from './form_uploader_types';
 
 // Android and browsers stream file parts themselves.
 export const platformFormUploader: FormUploader | null = null;

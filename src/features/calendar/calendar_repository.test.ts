@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { JsonReadError } from '../../common/utils/json_read';
-import { pickedImage } from '../../core/platform/media_picker_double';
+import { pickedImage } from '../../../test/doubles/media_picker_double';
 import { ApiService } from '../../core/services/api_service';
 import { SecureStorage } from '../../core/storage/secure_storage';
 import { SelectedWorkspace } from '../../core/storage/selected_workspace';

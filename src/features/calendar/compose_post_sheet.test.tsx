@@ -7,13 +7,13 @@ import { setDateTimePicker } from '../../core/platform/date_time_picker';
 import {
   installDateTimePickerDouble,
   type DateTimePickerDouble,
-} from '../../core/platform/date_time_picker_double';
+} from '../../../test/doubles/date_time_picker_double';
 import { setMediaPicker } from '../../core/platform/media_picker';
 import {
   installMediaPickerDouble,
   pickedImage,
   type MediaPickerDouble,
-} from '../../core/platform/media_picker_double';
+} from '../../../test/doubles/media_picker_double';
 import { ApiService } from '../../core/services/api_service';
 import { ICON_PATHS } from '../../core/theme/app_icon';
 import {

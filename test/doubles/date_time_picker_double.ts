@@ -3,7 +3,7 @@ import {
   type DateRequest,
   type DateTimePicker,
   type TimeOfDay,
-} from './date_time_picker';
+} from '../../src/core/platform/date_time_picker';
 
 /** Answers from queued values; an empty queue means the user cancelled. */
 export class DateTimePickerDouble implements DateTimePicker {

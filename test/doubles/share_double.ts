@@ -1,5 +1,5 @@
-import type { ShareOutcome, ShareSheetFacility } from './share';
-import { shareSheet } from './share';
+import type { ShareOutcome, ShareSheetFacility } from '../../src/core/platform/share';
+import { shareSheet } from '../../src/core/platform/share';
 
 /** Records the shared texts and answers `outcome`, or rejects with `failWith`. */
 export class FakeShareSheet implements ShareSheetFacility {

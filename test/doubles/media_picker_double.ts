@@ -3,7 +3,7 @@ import {
   type MediaPicker,
   type MediaSource,
   type PickedImage,
-} from './media_picker';
+} from '../../src/core/platform/media_picker';
 
 export type MediaPickerCall =
   | { kind: 'image'; source: MediaSource; quality: number }

@@ -1,5 +1,5 @@
-import type { ClipboardFacility } from './clipboard';
-import { clipboard } from './clipboard';
+import type { ClipboardFacility } from '../../src/core/platform/clipboard';
+import { clipboard } from '../../src/core/platform/clipboard';
 
 /** Keeps what was copied; `failWith` makes the next copies reject. */
 export class FakeClipboard implements ClipboardFacility {

@@ -1,5 +1,5 @@
-import type { UrlLauncherFacility } from './url_launcher';
-import { urlLauncher } from './url_launcher';
+import type { UrlLauncherFacility } from '../../src/core/platform/url_launcher';
+import { urlLauncher } from '../../src/core/platform/url_launcher';
 
 /** Records the URLs it is asked to open; `failWith` makes the next opens reject. */
 export class FakeUrlLauncher implements UrlLauncherFacility {
