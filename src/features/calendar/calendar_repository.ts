@@ -1,12 +1,12 @@
 import { asObject, asList, dataList, dataObject, reqString } from '../../common/utils/json_read';
+import { fetchOrCreateWorkspace } from '../../common/workspace/current_workspace';
 import type { PickedImage } from '../../core/platform/media_picker';
 import { ApiService } from '../../core/services/api_service';
 import { FormBody, type FilePart } from '../../core/services/form_body';
-import { SelectedWorkspace } from '../../core/storage/selected_workspace';
 
 import { PostSummary } from './post_summary';
 import { SocialChannelSummary } from './social_channel_summary';
-import { WorkspaceSummary } from './workspace_summary';
+import type { WorkspaceSummary } from './workspace_summary';
 
 export type PostType = 'text' | 'image' | 'carousel';
 export type GenerationKind = 'caption' | 'hashtags';
@@ -30,34 +30,9 @@ function idPath(id: number): string {
 
 /** Requests of the calendar, and the resolution of the current workspace. */
 export class CalendarRepository {
-  /** The selected workspace while the server still lists it, else the first, else a new one. */
-  async fetchOrCreateWorkspace(): Promise<WorkspaceSummary> {
-    const answer = await ApiService.get('/workspaces', true);
-    const list = dataList(answer.data);
-    if (list.length > 0) {
-      const workspaces = list.map((element) => WorkspaceSummary.fromJson(element));
-      const selected = await SelectedWorkspace.read();
-      if (selected !== null) {
-        const found = workspaces.find((workspace) => workspace.id === selected);
-        if (found) return found;
-        await SelectedWorkspace.clear();
-      }
-      return workspaces[0]!;
-    }
-    const name = await this._defaultWorkspaceName();
-    const created = await ApiService.post('/workspaces', { name }, true);
-    return WorkspaceSummary.fromJson(dataObject(created.data));
-  }
-
-  async _defaultWorkspaceName(): Promise<string> {
-    try {
-      const answer = await ApiService.get('/profile', true);
-      const name = dataObject(answer.data).name;
-      if (typeof name === 'string' && name.trim() !== '') return `Espace de ${name.trim()}`;
-    } catch {
-      // A missing profile only costs the personal name.
-    }
-    return 'Mon espace de travail';
+  /** The current workspace, as every feature resolves it. */
+  fetchOrCreateWorkspace(): Promise<WorkspaceSummary> {
+    return fetchOrCreateWorkspace();
   }
 
   async fetchPosts(workspaceId: number): Promise<PostSummary[]> {

@@ -1,16 +1,14 @@
 import { dataObject } from '../../common/utils/json_read';
+import { fetchOrCreateWorkspace } from '../../common/workspace/current_workspace';
 import { ApiService } from '../../core/services/api_service';
-import { CalendarRepository } from '../calendar/calendar_repository';
 import type { WorkspaceSummary } from '../calendar/workspace_summary';
 
 import { DashboardSummary } from './dashboard_summary';
 
 /** Requests of the dashboard. */
 export class DashboardRepository {
-  constructor(readonly calendarRepository: CalendarRepository = new CalendarRepository()) {}
-
   fetchOrCreateWorkspace(): Promise<WorkspaceSummary> {
-    return this.calendarRepository.fetchOrCreateWorkspace();
+    return fetchOrCreateWorkspace();
   }
 
   async fetchSummary(workspaceId: number): Promise<DashboardSummary> {
