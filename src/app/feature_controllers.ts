@@ -4,9 +4,9 @@ import { DashboardController } from '../features/dashboard/dashboard_controller'
 
 /**
  * The feature controllers in their registration order; each is created the first time a
- * screen asks for it and released when the app ends.
+ * screen asks for it and dropped when its session, or its workspace, ends.
  */
 export function registerFeatureControllers(registry: ControllerRegistry): void {
-  registry.register(CalendarController, () => new CalendarController());
-  registry.register(DashboardController, () => new DashboardController());
+  registry.register(CalendarController, () => new CalendarController(), { scope: 'workspace' });
+  registry.register(DashboardController, () => new DashboardController(), { scope: 'workspace' });
 }

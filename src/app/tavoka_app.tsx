@@ -10,6 +10,7 @@ import { AuthController } from '../features/auth/auth_controller';
 import { AppRouter } from './app_router';
 import { RootDialogHost } from './dialog_host';
 import { registerFeatureControllers } from './feature_controllers';
+import { bindSessionScope } from './session_scope';
 
 const theme = AppTheme.light();
 
@@ -22,7 +23,13 @@ export function buildRegistry(authController: AuthController): ControllerRegistr
 /** The application root: the session, the feature controllers, the theme and the router. */
 export function TavokaApp({ authController }: { authController: AuthController }) {
   const [registry] = useState(() => buildRegistry(authController));
-  useEffect(() => () => registry.dispose(), [registry]);
+  useEffect(() => {
+    const unbind = bindSessionScope(registry, authController);
+    return () => {
+      unbind();
+      registry.dispose();
+    };
+  }, [registry, authController]);
   return (
     <ControllerRegistryProvider registry={registry}>
       <SafeAreaProvider>

@@ -32,6 +32,52 @@ describe('ControllerRegistry', () => {
     expect(registry.registeredTypes).toEqual([Existing, First, Second]);
   });
 
+  describe('resetFeatures', () => {
+    function build() {
+      const existing = new Existing();
+      const registry = new ControllerRegistry()
+        .registerValue(Existing, existing)
+        .register(First, () => new First())
+        .register(Second, () => new Second(), { scope: 'workspace' });
+      return { registry, existing, first: registry.get(First), second: registry.get(Second) };
+    }
+
+    it.each([
+      ['session', { first: true, second: true }],
+      ['workspace', { first: false, second: true }],
+    ] as const)('an ended %s drops its controllers and no other', (ended, dropped) => {
+      const { registry, existing, first, second } = build();
+      const seen = jest.fn();
+      registry.subscribe(seen);
+      registry.resetFeatures(ended);
+      expect(first.isDisposed).toBe(dropped.first);
+      expect(second.isDisposed).toBe(dropped.second);
+      expect(registry.get(First) === first).toBe(!dropped.first);
+      expect(registry.get(Second)).not.toBe(second);
+      expect(registry.get(Existing)).toBe(existing);
+      expect(existing.isDisposed).toBe(false);
+      expect(seen).toHaveBeenCalledTimes(1);
+      expect(registry.generation).toBe(1);
+    });
+
+    it('tells nobody when there was nothing to drop', () => {
+      const registry = new ControllerRegistry().register(First, () => new First());
+      const seen = jest.fn();
+      registry.subscribe(seen);
+      registry.resetFeatures('session');
+      expect(seen).not.toHaveBeenCalled();
+      expect(registry.generation).toBe(0);
+    });
+
+    it('releases a replacement once, at dispose', () => {
+      const { registry } = build();
+      registry.resetFeatures('session');
+      const again = registry.get(First);
+      registry.dispose();
+      expect(again.isDisposed).toBe(true);
+    });
+  });
+
   it('refuses a type nobody registered', () => {
     expect(() => new ControllerRegistry().get(First)).toThrow(/First/);
   });

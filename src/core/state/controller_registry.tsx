@@ -1,4 +1,10 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import type { ChangeNotifier } from './change_notifier';
 import { useListenable } from './use_listenable';
@@ -6,24 +12,45 @@ import { useListenable } from './use_listenable';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructor keys of any arity
 type ControllerType<T> = abstract new (...args: any[]) => T;
 
+/**
+ * How long a feature controller's data may live: "session" data belongs to one signed-in
+ * user; "workspace" data also belongs to one workspace.
+ */
+export type ControllerScope = 'session' | 'workspace';
+
 interface Registration {
   create: () => ChangeNotifier;
   release: (controller: ChangeNotifier) => void;
   existing: boolean;
+  scope: ControllerScope;
+}
+
+export interface RegisterOptions<T> {
+  release?: (controller: T) => void;
+  scope?: ControllerScope;
 }
 
 /**
- * One instance per controller type for the life of the app. Feature controllers are
- * created the first time a screen asks for them, and released when the registry is.
+ * One instance per controller type. Values registered as existing (the session) live as long
+ * as the registry; feature controllers are created the first time a screen asks for them and
+ * dropped when their session or workspace ends, so nothing of one account or shop is ever
+ * drawn under another's name.
  */
 export class ControllerRegistry {
   private readonly _registrations = new Map<ControllerType<ChangeNotifier>, Registration>();
   private readonly _instances = new Map<ControllerType<ChangeNotifier>, ChangeNotifier>();
   private readonly _creationOrder: ControllerType<ChangeNotifier>[] = [];
+  private readonly _listeners = new Set<() => void>();
+  private _generation = 0;
 
   /** A value created elsewhere: observed, never released here. */
   registerValue<T extends ChangeNotifier>(type: ControllerType<T>, value: T): this {
-    this._registrations.set(type, { create: () => value, release: () => {}, existing: true });
+    this._registrations.set(type, {
+      create: () => value,
+      release: () => {},
+      existing: true,
+      scope: 'session',
+    });
     this._instances.set(type, value);
     return this;
   }
@@ -31,14 +58,48 @@ export class ControllerRegistry {
   register<T extends ChangeNotifier>(
     type: ControllerType<T>,
     create: () => T,
-    release: (controller: T) => void = (controller) => controller.dispose(),
+    options: RegisterOptions<T> = {},
   ): this {
+    const release = options.release ?? ((controller: T) => controller.dispose());
     this._registrations.set(type, {
       create,
       release: release as (controller: ChangeNotifier) => void,
       existing: false,
+      scope: options.scope ?? 'session',
     });
     return this;
+  }
+
+  /** Increases each time feature controllers are dropped; screens then ask again. */
+  get generation(): number {
+    return this._generation;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /**
+   * Drops the feature controllers of the ended scope: "session" drops all of them,
+   * "workspace" those whose data belongs to one workspace. A request still on its way then
+   * writes into a released controller that nobody draws.
+   */
+  resetFeatures(ended: ControllerScope): void {
+    let dropped = false;
+    for (const type of [...this._creationOrder].reverse()) {
+      const registration = this._registrations.get(type);
+      if (!registration || registration.existing) continue;
+      if (ended === 'workspace' && registration.scope !== 'workspace') continue;
+      const instance = this._instances.get(type);
+      if (instance) registration.release(instance);
+      this._instances.delete(type);
+      this._creationOrder.splice(this._creationOrder.indexOf(type), 1);
+      dropped = true;
+    }
+    if (!dropped) return;
+    this._generation += 1;
+    for (const listener of [...this._listeners]) listener();
   }
 
   get registeredTypes(): ControllerType<ChangeNotifier>[] {
@@ -68,6 +129,7 @@ export class ControllerRegistry {
       this._instances.delete(type);
     }
     this._creationOrder.length = 0;
+    this._listeners.clear();
   }
 }
 
@@ -89,8 +151,17 @@ export function useControllerRegistry(): ControllerRegistry {
   return registry;
 }
 
-/** The app's one instance of `type`; the component redraws after each of its notifications. */
+function useRegistryGeneration(registry: ControllerRegistry): number {
+  const generation = useCallback(() => registry.generation, [registry]);
+  return useSyncExternalStore(registry.subscribe, generation, generation);
+}
+
+/**
+ * The current instance of `type`; the component redraws after each of its notifications and
+ * when the instance is replaced at the end of a session or workspace.
+ */
 export function useController<T extends ChangeNotifier>(type: ControllerType<T>): T {
-  const controller = useControllerRegistry().get(type);
-  return useListenable(controller);
+  const registry = useControllerRegistry();
+  useRegistryGeneration(registry);
+  return useListenable(registry.get(type));
 }

@@ -1,0 +1,69 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { renderWithPaper } from '../../../test/render_with_paper';
+import { ScreenState, screenBranch, type ScreenStateInput } from './screen_state';
+
+describe('screenBranch', () => {
+  const base: ScreenStateInput = { isLoading: false, error: null, hasLoaded: false, isEmpty: true };
+  it.each<[string, Partial<ScreenStateInput>, string]>([
+    ['nothing asked yet', {}, 'loading'],
+    ['first load running', { isLoading: true }, 'loading'],
+    ['first load failed', { error: 'Connexion impossible.' }, 'error'],
+    ['retry of a failed first load running', { error: 'x', isLoading: true }, 'loading'],
+    ['loaded, nothing there', { hasLoaded: true }, 'empty'],
+    ['loaded, later failure, nothing there', { hasLoaded: true, error: 'x' }, 'empty'],
+    ['loaded with data', { hasLoaded: true, isEmpty: false }, 'data'],
+    ['data kept after a failed refresh', { hasLoaded: true, isEmpty: false, error: 'x' }, 'data'],
+  ])('%s → %s', (_, input, branch) => {
+    expect(screenBranch({ ...base, ...input })).toBe(branch);
+  });
+});
+
+describe('ScreenState', () => {
+  async function draw(input: Partial<ScreenStateInput>, onRetry = jest.fn()) {
+    await renderWithPaper(
+      <ScreenState
+        isLoading={false}
+        error={null}
+        hasLoaded={false}
+        isEmpty
+        onRetry={onRetry}
+        emptyTitle="Aucune publication pour le moment."
+        emptyBody="Touchez « Nouveau » pour commencer."
+        {...input}
+      >
+        <Text>Les données</Text>
+      </ScreenState>,
+    );
+    return onRetry;
+  }
+
+  it('a failed first load shows the error and "Réessayer", never the empty texts', async () => {
+    const onRetry = await draw({ error: 'Erreur serveur (503). Réessayez plus tard.' });
+    expect(screen.getByText('Erreur serveur (503). Réessayez plus tard.')).toBeTruthy();
+    expect(screen.queryByText('Aucune publication pour le moment.')).toBeNull();
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the data under the error of a failed refresh', async () => {
+    await draw({ hasLoaded: true, isEmpty: false, error: 'Connexion impossible.' });
+    expect(screen.getByText('Les données')).toBeTruthy();
+    expect(screen.getByText('Connexion impossible.')).toBeTruthy();
+    expect(screen.queryByText('Réessayer')).toBeNull();
+  });
+
+  it('shows its own empty texts once loaded, and a spinner before', async () => {
+    await draw({ hasLoaded: true });
+    expect(screen.getByText('Touchez « Nouveau » pour commencer.')).toBeTruthy();
+    expect(screen.queryByText('Les données')).toBeNull();
+  });
+
+  it('shows only a spinner while nothing is known', async () => {
+    await draw({ isLoading: true });
+    expect(screen.getByLabelText('Chargement')).toBeTruthy();
+    expect(screen.queryByText('Aucune publication pour le moment.')).toBeNull();
+    expect(screen.queryByText('Les données')).toBeNull();
+  });
+});

@@ -1,0 +1,103 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { AppButton } from '../../core/theme/app_button';
+import { messageStyles } from '../../core/theme/app_styles';
+
+export type ScreenBranch = 'loading' | 'error' | 'empty' | 'data';
+
+export interface ScreenStateInput {
+  isLoading: boolean;
+  error: string | null;
+  /** A load has succeeded at least once: what the screen holds is known. */
+  hasLoaded: boolean;
+  /** What was loaded has nothing to show. */
+  isEmpty: boolean;
+}
+
+/**
+ * Which of its four states a screen draws. Until a load has succeeded nothing is known, so a
+ * failure is an error to retry, never "there is nothing".
+ */
+export function screenBranch({
+  isLoading,
+  error,
+  hasLoaded,
+  isEmpty,
+}: ScreenStateInput): ScreenBranch {
+  if (!hasLoaded) return error !== null && !isLoading ? 'error' : 'loading';
+  return isEmpty ? 'empty' : 'data';
+}
+
+export interface ScreenStateProps extends ScreenStateInput {
+  /** Runs the screen's load again. */
+  onRetry: () => void;
+  emptyTitle: string;
+  emptyBody?: string;
+  /** The data, drawn once something is there to show. */
+  children: ReactNode;
+}
+
+/**
+ * One way to draw a screen's states: loading, error with "Réessayer", empty with the screen's
+ * own texts, or its data. A later failure keeps what was shown, under the error line.
+ */
+export function ScreenState(props: ScreenStateProps) {
+  const branch = screenBranch(props);
+  const staleError =
+    props.hasLoaded && props.error !== null ? (
+      <Text style={[messageStyles.error, styles.errorLine]} accessibilityLiveRegion="polite">
+        {props.error}
+      </Text>
+    ) : null;
+  switch (branch) {
+    case 'loading':
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator accessibilityLabel="Chargement" />
+        </View>
+      );
+    case 'error':
+      return (
+        <View style={styles.centre}>
+          <Text style={[messageStyles.error, styles.errorText]} accessibilityLiveRegion="polite">
+            {props.error}
+          </Text>
+          <AppButton label="Réessayer" icon="refresh" variant="outlined" onPress={props.onRetry} />
+        </View>
+      );
+    case 'empty':
+      return (
+        <View style={styles.fill}>
+          {staleError}
+          <View style={styles.centre}>
+            <Text variant="titleMedium" style={styles.emptyTitle}>
+              {props.emptyTitle}
+            </Text>
+            {props.emptyBody ? (
+              <Text variant="bodyMedium" style={styles.emptyBody}>
+                {props.emptyBody}
+              </Text>
+            ) : null}
+          </View>
+        </View>
+      );
+    case 'data':
+      return (
+        <View style={styles.fill}>
+          {staleError}
+          {props.children}
+        </View>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  errorText: { textAlign: 'center' },
+  errorLine: { marginHorizontal: 16, marginTop: 12 },
+  emptyTitle: { textAlign: 'center' },
+  emptyBody: { textAlign: 'center', opacity: 0.8 },
+});
