@@ -10,6 +10,7 @@ import { ApiService } from './api_service';
 import { failureOf } from '../../../test/failure_of';
 import { FormBody } from './form_body';
 import { HttpFailure } from './http_failure';
+import { newIdempotencyKey } from './idempotency';
 
 let fake: FakeTransport;
 
@@ -60,6 +61,27 @@ describe('headers', () => {
     expect(fake.requests[0]?.json).toEqual(
       method === 'patch' ? { name: 'Awa' } : { password: 'x' },
     );
+  });
+});
+
+describe('idempotency key', () => {
+  it('goes with a create that names one, and with no other request', async () => {
+    await SecureStorage.saveToken('jeton-3');
+    fake.on('POST', '/workspaces/1/products', { status: 201, body: { data: {} } });
+    await ApiService.postWith(
+      '/workspaces/1/products',
+      { name: 'Pagne' },
+      { idempotencyKey: 'k-1' },
+    );
+    await ApiService.post('/workspaces/1/products', { name: 'Pagne' }, true);
+    expect(fake.requests.map((r) => r.headers['Idempotency-Key'])).toEqual(['k-1', undefined]);
+    expect(fake.requests[0]?.headers.Authorization).toBe('Bearer jeton-3');
+  });
+
+  it('is new for each press', () => {
+    const keys = new Set(Array.from({ length: 50 }, () => newIdempotencyKey()));
+    expect(keys.size).toBe(50);
+    for (const key of keys) expect(key).toMatch(/^[0-9a-f-]{36}$/);
   });
 });
 

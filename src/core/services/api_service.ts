@@ -12,6 +12,15 @@ export const RECEIVE_TIMEOUT_MS = 30_000;
 
 export type JsonMap = Record<string, unknown>;
 
+export interface PostOptions {
+  auth?: boolean;
+  onSendProgress?: (sent: number, total: number) => void;
+  sendTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  /** Sent as "Idempotency-Key" so a retried create is made once. */
+  idempotencyKey?: string;
+}
+
 function toBody(data: JsonMap | FormBody | null | undefined): RequestBody | undefined {
   if (data == null) return undefined;
   if (data instanceof FormBody) return { kind: 'form', value: data };
@@ -56,6 +65,15 @@ export class ApiService {
     });
   }
 
+  /** A POST with its options named; creates pass their idempotency key here. */
+  static postWith(
+    path: string,
+    data: JsonMap | FormBody | null | undefined,
+    options: PostOptions,
+  ): Promise<HttpAnswer> {
+    return ApiService._request('POST', path, toBody(data), options.auth ?? true, options);
+  }
+
   static patch(path: string, data: JsonMap): Promise<HttpAnswer> {
     return ApiService._request('PATCH', path, toBody(data), true);
   }
@@ -78,17 +96,15 @@ export class ApiService {
     path: string,
     body: RequestBody | undefined,
     auth: boolean,
-    options: {
-      onSendProgress?: (sent: number, total: number) => void;
-      sendTimeoutMs?: number;
-      receiveTimeoutMs?: number;
-    } = {},
+    options: Omit<PostOptions, 'auth'> = {},
   ): Promise<HttpAnswer> {
     const ownTimeouts = options.sendTimeoutMs !== undefined;
+    const headers = await ApiService._options(auth);
+    if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
     const request: TransportRequest = {
       method,
       url: joinUrl(ApiConfig.baseUrl, path),
-      headers: await ApiService._options(auth),
+      headers,
       body,
       onSendProgress: options.onSendProgress,
       connectTimeoutMs: CONNECT_TIMEOUT_MS,

@@ -1,0 +1,74 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Portal, Text } from 'react-native-paper';
+
+import { useBackClose } from '../../core/platform/back_close';
+import { AppButton } from '../../core/theme/app_button';
+import { palette } from '../../core/theme/app_theme';
+
+export interface AppSheetProps {
+  title: string;
+  onClose: () => void;
+  /** While work runs that closing would lose (an upload), the sheet stays. */
+  closeDisabled?: boolean;
+  testID?: string;
+  children: ReactNode;
+}
+
+/**
+ * A modal bottom sheet with its title and a "Fermer" control, so it can always be left: the
+ * system's back, Escape on the web, or a tap outside close it too.
+ */
+export function AppSheet({
+  title,
+  onClose,
+  closeDisabled = false,
+  testID,
+  children,
+}: AppSheetProps) {
+  const close = () => {
+    if (!closeDisabled) onClose();
+  };
+  useBackClose(close);
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={close}
+        dismissable={!closeDisabled}
+        style={styles.modal}
+        contentContainerStyle={styles.sheet}
+      >
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ScrollView
+            testID={testID}
+            contentContainerStyle={styles.content}
+            keyboardShouldPersistTaps="handled"
+          >
+            <View style={styles.header}>
+              <Text variant="titleLarge" accessibilityRole="header" style={styles.title}>
+                {title}
+              </Text>
+              <AppButton label="Fermer" variant="text" onPress={close} disabled={closeDisabled} />
+            </View>
+            {children}
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-end', margin: 0 },
+  sheet: {
+    backgroundColor: palette.background,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    maxHeight: '92%',
+    marginTop: 'auto',
+  },
+  content: { padding: 16, gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1 },
+});
