@@ -4,6 +4,7 @@ import { CalendarController } from '../features/calendar/calendar_controller';
 import { DashboardController } from '../features/dashboard/dashboard_controller';
 import { ProfileController } from '../features/profile/profile_controller';
 import { ProfileRepository } from '../features/profile/profile_repository';
+import { SocialController } from '../features/social/social_controller';
 
 /**
  * The feature controllers in their registration order; each is created the first time a
@@ -17,4 +18,5 @@ export function registerFeatureControllers(registry: ControllerRegistry): void {
     () => new ProfileController(new ProfileRepository(), registry.get(AuthController)),
     { scope: 'session' },
   );
+  registry.register(SocialController, () => new SocialController(), { scope: 'workspace' });
 }
