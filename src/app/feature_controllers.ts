@@ -5,6 +5,7 @@ import { DashboardController } from '../features/dashboard/dashboard_controller'
 import { ProfileController } from '../features/profile/profile_controller';
 import { ProfileRepository } from '../features/profile/profile_repository';
 import { SocialController } from '../features/social/social_controller';
+import { StatsController } from '../features/stats/stats_controller';
 
 /**
  * The feature controllers in their registration order; each is created the first time a
@@ -19,4 +20,5 @@ export function registerFeatureControllers(registry: ControllerRegistry): void {
     { scope: 'session' },
   );
   registry.register(SocialController, () => new SocialController(), { scope: 'workspace' });
+  registry.register(StatsController, () => new StatsController(), { scope: 'workspace' });
 }
