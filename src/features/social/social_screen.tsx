@@ -1,16 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
 import { AppScaffold } from '../../common/widgets/app_scaffold';
 import { ConfirmDialog } from '../../common/widgets/confirm_dialog';
 import { useAppReturn } from '../../core/platform/app_focus';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { useController } from '../../core/state/controller_registry';
-import { AppButton } from '../../core/theme/app_button';
 import { messageStyles } from '../../core/theme/app_styles';
+import { AccountsSection } from './components/accounts_section';
 import { ConnectNetworkCard } from './components/connect_network_card';
-import { SocialAccountCard } from './components/social_account_card';
 import { WhatsappCard } from './components/whatsapp_card';
 import { openConnectionPage } from './connection_page';
 import type { SocialAccountSummary } from './social_account_summary';
@@ -65,39 +64,6 @@ export default function SocialScreen() {
     controller.disconnect(account.id).catch(() => {});
   };
 
-  const accounts = controller.accounts;
-  let accountsPart;
-  if (accounts.length > 0) {
-    accountsPart = accounts.map((account) => (
-      <SocialAccountCard
-        key={account.id}
-        account={account}
-        disconnectDisabled={controller.isDisconnecting}
-        onDisconnect={() => setAsking(account)}
-      />
-    ));
-  } else if (controller.isLoading || (!controller.hasLoaded && controller.error === null)) {
-    accountsPart = <ActivityIndicator accessibilityLabel="Chargement" style={styles.centre} />;
-  } else if (!controller.hasLoaded) {
-    // Nothing is known yet: the message above says why, this tries again.
-    accountsPart = (
-      <View style={styles.centre}>
-        <AppButton
-          label="Réessayer"
-          icon="refresh"
-          variant="outlined"
-          onPress={() => void controller.load()}
-        />
-      </View>
-    );
-  } else {
-    accountsPart = (
-      <Text variant="bodyMedium" style={[styles.centre, styles.empty]}>
-        Aucun compte connecté pour le moment.
-      </Text>
-    );
-  }
-
   const body = (
     <ScrollView
       testID="social-list"
@@ -123,7 +89,7 @@ export default function SocialScreen() {
       {openError ? <Text style={messageStyles.error}>{openError}</Text> : null}
       <ConnectNetworkCard onConnect={(network) => void connect(network)} />
       <WhatsappCard />
-      {accountsPart}
+      <AccountsSection controller={controller} onDisconnect={setAsking} />
       {asking ? (
         <ConfirmDialog
           title={`Déconnecter ${asking.displayName} ?`}
@@ -140,6 +106,4 @@ export default function SocialScreen() {
 
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 12, flexGrow: 1 },
-  centre: { alignSelf: 'center', paddingVertical: 24 },
-  empty: { textAlign: 'center' },
 });
