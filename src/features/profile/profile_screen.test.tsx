@@ -104,8 +104,11 @@ describe('profile fields', () => {
   it('sends one save for two presses in the same tick', async () => {
     fake.on('PATCH', '/profile', { status: 200, body: { data: USER } });
     await showProfile();
-    press('Enregistrer');
-    press('Enregistrer');
+    // One act around both: nothing is redrawn between the presses.
+    act(() => {
+      press('Enregistrer');
+      press('Enregistrer');
+    });
     await screen.findByText('Profil mis à jour.');
     expect(sent('PATCH /profile')).toHaveLength(1);
   });

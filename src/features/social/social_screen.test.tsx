@@ -171,4 +171,16 @@ describe('disconnecting', () => {
       'DELETE /workspaces/7/social-accounts/3',
     ]);
   });
+
+  it('sends one disconnection for two presses in the same tick', async () => {
+    await askToDisconnect();
+    const confirm = screen.getAllByRole('button', { name: 'Déconnecter' }).at(-1)!;
+    // One act around both: nothing is redrawn between the presses.
+    act(() => {
+      fireEvent.press(confirm);
+      fireEvent.press(confirm);
+    });
+    expect(await screen.findByText('Compte déconnecté.')).toBeTruthy();
+    expect(fake.lines.filter((l) => l.startsWith('DELETE'))).toHaveLength(1);
+  });
 });

@@ -49,7 +49,8 @@ export default function SocialScreen() {
   const connect = async (network: string) => {
     setOpenError(null);
     try {
-      if (!(await openConnectionPage(network))) setOpenError(OPEN_FAILED);
+      const opened = await openConnectionPage(network);
+      if (!opened && shown.current) setOpenError(OPEN_FAILED);
     } catch (error) {
       diagnosticLog.write('SocialScreen.connect', error);
       if (shown.current) setOpenError(OPEN_FAILED);
