@@ -33,9 +33,11 @@ test.describe('profile', () => {
     await openAccountMenu(page);
     await expect(page.getByRole('menuitem', { name: /^Awa Ndiaye Sarr, / })).toBeVisible();
     await page.keyboard.press('Escape');
+    await page.getByRole('tab', { name: 'Accueil' }).click();
+    await expect(page.getByText('Accueil — Awa Ndiaye Sarr')).toBeVisible();
 
     // The server kept it too: a new visit fills the field with it.
-    await page.reload();
+    await page.goto('/profil');
     await expect(page.getByLabel('Nom', { exact: true })).toHaveValue('Awa Ndiaye Sarr');
   });
 
