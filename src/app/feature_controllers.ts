@@ -1,6 +1,11 @@
 import type { ControllerRegistry } from '../core/state/controller_registry';
+import { AuthController } from '../features/auth/auth_controller';
 import { CalendarController } from '../features/calendar/calendar_controller';
 import { DashboardController } from '../features/dashboard/dashboard_controller';
+import { ProfileController } from '../features/profile/profile_controller';
+import { ProfileRepository } from '../features/profile/profile_repository';
+import { SocialController } from '../features/social/social_controller';
+import { StatsController } from '../features/stats/stats_controller';
 
 /**
  * The feature controllers in their registration order; each is created the first time a
@@ -9,4 +14,11 @@ import { DashboardController } from '../features/dashboard/dashboard_controller'
 export function registerFeatureControllers(registry: ControllerRegistry): void {
   registry.register(CalendarController, () => new CalendarController(), { scope: 'workspace' });
   registry.register(DashboardController, () => new DashboardController(), { scope: 'workspace' });
+  registry.register(
+    ProfileController,
+    () => new ProfileController(new ProfileRepository(), registry.get(AuthController)),
+    { scope: 'session' },
+  );
+  registry.register(SocialController, () => new SocialController(), { scope: 'workspace' });
+  registry.register(StatsController, () => new StatsController(), { scope: 'workspace' });
 }

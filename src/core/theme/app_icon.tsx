@@ -17,6 +17,8 @@ import {
   mdiClockOutline,
   mdiClose,
   mdiCreation,
+  mdiDeleteForeverOutline,
+  mdiFlaskOutline,
   mdiHomeOutline,
   mdiHubOutline,
   mdiImage,
@@ -29,6 +31,7 @@ import {
   mdiMapMarkerQuestionOutline,
   mdiMenuDown,
   mdiMenuUp,
+  mdiOpenInNew,
   mdiPencil,
   mdiPencilOutline,
   mdiPlus,
@@ -79,6 +82,10 @@ const PATHS = {
   'timer-sand': mdiTimerSand,
   'video-outline': mdiVideoOutline,
   web: mdiWeb,
+  // Profile, social accounts and statistics.
+  'delete-forever-outline': mdiDeleteForeverOutline,
+  'flask-outline': mdiFlaskOutline,
+  'open-in-new': mdiOpenInNew,
   // Drawn by the components of react-native-paper and react-native-paper-dates.
   'arrow-left': mdiArrowLeft,
   'calendar-blank': mdiCalendarBlank,

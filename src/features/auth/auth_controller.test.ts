@@ -4,7 +4,7 @@ import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { HttpFailure } from '../../core/services/http_failure';
 import { SecureStorage } from '../../core/storage/secure_storage';
 import { SelectedWorkspace } from '../../core/storage/selected_workspace';
-import { AuthStatus } from './app_user';
+import { AppUser, AuthStatus } from './app_user';
 import { AuthController } from './auth_controller';
 
 const USER = { id: 4, name: 'Awa Diop', phone: '+221770000001' };
@@ -135,5 +135,36 @@ describe('bootstrap and sign-out', () => {
     expect(controller.status).toBe(AuthStatus.authenticated);
     expect(controller.user).toBeNull();
     expect(entries.at(-1)).toMatch(/^AuthController\.restoreUser \(JsonReadError/);
+  });
+});
+
+describe('replaceUser', () => {
+  const SAVED = new AppUser(4, 'Awa Ndiaye', '+221770000009');
+
+  it('shows the saved profile at once, without a new sign-in', async () => {
+    fake.on('POST', '/login', { status: 200, body: { token: 'jeton-9', user: USER } });
+    await controller.login(USER.phone, 'secret');
+    const ticks = authRefreshNotifier.value;
+    const heard = snapshots.length;
+
+    controller.replaceUser(SAVED);
+
+    expect(controller.user).toBe(SAVED);
+    expect(snapshots).toHaveLength(heard + 1);
+    // The guard has nothing to re-run for a new name.
+    expect(authRefreshNotifier.value).toBe(ticks);
+  });
+
+  it('ignores a profile answer that arrives once the session has ended or changed hands', async () => {
+    controller.replaceUser(SAVED);
+    expect(controller.user).toBeNull();
+
+    fake.on('POST', '/login', {
+      status: 200,
+      body: { token: 'jeton-9', user: { ...USER, id: 5 } },
+    });
+    await controller.login(USER.phone, 'secret');
+    controller.replaceUser(SAVED);
+    expect(controller.user?.id).toBe(5);
   });
 });

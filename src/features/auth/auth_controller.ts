@@ -48,6 +48,15 @@ export class AuthController extends ChangeNotifier {
     return this._run(() => this.repository.register(name, phone, password, workspaceName));
   }
 
+  /** The profile was saved: the menu and titles show the new name and phone at once. */
+  replaceUser(user: AppUser): void {
+    // A late answer for an account that has since signed out must not come back.
+    if (this.status !== AuthStatus.authenticated) return;
+    if (this.user !== null && this.user.id !== user.id) return;
+    this.user = user;
+    this.notifyListeners();
+  }
+
   async logout(): Promise<void> {
     try {
       await this.repository.logout();

@@ -1,0 +1,29 @@
+import { dataObject } from '../../common/utils/json_read';
+import { ApiService } from '../../core/services/api_service';
+import { AppUser } from '../auth/app_user';
+
+/** The signed-in user's own account: name, phone, password, deletion. */
+export class ProfileRepository {
+  async fetch(): Promise<AppUser> {
+    const answer = await ApiService.get('/profile', true);
+    return AppUser.fromJson(dataObject(answer.data));
+  }
+
+  async update(name: string, phone: string): Promise<AppUser> {
+    const answer = await ApiService.patch('/profile', { name, phone });
+    return AppUser.fromJson(dataObject(answer.data));
+  }
+
+  /** The answer carries nothing the app needs. */
+  async updatePassword(currentPassword: string, newPassword: string): Promise<void> {
+    await ApiService.patch('/profile/password', {
+      current_password: currentPassword,
+      password: newPassword,
+      password_confirmation: newPassword,
+    });
+  }
+
+  async deleteAccount(password: string): Promise<void> {
+    await ApiService.delete('/profile', { password });
+  }
+}

@@ -1,0 +1,110 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppScaffold } from '../../common/widgets/app_scaffold';
+import { useController } from '../../core/state/controller_registry';
+import { AppButton } from '../../core/theme/app_button';
+import { messageStyles } from '../../core/theme/app_styles';
+import { AppTextField } from '../../core/theme/app_text_field';
+import { AuthController } from '../auth/auth_controller';
+import { DeleteAccountDialog } from './components/delete_account_dialog';
+import { ProfileController } from './profile_controller';
+import { useProfileForm } from './use_profile_form';
+
+function SectionTitle({ children }: { children: string }) {
+  return (
+    <Text variant="titleMedium" accessibilityRole="header" style={styles.section}>
+      {children}
+    </Text>
+  );
+}
+
+/** "Mon compte": name and phone, password, and the account's deletion. */
+export default function ProfileScreen() {
+  const controller = useController(ProfileController);
+  const auth = useController(AuthController);
+  const router = useRouter();
+  const form = useProfileForm(controller);
+  const [asking, setAsking] = useState(false);
+  const busy = controller.isBusy;
+
+  const answerDeletion = (yes: boolean, password: string) => {
+    setAsking(false);
+    if (!yes || !form.shown.current) return;
+    void form.guarded(async () => {
+      const deleted = await controller.deleteAccount(password);
+      if (!deleted || !form.shown.current) return;
+      try {
+        // The server no longer knows the token: the phone forgets it all the same.
+        await auth.logout();
+      } catch {
+        // Signed out on the phone whatever the server said.
+      }
+      if (form.shown.current) router.replace('/connexion');
+    });
+  };
+
+  const body = (
+    <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      {controller.message ? (
+        <Text style={messageStyles.success} accessibilityLiveRegion="polite">
+          {controller.message}
+        </Text>
+      ) : null}
+      {controller.error ? (
+        <Text style={messageStyles.error} accessibilityLiveRegion="polite">
+          {controller.error}
+        </Text>
+      ) : null}
+      <SectionTitle>Informations</SectionTitle>
+      <AppTextField label="Nom" value={form.name} onChangeText={form.setName} autoComplete="name" />
+      <AppTextField
+        label="Téléphone (sert à se connecter)"
+        value={form.phone}
+        onChangeText={form.setPhone}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+      />
+      <AppButton label="Enregistrer" disabled={busy} onPress={() => void form.save()} />
+      <SectionTitle>Mot de passe</SectionTitle>
+      <AppTextField
+        label="Mot de passe actuel"
+        value={form.currentPassword}
+        onChangeText={form.setCurrentPassword}
+        secureTextEntry
+        autoComplete="current-password"
+      />
+      <AppTextField
+        label="Nouveau mot de passe (8 caractères minimum)"
+        value={form.newPassword}
+        onChangeText={form.setNewPassword}
+        secureTextEntry
+        autoComplete="new-password"
+      />
+      <AppButton
+        label="Changer le mot de passe"
+        disabled={busy}
+        onPress={() => void form.changePassword()}
+      />
+      <SectionTitle>Zone sensible</SectionTitle>
+      <AppButton
+        label="Supprimer mon compte"
+        variant="outlined"
+        danger
+        icon="delete-forever-outline"
+        disabled={busy}
+        onPress={() => setAsking(true)}
+      />
+      {asking ? <DeleteAccountDialog onAnswer={answerDeletion} /> : null}
+    </ScrollView>
+  );
+
+  return <AppScaffold title="Mon compte" currentPath="/profil" body={body} />;
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 12 },
+  section: { marginTop: 8 },
+});

@@ -1,0 +1,90 @@
+import { StyleSheet, View } from 'react-native';
+import { Chip, Text } from 'react-native-paper';
+
+import { SocialIcon } from '../../../common/widgets/social_icon';
+import { AppButton } from '../../../core/theme/app_button';
+import { AppCard } from '../../../core/theme/app_card';
+import { chipStyles } from '../../../core/theme/app_chip';
+import { AppIcon } from '../../../core/theme/app_icon';
+import type { SocialChannelSummary } from '../../calendar/social_channel_summary';
+import type { SocialAccountSummary } from '../social_account_summary';
+
+// Olive green, opaque.
+const VERIFIED = '#56633F';
+
+function ChannelChip({ channel, network }: { channel: SocialChannelSummary; network: string }) {
+  const label = channel.isReal ? `${channel.name} · réel` : channel.name;
+  return (
+    <Chip
+      compact
+      accessibilityLabel={label}
+      icon={() => <SocialIcon network={channel.network ?? network} size={16} />}
+      style={chipStyles.chip}
+      textStyle={chipStyles.label}
+    >
+      {label}
+    </Chip>
+  );
+}
+
+export interface SocialAccountCardProps {
+  account: SocialAccountSummary;
+  disconnectDisabled: boolean;
+  onDisconnect: () => void;
+}
+
+/** One connected account: its network and name, real or simulated, its channels. */
+export function SocialAccountCard({
+  account,
+  disconnectDisabled,
+  onDisconnect,
+}: SocialAccountCardProps) {
+  const title = `${account.networkLabel} — ${account.displayName}`;
+  return (
+    <AppCard testID={`social-account-${account.id}`}>
+      <View style={styles.row}>
+        <SocialIcon network={account.network} size={22} />
+        <Text variant="titleMedium" style={styles.title}>
+          {title}
+        </Text>
+        {account.isReal ? (
+          <View accessible accessibilityLabel="vérifié" testID="social-account-verified">
+            <AppIcon name="check-decagram" size={18} color={VERIFIED} />
+          </View>
+        ) : (
+          <Chip compact style={chipStyles.chip} textStyle={chipStyles.label}>
+            simulé
+          </Chip>
+        )}
+      </View>
+      {account.channels.length === 0 ? (
+        <Text variant="bodyMedium" style={styles.channels}>
+          Aucun canal publiable.
+        </Text>
+      ) : (
+        <View style={[styles.channels, styles.chips]}>
+          {account.channels.map((channel) => (
+            <ChannelChip key={channel.id} channel={channel} network={account.network} />
+          ))}
+        </View>
+      )}
+      <View style={styles.actions}>
+        <AppButton
+          label="Déconnecter"
+          variant="text"
+          danger
+          disabled={disconnectDisabled}
+          onPress={onDisconnect}
+        />
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  title: { flex: 1 },
+  channels: { marginTop: 10 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
+});

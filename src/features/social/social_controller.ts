@@ -1,0 +1,72 @@
+import { buildApiErrorMessage, failureMessage } from '../../common/utils/api_error';
+import { isHttpFailure } from '../../core/services/http_failure';
+import { ChangeNotifier } from '../../core/state/change_notifier';
+import type { WorkspaceSummary } from '../calendar/workspace_summary';
+
+import type { SocialAccountSummary } from './social_account_summary';
+import { SocialRepository } from './social_repository';
+
+const LOAD_FALLBACK = 'Impossible de charger les réseaux.';
+const DISCONNECT_FALLBACK = 'La déconnexion a échoué.';
+
+/** The workspace's connected accounts, and their disconnection. */
+export class SocialController extends ChangeNotifier {
+  readonly repository: SocialRepository;
+  workspace: WorkspaceSummary | null = null;
+  accounts: readonly SocialAccountSummary[] = [];
+  isLoading = false;
+  isDisconnecting = false;
+  /** A load has succeeded: an empty list then really means no account. */
+  hasLoaded = false;
+  error: string | null = null;
+  message: string | null = null;
+
+  constructor(repository: SocialRepository = new SocialRepository()) {
+    super();
+    this.repository = repository;
+  }
+
+  /** Never fails; `message` stays, so "Compte déconnecté." survives the reloads. */
+  async load(): Promise<void> {
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const workspace = await this.repository.fetchOrCreateWorkspace();
+      this.workspace = workspace;
+      this.accounts = await this.repository.fetchAccounts(workspace.id);
+      this.hasLoaded = true;
+    } catch (error) {
+      this.error = failureMessage(error, LOAD_FALLBACK, 'SocialController.load');
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** A failure other than an HTTP one also reaches the caller, once the flags are reset. */
+  async disconnect(accountId: number): Promise<void> {
+    const workspace = this.workspace;
+    if (workspace === null || this.isDisconnecting) return;
+    this.isDisconnecting = true;
+    this.error = null;
+    this.message = null;
+    this.notifyListeners();
+    let unexpected: unknown = null;
+    try {
+      await this.repository.disconnect(accountId, workspace.id);
+      this.message = 'Compte déconnecté.';
+      await this.load();
+    } catch (error) {
+      if (isHttpFailure(error)) {
+        this.error = buildApiErrorMessage(error, DISCONNECT_FALLBACK);
+      } else {
+        // Passed on to the caller, but never silent on the screen.
+        this.error = failureMessage(error, DISCONNECT_FALLBACK, 'SocialController.disconnect');
+        unexpected = error;
+      }
+    }
+    this.isDisconnecting = false;
+    this.notifyListeners();
+    if (unexpected !== null) throw unexpected;
+  }
+}

@@ -1,0 +1,110 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { AppScaffold } from '../../common/widgets/app_scaffold';
+import { ConfirmDialog } from '../../common/widgets/confirm_dialog';
+import { useAppReturn } from '../../core/platform/app_focus';
+import { diagnosticLog } from '../../core/services/diagnostic_log';
+import { useController } from '../../core/state/controller_registry';
+import { messageStyles } from '../../core/theme/app_styles';
+import { AccountsSection } from './components/accounts_section';
+import { ConnectNetworkCard } from './components/connect_network_card';
+import { WhatsappCard } from './components/whatsapp_card';
+import { openConnectionPage } from './connection_page';
+import type { SocialAccountSummary } from './social_account_summary';
+import { SocialController } from './social_controller';
+
+const OPEN_FAILED = "Impossible d'ouvrir la page de connexion.";
+
+/** "Réseaux sociaux": connect a network on the site, list and disconnect accounts. */
+export default function SocialScreen() {
+  const controller = useController(SocialController);
+  const theme = useTheme();
+  const [isRefreshing, setRefreshing] = useState(false);
+  const [asking, setAsking] = useState<SocialAccountSummary | null>(null);
+  const [openError, setOpenError] = useState<string | null>(null);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    void controller.load();
+  }, [controller]);
+
+  // Back from the site's connection page: the new account is there to list.
+  useAppReturn(useCallback(() => void controller.load(), [controller]));
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await controller.load();
+    if (shown.current) setRefreshing(false);
+  };
+
+  const connect = async (network: string) => {
+    setOpenError(null);
+    try {
+      const opened = await openConnectionPage(network);
+      if (!opened && shown.current) setOpenError(OPEN_FAILED);
+    } catch (error) {
+      diagnosticLog.write('SocialScreen.connect', error);
+      if (shown.current) setOpenError(OPEN_FAILED);
+    }
+  };
+
+  const answer = (yes: boolean) => {
+    const account = asking;
+    setAsking(null);
+    if (!yes || account === null || !shown.current) return;
+    // The controller has already shown the failure's message.
+    controller.disconnect(account.id).catch(() => {});
+  };
+
+  const body = (
+    <ScrollView
+      testID="social-list"
+      contentContainerStyle={styles.list}
+      refreshControl={
+        <RefreshControl
+          refreshing={isRefreshing}
+          onRefresh={() => void refresh()}
+          colors={[theme.colors.primary]}
+        />
+      }
+    >
+      {controller.message ? (
+        <Text style={messageStyles.success} accessibilityLiveRegion="polite">
+          {controller.message}
+        </Text>
+      ) : null}
+      {controller.error ? (
+        <Text style={messageStyles.error} accessibilityLiveRegion="polite">
+          {controller.error}
+        </Text>
+      ) : null}
+      {openError ? <Text style={messageStyles.error}>{openError}</Text> : null}
+      <ConnectNetworkCard onConnect={(network) => void connect(network)} />
+      <WhatsappCard />
+      <AccountsSection controller={controller} onDisconnect={setAsking} />
+      {asking ? (
+        <ConfirmDialog
+          title={`Déconnecter ${asking.displayName} ?`}
+          body="Les publications déjà envoyées restent en ligne sur le réseau."
+          confirmLabel="Déconnecter"
+          onAnswer={answer}
+        />
+      ) : null}
+    </ScrollView>
+  );
+
+  return <AppScaffold title="Réseaux sociaux" currentPath="/reseaux" body={body} />;
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 12, flexGrow: 1 },
+});

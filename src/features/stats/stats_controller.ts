@@ -1,0 +1,40 @@
+import { failureMessage } from '../../common/utils/api_error';
+import { ChangeNotifier } from '../../core/state/change_notifier';
+
+import { StatsRepository } from './stats_repository';
+import type { StatsSummary } from './stats_summary';
+
+const LOAD_FALLBACK = 'Impossible de charger les statistiques.';
+
+/** The week's statistics of the current workspace, resolved afresh at each load. */
+export class StatsController extends ChangeNotifier {
+  readonly repository: StatsRepository;
+  summary: StatsSummary | null = null;
+  isLoading = false;
+  error: string | null = null;
+
+  constructor(repository: StatsRepository = new StatsRepository()) {
+    super();
+    this.repository = repository;
+  }
+
+  /** A summary has been read: the screen draws it, not the last error. */
+  get hasLoaded(): boolean {
+    return this.summary !== null;
+  }
+
+  /** Never fails; on failure the previous summary stays. */
+  async load(): Promise<void> {
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const workspace = await this.repository.fetchOrCreateWorkspace();
+      this.summary = await this.repository.fetchSummary(workspace.id);
+    } catch (error) {
+      this.error = failureMessage(error, LOAD_FALLBACK, 'StatsController.load');
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,1 @@
+export { default } from '../features/stats/stats_screen';
