@@ -1,6 +1,6 @@
 import type { PostType } from './calendar_repository';
 
-export interface ComposeFormValues {
+interface ComposeFormValues {
   type: PostType;
   caption: string;
   channelIds: readonly number[];

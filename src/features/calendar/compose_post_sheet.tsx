@@ -16,7 +16,7 @@ import { ScheduleChoice } from './components/schedule_choice';
 import type { SocialChannelSummary } from './social_channel_summary';
 import { useComposePostForm } from './use_compose_post_form';
 
-export interface ComposePostSheetProps {
+interface ComposePostSheetProps {
   /** The channels of the moment the sheet was opened; kept for the sheet's whole life. */
   channels: readonly SocialChannelSummary[];
   onClose: () => void;

@@ -32,7 +32,7 @@ function openPermalink(url: string): void {
   );
 }
 
-export interface PostCardProps {
+interface PostCardProps {
   post: PostSummary;
   isDuplicating: boolean;
   isDeleting: boolean;
