@@ -134,6 +134,18 @@ describe('messages of the sheet', () => {
     expect(screen.queryByText('Erreur serveur (503). Réessayez plus tard.')).toBeNull();
   });
 
+  it('clears its sending error at the next press of "Publier"', async () => {
+    await openSheet();
+    fake.on('POST', '/workspaces/3/ai/generate', { status: 503, body: {} });
+    fireEvent.changeText(screen.getByLabelText('Légende'), 'Promo');
+    await press("Générer avec l'IA");
+    expect(screen.getByText('Erreur serveur (503). Réessayez plus tard.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Légende'), ' ');
+    await press('Publier');
+    expect(screen.getByText('Décrivez votre publication.')).toBeTruthy();
+    expect(screen.queryByText('Erreur serveur (503). Réessayez plus tard.')).toBeNull();
+  });
+
   it('after a post without answer, says it may have gone out and keeps text and pictures', async () => {
     const { onClose } = await openSheet();
     await press('Carrousel');

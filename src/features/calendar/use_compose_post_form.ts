@@ -126,6 +126,8 @@ export function useComposePostForm(onClose: () => void) {
   const save = async () => {
     if (saving.current) return;
     setFormError(null);
+    // A new press: the message of the former attempt no longer applies.
+    controller.clearComposeError();
     const problem = composeFormError({
       type,
       caption,

@@ -21,17 +21,16 @@ export function ScheduleChoice({
   return (
     <>
       <Text variant="titleSmall">Quand publier ?</Text>
-      <View style={styles.row}>
+      {/* One above the other: side by side, "Publier maintenant" does not fit a phone's width. */}
+      <View style={styles.choices}>
         <AppButton
           variant={publishNow ? 'filled' : 'outlined'}
           label="Publier maintenant"
-          style={styles.half}
           onPress={() => onPublishNow(true)}
         />
         <AppButton
           variant={publishNow ? 'outlined' : 'filled'}
           label="Programmer"
-          style={styles.half}
           onPress={() => onPublishNow(false)}
         />
       </View>
@@ -52,6 +51,5 @@ export function ScheduleChoice({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 8, alignItems: 'center' },
-  half: { flex: 1 },
+  choices: { gap: 8 },
 });
