@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { buildUnexpectedErrorMessage } from '../../common/utils/api_error';
-import { dateTimePicker } from '../../core/platform/date_time_picker';
 import { mediaPicker, type PickedImage } from '../../core/platform/media_picker';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { useController } from '../../core/state/controller_registry';
@@ -9,14 +8,9 @@ import { useController } from '../../core/state/controller_registry';
 import { CalendarController } from './calendar_controller';
 import type { GenerationKind, PostType } from './calendar_repository';
 import { composeFormError } from './compose_form_checks';
+import { pickScheduleDateTime } from './pick_schedule';
 
 const IMAGE_QUALITY = 0.85;
-const HOUR_MS = 60 * 60 * 1000;
-const DAY_MS = 24 * HOUR_MS;
-
-function startOfToday(now: Date): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-}
 
 /** The composer's state, its checks and its sending; the sheet only draws it. */
 export function useComposePostForm(onClose: () => void) {
@@ -88,22 +82,8 @@ export function useComposePostForm(onClose: () => void) {
   };
 
   const pickDateTime = async () => {
-    const now = new Date();
-    const date = await dateTimePicker().pickDate({
-      initial: new Date(now.getTime() + HOUR_MS),
-      first: startOfToday(now),
-      last: new Date(now.getTime() + 365 * DAY_MS),
-    });
-    if (!date || !open.current) return;
-    const current = new Date();
-    const time = await dateTimePicker().pickTime({
-      hours: current.getHours(),
-      minutes: current.getMinutes(),
-    });
-    if (!time || !open.current) return;
-    setScheduledAt(
-      new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.hours, time.minutes, 0, 0),
-    );
+    const picked = await pickScheduleDateTime(() => open.current);
+    if (picked && open.current) setScheduledAt(picked);
   };
 
   const generate = async (kind: GenerationKind) => {
