@@ -167,7 +167,9 @@ describe('createPost', () => {
     fake.on('POST', '/workspaces/3/posts', answer);
     const seen = watch(controller);
     expect(await controller.createPost('Promo', [12], [], null, 'text')).toBe(false);
-    expect(seen).toEqual([{ isLoading: false, isGenerating: false, error: message, posts: 1 }]);
+    // The composer's own message; the calendar's error stays as it was.
+    expect(seen).toEqual([{ isLoading: false, isGenerating: false, error: null, posts: 1 }]);
+    expect(controller.composeError).toBe(message);
     expect(controller.posts).toBe(posts);
   });
 });
@@ -250,13 +252,11 @@ describe('generate', () => {
     fake.on('POST', '/workspaces/3/ai/generate', { status: 503, body: { message: '' } });
     const seen = watch(controller);
     expect(await controller.generate('caption', 'Promo')).toBeNull();
-    expect(seen.at(-1)).toMatchObject({
-      isGenerating: false,
-      error: 'Erreur serveur (503). Réessayez plus tard.',
-    });
+    expect(seen.at(-1)).toMatchObject({ isGenerating: false, error: null });
+    expect(controller.composeError).toBe('Erreur serveur (503). Réessayez plus tard.');
     fake.on('POST', '/workspaces/3/ai/generate', { status: 429, body: {} });
     expect(await controller.generate('caption', 'Promo')).toBeNull();
-    expect(controller.error).toBe('La génération IA a échoué.');
+    expect(controller.composeError).toBe('La génération IA a échoué.');
   });
 
   it('passes a reading failure on after clearing its busy flag', async () => {

@@ -3,6 +3,7 @@ import type { PickedImage } from '../../core/platform/media_picker';
 import { isHttpFailure } from '../../core/services/http_failure';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 
+import { AttemptKeys, mayHaveGoneOut } from './attempt_keys';
 import { CalendarRepository, type GenerationKind, type PostType } from './calendar_repository';
 import type { PostSummary } from './post_summary';
 import type { SocialChannelSummary } from './social_channel_summary';
@@ -10,7 +11,13 @@ import type { WorkspaceSummary } from './workspace_summary';
 
 const LOAD_FALLBACK = 'Impossible de charger le calendrier.';
 
-/** The calendar's state: the current workspace, its channels and posts, and the last error. */
+/** After a create whose answer never came: the post may exist, a blind retry could double it. */
+export const MAYBE_SENT_MESSAGE =
+  'La publication a peut-être été envoyée : vérifiez la liste avant de réessayer.';
+
+type BusySet = 'duplicatingIds' | 'deletingIds';
+
+/** The calendar's state: the current workspace, its channels and posts, and the last errors. */
 export class CalendarController extends ChangeNotifier {
   readonly repository: CalendarRepository;
   workspace: WorkspaceSummary | null = null;
@@ -18,7 +25,17 @@ export class CalendarController extends ChangeNotifier {
   posts: readonly PostSummary[] = [];
   isLoading = false;
   isGenerating = false;
+  /** A load has succeeded: the lists are the workspace's, not the empty ones of the start. */
+  hasLoaded = false;
+  /** Failures of the load, of a duplication or a deletion: the calendar shows them. */
   error: string | null = null;
+  /** Failures of the composer's sending and AI drafting: only the composer shows them. */
+  composeError: string | null = null;
+  /** Posts whose duplication, or deletion, runs: a second one waits for its end. */
+  duplicatingIds: ReadonlySet<number> = new Set();
+  deletingIds: ReadonlySet<number> = new Set();
+  private _isCreating = false;
+  private readonly _keys = new AttemptKeys();
 
   constructor(repository: CalendarRepository = new CalendarRepository()) {
     super();
@@ -41,6 +58,7 @@ export class CalendarController extends ChangeNotifier {
       if (posts.status === 'rejected') throw posts.reason;
       this.channels = channels.value;
       this.posts = posts.value;
+      this.hasLoaded = true;
     } catch (error) {
       this.error = failureMessage(error, LOAD_FALLBACK, 'CalendarController.load');
     }
@@ -48,6 +66,7 @@ export class CalendarController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** True when the post was created. A creation already running refuses a second one. */
   async createPost(
     caption: string,
     channelIds: readonly number[],
@@ -56,44 +75,88 @@ export class CalendarController extends ChangeNotifier {
     type: PostType,
   ): Promise<boolean> {
     const workspace = this.workspace;
-    if (!workspace) return false;
+    if (!workspace || this._isCreating) return false;
+    this._isCreating = true;
+    this.clearComposeError();
+    const signature = JSON.stringify([
+      workspace.id,
+      type,
+      caption,
+      channelIds,
+      images.map((image) => image.uri),
+      scheduledAt?.getTime() ?? null,
+    ]);
+    const key = this._keys.keyFor(signature);
+    let unanswered = false;
     try {
-      await this.repository.createPost(
-        workspace.id,
-        type,
-        caption,
-        channelIds,
-        images,
-        scheduledAt,
-      );
-    } catch (error) {
-      if (!isHttpFailure(error)) throw error;
-      this.error = buildApiErrorMessage(error, 'Impossible de créer la publication.');
-      this.notifyListeners();
-      return false;
+      try {
+        await this.repository.createPost(
+          workspace.id,
+          type,
+          caption,
+          channelIds,
+          images,
+          scheduledAt,
+          key,
+        );
+      } catch (error) {
+        if (!isHttpFailure(error)) throw error;
+        unanswered = mayHaveGoneOut(error);
+        this.composeError = unanswered
+          ? MAYBE_SENT_MESSAGE
+          : buildApiErrorMessage(error, 'Impossible de créer la publication.');
+        this.notifyListeners();
+        // The list tells whether the post went out.
+        if (unanswered) await this.load();
+        return false;
+      }
+      await this.load();
+      return true;
+    } finally {
+      this._keys.settle(signature, key, unanswered);
+      this._isCreating = false;
     }
-    await this.load();
-    return true;
   }
 
   deletePost(postId: number): Promise<void> {
     return this._act(
-      (workspaceId) => this.repository.deletePost(postId, workspaceId),
+      'deletingIds',
+      postId,
+      async (workspaceId) => {
+        await this.repository.deletePost(postId, workspaceId);
+        return false;
+      },
       'Impossible de supprimer la publication.',
     );
   }
 
   duplicatePost(postId: number): Promise<void> {
     return this._act(
-      (workspaceId) => this.repository.duplicatePost(postId, workspaceId),
+      'duplicatingIds',
+      postId,
+      async (workspaceId) => {
+        const signature = `duplicate:${workspaceId}:${postId}`;
+        const key = this._keys.keyFor(signature);
+        let unanswered = false;
+        try {
+          await this.repository.duplicatePost(postId, workspaceId, key);
+        } catch (error) {
+          unanswered = isHttpFailure(error) && mayHaveGoneOut(error);
+          if (!unanswered) throw error;
+        } finally {
+          this._keys.settle(signature, key, unanswered);
+        }
+        return unanswered;
+      },
       'Impossible de dupliquer la publication.',
     );
   }
 
   async generate(kind: GenerationKind, input: string): Promise<string | null> {
     const workspace = this.workspace;
-    if (!workspace || input.trim() === '') return null;
+    if (!workspace || input.trim() === '' || this.isGenerating) return null;
     this.isGenerating = true;
+    this.composeError = null;
     this.notifyListeners();
     try {
       const output = await this.repository.generateAi(input, kind, workspace.id);
@@ -103,7 +166,7 @@ export class CalendarController extends ChangeNotifier {
     } catch (error) {
       this.isGenerating = false;
       if (isHttpFailure(error)) {
-        this.error = buildApiErrorMessage(error, 'La génération IA a échoué.');
+        this.composeError = buildApiErrorMessage(error, 'La génération IA a échoué.');
         this.notifyListeners();
         return null;
       }
@@ -112,24 +175,44 @@ export class CalendarController extends ChangeNotifier {
     }
   }
 
+  /** A newly opened composer starts without the message of an earlier one. */
+  clearComposeError(): void {
+    if (this.composeError === null) return;
+    this.composeError = null;
+    this.notifyListeners();
+  }
+
+  /** Runs one action on a post; `action` answers true when its outcome is unknown. */
   private async _act(
-    action: (workspaceId: number) => Promise<void>,
+    busy: BusySet,
+    postId: number,
+    action: (workspaceId: number) => Promise<boolean>,
     fallback: string,
   ): Promise<void> {
     const workspace = this.workspace;
-    if (!workspace) return;
+    if (!workspace || this[busy].has(postId)) return;
+    this[busy] = new Set([...this[busy], postId]);
     this.error = null;
     this.notifyListeners();
     try {
-      await action(workspace.id);
+      const unanswered = await action(workspace.id);
       await this.load();
+      if (unanswered) this.error = MAYBE_SENT_MESSAGE;
     } catch (error) {
       if (!isHttpFailure(error)) {
+        this._release(busy, postId);
         this.notifyListeners();
         throw error;
       }
       this.error = buildApiErrorMessage(error, fallback);
     }
+    this._release(busy, postId);
     this.notifyListeners();
+  }
+
+  private _release(busy: BusySet, postId: number): void {
+    const rest = new Set(this[busy]);
+    rest.delete(postId);
+    this[busy] = rest;
   }
 }

@@ -3,6 +3,7 @@ import { fetchOrCreateWorkspace } from '../../common/workspace/current_workspace
 import type { PickedImage } from '../../core/platform/media_picker';
 import { ApiService } from '../../core/services/api_service';
 import { FormBody, type FilePart } from '../../core/services/form_body';
+import { newIdempotencyKey } from '../../core/services/idempotency';
 
 import { PostSummary } from './post_summary';
 import { SocialChannelSummary } from './social_channel_summary';
@@ -59,6 +60,7 @@ export class CalendarRepository {
     channelIds: readonly number[],
     images: readonly PickedImage[],
     scheduledAt: Date | null,
+    idempotencyKey: string = newIdempotencyKey(),
   ): Promise<void> {
     const fields: Record<string, string | string[]> = {
       type,
@@ -73,10 +75,12 @@ export class CalendarRepository {
       name: image.name,
       file: image.file,
     }));
-    await ApiService.post(
+    await ApiService.postWith(
       `/workspaces/${idPath(workspaceId)}/posts`,
       new FormBody(fields, files),
-      true,
+      {
+        idempotencyKey,
+      },
     );
   }
 
@@ -84,11 +88,15 @@ export class CalendarRepository {
     await ApiService.delete(`/workspaces/${idPath(workspaceId)}/posts/${idPath(postId)}`);
   }
 
-  async duplicatePost(postId: number, workspaceId: number): Promise<void> {
-    await ApiService.post(
+  async duplicatePost(
+    postId: number,
+    workspaceId: number,
+    idempotencyKey: string = newIdempotencyKey(),
+  ): Promise<void> {
+    await ApiService.postWith(
       `/workspaces/${idPath(workspaceId)}/posts/${idPath(postId)}/duplicate`,
       null,
-      true,
+      { idempotencyKey },
     );
   }
 

@@ -90,4 +90,17 @@ describe('DashboardController.load', () => {
     expect(controller.error).toBeNull();
     expect(controller.summary).not.toBeNull();
   });
+
+  it('has loaded only once a summary was read, and stays so when a reload fails', async () => {
+    fake.on('GET', '/workspaces/7/dashboard', { status: 500, body: {} });
+    const controller = new DashboardController();
+    await controller.load();
+    expect(controller.hasLoaded).toBe(false);
+    fake.on('GET', '/workspaces/7/dashboard', dashboard({}));
+    await controller.load();
+    expect(controller.hasLoaded).toBe(true);
+    fake.on('GET', '/workspaces/7/dashboard', { status: 500, body: {} });
+    await controller.load();
+    expect([controller.hasLoaded, controller.summary !== null]).toEqual([true, true]);
+  });
 });

@@ -13,6 +13,8 @@ export class DashboardController extends ChangeNotifier {
   workspace: WorkspaceSummary | null = null;
   summary: DashboardSummary | null = null;
   isLoading = false;
+  /** A summary has been read: what the screen shows is the workspace's. */
+  hasLoaded = false;
   error: string | null = null;
 
   constructor(repository: DashboardRepository = new DashboardRepository()) {
@@ -29,6 +31,7 @@ export class DashboardController extends ChangeNotifier {
       const workspace = await this.repository.fetchOrCreateWorkspace();
       this.workspace = workspace;
       this.summary = await this.repository.fetchSummary(workspace.id);
+      this.hasLoaded = true;
     } catch (error) {
       this.error = failureMessage(error, LOAD_FALLBACK, 'DashboardController.load');
     }

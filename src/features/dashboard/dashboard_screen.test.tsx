@@ -197,12 +197,17 @@ describe('upcoming posts', () => {
 });
 
 describe('dashboard loading', () => {
-  it('shows the error and "Rien à afficher." when the first load fails', async () => {
+  it('a failed first load shows the error with "Réessayer", never "Rien à afficher."', async () => {
     fake.on('GET', '/workspaces/7/dashboard', { status: 500, body: {} });
     await showDashboard();
     expect(screen.getByText('Erreur serveur (500). Réessayez plus tard.')).toBeOnTheScreen();
-    expect(screen.getByText('Rien à afficher.')).toBeOnTheScreen();
+    expect(screen.queryByText('Rien à afficher.')).toBeNull();
     expect(screen.queryByText('Prochaines publications')).toBeNull();
+    answerSummary({ products_count: 12 });
+    await act(async () => fireEvent.press(screen.getByText('Réessayer')));
+    await waitFor(() => expect(metricTexts('Produits')).toEqual(['Produits', '12']));
+    expect(screen.queryByText('Erreur serveur (500). Réessayez plus tard.')).toBeNull();
+    expect(fake.lines.filter((l) => l.endsWith('/dashboard'))).toHaveLength(2);
   });
 
   it('keeps the summary under the error of a failed refresh', async () => {

@@ -1,0 +1,59 @@
+import { StyleSheet, View } from 'react-native';
+import { Chip, Text } from 'react-native-paper';
+
+import { SocialIcon } from '../../../common/widgets/social_icon';
+import { chipStyles } from '../../../core/theme/app_chip';
+import { AppIcon } from '../../../core/theme/app_icon';
+import type { SocialChannelSummary } from '../social_channel_summary';
+
+const VERIFIED_GREEN = '#56633F';
+
+interface ChannelChipsProps {
+  channels: readonly SocialChannelSummary[];
+  selectedIds: readonly number[];
+  onToggle: (id: number) => void;
+}
+
+/**
+ * One filter chip per channel, with its network's logo and a badge for a real connection.
+ * Drawn with Paper's chip in the app's chip look: the shared chip has no room for a logo.
+ */
+export function ChannelChips({ channels, selectedIds, onToggle }: ChannelChipsProps) {
+  if (channels.length === 0) {
+    return <Text>Connectez un réseau social avant de publier.</Text>;
+  }
+  return (
+    <View style={styles.row}>
+      {channels.map((channel) => {
+        const selected = selectedIds.includes(channel.id);
+        return (
+          <Chip
+            key={channel.id}
+            compact
+            selected={selected}
+            showSelectedCheck={false}
+            accessibilityLabel={channel.name}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: selected }}
+            icon={() => <SocialIcon network={channel.network} size={16} />}
+            onPress={() => onToggle(channel.id)}
+            style={[chipStyles.chip, selected && chipStyles.selected]}
+            textStyle={selected ? chipStyles.selectedLabel : chipStyles.label}
+          >
+            {channel.name}
+            {channel.isReal ? (
+              <Text>
+                {' '}
+                <AppIcon name="check-decagram" size={13} color={VERIFIED_GREEN} />
+              </Text>
+            ) : null}
+          </Chip>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

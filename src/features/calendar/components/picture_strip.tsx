@@ -1,0 +1,56 @@
+import { Image } from 'expo-image';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import type { PickedImage } from '../../../core/platform/media_picker';
+import { AppButton } from '../../../core/theme/app_button';
+import type { PostType } from '../calendar_repository';
+
+const THUMBNAIL = 56;
+
+function pickLabel(type: PostType, count: number): string {
+  if (count > 0) return `${count} image(s) sélectionnée(s)`;
+  return type === 'carousel' ? 'Choisir des images (2 minimum)' : 'Choisir une image';
+}
+
+/** The button that picks the post's pictures, and the pictures picked so far. */
+export function PictureStrip({
+  type,
+  images,
+  onPick,
+}: {
+  type: PostType;
+  images: readonly PickedImage[];
+  onPick: () => void;
+}) {
+  return (
+    <>
+      <AppButton
+        variant="outlined"
+        icon="image"
+        label={pickLabel(type, images.length)}
+        onPress={onPick}
+      />
+      {images.length > 0 ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.strip}
+        >
+          {images.map((image, index) => (
+            <Image
+              key={`${index}-${image.uri}`}
+              source={{ uri: image.uri }}
+              style={styles.thumbnail}
+              contentFit="cover"
+            />
+          ))}
+        </ScrollView>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { gap: 8 },
+  thumbnail: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 12 },
+});

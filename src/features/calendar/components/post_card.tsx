@@ -1,0 +1,110 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { formatFr } from '../../../common/utils/dates';
+import { ShareButton } from '../../../common/widgets/share_button';
+import {
+  TargetFailureLines,
+  TargetStatusChips,
+  targetChannelLabel,
+} from '../../../common/widgets/target_status_chips';
+import { openExternalUrl } from '../../../core/platform/url_launcher';
+import { diagnosticLog } from '../../../core/services/diagnostic_log';
+import { AppButton } from '../../../core/theme/app_button';
+import { AppCard } from '../../../core/theme/app_card';
+import { chipStyles } from '../../../core/theme/app_chip';
+import type { PostSummary } from '../post_summary';
+import { PostPictures } from './post_pictures';
+
+/** A chip that only shows a value: read as text, not offered as a button. */
+function InfoChip({ label }: { label: string }) {
+  return (
+    <View style={[chipStyles.chip, styles.infoChip]}>
+      <Text style={chipStyles.label}>{label}</Text>
+    </View>
+  );
+}
+
+function openPermalink(url: string): void {
+  openExternalUrl(url).catch((error: unknown) =>
+    diagnosticLog.write('CalendarScreen.openPermalink', error),
+  );
+}
+
+interface PostCardProps {
+  post: PostSummary;
+  isDuplicating: boolean;
+  isDeleting: boolean;
+  onDuplicate: (postId: number) => void;
+  onDelete: (postId: number) => void;
+}
+
+/** One post of the calendar: pictures, caption, type, status, date, results and actions. */
+export const PostCard = memo(function PostCard({
+  post,
+  isDuplicating,
+  isDeleting,
+  onDuplicate,
+  onDelete,
+}: PostCardProps) {
+  const published = post.targets.filter((target) => target.permalinkUrl);
+  return (
+    <AppCard testID="post-card" style={styles.card}>
+      <View style={styles.content}>
+        <PostPictures mediaUrl={post.mediaUrl} mediaUrls={post.mediaUrls} />
+        <Text variant="bodyLarge">{post.caption ?? '(sans légende)'}</Text>
+        <View style={styles.infoRow}>
+          <InfoChip label={post.type} />
+          <InfoChip label={post.status} />
+          {post.scheduledAt ? (
+            <Text variant="bodyMedium">
+              {formatFr(post.scheduledAt.toWallClockDate(), 'd MMM, HH:mm')}
+            </Text>
+          ) : null}
+        </View>
+        {post.targets.length > 0 ? <TargetStatusChips targets={post.targets} /> : null}
+        <TargetFailureLines targets={post.targets} />
+        <View style={styles.actions}>
+          {post.shareText ? (
+            <ShareButton
+              text={post.shareText}
+              fallbackUrl={post.whatsappShareUrl}
+              label="Partager"
+              compact={false}
+            />
+          ) : null}
+          {published.map((target, index) => (
+            <AppButton
+              key={index}
+              variant="text"
+              label={`Voir sur ${targetChannelLabel(target)}`}
+              onPress={() => openPermalink(target.permalinkUrl!)}
+            />
+          ))}
+          <AppButton
+            variant="text"
+            label="Dupliquer"
+            busy={isDuplicating}
+            onPress={() => onDuplicate(post.id)}
+          />
+          <AppButton
+            variant="text"
+            label="Supprimer"
+            danger
+            busy={isDeleting}
+            onPress={() => onDelete(post.id)}
+          />
+        </View>
+      </View>
+    </AppCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 0 },
+  content: { gap: 8, alignItems: 'flex-start' },
+  infoRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  infoChip: { paddingHorizontal: 12, paddingVertical: 4 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4 },
+});

@@ -1,0 +1,55 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { formatFr } from '../../../common/utils/dates';
+import { AppButton } from '../../../core/theme/app_button';
+
+interface ScheduleChoiceProps {
+  publishNow: boolean;
+  scheduledAt: Date | null;
+  onPublishNow: (now: boolean) => void;
+  onPickDateTime: () => void;
+}
+
+/** "Quand publier ?": now, or at the date and time chosen with the date button. */
+export function ScheduleChoice({
+  publishNow,
+  scheduledAt,
+  onPublishNow,
+  onPickDateTime,
+}: ScheduleChoiceProps) {
+  return (
+    <>
+      <Text variant="titleSmall">Quand publier ?</Text>
+      {/* One above the other: side by side, "Publier maintenant" does not fit a phone's width. */}
+      <View style={styles.choices}>
+        <AppButton
+          variant={publishNow ? 'filled' : 'outlined'}
+          label="Publier maintenant"
+          onPress={() => onPublishNow(true)}
+        />
+        <AppButton
+          variant={publishNow ? 'outlined' : 'filled'}
+          label="Programmer"
+          onPress={() => onPublishNow(false)}
+        />
+      </View>
+      {!publishNow ? (
+        <AppButton
+          variant="outlined"
+          icon="calendar"
+          label={
+            scheduledAt
+              ? formatFr(scheduledAt, 'yyyy-MM-dd HH:mm:ss.SSS')
+              : "Choisir la date et l'heure"
+          }
+          onPress={onPickDateTime}
+        />
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  choices: { gap: 8 },
+});
