@@ -1,6 +1,8 @@
 import type { ControllerRegistry } from '../core/state/controller_registry';
 import { CalendarController } from '../features/calendar/calendar_controller';
 import { DashboardController } from '../features/dashboard/dashboard_controller';
+import { SubscriptionController } from '../features/subscription/subscription_controller';
+import { WorkspaceController } from '../features/workspace/workspace_controller';
 
 /**
  * The feature controllers in their registration order; each is created the first time a
@@ -9,4 +11,8 @@ import { DashboardController } from '../features/dashboard/dashboard_controller'
 export function registerFeatureControllers(registry: ControllerRegistry): void {
   registry.register(CalendarController, () => new CalendarController(), { scope: 'workspace' });
   registry.register(DashboardController, () => new DashboardController(), { scope: 'workspace' });
+  registry.register(SubscriptionController, () => new SubscriptionController(), {
+    scope: 'workspace',
+  });
+  registry.register(WorkspaceController, () => new WorkspaceController());
 }

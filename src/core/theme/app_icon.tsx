@@ -2,6 +2,8 @@
 // 7,000 icons.
 import {
   mdiAccountOutline,
+  mdiAccountPlusOutline,
+  mdiAccountRemoveOutline,
   mdiAlertOutline,
   mdiArrowLeft,
   mdiCalendar,
@@ -38,6 +40,7 @@ import {
   mdiShoppingOutline,
   mdiStorefrontOutline,
   mdiTimerSand,
+  mdiUpload,
   mdiVideoOutline,
   mdiWeb,
 } from '@mdi/js/mdi';
@@ -79,6 +82,10 @@ const PATHS = {
   'timer-sand': mdiTimerSand,
   'video-outline': mdiVideoOutline,
   web: mdiWeb,
+  // Subscription and workspace screens.
+  'account-plus-outline': mdiAccountPlusOutline,
+  'account-remove-outline': mdiAccountRemoveOutline,
+  upload: mdiUpload,
   // Drawn by the components of react-native-paper and react-native-paper-dates.
   'arrow-left': mdiArrowLeft,
   'calendar-blank': mdiCalendarBlank,

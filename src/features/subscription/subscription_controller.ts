@@ -165,7 +165,8 @@ export class SubscriptionController extends ChangeNotifier {
     steps: (workspaceId: number) => Promise<void>,
   ): Promise<void> {
     const workspaceId = this.workspaceId;
-    if (workspaceId === null) return;
+    // A second tap in the same tick finds the first one running: it sends nothing.
+    if (workspaceId === null || this.isSubmitting) return;
     this.isSubmitting = true;
     this.error = null;
     this.message = null;

@@ -121,7 +121,8 @@ export class WorkspaceController extends ChangeNotifier {
     successMessage: string,
     reload = false,
   ): Promise<boolean> {
-    if (this.detail === null) return false;
+    // A second tap in the same tick finds the first one running: it sends nothing.
+    if (this.detail === null || this.isSubmitting) return false;
     this.isSubmitting = true;
     this.error = null;
     this.message = null;
