@@ -32,6 +32,7 @@ export function WorkspaceNameCard({
           value={name}
           onChangeText={onChangeName}
           editable={isOwner}
+          disabled={!isOwner}
           surroundColor={palette.surface}
         />
         {isOwner ? (
