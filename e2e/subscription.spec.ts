@@ -1,7 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { adminCommand, pendingRequestId } from './billing_admin';
-import { signInWithForm, signUpMerchant, type Merchant } from './support';
+import { adminCommand, pendingRequestId, upgradeToPro } from './billing_admin';
+import {
+  authHeaders,
+  openAccountMenu,
+  signInWithForm,
+  signUpMerchant,
+  type Merchant,
+} from './support';
 
 const SHOTS = '/tmp/shots-billing-work';
 
@@ -91,5 +97,35 @@ test.describe('subscription', () => {
       page.getByText('Demande annulée. Vous pouvez choisir un autre palier.'),
     ).toBeVisible();
     await expect(page.getByTestId('plan-card-pro')).toBeVisible();
+  });
+
+  test('shows the tier of the workspace worked in, not of another one', async ({
+    page,
+    request,
+  }) => {
+    const merchant = await signUpMerchant(request);
+    await upgradeToPro(request, merchant);
+    const second = await request.post('/api/workspaces', {
+      headers: authHeaders(merchant.token),
+      data: { name: 'Atelier Awa' },
+    });
+    expect(second.status()).toBe(201);
+    await signInWithForm(page, merchant);
+    await expect(page).toHaveURL(/\/accueil$/);
+    await page.goto('/abonnement');
+    await expect(page.getByText('Plan actuel : Pro')).toBeVisible();
+    await openAccountMenu(page);
+    await page.getByRole('menuitem', { name: 'Mon espace' }).click();
+    await page
+      .getByTestId(/^workspace-row-/)
+      .filter({ hasText: 'Atelier Awa' })
+      .getByRole('button', { name: 'Travailler ici' })
+      .click();
+    await expect(page.getByText('Vous travaillez maintenant dans « Atelier Awa ».')).toBeVisible();
+    await openAccountMenu(page);
+    await page.getByRole('menuitem', { name: 'Mon abonnement' }).click();
+    await expect(page.getByText('Plan actuel : Gratuit')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Choisir Pro' })).toBeEnabled();
+    await expect(page.getByRole('button', { name: 'Résilier' })).toHaveCount(0);
   });
 });

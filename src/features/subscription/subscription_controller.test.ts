@@ -11,6 +11,7 @@ import { JsonReadError } from '../../common/utils/json_read';
 import { ApiService } from '../../core/services/api_service';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { HttpFailure } from '../../core/services/http_failure';
+import { SelectedWorkspace } from '../../core/storage/selected_workspace';
 
 import { SubscriptionController } from './subscription_controller';
 import { METHODS, PLANS, request, subscriptionState } from './subscription_test_data';
@@ -79,6 +80,21 @@ describe('load', () => {
     expect(controller.pendingRequest?.id).toBe(5);
     expect(controller.state?.isOwner).toBe(true);
     expect(controller.hasLoaded).toBe(true);
+  });
+
+  it('names the tier of the workspace worked in, not of the first one listed', async () => {
+    serve();
+    fake.on(
+      'GET',
+      '/workspaces',
+      ok([
+        { id: 4, name: 'Boutique', plan: { name: 'Pro' } },
+        { id: 7, name: 'Atelier', plan: { name: 'Gratuit' } },
+      ]),
+    );
+    await SelectedWorkspace.save(7);
+    const controller = await loaded();
+    expect([controller.workspaceId, controller.currentPlanName]).toEqual([7, 'Gratuit']);
   });
 
   it('shows the rest when only the subscription fails, and logs it', async () => {

@@ -63,7 +63,7 @@ export class SubscriptionController extends ChangeNotifier {
       const id = workspace.id;
       const [plans, planName, methods, pending, state] = await Promise.all([
         note(this.repository.fetchPlans()),
-        note(this.repository.fetchCurrentPlanName()),
+        note(this.repository.fetchCurrentPlanName(id)),
         note(this.repository.fetchPaymentMethods()),
         note(this.repository.fetchPendingRequest(id)),
         this.repository.fetchState(id).catch((error: unknown) => {

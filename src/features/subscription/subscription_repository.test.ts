@@ -4,7 +4,6 @@ import { pickedImage } from '../../../test/doubles/media_picker_double';
 import { installFakeTransport, type FakeTransport } from '../../../test/fake_transport';
 import { ApiService } from '../../core/services/api_service';
 import { SecureStorage } from '../../core/storage/secure_storage';
-import { SelectedWorkspace } from '../../core/storage/selected_workspace';
 
 import { SubscriptionRepository } from './subscription_repository';
 import { METHODS, PLANS, request } from './subscription_test_data';
@@ -55,21 +54,21 @@ describe('fetchPendingRequest', () => {
 });
 
 describe('fetchCurrentPlanName', () => {
+  const two = [
+    { id: 4, name: 'A', plan: { name: 'Pro' } },
+    { id: 9, name: 'B', plan: { name: 'Gratuit' } },
+  ];
+
   it.each([
-    [[], null],
-    [
-      [
-        { id: 4, name: 'A', plan: { name: 'Essentiel' } },
-        { id: 9, name: 'B', plan: { name: 'Pro' } },
-      ],
-      'Essentiel',
-    ],
-    [[{ id: 4, name: 'A', plan: null }], null],
-    [[{ id: 4, name: 'A', plan: { name: null } }], null],
-  ])('of %j is %s, whichever workspace is selected', async (list, name) => {
-    await SelectedWorkspace.save(9);
+    ['the second of two, selected, has its own tier', two, 9, 'Gratuit'],
+    ['the first of two has its own tier', two, 4, 'Pro'],
+    ['a workspace no longer listed has none', two, 5, null],
+    ['an empty list has none', [], 4, null],
+    ['a workspace without plan has none', [{ id: 4, name: 'A', plan: null }], 4, null],
+    ['a plan without name gives none', [{ id: 4, name: 'A', plan: { name: null } }], 4, null],
+  ])('%s', async (_, list, workspaceId, name) => {
     fake.on('GET', '/workspaces', ok(list));
-    expect(await repository.fetchCurrentPlanName()).toBe(name);
+    expect(await repository.fetchCurrentPlanName(workspaceId)).toBe(name);
   });
 });
 

@@ -31,12 +31,16 @@ export class SubscriptionRepository {
     return dataList(answer.data).map((element) => PaymentMethodSummary.fromJson(element));
   }
 
-  /** The tier of the first workspace the server lists, whichever one is selected. */
-  async fetchCurrentPlanName(): Promise<string | null> {
+  /**
+   * The tier of the workspace being worked in, as the list of workspaces names it; another
+   * workspace's tier would mark the wrong card as current and lock its button.
+   */
+  async fetchCurrentPlanName(workspaceId: number): Promise<string | null> {
     const answer = await ApiService.get('/workspaces', true);
-    const first = dataList(answer.data)[0];
-    if (first === undefined) return null;
-    const plan = asObject(first, 'espace').plan;
+    const entry = dataList(answer.data)
+      .map((element) => asObject(element, 'espace'))
+      .find((workspace) => workspace.id === workspaceId);
+    const plan = entry?.plan;
     if (!isJsonObject(plan)) return null;
     return typeof plan.name === 'string' ? plan.name : null;
   }
