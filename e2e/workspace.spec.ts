@@ -89,10 +89,14 @@ test.describe('workspaces', () => {
     await expect(page.getByText('1 / 5')).toBeVisible();
     await page.getByRole('button', { name: 'Ajouter un membre' }).click();
     await page.getByLabel('Téléphone').fill(` ${member.phone} `);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/workspace-add-member.png` });
     await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
     await expect(page.getByText('Membre ajouté à votre espace.')).toBeVisible();
     await expect(page.getByText(`${member.phone} · Membre`)).toBeVisible();
     await expect(page.getByText('2 / 5')).toBeVisible();
+    await page.getByTestId('team-card').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/workspace-team.png` });
 
     await page.getByRole('button', { name: 'Retirer Moussa Sow' }).click();
     await expect(page.getByText('Retirer Moussa Sow ?')).toBeVisible();
@@ -142,6 +146,7 @@ test.describe('workspaces', () => {
     ).toBeVisible();
     await expect(page.getByRole('button', { name: 'Renouveler' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Résilier' })).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/subscription-member.png` });
   });
 
   test('deleting a workspace asks for its exact name', async ({ page, request }) => {
