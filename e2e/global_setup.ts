@@ -94,6 +94,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     },
   );
   fs.closeSync(out);
+  // The administration command works on this folder; the tests' workers inherit it.
+  process.env.TAVOKA_E2E_DATA_DIR = dataDir;
   try {
     await waitForHealth(url, child, serverLog);
   } catch (err) {

@@ -6,6 +6,8 @@ import { ProfileController } from '../features/profile/profile_controller';
 import { ProfileRepository } from '../features/profile/profile_repository';
 import { SocialController } from '../features/social/social_controller';
 import { StatsController } from '../features/stats/stats_controller';
+import { SubscriptionController } from '../features/subscription/subscription_controller';
+import { WorkspaceController } from '../features/workspace/workspace_controller';
 
 /**
  * The feature controllers in their registration order; each is created the first time a
@@ -21,4 +23,8 @@ export function registerFeatureControllers(registry: ControllerRegistry): void {
   );
   registry.register(SocialController, () => new SocialController(), { scope: 'workspace' });
   registry.register(StatsController, () => new StatsController(), { scope: 'workspace' });
+  registry.register(SubscriptionController, () => new SubscriptionController(), {
+    scope: 'workspace',
+  });
+  registry.register(WorkspaceController, () => new WorkspaceController());
 }

@@ -11,6 +11,8 @@ export interface PickedImage {
   name: string;
   /** On the web, the picked File itself: the browser streams it. */
   file?: Blob;
+  /** Bytes, when the platform tells them. */
+  size?: number;
 }
 
 export type MediaSource = 'gallery' | 'camera';
@@ -30,11 +32,13 @@ interface AssetLike {
   uri: string;
   fileName?: string | null;
   file?: File;
+  fileSize?: number;
 }
 
 function toPicked(asset: AssetLike): PickedImage {
   const name = asset.fileName || asset.file?.name || fileNameOf(asset.uri);
-  return { uri: asset.uri, name, file: asset.file ?? undefined };
+  const size = asset.fileSize ?? asset.file?.size;
+  return { uri: asset.uri, name, file: asset.file ?? undefined, size };
 }
 
 class ExpoMediaPicker implements MediaPicker {

@@ -2,6 +2,8 @@
 // 7,000 icons.
 import {
   mdiAccountOutline,
+  mdiAccountPlusOutline,
+  mdiAccountRemoveOutline,
   mdiAlertOutline,
   mdiArrowLeft,
   mdiCalendar,
@@ -41,6 +43,7 @@ import {
   mdiShoppingOutline,
   mdiStorefrontOutline,
   mdiTimerSand,
+  mdiUpload,
   mdiVideoOutline,
   mdiWeb,
 } from '@mdi/js/mdi';
@@ -86,6 +89,10 @@ const PATHS = {
   'delete-forever-outline': mdiDeleteForeverOutline,
   'flask-outline': mdiFlaskOutline,
   'open-in-new': mdiOpenInNew,
+  // Subscription and workspace screens.
+  'account-plus-outline': mdiAccountPlusOutline,
+  'account-remove-outline': mdiAccountRemoveOutline,
+  upload: mdiUpload,
   // Drawn by the components of react-native-paper and react-native-paper-dates.
   'arrow-left': mdiArrowLeft,
   'calendar-blank': mdiCalendarBlank,

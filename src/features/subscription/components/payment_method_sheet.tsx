@@ -1,0 +1,113 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { RadioButton, Text, TouchableRipple } from 'react-native-paper';
+
+import { failureMessage } from '../../../common/utils/api_error';
+import { AppSheet } from '../../../common/widgets/app_sheet';
+import { newIdempotencyKey } from '../../../core/services/idempotency';
+import { useController } from '../../../core/state/controller_registry';
+import { AppButton } from '../../../core/theme/app_button';
+import { messageStyles } from '../../../core/theme/app_styles';
+import { palette } from '../../../core/theme/app_theme';
+import type { PaymentMethodSummary } from '../payment_method_summary';
+import type { PlanSummary } from '../plan_summary';
+import { SubscriptionController } from '../subscription_controller';
+
+function MethodChoice({
+  method,
+  checked,
+  onChoose,
+}: {
+  method: PaymentMethodSummary;
+  checked: boolean;
+  onChoose: () => void;
+}) {
+  return (
+    <TouchableRipple
+      accessibilityRole="radio"
+      accessibilityLabel={method.label}
+      accessibilityState={{ checked }}
+      onPress={onChoose}
+      style={styles.choice}
+    >
+      <View style={styles.choiceRow}>
+        <RadioButton.Android
+          aria-hidden
+          value={method.code}
+          status={checked ? 'checked' : 'unchecked'}
+          onPress={onChoose}
+          color={palette.primary}
+        />
+        <View style={styles.choiceText}>
+          <Text variant="titleSmall">{method.label}</Text>
+          {method.instructions !== null ? (
+            <Text variant="bodySmall">{method.instructions}</Text>
+          ) : null}
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+export interface PaymentMethodSheetProps {
+  plan: PlanSummary;
+  onClose: () => void;
+}
+
+/** Chooses how to pay for `plan`, then creates the plan request. */
+export function PaymentMethodSheet({ plan, onClose }: PaymentMethodSheetProps) {
+  const controller = useController(SubscriptionController);
+  const [chosen, setChosen] = useState<string | null>(null);
+  const [sendError, setSendError] = useState<string | null>(null);
+  const sending = useRef(false);
+
+  const submit = async () => {
+    if (sending.current || chosen === null) return;
+    sending.current = true;
+    setSendError(null);
+    try {
+      await controller.requestPlan(plan, chosen, newIdempotencyKey());
+      // Refused or sent, the screen now tells the outcome.
+      onClose();
+    } catch (error) {
+      // An answer that cannot be read: the sheet stays, with its own message.
+      setSendError(
+        failureMessage(error, "La demande n'a pas pu être envoyée.", 'PaymentMethodSheet.submit'),
+      );
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  return (
+    <AppSheet title={`Paiement — ${plan.name}`} onClose={onClose} testID="payment-sheet">
+      <Text variant="bodyMedium">
+        Choisissez votre moyen de paiement. Vous recevrez ensuite les instructions et pourrez
+        envoyer votre preuve dès que le paiement est effectué.
+      </Text>
+      <View accessibilityRole="radiogroup">
+        {controller.paymentMethods.map((method) => (
+          <MethodChoice
+            key={method.code}
+            method={method}
+            checked={method.code === chosen}
+            onChoose={() => setChosen(method.code)}
+          />
+        ))}
+      </View>
+      {sendError ? <Text style={messageStyles.error}>{sendError}</Text> : null}
+      <AppButton
+        label="Continuer"
+        disabled={chosen === null || controller.isSubmitting}
+        busy={controller.isSubmitting}
+        onPress={() => void submit()}
+      />
+    </AppSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  choice: { borderRadius: 16 },
+  choiceRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 4, paddingVertical: 6 },
+  choiceText: { flex: 1, gap: 2, paddingTop: 8 },
+});

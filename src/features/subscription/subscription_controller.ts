@@ -1,0 +1,187 @@
+import { buildApiErrorMessage, failureMessage } from '../../common/utils/api_error';
+import { fetchOrCreateWorkspace } from '../../common/workspace/current_workspace';
+import type { PickedImage } from '../../core/platform/media_picker';
+import { diagnosticLog } from '../../core/services/diagnostic_log';
+import { isHttpFailure, type HttpFailure } from '../../core/services/http_failure';
+import { newIdempotencyKey } from '../../core/services/idempotency';
+import { ChangeNotifier } from '../../core/state/change_notifier';
+
+import type { PaymentMethodSummary } from './payment_method_summary';
+import type { PlanSummary } from './plan_summary';
+import type { SubscriptionRequestSummary } from './subscription_request_summary';
+import { SubscriptionRepository } from './subscription_repository';
+import type { SubscriptionState } from './subscription_state';
+
+const LOAD_FALLBACK = 'Impossible de charger les plans.';
+const MAYBE_SENT = 'La demande a peut-être été envoyée : vérifiez la liste avant de réessayer.';
+
+/** The answer may have been lost after the server created the request. */
+function mayHaveArrived(failure: HttpFailure): boolean {
+  return (
+    failure.kind === 'connectionTimeout' ||
+    failure.kind === 'sendTimeout' ||
+    failure.kind === 'receiveTimeout' ||
+    failure.kind === 'connectionError'
+  );
+}
+
+/** The workspace's subscription, the tiers on offer and the plan request that waits. */
+export class SubscriptionController extends ChangeNotifier {
+  readonly repository: SubscriptionRepository;
+  workspaceId: number | null = null;
+  plans: readonly PlanSummary[] = [];
+  paymentMethods: readonly PaymentMethodSummary[] = [];
+  currentPlanName: string | null = null;
+  state: SubscriptionState | null = null;
+  pendingRequest: SubscriptionRequestSummary | null = null;
+  isLoading = false;
+  isSubmitting = false;
+  /** A load has succeeded: what the screen shows is known. */
+  hasLoaded = false;
+  error: string | null = null;
+  message: string | null = null;
+
+  constructor(repository: SubscriptionRepository = new SubscriptionRepository()) {
+    super();
+    this.repository = repository;
+  }
+
+  /** Never fails; a failure keeps the previous data. */
+  async load(): Promise<void> {
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    let firstFailure: { error: unknown } | null = null;
+    const note = <T>(promise: Promise<T>): Promise<T | undefined> =>
+      promise.catch((error: unknown) => {
+        firstFailure ??= { error };
+        return undefined;
+      });
+    try {
+      const workspace = await fetchOrCreateWorkspace();
+      this.workspaceId = workspace.id;
+      const id = workspace.id;
+      const [plans, planName, methods, pending, state] = await Promise.all([
+        note(this.repository.fetchPlans()),
+        note(this.repository.fetchCurrentPlanName(id)),
+        note(this.repository.fetchPaymentMethods()),
+        note(this.repository.fetchPendingRequest(id)),
+        this.repository.fetchState(id).catch((error: unknown) => {
+          diagnosticLog.write(`SubscriptionController.fetchState (${String(error)})`, error);
+          return null;
+        }),
+      ]);
+      if (firstFailure === null) {
+        this.plans = plans!;
+        this.currentPlanName = planName ?? null;
+        this.paymentMethods = methods!;
+        this.pendingRequest = pending ?? null;
+        this.state = state;
+        this.hasLoaded = true;
+      }
+    } catch (error) {
+      firstFailure ??= { error };
+    }
+    if (firstFailure !== null) {
+      this.error = failureMessage(
+        (firstFailure as { error: unknown }).error,
+        LOAD_FALLBACK,
+        'SubscriptionController.load',
+      );
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** One key per press of "Continuer"; a retry of that same press passes it again. */
+  requestPlan(
+    plan: PlanSummary,
+    paymentMethod: string,
+    idempotencyKey: string = newIdempotencyKey(),
+  ): Promise<void> {
+    return this._act("La demande n'a pas pu être envoyée.", async (workspaceId) => {
+      try {
+        this.pendingRequest = await this.repository.requestPlan(
+          workspaceId,
+          plan.id,
+          paymentMethod,
+          idempotencyKey,
+        );
+      } catch (error) {
+        if (!isHttpFailure(error) || !mayHaveArrived(error)) throw error;
+        // The server may hold the request already: show what it lists before a new try.
+        await this.load();
+        this.error = MAYBE_SENT;
+      }
+    });
+  }
+
+  cancelRequest(): Promise<void> {
+    const request = this.pendingRequest;
+    if (!request) return Promise.resolve();
+    return this._act("La demande n'a pas pu être annulée.", async (workspaceId) => {
+      await this.repository.cancelRequest(workspaceId, request.id);
+      this.pendingRequest = null;
+      this.message = 'Demande annulée. Vous pouvez choisir un autre palier.';
+      await this.load();
+    });
+  }
+
+  submitProof(proof: PickedImage | null, transactionReference: string): Promise<void> {
+    const request = this.pendingRequest;
+    if (!request) return Promise.resolve();
+    return this._act("La preuve n'a pas pu être envoyée.", async (workspaceId) => {
+      this.pendingRequest = await this.repository.submitProof(
+        workspaceId,
+        request.id,
+        transactionReference,
+        proof,
+      );
+      this.message = 'Merci ! Votre paiement sera vérifié par un administrateur.';
+    });
+  }
+
+  cancel(): Promise<void> {
+    return this._act("La résiliation n'a pas pu être enregistrée.", async (workspaceId) => {
+      this.message = await this.repository.cancel(workspaceId);
+      await this.load();
+    });
+  }
+
+  renew(): Promise<void> {
+    return this._act("Le renouvellement n'a pas pu être demandé.", async (workspaceId) => {
+      await this.repository.renew(workspaceId);
+      this.message = "Demande enregistrée. Indiquez votre paiement pour qu'elle soit traitée.";
+      await this.load();
+    });
+  }
+
+  /**
+   * The frame of every action: nothing without a workspace; an HTTP failure becomes the
+   * error text; an unreadable answer goes on to the caller once the busy flag is down.
+   */
+  private async _act(
+    fallback: string,
+    steps: (workspaceId: number) => Promise<void>,
+  ): Promise<void> {
+    const workspaceId = this.workspaceId;
+    // A second tap in the same tick finds the first one running: it sends nothing.
+    if (workspaceId === null || this.isSubmitting) return;
+    this.isSubmitting = true;
+    this.error = null;
+    this.message = null;
+    this.notifyListeners();
+    try {
+      await steps(workspaceId);
+    } catch (error) {
+      if (!isHttpFailure(error)) {
+        this.isSubmitting = false;
+        this.notifyListeners();
+        throw error;
+      }
+      this.error = buildApiErrorMessage(error, fallback);
+    }
+    this.isSubmitting = false;
+    this.notifyListeners();
+  }
+}

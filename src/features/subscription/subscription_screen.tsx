@@ -1,0 +1,141 @@
+import { useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { failureMessage } from '../../common/utils/api_error';
+import { AppScaffold } from '../../common/widgets/app_scaffold';
+import { ScreenState } from '../../common/widgets/screen_state';
+import { useController } from '../../core/state/controller_registry';
+import { messageStyles } from '../../core/theme/app_styles';
+import { palette } from '../../core/theme/app_theme';
+import { PaymentMethodSheet } from './components/payment_method_sheet';
+import { PendingRequestCard } from './components/pending_request_card';
+import { PlanCard } from './components/plan_card';
+import { SubscriptionStateCard } from './components/subscription_state_card';
+import type { PlanSummary } from './plan_summary';
+import { SubscriptionController } from './subscription_controller';
+
+/** The workspace's subscription and usage, the tiers on offer or the request that waits. */
+export default function SubscriptionScreen() {
+  const controller = useController(SubscriptionController);
+  const [isRefreshing, setRefreshing] = useState(false);
+  const [payingFor, setPayingFor] = useState<PlanSummary | null>(null);
+  const [actionError, setActionError] = useState<string | null>(null);
+
+  useEffect(() => {
+    void controller.load();
+  }, [controller]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await controller.load();
+    setRefreshing(false);
+  };
+
+  // An answer that cannot be read reaches here; the controller has no text for it.
+  const run = (action: () => Promise<void>, label: string) => {
+    setActionError(null);
+    action().catch((error: unknown) =>
+      setActionError(failureMessage(error, "L'opération a échoué.", label)),
+    );
+  };
+
+  const pending = controller.pendingRequest;
+  const body = (
+    <ScrollView
+      testID="subscription-list"
+      contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} />}
+    >
+      <View style={styles.tag}>
+        <Text variant="labelSmall">Afrique de l&apos;Ouest · V1</Text>
+      </View>
+      <Text variant="headlineSmall" accessibilityRole="header">
+        Abonnements
+      </Text>
+      <Text variant="bodyMedium">
+        Plus simple et plus abordable que les plateformes internationales — chaque palier limite
+        intelligemment comptes, utilisateurs, publications programmées et fonctionnalités IA.
+      </Text>
+      {!controller.hasLoaded ? (
+        <ScreenState
+          isLoading={controller.isLoading}
+          error={controller.error}
+          hasLoaded={false}
+          isEmpty={false}
+          onRetry={() => void controller.load()}
+          emptyTitle="Aucune offre disponible pour le moment."
+        >
+          {null}
+        </ScreenState>
+      ) : (
+        <>
+          {controller.isLoading ? <ActivityIndicator accessibilityLabel="Chargement" /> : null}
+          {controller.currentPlanName !== null ? (
+            <Text variant="titleMedium">{`Plan actuel : ${controller.currentPlanName}`}</Text>
+          ) : null}
+          {controller.state ? (
+            <SubscriptionStateCard
+              state={controller.state}
+              isSubmitting={controller.isSubmitting}
+              onRenew={() => run(() => controller.renew(), 'SubscriptionScreen.renew')}
+              onCancel={() => run(() => controller.cancel(), 'SubscriptionScreen.cancel')}
+            />
+          ) : null}
+          {controller.message ? (
+            <Text style={messageStyles.success}>{controller.message}</Text>
+          ) : null}
+          {controller.error ? <Text style={messageStyles.error}>{controller.error}</Text> : null}
+          {actionError ? <Text style={messageStyles.error}>{actionError}</Text> : null}
+          {!pending && controller.plans.length === 0 && !controller.isLoading ? (
+            <Text variant="bodyMedium" style={styles.centred}>
+              Aucune offre disponible pour le moment.
+            </Text>
+          ) : null}
+          {pending ? (
+            <PendingRequestCard
+              key={pending.id}
+              request={pending}
+              isSubmitting={controller.isSubmitting}
+              onSubmit={(proof, reference) => controller.submitProof(proof, reference)}
+              onCancel={() =>
+                run(() => controller.cancelRequest(), 'SubscriptionScreen.cancelRequest')
+              }
+            />
+          ) : (
+            controller.plans.map((plan) => (
+              <PlanCard
+                key={plan.id}
+                plan={plan}
+                isCurrent={plan.name === controller.currentPlanName}
+                isSubmitting={controller.isSubmitting}
+                onChoose={setPayingFor}
+              />
+            ))
+          )}
+        </>
+      )}
+    </ScrollView>
+  );
+
+  return (
+    <>
+      <AppScaffold title="Abonnement" currentPath="/abonnement" body={body} />
+      {payingFor ? (
+        <PaymentMethodSheet plan={payingFor} onClose={() => setPayingFor(null)} />
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 12, flexGrow: 1 },
+  tag: {
+    alignSelf: 'flex-start',
+    backgroundColor: `${palette.secondary}33`,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,62 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Dialog, Portal, Text } from 'react-native-paper';
+
+import { useBackClose } from '../../../core/platform/back_close';
+import { AppButton } from '../../../core/theme/app_button';
+import { AppTextField } from '../../../core/theme/app_text_field';
+import { palette } from '../../../core/theme/app_theme';
+
+export interface TextPromptDialogProps {
+  title: string;
+  fieldLabel: string;
+  confirmLabel: string;
+  description?: string;
+  keyboardType?: 'default' | 'phone-pad';
+  /** The trimmed text, or null when the dialog is closed without it. */
+  onResult: (text: string | null) => void;
+}
+
+/** A dialog that asks for one line of text. */
+export function TextPromptDialog({
+  title,
+  fieldLabel,
+  confirmLabel,
+  description,
+  keyboardType = 'default',
+  onResult,
+}: TextPromptDialogProps) {
+  const [text, setText] = useState('');
+  const cancel = () => onResult(null);
+  const confirm = () => onResult(text.trim());
+  useBackClose(cancel);
+  return (
+    <Portal>
+      <Dialog visible onDismiss={cancel} style={styles.dialog}>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content style={styles.content}>
+          {description !== undefined ? <Text variant="bodyMedium">{description}</Text> : null}
+          <AppTextField
+            label={fieldLabel}
+            value={text}
+            onChangeText={setText}
+            autoFocus
+            keyboardType={keyboardType}
+            returnKeyType="done"
+            onSubmitEditing={confirm}
+            surroundColor={palette.background}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <AppButton label="Annuler" variant="text" onPress={cancel} />
+          <AppButton label={confirmLabel} variant="text" onPress={confirm} />
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: palette.background },
+  content: { gap: 12 },
+});

@@ -1,0 +1,76 @@
+import { ConfirmDialog } from '../../../common/widgets/confirm_dialog';
+import type { WorkspaceSummary } from '../../calendar/workspace_summary';
+import type { WorkspaceController } from '../workspace_controller';
+import type { WorkspaceMember } from '../workspace_detail';
+import { DeleteWorkspaceDialog } from './delete_workspace_dialog';
+import { TextPromptDialog } from './text_prompt_dialog';
+
+export type WorkspaceDialog =
+  | { kind: 'create' }
+  | { kind: 'addMember' }
+  | { kind: 'delete'; workspace: WorkspaceSummary; name: string }
+  | { kind: 'remove'; member: WorkspaceMember }
+  | null;
+
+export interface WorkspaceDialogsProps {
+  dialog: WorkspaceDialog;
+  controller: WorkspaceController;
+  onClose: () => void;
+}
+
+/** The prompts and questions of the workspace screen; only a confirmed answer acts. */
+export function WorkspaceDialogs({ dialog, controller, onClose }: WorkspaceDialogsProps) {
+  switch (dialog?.kind) {
+    case 'create':
+      return (
+        <TextPromptDialog
+          title="Nouvel espace"
+          fieldLabel="Nom de l'espace"
+          confirmLabel="Créer"
+          onResult={(text) => {
+            onClose();
+            if (text) void controller.createWorkspace(text);
+          }}
+        />
+      );
+    case 'addMember':
+      return (
+        <TextPromptDialog
+          title="Ajouter un membre"
+          fieldLabel="Téléphone"
+          confirmLabel="Ajouter"
+          description="Indiquez le numéro de téléphone de la personne. Elle doit déjà avoir un compte Tavoka."
+          keyboardType="phone-pad"
+          onResult={(text) => {
+            onClose();
+            if (text) void controller.addMember(text);
+          }}
+        />
+      );
+    case 'delete':
+      return (
+        <DeleteWorkspaceDialog
+          name={dialog.name}
+          onAnswer={(yes) => {
+            onClose();
+            if (yes) void controller.deleteWorkspace(dialog.workspace);
+          }}
+        />
+      );
+    case 'remove':
+      return (
+        <ConfirmDialog
+          title={`Retirer ${dialog.member.name} ?`}
+          body="Cette personne perdra l'accès à cet espace. Son compte Tavoka reste actif."
+          cancelLabel="Garder"
+          confirmLabel="Retirer"
+          onAnswer={(yes) => {
+            onClose();
+            if (yes) void controller.removeMember(dialog.member.id);
+          }}
+        />
+      );
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,54 @@
+import { dataList, dataObject } from '../../common/utils/json_read';
+import { fetchOrCreateWorkspace } from '../../common/workspace/current_workspace';
+import { ApiService } from '../../core/services/api_service';
+import { WorkspaceSummary } from '../calendar/workspace_summary';
+
+import { WorkspaceDetail } from './workspace_detail';
+
+function idPath(id: number): string {
+  return String(Math.trunc(id));
+}
+
+/** Requests that read and change workspaces and their teams. */
+export class WorkspaceRepository {
+  async fetch(workspaceId: number): Promise<WorkspaceDetail> {
+    const answer = await ApiService.get(`/workspaces/${idPath(workspaceId)}`, true);
+    return WorkspaceDetail.fromJson(dataObject(answer.data));
+  }
+
+  async list(): Promise<WorkspaceSummary[]> {
+    const answer = await ApiService.get('/workspaces', true);
+    return dataList(answer.data).map((element) => WorkspaceSummary.fromJson(element));
+  }
+
+  /** The workspace every feature works in. */
+  async currentWorkspaceId(): Promise<number> {
+    return (await fetchOrCreateWorkspace()).id;
+  }
+
+  /** A create: the key makes a repeated send make one workspace. */
+  async create(name: string, idempotencyKey: string): Promise<void> {
+    await ApiService.postWith('/workspaces', { name }, { idempotencyKey });
+  }
+
+  async delete(workspaceId: number): Promise<void> {
+    await ApiService.delete(`/workspaces/${idPath(workspaceId)}`);
+  }
+
+  async update(workspaceId: number, name: string): Promise<WorkspaceDetail> {
+    const answer = await ApiService.patch(`/workspaces/${idPath(workspaceId)}`, { name });
+    return WorkspaceDetail.fromJson(dataObject(answer.data));
+  }
+
+  async addMember(workspaceId: number, phone: string): Promise<void> {
+    await ApiService.post(
+      `/workspaces/${idPath(workspaceId)}/members`,
+      { phone, role: 'member' },
+      true,
+    );
+  }
+
+  async removeMember(workspaceId: number, memberId: number): Promise<void> {
+    await ApiService.delete(`/workspaces/${idPath(workspaceId)}/members/${idPath(memberId)}`);
+  }
+}

@@ -1,0 +1,238 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { resetStartup, STAND_IN_ROUTES, startApp } from '../../../test/app_harness';
+import { installFakeTransport, type FakeTransport } from '../../../test/fake_transport';
+import { SecureStorage } from '../../core/storage/secure_storage';
+import { SelectedWorkspace } from '../../core/storage/selected_workspace';
+import WorkspaceScreen from './workspace_screen';
+
+const OWNER = { id: 1, name: 'Awa Diop', phone: '0700000001', role: 'owner', is_owner: true };
+const MEMBER = { id: 2, name: 'Moussa Sow', phone: '0700000002', role: 'member', is_owner: false };
+const ok = (data: unknown) => ({ status: 200, body: { data } });
+
+let fake: FakeTransport;
+
+function serveDetail(id: number, name: string, extra: Record<string, unknown> = {}) {
+  fake.on(
+    'GET',
+    `/workspaces/${id}`,
+    ok({
+      id,
+      name,
+      owner_id: 1,
+      plan: { limits: { users: 3 } },
+      members: [OWNER, MEMBER],
+      ...extra,
+    }),
+  );
+}
+
+async function showScreen(userId = 1) {
+  fake.on('GET', '/profile', ok({ id: userId, name: 'Awa Diop', phone: '0700000001' }));
+  await startApp({
+    initialUrl: '/espace',
+    routes: { ...STAND_IN_ROUTES, espace: WorkspaceScreen },
+  });
+  await act(async () => {});
+}
+
+beforeEach(async () => {
+  fake = installFakeTransport();
+  resetStartup();
+  await AsyncStorage.clear();
+  await SecureStorage.saveToken('jeton-1');
+  fake.on(
+    'GET',
+    '/workspaces',
+    ok([
+      { id: 7, name: 'Boutique' },
+      { id: 8, name: 'Atelier' },
+    ]),
+  );
+  serveDetail(7, 'Boutique');
+  serveDetail(8, 'Atelier');
+});
+
+const button = (label: string) => screen.getByRole('button', { name: label });
+const hasButton = (label: string) => screen.queryByRole('button', { name: label }) !== null;
+const isDisabled = (label: string) => button(label).props.accessibilityState?.disabled === true;
+
+describe('owner and member views', () => {
+  it('gives the owner every action', async () => {
+    await showScreen(1);
+    expect(screen.getByText('Mes espaces')).toBeOnTheScreen();
+    expect(screen.getByText('Espace en cours')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Nom').props.editable).toBe(true);
+    expect(hasButton('Enregistrer')).toBe(true);
+    expect(hasButton('Retirer Moussa Sow')).toBe(true);
+    expect(hasButton('Retirer Awa Diop')).toBe(false);
+    expect(hasButton('Ajouter un membre')).toBe(true);
+    expect(hasButton('Supprimer cet espace')).toBe(true);
+    expect(screen.getByText('0700000001 · Propriétaire')).toBeOnTheScreen();
+    expect(screen.getByText('0700000002 · Membre')).toBeOnTheScreen();
+  });
+
+  it('shows a member the team and names read-only, with "Créer un espace" still there', async () => {
+    await showScreen(2);
+    expect(screen.getByLabelText('Nom').props.editable).toBe(false);
+    expect(
+      screen.getByText("Seul le propriétaire de l'espace peut le renommer."),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByText("Seul le propriétaire de l'espace peut gérer l'équipe."),
+    ).toBeOnTheScreen();
+    for (const label of [
+      'Enregistrer',
+      'Retirer Moussa Sow',
+      'Ajouter un membre',
+      'Supprimer cet espace',
+    ]) {
+      expect(hasButton(label)).toBe(false);
+    }
+    expect(hasButton('Créer un espace')).toBe(true);
+  });
+
+  it('hides the switch card and the delete section with a single workspace', async () => {
+    fake.on('GET', '/workspaces', ok([{ id: 7, name: 'Boutique' }]));
+    await showScreen(1);
+    expect(screen.queryByText('Mes espaces')).toBeNull();
+    expect(hasButton('Supprimer cet espace')).toBe(false);
+  });
+});
+
+describe('the team limit', () => {
+  it.each([
+    [3, 2, '2 / 3', 'Ajouter un membre', false, false],
+    [2, 2, '2 / 2', 'Plafond du palier atteint', true, true],
+    [1, 2, '2 / 1', 'Plafond du palier atteint', true, true],
+    [null, 2, '2 · illimité', 'Ajouter un membre', false, false],
+    [3, 0, '0 / 3', 'Ajouter un membre', false, false],
+  ])(
+    'limit %s, %s members: "%s", "%s"',
+    async (users, count, countLabel, label, disabled, hint) => {
+      const members = [OWNER, MEMBER].slice(0, count);
+      serveDetail(7, 'Boutique', { plan: { limits: { users } }, members });
+      await showScreen(1);
+      expect(screen.getByText(countLabel)).toBeOnTheScreen();
+      expect(isDisabled(label)).toBe(disabled);
+      expect(
+        screen.queryByText(
+          'Passez à un palier supérieur depuis « Mon abonnement » pour ajouter des utilisateurs.',
+        ) !== null,
+      ).toBe(hint);
+      expect(screen.queryByText('Vous êtes seul sur cet espace.') !== null).toBe(
+        members.length === 0,
+      );
+    },
+  );
+});
+
+describe('the name field', () => {
+  it('is filled once per visit: a switch leaves it, and a rename sends it trimmed', async () => {
+    await showScreen(1);
+    expect(screen.getByLabelText('Nom').props.value).toBe('Boutique');
+    await act(async () => fireEvent.press(button('Travailler ici')));
+    await waitFor(() =>
+      expect(screen.getByText('Vous travaillez maintenant dans « Atelier ».')).toBeOnTheScreen(),
+    );
+    expect(await SelectedWorkspace.read()).toBe(8);
+    expect(screen.getByLabelText('Nom').props.value).toBe('Boutique');
+    fake.on('PATCH', '/workspaces/8', ok({ id: 8, name: 'Maison', owner_id: 1 }));
+    fireEvent.changeText(screen.getByLabelText('Nom'), '  Maison ');
+    await act(async () => fireEvent.press(button('Enregistrer')));
+    expect(fake.requests.find((r) => r.method === 'PATCH')!.json).toEqual({ name: 'Maison' });
+    expect(screen.getByText('Espace renommé.')).toBeOnTheScreen();
+  });
+});
+
+describe('prompts and questions', () => {
+  it('does nothing for a prompt confirmed with blanks', async () => {
+    await showScreen(1);
+    fireEvent.press(button('Créer un espace'));
+    fireEvent.changeText(screen.getByLabelText("Nom de l'espace"), '   ');
+    await act(async () => fireEvent.press(button('Créer')));
+    expect(screen.queryByText('Nouvel espace')).toBeNull();
+    expect(fake.lines.filter((l) => l.startsWith('POST'))).toEqual([]);
+  });
+
+  it('adds a member by the phone typed, trimmed, from the keyboard too', async () => {
+    fake.on('POST', '/workspaces/7/members', { status: 201, body: {} });
+    await showScreen(1);
+    fireEvent.press(button('Ajouter un membre'));
+    const field = screen.getByLabelText('Téléphone');
+    expect(field.props.keyboardType).toBe('phone-pad');
+    fireEvent.changeText(field, ' 0700000003 ');
+    await act(async () => fireEvent(field, 'submitEditing'));
+    expect(fake.requests.find((r) => r.method === 'POST')!.json).toEqual({
+      phone: '0700000003',
+      role: 'member',
+    });
+    await waitFor(() =>
+      expect(screen.getByText('Membre ajouté à votre espace.')).toBeOnTheScreen(),
+    );
+  });
+
+  it('removes a member only after "Retirer"', async () => {
+    fake.on('DELETE', '/workspaces/7/members/2', { status: 200, body: {} });
+    await showScreen(1);
+    fireEvent.press(button('Retirer Moussa Sow'));
+    expect(screen.getByText('Retirer Moussa Sow ?')).toBeOnTheScreen();
+    fireEvent.press(button('Garder'));
+    expect(fake.lines).not.toContain('DELETE /workspaces/7/members/2');
+    fireEvent.press(button('Retirer Moussa Sow'));
+    await act(async () => fireEvent.press(button('Retirer')));
+    await waitFor(() => expect(screen.getByText('Membre retiré.')).toBeOnTheScreen());
+  });
+
+  it('deletes the current workspace only once its exact name is typed', async () => {
+    fake.on(
+      'GET',
+      '/workspaces',
+      ok([
+        { id: 7, name: 'Boutique' },
+        { id: 8, name: 'Boutique' },
+      ]),
+    );
+    await SelectedWorkspace.save(8);
+    serveDetail(8, 'Boutique');
+    fake.on('DELETE', '/workspaces/8', { status: 200, body: {} });
+    await showScreen(1);
+    fireEvent.press(button('Supprimer cet espace'));
+    expect(screen.getByText('Supprimer « Boutique » ?')).toBeOnTheScreen();
+    expect(isDisabled('Supprimer')).toBe(true);
+    const field = screen.getByLabelText("Nom de l'espace à supprimer");
+    fireEvent.changeText(field, 'boutique');
+    expect(isDisabled('Supprimer')).toBe(true);
+    fireEvent.changeText(field, 'Boutique');
+    await act(async () => fireEvent.press(button('Supprimer')));
+    expect(fake.lines).toContain('DELETE /workspaces/8');
+    expect(fake.lines).not.toContain('DELETE /workspaces/7');
+    await waitFor(() =>
+      expect(screen.getByText("L'espace « Boutique » a été supprimé.")).toBeOnTheScreen(),
+    );
+    expect(await SelectedWorkspace.read()).toBeNull();
+  });
+});
+
+describe('loading', () => {
+  it('offers a retry when the first load fails', async () => {
+    fake.on('GET', '/workspaces/7', { status: 500, body: {} });
+    await showScreen(1);
+    expect(screen.getByText('Erreur serveur (500). Réessayez plus tard.')).toBeOnTheScreen();
+    serveDetail(7, 'Boutique');
+    fireEvent.press(button('Réessayer'));
+    await waitFor(() => expect(screen.getByText('Équipe')).toBeOnTheScreen());
+  });
+
+  it('reloads on a pull', async () => {
+    await showScreen(1);
+    const before = fake.lines.filter((l) => l === 'GET /workspaces/7').length;
+    await act(async () =>
+      screen.getByTestId('workspace-list').props.refreshControl.props.onRefresh(),
+    );
+    await waitFor(() =>
+      expect(fake.lines.filter((l) => l === 'GET /workspaces/7').length).toBe(before + 1),
+    );
+  });
+});

@@ -1,0 +1,117 @@
+import { useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppScaffold } from '../../common/widgets/app_scaffold';
+import { ScreenState } from '../../common/widgets/screen_state';
+import { useController } from '../../core/state/controller_registry';
+import { messageStyles } from '../../core/theme/app_styles';
+import { AuthController } from '../auth/auth_controller';
+import { OtherWorkspaceCard } from './components/other_workspace_card';
+import { TeamCard } from './components/team_card';
+import { WorkspaceDialogs, type WorkspaceDialog } from './components/workspace_dialogs';
+import { WorkspaceNameCard } from './components/workspace_name_card';
+import { WorkspaceSwitchCard } from './components/workspace_switch_card';
+import { WorkspaceController } from './workspace_controller';
+
+/** Switching, naming, the team, and creating or deleting workspaces. */
+export default function WorkspaceScreen() {
+  const controller = useController(WorkspaceController);
+  const auth = useController(AuthController);
+  const [isRefreshing, setRefreshing] = useState(false);
+  const [name, setName] = useState('');
+  const [nameFilled, setNameFilled] = useState(false);
+  const [dialog, setDialog] = useState<WorkspaceDialog>(null);
+
+  useEffect(() => {
+    void controller.load();
+  }, [controller]);
+
+  const detail = controller.detail;
+  // Filled once per visit: a later rename, switch or reload leaves what is typed.
+  if (detail && !nameFilled) {
+    setNameFilled(true);
+    setName(detail.name);
+  }
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await controller.load();
+    setRefreshing(false);
+  };
+
+  const isOwner = detail !== null && auth.user !== null && detail.ownerId === auth.user.id;
+  const several = controller.workspaces.length > 1;
+  const busy = controller.isSubmitting;
+
+  const askDelete = () => {
+    const entry = controller.workspaces.find((workspace) => workspace.id === detail?.id);
+    if (entry && detail) setDialog({ kind: 'delete', workspace: entry, name: detail.name });
+  };
+
+  const body = (
+    <ScrollView
+      testID="workspace-list"
+      contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} />}
+    >
+      {controller.message ? <Text style={messageStyles.success}>{controller.message}</Text> : null}
+      {detail === null ? (
+        <ScreenState
+          isLoading={controller.isLoading}
+          error={controller.error}
+          hasLoaded={false}
+          isEmpty={false}
+          onRetry={() => void controller.load()}
+          emptyTitle=""
+        >
+          {null}
+        </ScreenState>
+      ) : (
+        <>
+          {controller.error ? <Text style={messageStyles.error}>{controller.error}</Text> : null}
+          {several ? (
+            <WorkspaceSwitchCard
+              workspaces={controller.workspaces}
+              currentId={detail.id}
+              isSubmitting={busy}
+              onSelect={(workspace) => void controller.select(workspace)}
+            />
+          ) : null}
+          <WorkspaceNameCard
+            name={name}
+            onChangeName={setName}
+            isOwner={isOwner}
+            isSubmitting={busy}
+            onSave={() => void controller.rename(name.trim())}
+          />
+          <TeamCard
+            detail={detail}
+            isOwner={isOwner}
+            isSubmitting={busy}
+            onAdd={() => setDialog({ kind: 'addMember' })}
+            onRemove={(member) => setDialog({ kind: 'remove', member })}
+          />
+          <OtherWorkspaceCard
+            workspaceName={detail.name}
+            canDelete={isOwner && several}
+            isSubmitting={busy}
+            onCreate={() => setDialog({ kind: 'create' })}
+            onDelete={askDelete}
+          />
+        </>
+      )}
+    </ScrollView>
+  );
+
+  return (
+    <>
+      <AppScaffold title="Mon espace" currentPath="/espace" body={body} />
+      <WorkspaceDialogs dialog={dialog} controller={controller} onClose={() => setDialog(null)} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 12, flexGrow: 1 },
+});

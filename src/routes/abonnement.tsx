@@ -1,0 +1,1 @@
+export { default } from '../features/subscription/subscription_screen';
