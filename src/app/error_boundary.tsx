@@ -11,7 +11,14 @@ import { AppTheme } from '../core/theme/app_theme';
 
 const theme = AppTheme.light();
 
+interface Props {
+  children: ReactNode;
+  /** A new value (the path, after a navigation) draws the children again. */
+  resetKey?: string;
+}
+
 interface State {
+  resetKey?: string;
   failed: boolean;
   /** Changes at every retry in place, so the app is drawn again from nothing. */
   attempt: number;
@@ -23,12 +30,23 @@ interface State {
  * Whatever fails while drawing (a screen, a screen's code that could not load) ends on a
  * French screen with "Réessayer", never on a blank page.
  */
-export class AppErrorBoundary extends Component<{ children: ReactNode }, State> {
-  override state: State = { failed: false, attempt: 0, retrying: false, unreachable: false };
+export class AppErrorBoundary extends Component<Props, State> {
+  override state: State = {
+    resetKey: this.props.resetKey,
+    failed: false,
+    attempt: 0,
+    retrying: false,
+    unreachable: false,
+  };
   private _retrying = false;
 
   static getDerivedStateFromError(): Partial<State> {
     return { failed: true };
+  }
+
+  static getDerivedStateFromProps(props: Props, state: State): Partial<State> | null {
+    if (props.resetKey === state.resetKey) return null;
+    return { resetKey: props.resetKey, failed: false, retrying: false, unreachable: false };
   }
 
   override componentDidCatch(error: Error): void {
