@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { installFakeTransport } from '../../test/fake_transport';
@@ -105,5 +106,17 @@ describe('a screen that fails to draw', () => {
       screen.getByText('Impossible de joindre le serveur. Vérifiez votre connexion.'),
     ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Réessayer' })).toBeEnabled();
+  });
+
+  it('leaves the error screen when something outside the screen navigates', async () => {
+    broken = true;
+    await startOnDashboard();
+    await screen.findByText('Une erreur est survenue.');
+
+    // As the plan-limit prompt does from above every screen.
+    act(() => router.replace('/calendrier'));
+
+    expect(await screen.findByText('écran /calendrier')).toBeTruthy();
+    expect(screen.queryByText('Une erreur est survenue.')).toBeNull();
   });
 });
