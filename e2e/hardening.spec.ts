@@ -42,3 +42,43 @@ test('a screen whose code cannot load shows the French error screen, then loads 
   await expect(page.getByRole('button', { name: 'Publier' }).first()).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('after-retry.png') });
 });
+
+test('posts dated past what a date can hold still draw, without a date', async ({
+  page,
+  request,
+}, testInfo) => {
+  const account = newAccount();
+  await registerByApi(request, account);
+  const post = (id: number, caption: string, scheduledAt: string) => ({
+    id,
+    type: 'text',
+    status: 'scheduled',
+    caption,
+    scheduled_at: scheduledAt,
+    targets: [],
+  });
+  await page.route(/\/api\/workspaces\/\d+\/posts$/, (route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({
+            data: [
+              post(1, 'Date lointaine', '+999999-01-01T00:00:00'),
+              post(2, 'Fin du calendrier', '275760-09-13T00:00:01'),
+              post(3, 'Promo de mai', '2026-05-01T09:05:00'),
+            ],
+          }),
+        })
+      : route.continue(),
+  );
+  await signInWithForm(page, account);
+  await expect(page).toHaveURL(/\/accueil$/);
+  await page.getByText('Calendrier', { exact: true }).click();
+
+  for (const caption of ['Date lointaine', 'Fin du calendrier', 'Promo de mai']) {
+    await expect(page.getByText(caption)).toBeVisible();
+  }
+  await expect(page.getByText('Une erreur est survenue.')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('far-dates.png') });
+});
