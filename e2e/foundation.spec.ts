@@ -120,13 +120,24 @@ const signInFailures: { label: string; fault: Parameters<typeof addFault>[1]; sh
     shown: 'Impossible de joindre le serveur. Vérifiez votre connexion.',
   },
   {
-    label: 'a 503 page that is not JSON',
+    label: "a proxy's HTML page",
+    fault: {
+      method: 'POST',
+      path: '/api/login',
+      status: 503,
+      body: '<html><body><h1>503 Service Temporarily Unavailable</h1></body></html>',
+      contentType: 'text/html',
+    },
+    shown: 'Erreur serveur (503). Réessayez plus tard.',
+  },
+  {
+    label: 'a 503 in plain text',
     fault: {
       method: 'POST',
       path: '/api/login',
       status: 503,
       body: '  Service en maintenance  ',
-      contentType: 'text/html',
+      contentType: 'text/plain',
     },
     shown: 'Service en maintenance',
   },

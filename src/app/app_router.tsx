@@ -4,6 +4,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { authRefreshNotifier } from '../core/auth/auth_notifier';
 import { AuthStatus } from '../features/auth/app_user';
 import type { AuthController } from '../features/auth/auth_controller';
+import { AppErrorBoundary } from './error_boundary';
 
 /** The app's twelve paths, in the router's order. */
 export const ROUTE_PATHS = [
@@ -54,7 +55,12 @@ function GuardedSlot({ authController }: { authController: AuthController }) {
     if (target !== null) router.replace(target);
   }, [target, router]);
   if (target !== null) return null;
-  return <Navigator.Slot />;
+  // Inside the router, so the path the user asked for is kept for the retry.
+  return (
+    <AppErrorBoundary resetKey={pathname}>
+      <Navigator.Slot />
+    </AppErrorBoundary>
+  );
 }
 
 /** The router: flat paths, each navigation replacing the screen, the guard on every change. */

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
+import { AppErrorBoundary } from './error_boundary';
 import { startupState } from './startup';
 import { TavokaApp } from './tavoka_app';
 
@@ -11,5 +12,9 @@ function current() {
 export default function RootLayout() {
   const authController = useSyncExternalStore(startupState.subscribe, current, current);
   if (!authController) return null;
-  return <TavokaApp authController={authController} />;
+  return (
+    <AppErrorBoundary>
+      <TavokaApp authController={authController} />
+    </AppErrorBoundary>
+  );
 }

@@ -10,8 +10,8 @@ import {
 const FALLBACK = 'Impossible de charger le calendrier.';
 const SLOW = 'Connexion lente. Vérifiez votre internet puis réessayez.';
 
-function answer(status: number, data: unknown): HttpFailure {
-  return new HttpFailure('badResponse', { status, data });
+function answer(status: number, data: unknown, contentType?: string): HttpFailure {
+  return new HttpFailure('badResponse', { status, data, contentType });
 }
 
 describe('buildApiErrorMessage', () => {
@@ -56,7 +56,6 @@ describe('buildApiErrorMessage', () => {
       'Bon.',
     ],
     ['an empty object on 422', answer(422, {}), 'Données invalides. Vérifiez vos champs.'],
-    ['an HTML page on 503 is shown trimmed', answer(503, '\n<h1>Down</h1>\n'), '<h1>Down</h1>'],
     ['an empty object on 503', answer(503, {}), 'Erreur serveur (503). Réessayez plus tard.'],
     ['a blank text on 500', answer(500, '  '), 'Erreur serveur (500). Réessayez plus tard.'],
     ['401', answer(401, null), 'Identifiants invalides.'],
@@ -81,6 +80,52 @@ describe('buildApiErrorMessage', () => {
       expect(buildApiErrorMessage(failure, FALLBACK)).toBe('Théière.');
     },
   );
+});
+
+describe('pages and plain texts as error bodies', () => {
+  const SERVER_503 = 'Erreur serveur (503). Réessayez plus tard.';
+  const long = 'Maintenance du service de paiement en cours. '.repeat(10);
+  it.each<[string, HttpFailure, string]>([
+    [
+      "a proxy's HTML page on 503",
+      answer(503, '\n<html><body><h1>503 Service Unavailable</h1></body></html>\n', 'text/html'),
+      SERVER_503,
+    ],
+    [
+      'an HTML type whose text does not start with a tag',
+      answer(502, 'Bad Gateway', 'text/html; charset=UTF-8'),
+      'Erreur serveur (502). Réessayez plus tard.',
+    ],
+    ['an XHTML type', answer(503, 'Indisponible', 'application/xhtml+xml'), SERVER_503],
+    ['markup without a content type', answer(503, '  <!DOCTYPE html><p>Down</p>'), SERVER_503],
+    ['XML sent as text', answer(503, '<?xml version="1.0"?><e/>', 'text/plain'), SERVER_503],
+    ['an HTML page on 404 gives the fallback', answer(404, '<h1>Not Found</h1>'), FALLBACK],
+    ['an HTML page on 401', answer(401, '<p>401</p>', 'text/html'), 'Identifiants invalides.'],
+    [
+      'a plain text is shown trimmed',
+      answer(503, '\n  Maintenance jusqu’à 14 h.  \n', 'text/plain'),
+      'Maintenance jusqu’à 14 h.',
+    ],
+    [
+      'a long plain text is cut to 300 characters',
+      answer(500, long, 'text/plain'),
+      long.slice(0, 300).trimEnd(),
+    ],
+    [
+      'JSON under a JSON type is still read',
+      answer(503, { message: 'En maintenance.' }, 'application/json'),
+      'En maintenance.',
+    ],
+  ])('%s', (_label, failure, expected) => {
+    expect(buildApiErrorMessage(failure, FALLBACK)).toBe(expected);
+  });
+
+  it('never cuts a character in two', () => {
+    const text = `${'a'.repeat(299)}😀😀`;
+    const message = buildApiErrorMessage(answer(500, text, 'text/plain'), FALLBACK);
+    expect(Array.from(message)).toHaveLength(300);
+    expect(message.endsWith('a😀')).toBe(true);
+  });
 });
 
 describe('_extractErrorMessage', () => {

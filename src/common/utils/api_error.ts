@@ -1,10 +1,25 @@
 import { diagnosticLog } from '../../core/services/diagnostic_log';
-import { isHttpFailure, type HttpFailure } from '../../core/services/http_failure';
+import { isHttpFailure, type HttpAnswer, type HttpFailure } from '../../core/services/http_failure';
+import { isHtmlContentType } from '../../core/services/response_body';
+
+/** Longest server text shown as it came; a longer one is a page, not a sentence. */
+export const MAX_TEXT_MESSAGE_LENGTH = 300;
 
 function nonBlank(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const trimmed = value.trim();
   return trimmed === '' ? undefined : trimmed;
+}
+
+/** Markup (a proxy's error page, XML) would show the user raw tags. */
+function isMarkup(text: string): boolean {
+  return text.startsWith('<');
+}
+
+/** The first characters of a text, never splitting a character in two. */
+function cut(text: string, max: number): string {
+  const characters = Array.from(text);
+  return characters.length <= max ? text : characters.slice(0, max).join('').trimEnd();
 }
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
@@ -14,7 +29,11 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
 /** The server's own message in an error body, or undefined. */
 export function _extractErrorMessage(body: unknown): string | undefined {
   if (body == null) return undefined;
-  if (typeof body === 'string') return nonBlank(body);
+  if (typeof body === 'string') {
+    const text = nonBlank(body);
+    if (text === undefined || isMarkup(text)) return undefined;
+    return cut(text, MAX_TEXT_MESSAGE_LENGTH);
+  }
   if (!isJsonObject(body)) return undefined;
   const errors = body.errors;
   if (isJsonObject(errors)) {
@@ -31,6 +50,12 @@ export function _extractErrorMessage(body: unknown): string | undefined {
   return nonBlank(body.message);
 }
 
+/** An HTML answer carries no message, whatever its text looks like. */
+function messageBody(response: HttpAnswer | undefined): unknown {
+  if (!response || isHtmlContentType(response.contentType)) return undefined;
+  return response.data;
+}
+
 export function buildApiErrorMessage(failure: HttpFailure, fallback: string): string {
   switch (failure.kind) {
     case 'connectionTimeout':
@@ -44,7 +69,7 @@ export function buildApiErrorMessage(failure: HttpFailure, fallback: string): st
     default:
       break;
   }
-  const extracted = _extractErrorMessage(failure.response?.data);
+  const extracted = _extractErrorMessage(messageBody(failure.response));
   if (extracted !== undefined) return extracted;
   const status = failure.response?.status;
   if (status === undefined) return fallback;

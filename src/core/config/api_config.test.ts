@@ -21,8 +21,34 @@ describe('storage and site addresses', () => {
     ['http://127.0.0.1:8000/storage/posts/a.jpg', '/storage/posts/a.jpg'],
     ['https://cdn.example.com/storage/posts/a.jpg?sig=abc#top', '/storage/posts/a.jpg'],
     ['HTTPS://OTHER.HOST/storage/x.png', '/storage/x.png'],
+    // Only http(s) is a URL; any other text is a path under /storage/ on our server.
+    ['x:@evil.example/a.png', '/storage/x:@evil.example/a.png'],
+    ['javascript:alert(1)', '/storage/javascript:alert(1)'],
+    ['data:image/png;base64,AAAA', '/storage/data:image/png;base64,AAAA'],
+    ['file:///etc/passwd', '/storage/file:/etc/passwd'],
+    ['ftp://files.example/a.png', '/storage/ftp:/files.example/a.png'],
+    ['//evil.example/a.png', '/storage/evil.example/a.png'],
+    ['https://evil.example//evil.example/a.png', '//evil.example/a.png'],
+    ['http://evil.example:80@other.example/a.png', '/a.png'],
+    // A stored path never climbs out of storage.
+    ['../../api/profile', '/storage/api/profile'],
+    ['posts/%2e%2e/%2E./.%2e/a.png', '/storage/posts/a.png'],
+    ['..\\..\\a.png', '/storage/a.png'],
+    ['posts/photo 1.jpg', '/storage/posts/photo%201.jpg'],
   ])('storageUrl(%j)', (value, path) => {
-    expect(ApiConfig.storageUrl(value)).toBe(ORIGIN + path);
+    const url = ApiConfig.storageUrl(value);
+    expect(url).toBe(ORIGIN + path);
+    expect(new URL(url).origin).toBe(ORIGIN);
+  });
+
+  it('keeps the base path of a server under a folder', () => {
+    ApiConfig.overrideBaseUrlForTests('https://h.test/v2/api');
+    expect(ApiConfig.storageUrl('x:@evil.example/a.png')).toBe(
+      'https://h.test/v2/storage/x:@evil.example/a.png',
+    );
+    expect(ApiConfig.storageUrl('https://cdn.test/storage/a.png?x=1')).toBe(
+      'https://h.test/v2/storage/a.png',
+    );
   });
 
   it.each(['reseaux/tiktok/connecter', '/reseaux/tiktok/connecter', '//reseaux/tiktok/connecter'])(

@@ -5,7 +5,7 @@ const DEFAULT_BASE_URL = 'https://api.tavoka.app/api';
 
 const DEVELOPMENT_HOSTS = ['localhost', '127.0.0.1', '0.0.0.0', '10.0.2.2', '10.0.3.2'];
 const PRIVATE_ADDRESS = /^(10|192\.168|172\.(1[6-9]|2\d|3[01]))\./;
-const HAS_SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
+const WEB_SCHEMES = new Set(['http:', 'https:']);
 
 function builtBaseUrl(): string {
   const extra = Constants.expoConfig?.extra as { apiUrl?: unknown } | undefined;
@@ -14,6 +14,26 @@ function builtBaseUrl(): string {
 
 function stripLeadingSlashes(value: string): string {
   return value.replace(/^\/+/, '');
+}
+
+/** An absolute http(s) URL, or null for anything else (a path, another scheme, no URL). */
+function webUrl(value: string): URL | null {
+  try {
+    const url = new URL(value);
+    return WEB_SCHEMES.has(url.protocol) ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/** "." and ".." (also percent-encoded, which URL resolves too) would climb out of storage. */
+function isDotSegment(segment: string): boolean {
+  return /^(\.|%2e){1,2}$/i.test(segment);
+}
+
+/** The segments of a stored path, without the empty and dot segments. */
+function storedPathSegments(value: string): string[] {
+  return value.split(/[/\\]/).filter((segment) => segment !== '' && !isDotSegment(segment));
 }
 
 /** The server's address, fixed when the app is built. */
@@ -36,15 +56,23 @@ export class ApiConfig {
     return base.endsWith('/api') ? base.slice(0, -'/api'.length) : base;
   }
 
+  /**
+   * A picture's address on our own server, never elsewhere: an absolute http(s) URL keeps
+   * only its path; any other text is a path under "/storage/".
+   */
   static storageUrl(value: string): string {
-    if (HAS_SCHEME.test(value)) {
-      try {
-        return ApiConfig.storageBaseUrl + new URL(value).pathname;
-      } catch {
-        // Not a URL after all: stored as a relative path below.
-      }
-    }
-    return `${ApiConfig.storageBaseUrl}/storage/${stripLeadingSlashes(value)}`;
+    const absolute = webUrl(value);
+    const path = absolute
+      ? absolute.pathname
+      : `/storage/${storedPathSegments(value).join('/')}${value.endsWith('/') ? '/' : ''}`;
+    const base = webUrl(ApiConfig.storageBaseUrl);
+    // A build whose base is no URL reaches no server anyway.
+    if (!base) return ApiConfig.storageBaseUrl + path;
+    // Set through the URL's own path: whatever it holds, scheme, host and port stay ours.
+    base.pathname = base.pathname.replace(/\/+$/, '') + path;
+    base.search = '';
+    base.hash = '';
+    return base.href;
   }
 
   static siteUrl(path: string): string {

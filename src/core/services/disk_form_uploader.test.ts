@@ -143,7 +143,11 @@ describe('disk form uploader', () => {
       headers: { 'Content-Type': 'application/json' },
       body: '{"data":{"id":5}}',
     });
-    await expect(pending).resolves.toEqual({ status: 201, data: { data: { id: 5 } } });
+    await expect(pending).resolves.toEqual({
+      status: 201,
+      data: { data: { id: 5 } },
+      contentType: 'application/json',
+    });
 
     expect(upload.url).toBe('https://api.test/api/workspaces/1/videos');
     expect(upload.method).toBe('POST');

@@ -102,13 +102,16 @@ export class DiskFormUploader implements FormUploader {
         },
       });
       handle.result.then(
-        (outcome) =>
+        (outcome) => {
+          const contentType = headerValue(outcome.headers, 'content-type');
           finish(() =>
             resolve({
               status: outcome.status,
-              data: decodeBodyText(headerValue(outcome.headers, 'content-type'), outcome.body),
+              data: decodeBodyText(contentType, outcome.body),
+              contentType,
             }),
-          ),
+          );
+        },
         () => finish(() => reject(new HttpFailure('connectionError'))),
       );
     });

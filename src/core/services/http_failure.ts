@@ -12,6 +12,8 @@ export type HttpFailureKind =
 export interface HttpAnswer {
   status: number;
   data: unknown;
+  /** The answer's "Content-Type" header, when it had one. */
+  contentType?: string;
 }
 
 /** What the API client raises when a request does not succeed. */

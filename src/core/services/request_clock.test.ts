@@ -4,6 +4,9 @@ type Step = ['wait', number] | ['upload', number, number] | ['uploadDone'] | ['a
 
 const LIMITS: PhaseLimits = { connectTimeoutMs: 100, receiveTimeoutMs: 300 };
 const VIDEO: PhaseLimits = { connectTimeoutMs: 100, sendTimeoutMs: 500, receiveTimeoutMs: 300 };
+const DEADLINE: PhaseLimits = { ...LIMITS, receiveTimeoutMs: 100, answerDeadlineMs: 250 };
+const every = (ms: number, times: number): Step[] =>
+  Array.from({ length: times }, (): Step[] => [['wait', ms], ['answer']]).flat();
 
 /** Runs a script of events; gives the time-out kind and when it fired, or null. */
 function run(limits: PhaseLimits, steps: Step[]): { kind: TimeoutKind; at: number } | null {
@@ -28,6 +31,13 @@ function run(limits: PhaseLimits, steps: Step[]): { kind: TimeoutKind; at: numbe
   advance(5000);
   clock.stop();
   return expired;
+}
+
+function progressEvery(ms: number, times: number): Step[] {
+  return Array.from({ length: times }, (_, i): Step[] => [
+    ['wait', ms],
+    ['upload', 2 + i, 100],
+  ]).flat();
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -91,6 +101,33 @@ describe('request phases', () => {
       [['wait', 10], ['answer'], ['upload', 50, 100]],
       'receiveTimeout',
       310,
+    ],
+    [
+      'answer chunks that keep coming end at the deadline',
+      DEADLINE,
+      [['wait', 10], ...every(50, 40)],
+      'receiveTimeout',
+      310,
+    ],
+    [
+      'the deadline runs from the end of the upload',
+      { ...VIDEO, receiveTimeoutMs: 100, answerDeadlineMs: 250 },
+      [
+        ['wait', 10],
+        ['upload', 1, 100],
+        ...progressEvery(50, 20),
+        ['upload', 100, 100],
+        ...every(50, 40),
+      ],
+      'receiveTimeout',
+      1260,
+    ],
+    [
+      'the deadline is never shorter than the receive limit',
+      { ...LIMITS, receiveTimeoutMs: 400, answerDeadlineMs: 100 },
+      [['wait', 10], ['answer'], ['wait', 300], ['answer']],
+      'receiveTimeout',
+      410,
     ],
   ])('%s', (_label, limits, steps, kind, at) => {
     expect(run(limits, steps)).toEqual({ kind, at });

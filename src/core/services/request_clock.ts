@@ -1,10 +1,15 @@
 export type TimeoutKind = 'connectionTimeout' | 'sendTimeout' | 'receiveTimeout';
 
+/** Longest wait for a whole answer once the request has gone out, however it trickles in. */
+export const ANSWER_DEADLINE_MS = 120_000;
+
 export interface PhaseLimits {
   connectTimeoutMs: number;
   /** Absent: no limit while the body goes out. */
   sendTimeoutMs?: number;
   receiveTimeoutMs: number;
+  /** Absent: ANSWER_DEADLINE_MS. Never shorter than the receive time-out. */
+  answerDeadlineMs?: number;
 }
 
 type Phase = 'idle' | 'connecting' | 'sending' | 'awaitingAnswer' | 'receiving' | 'done';
@@ -22,10 +27,14 @@ const ORDER: Phase[] = ['idle', 'connecting', 'sending', 'awaitingAnswer', 'rece
  *   progress events, so a big video on a slow but working link is not cut off.
  * - awaitingAnswer: from the end of the upload until the answer begins (receive limit).
  * - receiving: while the answer arrives; the receive limit restarts with every chunk.
+ * The answer deadline starts when the request has gone out (upload done, or the answer's
+ * first sign for a request that shows no upload) and is never restarted, so a server that
+ * drips a byte at a time cannot keep the request open for ever.
  */
 export class RequestClock {
   private _phase: Phase = 'idle';
   private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _deadline: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly _limits: PhaseLimits,
@@ -55,18 +64,39 @@ export class RequestClock {
   }
 
   uploadDone(): void {
-    if (this._enter('awaitingAnswer')) this._arm(this._limits.receiveTimeoutMs, 'receiveTimeout');
+    if (!this._enter('awaitingAnswer')) return;
+    this._arm(this._limits.receiveTimeoutMs, 'receiveTimeout');
+    this._armDeadline();
   }
 
   answerProgress(): void {
     if (this._phase === 'receiving' || this._enter('receiving')) {
       this._arm(this._limits.receiveTimeoutMs, 'receiveTimeout');
+      this._armDeadline();
     }
   }
 
   stop(): void {
     this._phase = 'done';
     this._clear();
+    if (this._deadline !== undefined) clearTimeout(this._deadline);
+    this._deadline = undefined;
+  }
+
+  /** Armed once; a request that asked for a longer receive wait (the video) keeps it. */
+  private _armDeadline(): void {
+    if (this._deadline !== undefined) return;
+    const ms = Math.max(
+      this._limits.answerDeadlineMs ?? ANSWER_DEADLINE_MS,
+      this._limits.receiveTimeoutMs,
+    );
+    this._deadline = setTimeout(() => this._expire('receiveTimeout'), ms);
+  }
+
+  private _expire(kind: TimeoutKind): void {
+    if (this._phase === 'done') return;
+    this.stop();
+    this._onExpire(kind);
   }
 
   /** Phases only move forward: a late upload event never reopens a finished phase. */
@@ -79,11 +109,7 @@ export class RequestClock {
   private _arm(ms: number | undefined, kind: TimeoutKind): void {
     this._clear();
     if (ms === undefined) return;
-    this._timer = setTimeout(() => {
-      if (this._phase === 'done') return;
-      this.stop();
-      this._onExpire(kind);
-    }, ms);
+    this._timer = setTimeout(() => this._expire(kind), ms);
   }
 
   private _clear(): void {

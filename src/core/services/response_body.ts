@@ -1,8 +1,18 @@
 import { decodeUtf8 } from './utf8';
 
+function mediaType(contentType: string | null | undefined): string {
+  return (contentType ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+}
+
 export function isJsonContentType(contentType: string | null | undefined): boolean {
-  const type = (contentType ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  const type = mediaType(contentType);
   return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
+}
+
+/** An HTML page (a proxy's or a web server's error page) is never a message for the user. */
+export function isHtmlContentType(contentType: string | null | undefined): boolean {
+  const type = mediaType(contentType);
+  return type === 'text/html' || type === 'application/xhtml+xml';
 }
 
 /** JSON answers become values; anything else stays text. A JSON type that fails to parse stays text too. */

@@ -16,6 +16,8 @@ export interface TransportRequest {
   /** Absent: no limit on sending. */
   sendTimeoutMs?: number;
   receiveTimeoutMs: number;
+  /** Absent: two minutes for the whole answer once the request has gone out. */
+  answerDeadlineMs?: number;
   /** Aborting it ends the request as cancelled. */
   signal?: AbortSignal;
 }

@@ -2,6 +2,7 @@
 import { closedPort, LoopbackServer } from '../../../test/loopback_server';
 import { parseMultipart } from '../../../test/multipart_parse';
 import { failureOf } from '../../../test/failure_of';
+import { buildApiErrorMessage } from '../../common/utils/api_error';
 import { FormBody } from './form_body';
 import type { TransportRequest } from './transport';
 import { XhrTransport } from './xhr_transport';
@@ -43,7 +44,7 @@ describe('request forms', () => {
         body: { kind: 'json', value: { phone: '+221', password: ' é ' } },
       }),
     );
-    expect(answer).toEqual({ status: 200, data: { ok: true } });
+    expect(answer).toEqual({ status: 200, data: { ok: true }, contentType: 'application/json' });
     const [received] = server.received;
     expect(received?.method).toBe('POST');
     expect(received?.path).toBe('/login');
@@ -141,6 +142,7 @@ describe('answer decoding', () => {
     });
     const answer = await transport.send(request({ path: '/x' }));
     expect(answer.data).toEqual(expected);
+    expect(answer.contentType).toBe(type);
   });
 
   it('resolves error statuses with their body, for the caller to judge', async () => {
@@ -152,6 +154,7 @@ describe('answer decoding', () => {
     await expect(transport.send(request({ path: '/x' }))).resolves.toEqual({
       status: 422,
       data: { errors: { name: ['Requis'] } },
+      contentType: 'application/json',
     });
   });
 });
@@ -225,4 +228,74 @@ describe('failures', () => {
     );
     expect(answer.data).toBe('morceau 0;morceau 1;morceau 2;morceau 3;morceau 4;morceau 5;');
   });
+});
+
+/** Writes `chunk` every `everyMs` until the client goes away; the server never ends the answer. */
+function drip(chunk: string, everyMs: number, head: Record<string, string> = {}) {
+  server.handle((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json', ...head });
+    const tick = setInterval(() => res.write(chunk), everyMs);
+    res.on('close', () => clearInterval(tick));
+  });
+}
+
+describe('bounded answers', () => {
+  const CAP = 4096;
+  const capped = new XhrTransport({ formUploader: null, maxAnswerBytes: CAP });
+  const UNREACHABLE = 'Impossible de joindre le serveur. Vérifiez votre connexion.';
+
+  it('refuses an answer announced over the cap, with the connection error', async () => {
+    server.handle((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '400000000' });
+      res.write('{"data":[');
+    });
+    const started = Date.now();
+    const failure = await failureOf(capped.send(request({ path: '/huge' })));
+    expect(failure.kind).toBe('connectionError');
+    expect(buildApiErrorMessage(failure, 'Repli.')).toBe(UNREACHABLE);
+    // Refused on its headers, not after a time-out.
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  it('stops an answer without a length once it grows over the cap', async () => {
+    server.handle((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      let sent = 0;
+      const tick = setInterval(() => {
+        res.write('x'.repeat(1024));
+        sent += 1;
+        if (sent === 20) {
+          clearInterval(tick);
+          res.end();
+        }
+      }, 10);
+    });
+    const failure = await failureOf(capped.send(request({ path: '/growing' })));
+    expect(failure.kind).toBe('connectionError');
+    expect(buildApiErrorMessage(failure, 'Repli.')).toBe(UNREACHABLE);
+  });
+
+  it('accepts an answer of exactly the cap', async () => {
+    const text = 'é'.repeat(CAP / 2);
+    server.handle((_req, res) => {
+      res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+      res.end(text);
+    });
+    await expect(capped.send(request({ path: '/full' }))).resolves.toMatchObject({ data: text });
+  });
+
+  it('ends a dripping answer at its deadline with the slow-connection message', async () => {
+    drip(' ', 40);
+    const started = Date.now();
+    const failure = await failureOf(
+      transport.send(request({ path: '/drip', receiveTimeoutMs: 200, answerDeadlineMs: 600 })),
+    );
+    const elapsed = Date.now() - started;
+    expect(failure.kind).toBe('receiveTimeout');
+    expect(buildApiErrorMessage(failure, 'Repli.')).toBe(
+      'Connexion lente. Vérifiez votre internet puis réessayez.',
+    );
+    expect(elapsed).toBeGreaterThanOrEqual(590);
+    expect(elapsed).toBeLessThan(2000);
+  }, 5000);
 });

@@ -36,18 +36,29 @@ function holdsDeviceFiles(body: FormBody): boolean {
   return body.files.some((part) => !part.file);
 }
 
+/** The app's answers are JSON or short texts; anything bigger is refused before it fills memory. */
+export const MAX_ANSWER_BYTES = 10 * 1024 * 1024;
+
 export interface XhrTransportOptions {
   /** Takes over multipart bodies with device files; `null` sends everything through XHR. */
   formUploader?: FormUploader | null;
+  /** Absent: MAX_ANSWER_BYTES. */
+  maxAnswerBytes?: number;
+}
+
+function tooLarge(bytes: number, max: number): HttpFailure {
+  return new HttpFailure('connectionError', undefined, `answer of ${bytes} bytes over ${max}`);
 }
 
 /** The real transport over XMLHttpRequest; see RequestClock for the time-outs. */
 export class XhrTransport implements Transport {
   private readonly _formUploader: FormUploader | null;
+  private readonly _maxAnswerBytes: number;
 
   constructor(options: XhrTransportOptions = {}) {
     this._formUploader =
       options.formUploader === undefined ? platformFormUploader : options.formUploader;
+    this._maxAnswerBytes = options.maxAnswerBytes ?? MAX_ANSWER_BYTES;
   }
 
   async send(request: TransportRequest): Promise<HttpAnswer> {
@@ -103,21 +114,34 @@ export class XhrTransport implements Transport {
         };
         xhr.upload.onload = () => clock.uploadDone();
       }
+      const max = this._maxAnswerBytes;
       xhr.onreadystatechange = () => {
+        if (xhr.readyState === 2) {
+          const announced = Number(xhr.getResponseHeader('content-length') ?? 0);
+          if (announced > max) fail(tooLarge(announced, max));
+        }
         if (xhr.readyState >= 2 && xhr.readyState < 4) clock.answerProgress();
       };
-      xhr.onprogress = () => clock.answerProgress();
-      xhr.onload = () =>
-        finish(() => {
-          const buffer = xhr.response as ArrayBuffer | null;
+      xhr.onprogress = (event) => {
+        // Bytes as they come off the wire; a compressed answer is checked again whole below.
+        if (event.loaded > max) fail(tooLarge(event.loaded, max));
+        else clock.answerProgress();
+      };
+      xhr.onload = () => {
+        const buffer = xhr.response as ArrayBuffer | null;
+        if (buffer && buffer.byteLength > max) {
+          finish(() => reject(tooLarge(buffer.byteLength, max)));
+          return;
+        }
+        const contentType = xhr.getResponseHeader('content-type') ?? undefined;
+        finish(() =>
           resolve({
             status: xhr.status,
-            data: decodeBodyBytes(
-              xhr.getResponseHeader('content-type'),
-              buffer ? new Uint8Array(buffer) : null,
-            ),
-          });
-        });
+            data: decodeBodyBytes(contentType, buffer ? new Uint8Array(buffer) : null),
+            contentType,
+          }),
+        );
+      };
       xhr.onerror = () => finish(() => reject(new HttpFailure('connectionError')));
       xhr.onabort = () => finish(() => reject(new HttpFailure('cancelled')));
 

@@ -83,8 +83,8 @@ describe('sign-in', () => {
 
     expect(controller.isBusy).toBe(false);
     expect(controller.error).toBeNull();
-    // The token was readable, so it was already saved.
-    expect(await SecureStorage.getToken()).toBe('jeton-9');
+    // A sign-in whose user cannot be read keeps nothing, so the next start is signed out.
+    expect(await SecureStorage.getToken()).toBeNull();
     expect(snapshots.at(-1)?.isBusy).toBe(false);
   });
 });

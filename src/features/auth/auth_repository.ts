@@ -42,9 +42,12 @@ export class AuthRepository {
     }
   }
 
+  /** The whole answer is read before the token is kept: a half-read sign-in stores nothing. */
   async _persistAndReturnUser(body: unknown): Promise<AppUser> {
     const json = asObject(body, 'réponse');
-    await SecureStorage.saveToken(reqString(json, 'token'));
-    return AppUser.fromJson(json.user);
+    const token = reqString(json, 'token');
+    const user = AppUser.fromJson(json.user);
+    await SecureStorage.saveToken(token);
+    return user;
   }
 }

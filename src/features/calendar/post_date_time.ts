@@ -15,6 +15,20 @@ function fractionToMicroseconds(digits: string | undefined): number {
   return Number(digits.slice(0, 6).padEnd(6, '0'));
 }
 
+/**
+ * A date past the range of the platform's Date (±275 760 years) cannot be formatted: every
+ * screen that draws it would fail. Such a text is no date, like any other that does not read.
+ * Its fields must fit both as the device's wall clock and as UTC, so the answer does not
+ * depend on the phone's time zone.
+ */
+function drawable(value: PostDateTime): PostDateTime | null {
+  const asUtc = new Date(0);
+  asUtc.setUTCFullYear(value.year, value.month - 1, value.day);
+  asUtc.setUTCHours(value.hour, value.minute, value.second, 0);
+  if (Number.isNaN(asUtc.getTime())) return null;
+  return Number.isNaN(value.toWallClockDate().getTime()) ? null : value;
+}
+
 export class PostDateTime {
   constructor(
     readonly year: number,
@@ -45,7 +59,7 @@ export class PostDateTime {
     if (day < 1 || day > daysInMonth(year, month)) return null;
     if (hour > 23 || minute > 59 || second > 59) return null;
     if (match[8] === undefined) {
-      return new PostDateTime(year, month, day, hour, minute, second, microsecond, false);
+      return drawable(new PostDateTime(year, month, day, hour, minute, second, microsecond, false));
     }
     let offsetMinutes = 0;
     if (match[9]) {
@@ -58,15 +72,17 @@ export class PostDateTime {
     instant.setUTCFullYear(year, month - 1, day);
     instant.setUTCHours(hour, minute - offsetMinutes, second, 0);
     if (Number.isNaN(instant.getTime())) return null;
-    return new PostDateTime(
-      instant.getUTCFullYear(),
-      instant.getUTCMonth() + 1,
-      instant.getUTCDate(),
-      instant.getUTCHours(),
-      instant.getUTCMinutes(),
-      instant.getUTCSeconds(),
-      microsecond,
-      true,
+    return drawable(
+      new PostDateTime(
+        instant.getUTCFullYear(),
+        instant.getUTCMonth() + 1,
+        instant.getUTCDate(),
+        instant.getUTCHours(),
+        instant.getUTCMinutes(),
+        instant.getUTCSeconds(),
+        microsecond,
+        true,
+      ),
     );
   }
 
