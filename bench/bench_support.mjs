@@ -85,7 +85,11 @@ export async function serveExport(dir, api, port = 0) {
   });
   await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
   const bound = server.address().port;
-  return { url: `http://127.0.0.1:${bound}`, port: bound, close: () => new Promise((r) => server.close(r)) };
+  return {
+    url: `http://127.0.0.1:${bound}`,
+    port: bound,
+    close: () => new Promise((r) => server.close(r)),
+  };
 }
 
 /** A fresh page with a cold cache, throttled like a cheap phone on slow mobile data. */

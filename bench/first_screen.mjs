@@ -108,8 +108,32 @@ try {
   await site.close();
 }
 report([
-  { figure: '/connexion LCP (median)', value: Math.round(median(runs.map((r) => r.lcpMs))), unit: 'ms', target: 1000, lowerIsBetter: true },
-  { figure: 'sign-in form works (median)', value: Math.round(median(runs.map((r) => r.workingMs))), unit: 'ms', target: 3000, lowerIsBetter: true },
-  { figure: 'JS before the form works (gzip)', value: Math.round(median(runs.map((r) => r.jsKiB))), unit: 'KiB', target: 300, lowerIsBetter: true },
-  { figure: 'early typed text kept', value: runs.every((r) => r.kept) ? 1 : 0, unit: 'yes=1', target: 1, lowerIsBetter: false },
+  {
+    figure: '/connexion LCP (median)',
+    value: Math.round(median(runs.map((r) => r.lcpMs))),
+    unit: 'ms',
+    target: 1000,
+    lowerIsBetter: true,
+  },
+  {
+    figure: 'sign-in form works (median)',
+    value: Math.round(median(runs.map((r) => r.workingMs))),
+    unit: 'ms',
+    target: 3000,
+    lowerIsBetter: true,
+  },
+  {
+    figure: 'JS before the form works (gzip)',
+    value: Math.round(median(runs.map((r) => r.jsKiB))),
+    unit: 'KiB',
+    target: 300,
+    lowerIsBetter: true,
+  },
+  {
+    figure: 'early typed text kept',
+    value: runs.every((r) => r.kept) ? 1 : 0,
+    unit: 'yes=1',
+    target: 1,
+    lowerIsBetter: false,
+  },
 ]);
