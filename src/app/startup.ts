@@ -10,7 +10,7 @@ import { Platform } from 'react-native';
 
 import { ApiConfig } from '../core/config/api_config';
 import { SecureStorage } from '../core/storage/secure_storage';
-import { prepareDateFormatting } from '../common/utils/dates';
+import { prepareDateFormatting } from '../common/utils/date_formatting';
 import { AuthController } from '../features/auth/auth_controller';
 
 type Listener = () => void;
