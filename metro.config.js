@@ -18,10 +18,32 @@ const ICON_FONT_MODULES = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const ICON_FONT_STAND_IN = path.join(__dirname, 'src/core/theme/paper_font_icon.tsx');
+// The app's own imports of expo-router skip the package's index (see the entry file).
+const ROUTER_ENTRY = path.join(__dirname, 'src/core/router/expo_router_web_entry.ts');
+const APP_SOURCE = path.join(__dirname, 'src') + path.sep;
+// Parts of expo-router the app never draws, replaced on the web by a module that draws nothing.
+const UNUSED_ROUTER_PART = path.join(__dirname, 'build_support/unused_router_part.js');
+const UNUSED_ROUTER_PARTS = [
+  /\/expo-router\/build\/views\/Sitemap\.js$/,
+  /\/expo-router\/build\/react-navigation\/bottom-tabs\/index\.js$/,
+];
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_FONT_MODULES.has(moduleName))
     return { type: 'sourceFile', filePath: ICON_FONT_STAND_IN };
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    moduleName === 'expo-router' &&
+    context.originModulePath.startsWith(APP_SOURCE) &&
+    context.originModulePath !== ROUTER_ENTRY
+  )
+    return { type: 'sourceFile', filePath: ROUTER_ENTRY };
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    UNUSED_ROUTER_PARTS.some((part) => part.test(resolved.filePath))
+  )
+    return { type: 'sourceFile', filePath: UNUSED_ROUTER_PART };
+  return resolved;
 };
 module.exports = config;

@@ -1,8 +1,8 @@
 // The web runtime must load first for fast refresh and the web export.
 import '@expo/metro-runtime';
-import { App } from 'expo-router/build/qualified-entry';
 import { renderRootComponent } from 'expo-router/build/renderRootComponent';
 
+import { App } from './app/app_entry';
 import { startApp } from './app/startup';
 
 export function main(): void {

@@ -145,7 +145,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const isApi = urlPath === '/api' || urlPath.startsWith('/api/');
     // App paths such as /connexion are routes of the single-page client.
     if (!isApi && req.method === 'GET' && webIndex && fs.existsSync(webIndex) && !path.extname(urlPath) && !urlPath.startsWith('/storage/')) {
-      return reply.code(200).header('content-type', 'text/html; charset=utf-8').send(fs.createReadStream(webIndex));
+      // A page built ahead of time for this path, else the app's own page.
+      const built = /^\/[a-z0-9-]+$/.test(urlPath) ? path.join(webDir!, `${urlPath.slice(1)}.html`) : undefined;
+      const page = built && fs.existsSync(built) ? built : webIndex;
+      return reply.code(200).header('content-type', 'text/html; charset=utf-8').send(fs.createReadStream(page));
     }
     return reply.code(404).send({ message: MSG.notFound });
   });

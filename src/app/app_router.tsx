@@ -46,14 +46,20 @@ function authRefreshValue(): number {
  * The current screen, or nothing while the guard moves away from it: a screen the user may
  * not see is never mounted, so it sends no request.
  */
-function GuardedSlot({ authController }: { authController: AuthController }) {
+function GuardedSlot({
+  authController,
+  navigates,
+}: {
+  authController: AuthController;
+  navigates: boolean;
+}) {
   useSyncExternalStore(subscribeAuthRefresh, authRefreshValue, authRefreshValue);
   const pathname = usePathname();
   const router = useRouter();
   const target = routeGuard(pathname, authController.status);
   useEffect(() => {
-    if (target !== null) router.replace(target);
-  }, [target, router]);
+    if (navigates && target !== null) router.replace(target);
+  }, [navigates, target, router]);
   if (target !== null) return null;
   // Inside the router, so the path the user asked for is kept for the retry.
   return (
@@ -63,11 +69,21 @@ function GuardedSlot({ authController }: { authController: AuthController }) {
   );
 }
 
-/** The router: flat paths, each navigation replacing the screen, the guard on every change. */
-export function AppRouter({ authController }: { authController: AuthController }) {
+/**
+ * The router: flat paths, each navigation replacing the screen, the guard on every change.
+ * `navigates` is false for the page built ahead of time while it is being taken over: it
+ * shows what it showed, and the real session decides where to go.
+ */
+export function AppRouter({
+  authController,
+  navigates = true,
+}: {
+  authController: AuthController;
+  navigates?: boolean;
+}) {
   return (
     <Navigator>
-      <GuardedSlot authController={authController} />
+      <GuardedSlot authController={authController} navigates={navigates} />
     </Navigator>
   );
 }

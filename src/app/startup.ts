@@ -6,9 +6,11 @@ import { Figtree_600SemiBold } from '@expo-google-fonts/figtree/600SemiBold';
 import { Figtree_700Bold } from '@expo-google-fonts/figtree/700Bold';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
+import { Platform } from 'react-native';
 
 import { ApiConfig } from '../core/config/api_config';
-import { prepareDateFormatting } from '../common/utils/dates';
+import { SecureStorage } from '../core/storage/secure_storage';
+import { prepareDateFormatting } from '../common/utils/date_formatting';
 import { AuthController } from '../features/auth/auth_controller';
 
 type Listener = () => void;
@@ -32,21 +34,45 @@ export const startupState = {
   },
 };
 
+// On the web, text shows at once in a fallback face and takes ours when it arrives: waiting
+// for five files before the first paint costs seconds on slow data. Phones have them on disk.
+const swap = (uri: number) => ({ uri, display: Font.FontDisplay.SWAP });
+
 export const APP_FONTS = {
-  Figtree: Figtree_400Regular,
-  'Figtree-Medium': Figtree_500Medium,
-  'Figtree-SemiBold': Figtree_600SemiBold,
-  'Figtree-Bold': Figtree_700Bold,
-  Caprasimo: Caprasimo_400Regular,
+  Figtree: swap(Figtree_400Regular),
+  'Figtree-Medium': swap(Figtree_500Medium),
+  'Figtree-SemiBold': swap(Figtree_600SemiBold),
+  'Figtree-Bold': swap(Figtree_700Bold),
+  Caprasimo: swap(Caprasimo_400Regular),
 };
 
-/** Steps after the configuration check, each waiting for the previous one. */
-export async function runStartup(): Promise<AuthController> {
-  await prepareDateFormatting();
-  await Font.loadAsync(APP_FONTS);
+const WAIT_FOR_FONTS = Platform.OS !== 'web';
+
+/**
+ * Where the store answers at once (the web), the session is settled before the first frame,
+ * so the page drawn on the server is taken over as it stands, typed text included.
+ */
+export function settleSessionEarly(): AuthController | null {
+  const token = SecureStorage.peekTokenSync();
+  if (token === undefined) return null;
   const authController = new AuthController();
-  await authController.bootstrap();
+  authController.settle(token);
   startupState.finish(authController);
+  return authController;
+}
+
+/** Steps after the configuration check, each waiting for the previous one. */
+export async function runStartup(early: AuthController | null = null): Promise<AuthController> {
+  await prepareDateFormatting();
+  const fonts = Font.loadAsync(APP_FONTS);
+  if (WAIT_FOR_FONTS) await fonts;
+  else fonts.catch(() => {});
+  let authController = early;
+  if (!authController) {
+    authController = new AuthController();
+    await authController.bootstrap();
+    startupState.finish(authController);
+  }
   await SplashScreen.hideAsync().catch(() => {});
   return authController;
 }
@@ -62,6 +88,7 @@ function raiseUncaught(error: unknown): void {
 export function startApp(render: () => void): void {
   void SplashScreen.preventAutoHideAsync().catch(() => {});
   ApiConfig.assertReachableFromDevice();
+  const early = settleSessionEarly();
   render();
-  runStartup().catch(raiseUncaught);
+  runStartup(early).catch(raiseUncaught);
 }

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paperIconSettings } from '../core/theme/app_icon';
 import { AppTheme } from '../core/theme/app_theme';
@@ -14,6 +14,12 @@ import { bindSessionScope } from './session_scope';
 
 const theme = AppTheme.light();
 
+// The page built ahead of time has no screen to measure: it is drawn at the design size.
+const DESIGN_METRICS = {
+  frame: { x: 0, y: 0, width: 375, height: 812 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 export function buildRegistry(authController: AuthController): ControllerRegistry {
   const registry = new ControllerRegistry().registerValue(AuthController, authController);
   registerFeatureControllers(registry);
@@ -21,7 +27,14 @@ export function buildRegistry(authController: AuthController): ControllerRegistr
 }
 
 /** The application root: the session, the feature controllers, the theme and the router. */
-export function TavokaApp({ authController }: { authController: AuthController }) {
+export function TavokaApp({
+  authController,
+  ahead = false,
+}: {
+  authController: AuthController;
+  /** The page built ahead of time, being taken over: it never navigates. */
+  ahead?: boolean;
+}) {
   const [registry] = useState(() => buildRegistry(authController));
   useEffect(() => {
     const unbind = bindSessionScope(registry, authController);
@@ -32,10 +45,10 @@ export function TavokaApp({ authController }: { authController: AuthController }
   }, [registry, authController]);
   return (
     <ControllerRegistryProvider registry={registry}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? DESIGN_METRICS}>
         <PaperProvider theme={theme} settings={paperIconSettings}>
           <View style={styles.root}>
-            <AppRouter authController={authController} />
+            <AppRouter authController={authController} navigates={!ahead} />
           </View>
           <RootDialogHost />
         </PaperProvider>

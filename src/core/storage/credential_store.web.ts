@@ -1,5 +1,15 @@
 // Browsers have no protected store: the token lives in localStorage (see README).
 export const credentialStore = {
+  /**
+   * The web store answers at once, so start-up can settle the session before the first frame;
+   * undefined while a legacy copy (kept unprefixed by the preferences store) waits to move.
+   */
+  peekSync: (key: string): string | null | undefined => {
+    if (typeof window === 'undefined') return undefined;
+    const stored = window.localStorage.getItem(`secure:${key}`);
+    if (stored !== null) return stored;
+    return window.localStorage.getItem(key) === null ? null : undefined;
+  },
   getItem: async (key: string): Promise<string | null> =>
     window.localStorage.getItem(`secure:${key}`),
   setItem: async (key: string, value: string): Promise<void> => {

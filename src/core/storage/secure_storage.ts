@@ -21,6 +21,14 @@ export class SecureStorage {
     return legacy;
   }
 
+  /**
+   * The token when the store can tell it at once and no legacy copy may be waiting to move;
+   * undefined when only the asynchronous read can tell.
+   */
+  static peekTokenSync(): string | null | undefined {
+    return credentialStore.peekSync(TOKEN_KEY);
+  }
+
   /** Also drops a legacy copy, which the next read would otherwise bring back. */
   static async clearToken(): Promise<void> {
     await credentialStore.removeItem(TOKEN_KEY);

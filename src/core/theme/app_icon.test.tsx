@@ -16,6 +16,8 @@ function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((entry) => {
     const path = join(dir, entry);
     if (statSync(path).isDirectory()) return entry === '__tests__' ? [] : sourceFiles(path);
+    // The web page's template holds HTML, whose `name` attributes are no icons.
+    if (entry === '+html.tsx') return [];
     return /\.tsx?$/.test(entry) && !/\.test\.tsx?$/.test(entry) ? [path] : [];
   });
 }

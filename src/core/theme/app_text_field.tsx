@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
+import { takeEarlyInput } from '../platform/early_input';
 import { fonts, palette, PILL } from './app_theme';
 
 export interface AppTextFieldProps extends Omit<
@@ -31,6 +32,15 @@ export function AppTextField({
   ...rest
 }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
+  const onChangeText = useRef(rest.onChangeText);
+  useEffect(() => {
+    onChangeText.current = rest.onChangeText;
+  });
+  useEffect(() => {
+    // Typed into the page before the app took it over: the text is the user's, keep it.
+    const early = takeEarlyInput(label);
+    if (early) onChangeText.current?.(early);
+  }, [label]);
   const hasError = !!errorText;
   const outline = hasError
     ? { borderColor: palette.error, borderWidth: 1.5 }

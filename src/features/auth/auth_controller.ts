@@ -21,7 +21,11 @@ export class AuthController extends ChangeNotifier {
   }
 
   async bootstrap(): Promise<void> {
-    const token = await SecureStorage.getToken();
+    this.settle(await SecureStorage.getToken());
+  }
+
+  /** The session from a token already read from the store. */
+  settle(token: string | null): void {
     this.status = token ? AuthStatus.authenticated : AuthStatus.unauthenticated;
     this.notifyListeners();
     if (this.status === AuthStatus.authenticated) void this.restoreUser();

@@ -1,0 +1,70 @@
+import { expect, test } from '@playwright/test';
+
+import { newAccount, registerByApi } from './support';
+
+test.describe('the first screen on slow data', () => {
+  test('the sign-in page arrives drawn: heading and form are in its HTML', async ({ request }) => {
+    const page = await request.get('/connexion');
+    expect(page.headers()['content-type']).toContain('text/html');
+    const html = await page.text();
+    expect(html).toMatch(/<html\s+lang="fr"/);
+    expect(html).toContain('Connectez-vous à votre espace');
+    expect(html).toContain('aria-label="Téléphone"');
+    expect(html).toContain('Se connecter');
+  });
+
+  test('what is typed before the app is ready is kept and sent', async ({ page, request }) => {
+    const account = newAccount();
+    await registerByApi(request, account);
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    // The app's code waits until the visitor has typed into the page as it arrived.
+    let release: () => void = () => {};
+    const typed = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/_expo\/static\/js\/web\/main-.*\.js$/, async (route) => {
+      await typed;
+      await route.continue();
+    });
+    await page.goto('/connexion', { waitUntil: 'commit' });
+    await page.getByLabel('Téléphone').pressSequentially(account.phone);
+    await page.getByLabel('Mot de passe').pressSequentially(account.password);
+    release();
+    let sent: Record<string, unknown> | null = null;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/login')) sent = r.postDataJSON() as Record<string, unknown>;
+    });
+    // A press on the page before the app has it does nothing yet: press as a user would again.
+    await expect(async () => {
+      if (sent === null) {
+        await page.getByRole('button', { name: 'Se connecter' }).click({ timeout: 1000 });
+      }
+      expect(sent).not.toBeNull();
+    }).toPass({ timeout: 20_000, intervals: [300] });
+    expect(sent).toEqual({
+      phone: account.phone,
+      password: account.password,
+    });
+    await expect(page).toHaveURL(/\/accueil$/);
+    expect(errors.filter((text) => /hydrat/i.test(text))).toEqual([]);
+  });
+
+  test('a signed-in visitor opening the sign-in page gets the dashboard', async ({
+    page,
+    request,
+  }) => {
+    const account = newAccount();
+    const token = await registerByApi(request, account);
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.goto('/');
+    await page.evaluate((value) => localStorage.setItem('secure:auth_token', value), token);
+    await page.goto('/connexion');
+    await expect(page).toHaveURL(/\/accueil$/);
+    await expect(page.getByText(`Accueil — ${account.name}`)).toBeVisible();
+    expect(errors.filter((text) => /hydrat/i.test(text))).toEqual([]);
+  });
+});

@@ -1,0 +1,6 @@
+/** Phones draw no page before the app: nothing can be typed early. */
+export function takeEarlyInput(_label: string): string | null {
+  return null;
+}
+
+export function stopKeepingEarlyInput(): void {}
