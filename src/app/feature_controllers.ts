@@ -1,5 +1,6 @@
 import type { ControllerRegistry } from '../core/state/controller_registry';
 import { CalendarController } from '../features/calendar/calendar_controller';
+import { CatalogController } from '../features/catalog/catalog_controller';
 import { DashboardController } from '../features/dashboard/dashboard_controller';
 
 /**
@@ -8,5 +9,6 @@ import { DashboardController } from '../features/dashboard/dashboard_controller'
  */
 export function registerFeatureControllers(registry: ControllerRegistry): void {
   registry.register(CalendarController, () => new CalendarController(), { scope: 'workspace' });
+  registry.register(CatalogController, () => new CatalogController(), { scope: 'workspace' });
   registry.register(DashboardController, () => new DashboardController(), { scope: 'workspace' });
 }
