@@ -135,6 +135,8 @@ test.describe('catalogue', () => {
     await expect(
       page.getByText('Lien copié — collez-le dans votre statut WhatsApp.'),
     ).toBeVisible();
+    // The message bar fades in: let it settle before the picture.
+    await page.waitForTimeout(600);
     await shot(page, 'catalogue-filled-showcase-on');
     const url = (await link.textContent())!.trim();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(url);
