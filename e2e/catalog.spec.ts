@@ -2,7 +2,14 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { authHeaders, signInWithForm, signUpMerchant, type Merchant } from './support';
+import {
+  addFault,
+  authHeaders,
+  clearFaults,
+  signInWithForm,
+  signUpMerchant,
+  type Merchant,
+} from './support';
 
 // Each test signs up its own merchant through the API, so tests share no data.
 
@@ -35,6 +42,8 @@ async function openCatalogue(page: Page, merchant: Merchant) {
 }
 
 test.describe('catalogue', () => {
+  test.afterEach(async ({ request }) => clearFaults(request));
+
   test('adds a product with its tags and French price, and sees its line', async ({
     page,
     request,
@@ -88,6 +97,12 @@ test.describe('catalogue', () => {
     request,
   }) => {
     const merchant = await signUpMerchant(request);
+    await addFault(request, {
+      method: 'POST',
+      path: `/api/workspaces/${merchant.workspaceId}/products/import`,
+      delayMs: 1500,
+      times: 1,
+    });
     await openCatalogue(page, merchant);
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Importer un CSV' }).click();
@@ -97,12 +112,36 @@ test.describe('catalogue', () => {
     await picked.setFiles(CSV);
     // The browser streams the File: its bytes never pass through the page, nor through here.
     expect((await upload).headers()['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    await expect(page.getByTestId('import-progress')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Importer un CSV' })).toBeDisabled();
+    await shot(page, 'catalogue-importing');
     await expect(
       page.getByText('Import terminé : 3 produit(s) importé(s), 0 ligne(s) ignorée(s).'),
     ).toBeVisible();
     await expect(page.getByText('Calebasse décorée')).toBeVisible();
     await expect(page.getByText('800 FCFA · stock 25')).toBeVisible();
     await expect(page.getByTestId('import-progress')).toBeHidden();
+  });
+
+  test('refuses a file over 10 MB before sending it', async ({ page, request }) => {
+    const merchant = await signUpMerchant(request);
+    await openCatalogue(page, merchant);
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/products/import')) sent += 1;
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Importer un CSV' }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'export_complet.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.alloc(10 * 1024 * 1024 + 1, 0x41),
+    });
+    await expect(page.getByText('Ce fichier dépasse 10 Mo.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Importer un CSV' })).toBeEnabled();
+    expect(sent).toBe(0);
   });
 
   test('opens the showcase, whose page lists the products with their WhatsApp order links', async ({
