@@ -114,6 +114,11 @@ test.describe('catalogue', () => {
     expect((await upload).headers()['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     await expect(page.getByTestId('import-progress')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Importer un CSV' })).toBeDisabled();
+    // A thin bar above the rest, which stays in view.
+    expect((await page.getByTestId('import-progress').boundingBox())!.height).toBeLessThanOrEqual(
+      8,
+    );
+    await expect(page.getByTestId('showcase-card')).toBeInViewport();
     await shot(page, 'catalogue-importing');
     await expect(
       page.getByText('Import terminé : 3 produit(s) importé(s), 0 ligne(s) ignorée(s).'),

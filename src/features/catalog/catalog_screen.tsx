@@ -111,7 +111,10 @@ export default function CatalogScreen() {
   const body = (
     <View style={styles.body}>
       {controller.isImporting ? (
-        <ProgressBar indeterminate color={palette.primary} testID="import-progress" />
+        // On the web the bar's own box is as tall as its parent: hold it to its track.
+        <View style={styles.progress}>
+          <ProgressBar indeterminate color={palette.primary} testID="import-progress" />
+        </View>
       ) : null}
       <View style={styles.messages}>
         {controller.message ? (
@@ -207,6 +210,7 @@ export default function CatalogScreen() {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
+  progress: { height: 4, overflow: 'hidden' },
   messages: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
   list: { padding: 16, paddingBottom: 96, gap: 12 },
   emptyList: { flexGrow: 1, paddingBottom: 96 },
