@@ -4,7 +4,12 @@ import { ApiService } from '../../core/services/api_service';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { HttpFailure } from '../../core/services/http_failure';
 import { SecureStorage } from '../../core/storage/secure_storage';
-import { CatalogController, CREATE_UNCERTAIN, IMPORT_LIMIT_BYTES } from './catalog_controller';
+import {
+  CatalogController,
+  CREATE_UNCERTAIN,
+  IMPORT_LIMIT_BYTES,
+  IMPORT_UNCERTAIN,
+} from './catalog_controller';
 
 let fake: FakeTransport;
 let logged: string[];
@@ -263,6 +268,20 @@ describe('importCsv', () => {
       false,
     ]);
     expect(logged).toEqual(log);
+  });
+
+  it('after a lost answer, reloads with the bar still up and says the import may have run', async () => {
+    const controller = await loaded();
+    fake.on('POST', IMPORT, () => {
+      throw new HttpFailure('receiveTimeout');
+    });
+    answerProducts(product(8, 'Savon noir'), product(2, 'Sac raphia'));
+    const seen = watch(controller, ['isImporting', 'isLoading']);
+    await expect(controller.importCsv(CSV)).resolves.toBe(false);
+    expect(controller.products.map((p) => p.name)).toEqual(['Savon noir', 'Sac raphia']);
+    expect([controller.error, controller.message]).toEqual([IMPORT_UNCERTAIN, null]);
+    expect(seen).toContainEqual({ isImporting: true, isLoading: true });
+    expect(seen.at(-1)).toEqual({ isImporting: false, isLoading: false });
   });
 
   it('refuses a file over 10 MiB before sending anything', async () => {

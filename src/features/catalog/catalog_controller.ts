@@ -15,6 +15,9 @@ const SHOWCASE_FALLBACK = "La vitrine n'a pas pu être modifiée.";
 export const CREATE_UNCERTAIN =
   'Le produit a peut-être été enregistré : vérifiez la liste avant de réessayer.';
 
+export const IMPORT_UNCERTAIN =
+  "L'import a peut-être abouti : vérifiez la liste avant de réessayer.";
+
 /** Product lists are small: a bigger file is most likely the wrong one. */
 export const IMPORT_LIMIT_BYTES = 10 * 1024 * 1024;
 export const IMPORT_TOO_BIG = 'Ce fichier dépasse 10 Mo.';
@@ -140,7 +143,13 @@ export class CatalogController extends ChangeNotifier {
       accepted = true;
       await this.load();
     } catch (error) {
-      this.error = failureMessage(error, IMPORT_FALLBACK, 'CatalogController.importCsv');
+      if (isHttpFailure(error) && mayHaveArrived(error)) {
+        // Sending the file again could import its products twice: show what is there first.
+        await this.load();
+        this.error = IMPORT_UNCERTAIN;
+      } else {
+        this.error = failureMessage(error, IMPORT_FALLBACK, 'CatalogController.importCsv');
+      }
     }
     this.isImporting = false;
     this.notifyListeners();
