@@ -9,6 +9,7 @@ import {
 import { installFakeTransport, type FakeTransport } from '../../../test/fake_transport';
 import { filePicker } from '../../core/platform/file_picker';
 import { ApiService } from '../../core/services/api_service';
+import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { SecureStorage } from '../../core/storage/secure_storage';
 import CatalogScreen from './catalog_screen';
 
@@ -194,5 +195,41 @@ describe('the showcase', () => {
     expect(screen.getByText('Vitrine activée.')).toBeOnTheScreen();
     expect(screen.getByText('https://t.test/vitrine/b')).toBeOnTheScreen();
     expect(fake.lines.filter((line) => line.startsWith('POST'))).toEqual([`POST ${SHOWCASE}`]);
+  });
+});
+
+describe('failures the controller leaves to the screen', () => {
+  let logged: string[];
+  beforeEach(() => {
+    logged = [];
+    diagnosticLog.setSink((label) => logged.push(label));
+  });
+  afterEach(() => diagnosticLog.setSink(null));
+
+  it('shows an unreadable showcase answer in a message bar', async () => {
+    await showCatalogue();
+    fake.on('POST', SHOWCASE, { status: 200, body: { data: 'ouverte' } });
+    await act(async () =>
+      fireEvent(screen.getByLabelText('Vitrine publique'), 'valueChange', true),
+    );
+    expect(
+      screen.getByText(
+        "La vitrine n'a pas pu être modifiée. (détail technique : JsonReadError: data : objet attendu)",
+      ),
+    ).toBeOnTheScreen();
+    expect(logged).toEqual(['CatalogScreen.toggleShowcase']);
+    expect(screen.getByLabelText('Vitrine publique')).toBeEnabled();
+  });
+
+  it('shows a picker that failed to open, and the import can be tried again', async () => {
+    await showCatalogue();
+    picker.failWith = new Error('sélecteur occupé');
+    await press('Importer un CSV');
+    expect(
+      screen.getByText("L'import n'a pas abouti. (détail technique : Error: sélecteur occupé)"),
+    ).toBeOnTheScreen();
+    picker.failWith = null;
+    await press('Importer un CSV');
+    expect(picker.requests).toHaveLength(2);
   });
 });

@@ -1,13 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Portal, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
-import { buildUnexpectedErrorMessage } from '../../common/utils/api_error';
 import { AppScaffold } from '../../common/widgets/app_scaffold';
 import { ConfirmDialog } from '../../common/widgets/confirm_dialog';
 import { screenBranch } from '../../common/widgets/screen_state';
-import { filePicker } from '../../core/platform/file_picker';
-import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { useController } from '../../core/state/controller_registry';
 import { messageStyles } from '../../core/theme/app_styles';
 import { AppSnackbar } from '../../core/theme/app_snackbar';
@@ -19,86 +16,20 @@ import type { ProductSummary } from './catalog_models';
 import { CatalogListState } from './components/catalog_list_state';
 import { ProductCard } from './components/product_card';
 import { _ShowcaseCard } from './components/showcase_card';
+import { useCatalogActions } from './use_catalog_actions';
 
 const keyOf = (product: ProductSummary) => String(product.id);
 
 /** The catalogue: its products, the CSV import and the public showcase. */
 export default function CatalogScreen() {
   const controller = useController(CatalogController);
-  const [isRefreshing, setRefreshing] = useState(false);
+  const actions = useCatalogActions(controller);
   const [isAdding, setAdding] = useState(false);
-  const [deleting, setDeleting] = useState<ProductSummary | null>(null);
-  const [isDeleting, setIsDeleting] = useState(false);
-  const [notice, setNotice] = useState<string | null>(null);
-  const shown = useRef(true);
-  const picking = useRef(false);
-  const switching = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    void controller.load();
-    return () => {
-      shown.current = false;
-    };
-  }, [controller]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await controller.load();
-    if (shown.current) setRefreshing(false);
-  }, [controller]);
-
-  const importCsv = async () => {
-    if (picking.current || controller.isImporting) return;
-    picking.current = true;
-    try {
-      const file = await filePicker.pickFile({ extensions: ['csv', 'txt'] });
-      if (file && shown.current) await controller.importCsv(file);
-    } catch (error) {
-      diagnosticLog.write('CatalogScreen._importCsv', error);
-      if (shown.current) setNotice(buildUnexpectedErrorMessage(error, "L'import n'a pas abouti."));
-    } finally {
-      picking.current = false;
-    }
-  };
-
-  const toggleShowcase = async () => {
-    if (switching.current) return;
-    switching.current = true;
-    try {
-      await controller.toggleShowcase();
-    } catch (error) {
-      diagnosticLog.write('CatalogScreen.toggleShowcase', error);
-      if (shown.current) {
-        setNotice(buildUnexpectedErrorMessage(error, "La vitrine n'a pas pu être modifiée."));
-      }
-    } finally {
-      switching.current = false;
-    }
-  };
-
-  const answerDelete = async (yes: boolean) => {
-    const product = deleting;
-    if (!yes || product === null) {
-      setDeleting(null);
-      return;
-    }
-    setIsDeleting(true);
-    try {
-      await controller.deleteProduct(product.id);
-    } catch (error) {
-      diagnosticLog.write('CatalogScreen.deleteProduct', error);
-      if (shown.current)
-        setNotice(buildUnexpectedErrorMessage(error, 'Impossible de supprimer le produit.'));
-    }
-    if (!shown.current) return;
-    setIsDeleting(false);
-    setDeleting(null);
-  };
+  const { askDelete } = actions;
 
   const renderProduct = useCallback(
-    ({ item }: { item: ProductSummary }) => <ProductCard product={item} onDelete={setDeleting} />,
-    [],
+    ({ item }: { item: ProductSummary }) => <ProductCard product={item} onDelete={askDelete} />,
+    [askDelete],
   );
 
   const branch = screenBranch({
@@ -131,7 +62,7 @@ export default function CatalogScreen() {
           <_ShowcaseCard
             showcase={controller.showcase}
             isSaving={controller.isSaving}
-            onToggle={() => void toggleShowcase()}
+            onToggle={() => void actions.toggleShowcase()}
           />
         ) : null}
       </View>
@@ -142,8 +73,8 @@ export default function CatalogScreen() {
         renderItem={renderProduct}
         refreshControl={
           <RefreshControl
-            refreshing={isRefreshing}
-            onRefresh={() => void refresh()}
+            refreshing={actions.isRefreshing}
+            onRefresh={() => void actions.refresh()}
             colors={[palette.primary]}
           />
         }
@@ -171,7 +102,7 @@ export default function CatalogScreen() {
               icon="file-upload-outline"
               accessibilityLabel="Importer un CSV"
               disabled={controller.isImporting}
-              onPress={() => void importCsv()}
+              onPress={() => void actions.importCsv()}
             />
           </Tooltip>,
         ]}
@@ -187,20 +118,20 @@ export default function CatalogScreen() {
         }
       />
       {isAdding ? <AddProductSheet onClose={() => setAdding(false)} /> : null}
-      {deleting !== null ? (
+      {actions.deleting !== null ? (
         <ConfirmDialog
           title="Supprimer ce produit ?"
           body="Il disparaîtra du catalogue et de la vitrine."
           cancelLabel="Annuler"
           confirmLabel="Supprimer"
-          busy={isDeleting}
-          onAnswer={(yes) => void answerDelete(yes)}
+          busy={actions.isDeleting}
+          onAnswer={(yes) => void actions.answerDelete(yes)}
         />
       ) : null}
-      {notice !== null ? (
+      {actions.notice !== null ? (
         <Portal>
-          <AppSnackbar visible duration={4000} onDismiss={() => setNotice(null)}>
-            {notice}
+          <AppSnackbar visible duration={4000} onDismiss={actions.dismissNotice}>
+            {actions.notice}
           </AppSnackbar>
         </Portal>
       ) : null}
