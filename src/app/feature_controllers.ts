@@ -1,6 +1,7 @@
 import type { ControllerRegistry } from '../core/state/controller_registry';
 import { AuthController } from '../features/auth/auth_controller';
 import { CalendarController } from '../features/calendar/calendar_controller';
+import { CatalogController } from '../features/catalog/catalog_controller';
 import { DashboardController } from '../features/dashboard/dashboard_controller';
 import { ProfileController } from '../features/profile/profile_controller';
 import { ProfileRepository } from '../features/profile/profile_repository';
@@ -15,6 +16,7 @@ import { WorkspaceController } from '../features/workspace/workspace_controller'
  */
 export function registerFeatureControllers(registry: ControllerRegistry): void {
   registry.register(CalendarController, () => new CalendarController(), { scope: 'workspace' });
+  registry.register(CatalogController, () => new CatalogController(), { scope: 'workspace' });
   registry.register(DashboardController, () => new DashboardController(), { scope: 'workspace' });
   registry.register(
     ProfileController,

@@ -1,0 +1,233 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import {
+  addFault,
+  authHeaders,
+  clearFaults,
+  signInWithForm,
+  signUpMerchant,
+  type Merchant,
+} from './support';
+
+// Each test signs up its own merchant through the API, so tests share no data.
+
+const SHOTS = process.env.TAVOKA_SHOTS ?? '/tmp/shots-catalog-work';
+const CSV = path.join(__dirname, 'fixtures', 'catalogue_produits.csv');
+
+async function shot(page: Page, name: string) {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+async function addProductByApi(
+  request: APIRequestContext,
+  merchant: Merchant,
+  product: { name: string; price: number; stock: number; promo_price?: number },
+) {
+  const answer = await request.post(`/api/workspaces/${merchant.workspaceId}/products`, {
+    headers: authHeaders(merchant.token),
+    data: { tags: [], ...product },
+  });
+  expect(answer.status()).toBe(201);
+}
+
+async function openCatalogue(page: Page, merchant: Merchant) {
+  await signInWithForm(page, merchant);
+  await expect(page).toHaveURL(/\/accueil$/);
+  await page.getByRole('tab', { name: 'Catalogue' }).click();
+  await expect(page).toHaveURL(/\/catalogue$/);
+  await expect(page.getByText('Vitrine publique')).toBeVisible();
+}
+
+test.describe('catalogue', () => {
+  test.afterEach(async ({ request }) => clearFaults(request));
+
+  test('adds a product with its tags and French price, and sees its line', async ({
+    page,
+    request,
+  }) => {
+    const merchant = await signUpMerchant(request);
+    await openCatalogue(page, merchant);
+    await expect(page.getByText('Aucun produit pour le moment.')).toBeVisible();
+    await shot(page, 'catalogue-empty');
+
+    await page.getByRole('button', { name: 'Produit', exact: true }).click();
+    const sheet = page.getByTestId('add-product-sheet');
+    await expect(sheet.getByText('Nouveau produit')).toBeVisible();
+    await sheet.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(sheet.getByText('Indiquez le nom du produit.')).toBeVisible();
+    await expect(sheet.getByText('Indiquez un prix valide, par exemple 7 500.')).toBeVisible();
+
+    await sheet.getByLabel('Nom').fill('Pagne wax');
+    await sheet.getByLabel('Prix (FCFA)').fill('7 500');
+    await sheet.getByLabel('Stock', { exact: true }).fill('3');
+    await sheet.getByRole('button', { name: 'Promo' }).click();
+    await sheet.getByRole('button', { name: 'Fait main' }).click();
+    await shot(page, 'catalogue-add-sheet');
+
+    const created = page.waitForRequest(
+      (r) =>
+        r.method() === 'POST' && r.url().endsWith(`/workspaces/${merchant.workspaceId}/products`),
+    );
+    await sheet.getByRole('button', { name: 'Enregistrer' }).click();
+    const sent = await created;
+    expect(sent.postDataJSON()).toEqual({
+      name: 'Pagne wax',
+      price: 7500,
+      stock: 3,
+      tags: ['promo', 'fait_main'],
+    });
+    expect(sent.headers()['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+
+    await expect(page.getByTestId('add-product-sheet')).toBeHidden();
+    await expect(page.getByText('7500 FCFA · stock 3')).toBeVisible();
+    const list = await request.get(`/api/workspaces/${merchant.workspaceId}/products`, {
+      headers: authHeaders(merchant.token),
+    });
+    const stored = (await list.json()) as { data: { name: string; tags: string[] }[] };
+    expect(stored.data).toEqual([
+      expect.objectContaining({ name: 'Pagne wax', tags: ['promo', 'fait_main'] }),
+    ]);
+  });
+
+  test('imports a CSV file through the file chooser and shows the new products', async ({
+    page,
+    request,
+  }) => {
+    const merchant = await signUpMerchant(request);
+    await addFault(request, {
+      method: 'POST',
+      path: `/api/workspaces/${merchant.workspaceId}/products/import`,
+      delayMs: 1500,
+      times: 1,
+    });
+    await openCatalogue(page, merchant);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Importer un CSV' }).click();
+    const picked = await chooser;
+    expect(picked.isMultiple()).toBe(false);
+    const upload = page.waitForRequest((r) => r.url().endsWith('/products/import'));
+    await picked.setFiles(CSV);
+    // The browser streams the File: its bytes never pass through the page, nor through here.
+    expect((await upload).headers()['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    await expect(page.getByTestId('import-progress')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Importer un CSV' })).toBeDisabled();
+    // A thin bar above the rest, which stays in view.
+    expect((await page.getByTestId('import-progress').boundingBox())!.height).toBeLessThanOrEqual(
+      8,
+    );
+    await expect(page.getByTestId('showcase-card')).toBeInViewport();
+    await shot(page, 'catalogue-importing');
+    await expect(
+      page.getByText('Import terminé : 3 produit(s) importé(s), 0 ligne(s) ignorée(s).'),
+    ).toBeVisible();
+    await expect(page.getByText('Calebasse décorée')).toBeVisible();
+    await expect(page.getByText('800 FCFA · stock 25')).toBeVisible();
+    await expect(page.getByTestId('import-progress')).toBeHidden();
+  });
+
+  test('refuses a file over 10 MB before sending it', async ({ page, request }) => {
+    const merchant = await signUpMerchant(request);
+    await openCatalogue(page, merchant);
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/products/import')) sent += 1;
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Importer un CSV' }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'export_complet.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.alloc(10 * 1024 * 1024 + 1, 0x41),
+    });
+    await expect(page.getByText('Ce fichier dépasse 10 Mo.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Importer un CSV' })).toBeEnabled();
+    expect(sent).toBe(0);
+  });
+
+  test('opens the showcase, whose page lists the products with their WhatsApp order links', async ({
+    page,
+    request,
+  }) => {
+    const merchant = await signUpMerchant(request);
+    await addProductByApi(request, merchant, { name: 'Sac en raphia', price: 12000, stock: 2 });
+    await addProductByApi(request, merchant, {
+      name: 'Pagne wax',
+      price: 7500,
+      promo_price: 6000,
+      stock: 5,
+    });
+    await openCatalogue(page, merchant);
+    await expect(
+      page.getByText('Activez-la pour obtenir un lien unique à partager', { exact: false }),
+    ).toBeVisible();
+
+    await page.getByRole('switch', { name: 'Vitrine publique' }).click();
+    await expect(
+      page.getByText('Vitrine activée : partagez son lien à vos clients.'),
+    ).toBeVisible();
+    const link = page.getByTestId('showcase-url');
+    await expect(link).toHaveText(/\/vitrine\//);
+    await expect(page.getByText('7500 → 6000 FCFA · stock 5')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Partager la vitrine' })).toBeVisible();
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByRole('button', { name: 'Copier le lien' }).click();
+    await expect(
+      page.getByText('Lien copié — collez-le dans votre statut WhatsApp.'),
+    ).toBeVisible();
+    // The message bar fades in: let it settle before the picture.
+    await page.waitForTimeout(600);
+    await shot(page, 'catalogue-filled-showcase-on');
+    const url = (await link.textContent())!.trim();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(url);
+
+    // The page the link names, on the stand-in server; its WhatsApp links are read, not followed.
+    expect(new URL(url).hostname).toBe('127.0.0.1');
+    const showcase = await page.context().newPage();
+    await showcase.goto(url);
+    await expect(showcase.getByRole('heading', { name: 'Boutique Awa' })).toBeVisible();
+    for (const name of ['Pagne wax', 'Sac en raphia']) {
+      const card = showcase.locator('.card', { hasText: name });
+      const order = card.getByRole('link', { name: 'Commander sur WhatsApp' });
+      const href = (await order.getAttribute('href'))!;
+      expect(href).toMatch(/^https:\/\/wa\.me\/\d+\?text=/);
+      expect(decodeURIComponent(new URL(href).search)).toContain(name);
+    }
+    await expect(showcase.locator('.card', { hasText: 'Pagne wax' })).toContainText('6 000 FCFA');
+    await showcase.close();
+
+    await page.getByRole('switch', { name: 'Vitrine publique' }).click();
+    await expect(page.getByText('Vitrine désactivée.')).toBeVisible();
+    await expect(page.getByTestId('showcase-url')).toBeHidden();
+    expect((await request.get(url)).status()).toBe(404);
+  });
+
+  test('deletes a product only after confirming', async ({ page, request }) => {
+    const merchant = await signUpMerchant(request);
+    await addProductByApi(request, merchant, { name: 'Savon noir', price: 800, stock: 10 });
+    await addProductByApi(request, merchant, { name: 'Beurre de karité', price: 1500, stock: 4 });
+    await openCatalogue(page, merchant);
+
+    await page.getByRole('button', { name: 'Supprimer Savon noir' }).click();
+    await expect(page.getByText('Supprimer ce produit ?')).toBeVisible();
+    await expect(page.getByText('Il disparaîtra du catalogue et de la vitrine.')).toBeVisible();
+    await page.getByRole('button', { name: 'Annuler' }).click();
+    await expect(page.getByText('Supprimer ce produit ?')).toBeHidden();
+    await expect(page.getByText('Savon noir')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Supprimer Savon noir' }).click();
+    await page.getByRole('button', { name: 'Supprimer', exact: true }).click();
+    await expect(page.getByText('Savon noir')).toBeHidden();
+    await expect(page.getByText('Beurre de karité')).toBeVisible();
+    const list = await request.get(`/api/workspaces/${merchant.workspaceId}/products`, {
+      headers: authHeaders(merchant.token),
+    });
+    expect(((await list.json()) as { data: { name: string }[] }).data.map((p) => p.name)).toEqual([
+      'Beurre de karité',
+    ]);
+  });
+});

@@ -1,0 +1,72 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppSheet } from '../../common/widgets/app_sheet';
+import { useController } from '../../core/state/controller_registry';
+import { AppButton } from '../../core/theme/app_button';
+import { messageStyles } from '../../core/theme/app_styles';
+import { AppTextField } from '../../core/theme/app_text_field';
+
+import { CatalogController } from './catalog_controller';
+import { TagChips } from './components/tag_chips';
+import { useAddProductForm } from './use_add_product_form';
+
+export interface AddProductSheetProps {
+  onClose: () => void;
+}
+
+/** The sheet in which a product is written and saved. */
+export function AddProductSheet({ onClose }: AddProductSheetProps) {
+  const controller = useController(CatalogController);
+  const form = useAddProductForm(controller, onClose);
+  const isSaving = controller.isSaving;
+  return (
+    <AppSheet title="Nouveau produit" onClose={onClose} testID="add-product-sheet">
+      <AppTextField
+        label="Nom"
+        value={form.name}
+        onChangeText={form.changeName}
+        errorText={form.nameError}
+        autoCapitalize="sentences"
+        returnKeyType="next"
+      />
+      <View style={styles.row}>
+        <AppTextField
+          label="Prix (FCFA)"
+          value={form.price}
+          onChangeText={form.changePrice}
+          errorText={form.priceError}
+          keyboardType="decimal-pad"
+          style={styles.half}
+        />
+        <AppTextField
+          label="Stock"
+          value={form.stock}
+          onChangeText={form.changeStock}
+          keyboardType="numeric"
+          style={styles.half}
+        />
+      </View>
+      <TagChips
+        tags={controller.availableTags}
+        selected={form.selectedTags}
+        onToggle={form.toggleTag}
+      />
+      {form.sendError ? (
+        <Text style={messageStyles.error} accessibilityLiveRegion="polite">
+          {form.sendError}
+        </Text>
+      ) : null}
+      <AppButton
+        label="Enregistrer"
+        busy={isSaving}
+        onPress={() => void form.save()}
+        testID="save-product"
+      />
+    </AppSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
+  half: { flex: 1 },
+});

@@ -1,0 +1,179 @@
+import { buildApiErrorMessage, failureMessage } from '../../common/utils/api_error';
+import type { PickedFile } from '../../core/platform/file_picker';
+import { isHttpFailure, type HttpFailure } from '../../core/services/http_failure';
+import { ChangeNotifier } from '../../core/state/change_notifier';
+
+import type { ProductSummary, ProductTagOption, ShowcaseState } from './catalog_models';
+import { CatalogRepository } from './catalog_repository';
+
+const LOAD_FALLBACK = 'Impossible de charger le catalogue.';
+const CREATE_FALLBACK = 'Impossible de créer le produit.';
+const DELETE_FALLBACK = 'Impossible de supprimer le produit.';
+const IMPORT_FALLBACK = "L'import n'a pas abouti.";
+const SHOWCASE_FALLBACK = "La vitrine n'a pas pu être modifiée.";
+
+export const CREATE_UNCERTAIN =
+  'Le produit a peut-être été enregistré : vérifiez la liste avant de réessayer.';
+
+export const IMPORT_UNCERTAIN =
+  "L'import a peut-être abouti : vérifiez la liste avant de réessayer.";
+
+/** Product lists are small: a bigger file is most likely the wrong one. */
+export const IMPORT_LIMIT_BYTES = 10 * 1024 * 1024;
+export const IMPORT_TOO_BIG = 'Ce fichier dépasse 10 Mo.';
+
+/** The request may have reached the server before the answer was lost. */
+function mayHaveArrived(failure: HttpFailure): boolean {
+  return (
+    failure.kind === 'connectionTimeout' ||
+    failure.kind === 'sendTimeout' ||
+    failure.kind === 'receiveTimeout' ||
+    failure.kind === 'connectionError'
+  );
+}
+
+/** The catalogue's state: its products, the tags on offer, the showcase and the last words. */
+export class CatalogController extends ChangeNotifier {
+  readonly repository: CatalogRepository;
+  workspaceId: number | null = null;
+  products: readonly ProductSummary[] = [];
+  availableTags: readonly ProductTagOption[] = [];
+  showcase: ShowcaseState | null = null;
+  isLoading = false;
+  isSaving = false;
+  isImporting = false;
+  /** The products have been read at least once: an empty list then means there are none. */
+  hasLoaded = false;
+  error: string | null = null;
+  message: string | null = null;
+
+  constructor(repository: CatalogRepository = new CatalogRepository()) {
+    super();
+    this.repository = repository;
+  }
+
+  /** Never fails; what was read before a failing step stays. */
+  async load(): Promise<void> {
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const workspace = await this.repository.fetchOrCreateWorkspace();
+      this.workspaceId = workspace.id;
+      const page = await this.repository.fetchProducts(workspace.id);
+      this.products = page.data;
+      this.availableTags = page.availableTags;
+      this.hasLoaded = true;
+      this.showcase = await this.repository.fetchShowcase(workspace.id);
+    } catch (error) {
+      this.error = failureMessage(error, LOAD_FALLBACK, 'CatalogController.load');
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** True when the product was created (even if the reload after it failed). */
+  async createProduct(
+    name: string,
+    price: number,
+    stock: number,
+    tags: readonly string[],
+    idempotencyKey?: string,
+  ): Promise<boolean> {
+    const workspaceId = this.workspaceId;
+    if (workspaceId === null) return false;
+    this.isSaving = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      await this.repository.createProduct(name, price, stock, tags, workspaceId, idempotencyKey);
+    } catch (error) {
+      if (!isHttpFailure(error)) {
+        this.isSaving = false;
+        this.notifyListeners();
+        throw error;
+      }
+      if (mayHaveArrived(error)) {
+        await this.load();
+        this.error = CREATE_UNCERTAIN;
+      } else {
+        this.error = buildApiErrorMessage(error, CREATE_FALLBACK);
+      }
+      this.isSaving = false;
+      this.notifyListeners();
+      return false;
+    }
+    await this.load();
+    this.isSaving = false;
+    this.notifyListeners();
+    return true;
+  }
+
+  async deleteProduct(productId: number): Promise<void> {
+    const workspaceId = this.workspaceId;
+    if (workspaceId === null) return;
+    try {
+      await this.repository.deleteProduct(productId, workspaceId);
+    } catch (error) {
+      if (!isHttpFailure(error)) throw error;
+      this.error = buildApiErrorMessage(error, DELETE_FALLBACK);
+      this.notifyListeners();
+      return;
+    }
+    await this.load();
+  }
+
+  /** True when the server took the file; its words are then in `message`. */
+  async importCsv(file: PickedFile): Promise<boolean> {
+    const workspaceId = this.workspaceId;
+    if (workspaceId === null) return false;
+    if (file.size !== null && file.size > IMPORT_LIMIT_BYTES) {
+      this.error = IMPORT_TOO_BIG;
+      this.message = null;
+      this.notifyListeners();
+      return false;
+    }
+    this.isImporting = true;
+    this.error = null;
+    this.message = null;
+    this.notifyListeners();
+    let accepted = false;
+    try {
+      this.message = await this.repository.importCsv(file, workspaceId);
+      accepted = true;
+      await this.load();
+    } catch (error) {
+      if (isHttpFailure(error) && mayHaveArrived(error)) {
+        // Sending the file again could import its products twice: show what is there first.
+        await this.load();
+        this.error = IMPORT_UNCERTAIN;
+      } else {
+        this.error = failureMessage(error, IMPORT_FALLBACK, 'CatalogController.importCsv');
+      }
+    }
+    this.isImporting = false;
+    this.notifyListeners();
+    return accepted;
+  }
+
+  async toggleShowcase(): Promise<void> {
+    const workspaceId = this.workspaceId;
+    if (workspaceId === null) return;
+    this.isSaving = true;
+    this.error = null;
+    this.message = null;
+    this.notifyListeners();
+    let unexpected: { error: unknown } | null = null;
+    try {
+      const result = await this.repository.toggleShowcase(workspaceId);
+      this.showcase = result.showcase;
+      this.message = result.message;
+    } catch (error) {
+      if (isHttpFailure(error)) this.error = buildApiErrorMessage(error, SHOWCASE_FALLBACK);
+      else unexpected = { error };
+    }
+    this.isSaving = false;
+    this.notifyListeners();
+    if (unexpected) throw unexpected.error;
+  }
+}

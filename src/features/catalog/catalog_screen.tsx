@@ -1,0 +1,149 @@
+import { useCallback, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Appbar, FAB, Portal, ProgressBar, Text, Tooltip } from 'react-native-paper';
+
+import { AppScaffold } from '../../common/widgets/app_scaffold';
+import { ConfirmDialog } from '../../common/widgets/confirm_dialog';
+import { screenBranch } from '../../common/widgets/screen_state';
+import { useController } from '../../core/state/controller_registry';
+import { messageStyles } from '../../core/theme/app_styles';
+import { AppSnackbar } from '../../core/theme/app_snackbar';
+import { palette } from '../../core/theme/app_theme';
+
+import { AddProductSheet } from './add_product_sheet';
+import { CatalogController } from './catalog_controller';
+import type { ProductSummary } from './catalog_models';
+import { CatalogListState } from './components/catalog_list_state';
+import { ProductCard } from './components/product_card';
+import { _ShowcaseCard } from './components/showcase_card';
+import { useCatalogActions } from './use_catalog_actions';
+
+const keyOf = (product: ProductSummary) => String(product.id);
+
+/** The catalogue: its products, the CSV import and the public showcase. */
+export default function CatalogScreen() {
+  const controller = useController(CatalogController);
+  const actions = useCatalogActions(controller);
+  const [isAdding, setAdding] = useState(false);
+  const { askDelete } = actions;
+
+  const renderProduct = useCallback(
+    ({ item }: { item: ProductSummary }) => <ProductCard product={item} onDelete={askDelete} />,
+    [askDelete],
+  );
+
+  const branch = screenBranch({
+    isLoading: controller.isLoading,
+    error: controller.error,
+    hasLoaded: controller.hasLoaded,
+    isEmpty: controller.products.length === 0,
+  });
+
+  const body = (
+    <View style={styles.body}>
+      {controller.isImporting ? (
+        // On the web the bar's own box is as tall as its parent: hold it to its track.
+        <View style={styles.progress}>
+          <ProgressBar indeterminate color={palette.primary} testID="import-progress" />
+        </View>
+      ) : null}
+      <View style={styles.messages}>
+        {controller.message ? (
+          <Text style={messageStyles.success} accessibilityLiveRegion="polite">
+            {controller.message}
+          </Text>
+        ) : null}
+        {controller.error && branch !== 'error' ? (
+          <Text style={messageStyles.error} accessibilityLiveRegion="polite">
+            {controller.error}
+          </Text>
+        ) : null}
+        {controller.showcase ? (
+          <_ShowcaseCard
+            showcase={controller.showcase}
+            isSaving={controller.isSaving}
+            onToggle={() => void actions.toggleShowcase()}
+          />
+        ) : null}
+      </View>
+      <FlatList
+        testID="product-list"
+        data={branch === 'data' ? controller.products : []}
+        keyExtractor={keyOf}
+        renderItem={renderProduct}
+        refreshControl={
+          <RefreshControl
+            refreshing={actions.isRefreshing}
+            onRefresh={() => void actions.refresh()}
+            colors={[palette.primary]}
+          />
+        }
+        contentContainerStyle={branch === 'data' ? styles.list : styles.emptyList}
+        ListEmptyComponent={
+          <CatalogListState
+            branch={branch}
+            error={controller.error}
+            onRetry={() => void controller.load()}
+          />
+        }
+      />
+    </View>
+  );
+
+  return (
+    <>
+      <AppScaffold
+        title="Catalogue"
+        currentPath="/catalogue"
+        body={body}
+        actions={[
+          <Tooltip key="import" title="Importer un CSV">
+            <Appbar.Action
+              icon="file-upload-outline"
+              accessibilityLabel="Importer un CSV"
+              disabled={controller.isImporting}
+              onPress={() => void actions.importCsv()}
+            />
+          </Tooltip>,
+        ]}
+        floatingButton={
+          <FAB
+            icon="plus"
+            label="Produit"
+            accessibilityLabel="Produit"
+            color={palette.onPrimary}
+            style={styles.fab}
+            onPress={() => setAdding(true)}
+          />
+        }
+      />
+      {isAdding ? <AddProductSheet onClose={() => setAdding(false)} /> : null}
+      {actions.deleting !== null ? (
+        <ConfirmDialog
+          title="Supprimer ce produit ?"
+          body="Il disparaîtra du catalogue et de la vitrine."
+          cancelLabel="Annuler"
+          confirmLabel="Supprimer"
+          busy={actions.isDeleting}
+          onAnswer={(yes) => void actions.answerDelete(yes)}
+        />
+      ) : null}
+      {actions.notice !== null ? (
+        <Portal>
+          <AppSnackbar visible duration={4000} onDismiss={actions.dismissNotice}>
+            {actions.notice}
+          </AppSnackbar>
+        </Portal>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  progress: { height: 4, overflow: 'hidden' },
+  messages: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
+  list: { padding: 16, paddingBottom: 96, gap: 12 },
+  emptyList: { flexGrow: 1, paddingBottom: 96 },
+  fab: { backgroundColor: palette.primary },
+});

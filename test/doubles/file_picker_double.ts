@@ -1,0 +1,39 @@
+import {
+  filePicker,
+  type FilePickerFacility,
+  type PickedFile,
+} from '../../src/core/platform/file_picker';
+
+/** Answers picks from a queue (empty: the user cancelled) and records each request. */
+export class FilePickerDouble implements FilePickerFacility {
+  readonly requests: (readonly string[])[] = [];
+  readonly answers: (PickedFile | null)[] = [];
+  failWith: Error | null = null;
+
+  queue(file: PickedFile | null): this {
+    this.answers.push(file);
+    return this;
+  }
+
+  async pickFile(options: { extensions: readonly string[] }): Promise<PickedFile | null> {
+    this.requests.push(options.extensions);
+    if (this.failWith) throw this.failWith;
+    return this.answers.shift() ?? null;
+  }
+}
+
+/** A document on the phone's storage, as the native picker gives it. */
+export function pickedCsv(name = 'produits.csv', size: number | null = 120): PickedFile {
+  return {
+    uri: `content://com.android.providers.downloads.documents/document/${name}`,
+    name,
+    size,
+  };
+}
+
+/** Installs a fresh double; undo with `filePicker.use(null)`. */
+export function installFilePickerDouble(): FilePickerDouble {
+  const double = new FilePickerDouble();
+  filePicker.use(double);
+  return double;
+}
