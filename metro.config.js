@@ -37,6 +37,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath !== ROUTER_ENTRY
   )
     return { type: 'sourceFile', filePath: ROUTER_ENTRY };
+  // expo-router's native tabs draw Material Symbols from a 976 KB font; no screen uses them.
+  if (moduleName === 'expo-symbols' && platform === 'android')
+    return { type: 'sourceFile', filePath: UNUSED_ROUTER_PART };
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (
     platform === 'web' &&
