@@ -1,15 +1,23 @@
 import { useEffect, useState } from 'react';
 import {
   DatePickerModal,
-  en,
+  fr,
   registerTranslation,
   TimePickerModal,
 } from 'react-native-paper-dates';
 
 import { attachPickerHost, type PickerRequest } from './date_time_picker';
 
-// The pickers' own texts stay in English; registered once for the whole app.
-registerTranslation('en', en);
+// The pickers' texts, month and day names in French; registered once for the whole app.
+const LOCALE = 'fr';
+registerTranslation(LOCALE, fr);
+
+/** The time picker's own texts, which the translation leaves out. */
+export const TIME_PICKER_TEXTS = {
+  label: "Choisir l'heure",
+  cancelLabel: 'Annuler',
+  confirmLabel: 'Valider',
+} as const;
 
 /** Draws the date and time pickers asked for through `dateTimePicker()`. */
 export function DateTimePickerHost() {
@@ -35,7 +43,7 @@ export function DateTimePickerHost() {
   if (request.kind === 'date') {
     return (
       <DatePickerModal
-        locale="en"
+        locale={LOCALE}
         mode="single"
         visible
         date={request.request.initial}
@@ -53,7 +61,8 @@ export function DateTimePickerHost() {
   }
   return (
     <TimePickerModal
-      locale="en"
+      locale={LOCALE}
+      {...TIME_PICKER_TEXTS}
       visible
       use24HourClock
       hours={request.initial.hours}
