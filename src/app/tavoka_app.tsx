@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paperIconSettings } from '../core/theme/app_icon';
@@ -34,9 +34,13 @@ export function TavokaApp({ authController }: { authController: AuthController }
     <ControllerRegistryProvider registry={registry}>
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={paperIconSettings}>
-          <View style={styles.root}>
-            <AppRouter authController={authController} />
-          </View>
+          {/* Screens' sheets, dialogs and menus portal into this host; the root dialog host
+              portals into the provider's own, drawn after it and so above all of them. */}
+          <Portal.Host>
+            <View style={styles.root}>
+              <AppRouter authController={authController} />
+            </View>
+          </Portal.Host>
           <RootDialogHost />
         </PaperProvider>
       </SafeAreaProvider>
