@@ -110,3 +110,20 @@ describe('Escape', () => {
     expect(window.history.state).toMatchObject({ tavokaLayer: 0 });
   });
 });
+
+describe('an entry left over from a reload', () => {
+  it('is passed over: Back goes on by itself and the router never sees that pop', async () => {
+    // What a reload with a sheet open leaves: an entry above the page's own, and no layer.
+    window.history.pushState({ id: 'route-1', tavokaLayer: 1 }, '');
+    const remove = openBackLayer(() => {}, true);
+    remove();
+    await settle();
+    expect(window.history.state).toMatchObject({ tavokaLayer: 1 });
+    const backs = jest.spyOn(window.history, 'back');
+    await back();
+    expect(backs).toHaveBeenCalledTimes(2);
+    expect(routerPops).not.toHaveBeenCalled();
+    expect(window.history.state).toMatchObject({ id: 'route-1', tavokaLayer: 0 });
+    backs.mockRestore();
+  });
+});

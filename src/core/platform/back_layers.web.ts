@@ -60,7 +60,14 @@ function onPopState(event: PopStateEvent): void {
   }
   level = landed;
   const closing = layers.filter((layer) => layer.level > landed).reverse();
-  if (closing.length === 0) return;
+  if (closing.length === 0) {
+    // A left-over entry (the page was reloaded with a sheet open): Back goes on past it.
+    if (leftHref === currentHref) {
+      event.stopImmediatePropagation();
+      window.history.back();
+    }
+    return;
+  }
   event.stopImmediatePropagation();
   keepAddress(event.state, leftHref);
   for (const layer of closing) {
