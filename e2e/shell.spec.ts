@@ -137,6 +137,7 @@ test.describe('plan-limit prompt', () => {
     const composer = page.getByTestId('compose-post-sheet');
     await expect(page.getByText('Nouvelle publication')).toBeVisible();
     await composer.getByLabel('Légende').fill('Pagnes wax');
+    await page.screenshot({ path: `${SHOTS}/composer.png` });
     await addFault(request, {
       method: 'POST',
       path: `/api/workspaces/${merchant.workspaceId}/ai/generate`,

@@ -6,6 +6,7 @@ import {
   TimePickerModal,
 } from 'react-native-paper-dates';
 
+import { useBackClose } from './back_close';
 import { attachPickerHost, type PickerRequest } from './date_time_picker';
 
 // The pickers' texts, month and day names in French; registered once for the whole app.
@@ -37,8 +38,14 @@ export function DateTimePickerHost() {
 
   useEffect(() => () => request?.resolve(null), [request]);
 
-  if (!request) return null;
   const finish = () => setRequest(null);
+  // Back (and Escape on the web) cancels the open picker, not the sheet under it.
+  useBackClose(() => {
+    request?.resolve(null);
+    finish();
+  }, request !== null);
+
+  if (!request) return null;
 
   if (request.kind === 'date') {
     return (
