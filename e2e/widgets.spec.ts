@@ -6,6 +6,7 @@ import path from 'node:path';
 const ROOT = path.resolve(__dirname, '..');
 const SHOTS = process.env.TAVOKA_SHOTS_DIR ?? '/tmp/shots-shell-work';
 const ICON = path.join(ROOT, 'src/core/theme/paper_font_icon.tsx');
+const GALLERY = 'http://galerie.test/';
 
 /** The theme's widgets on their own page, built the way the web export resolves them. */
 async function galleryBundle(): Promise<string> {
@@ -135,12 +136,18 @@ function look(page: Page, testId: string): Promise<Look> {
 
 test.describe('theme widgets', () => {
   test.beforeEach(async ({ page }) => {
-    await page.setContent(
-      `<!DOCTYPE html><html lang="fr"><head><style>${fontFaces()}
-      html,body,#root{height:100%;margin:0}body{overflow:auto}</style></head>
-      <body><div id="root"></div></body></html>`,
+    // A page of its own origin, with a history of its own, as the app has.
+    const bundle = await galleryBundle();
+    await page.route(`${GALLERY}**`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!DOCTYPE html><html lang="fr"><head><style>${fontFaces()}
+        html,body,#root{height:100%;margin:0}body{overflow:auto}</style></head>
+        <body><div id="root"></div><script>${bundle.replace(/<\/script/g, '<\\/script')}</script></body></html>`,
+      }),
     );
-    await page.addScriptTag({ content: await galleryBundle() });
+    await page.goto(`${GALLERY}before`);
+    await page.goto(`${GALLERY}galerie`);
     await expect(page.getByText('Puces')).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
     await installLook(page);
@@ -206,6 +213,36 @@ test.describe('theme widgets', () => {
       family: 'Caprasimo',
       size: '14.5px',
     });
+  });
+
+  test('Back closes the dialog over a sheet, then the sheet, and stays on the page', async ({
+    page,
+  }) => {
+    await page.getByRole('button', { name: 'Ouvrir la feuille' }).click();
+    const sheet = page.getByTestId('sheet');
+    await sheet.getByLabel('Brouillon', { exact: true }).fill('Pagnes wax');
+    await sheet.getByRole('button', { name: 'Supprimer le brouillon' }).click();
+    await expect(page.getByText('Supprimer le brouillon ?')).toBeVisible();
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: `${SHOTS}/sheet-with-dialog.png` });
+
+    await page.goBack();
+    await expect(page.getByText('Supprimer le brouillon ?')).toBeHidden();
+    await expect(sheet.getByLabel('Brouillon', { exact: true })).toHaveValue('Pagnes wax');
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    expect(page.url()).toBe(`${GALLERY}galerie`);
+
+    // Escape closes only the top-most one too; the page's own Back is left as it was.
+    await page.getByRole('button', { name: 'Ouvrir la feuille' }).click();
+    await sheet.getByRole('button', { name: 'Supprimer le brouillon' }).click();
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Supprimer le brouillon ?')).toBeHidden();
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole('button', { name: 'Fermer' }).click();
+    await expect(sheet).toBeHidden();
+    await page.goBack();
+    await expect(page).toHaveURL(`${GALLERY}before`);
   });
 
   test('text fields: filled sand pill, outline by state', async ({ page }) => {
