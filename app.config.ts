@@ -16,7 +16,15 @@ const config: ExpoConfig = {
   backgroundColor: '#F5EAD8',
   ios: { supportsTablet: false, bundleIdentifier: 'app.tavoka.mobile' },
   android: { package: 'app.tavoka.mobile' },
-  web: { bundler: 'metro', output: 'static', name: 'TAVOKA', themeColor: '#C67139' },
+  web: {
+    bundler: 'metro',
+    output: 'static',
+    name: 'TAVOKA',
+    lang: 'fr',
+    // The export turns the logo into favicon.ico, so the browser's request for it succeeds.
+    favicon: './assets/brand/logo.png',
+    themeColor: '#C67139',
+  },
   plugins: [
     ['expo-router', { root: './src/routes', asyncRoutes: { web: true, default: false } }],
     [

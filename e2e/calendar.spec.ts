@@ -104,8 +104,8 @@ test.describe('calendar', () => {
     await composer(page).getByRole('button', { name: 'Programmer' }).click();
     await composer(page).getByRole('button', { name: "Choisir la date et l'heure" }).click();
     // The pickers keep their own English texts.
-    await page.getByRole('button', { name: 'Save' }).click();
-    await page.getByRole('button', { name: 'Ok' }).click();
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByRole('button', { name: 'Valider' }).click();
     const chosen = composer(page).getByRole('button', {
       name: /^\d{4}-\d\d-\d\d \d\d:\d\d:00\.000$/,
     });

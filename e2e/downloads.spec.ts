@@ -22,7 +22,7 @@ test('signing in and writing a post downloads no icon font', async ({ page, requ
   await page.getByRole('button', { name: 'Carrousel' }).click();
   await page.getByRole('button', { name: 'Programmer' }).click();
   await page.getByRole('button', { name: "Choisir la date et l'heure" }).click();
-  await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Enregistrer' })).toBeVisible();
 
   expect(fonts.length).toBeGreaterThan(0);
   expect(fonts.filter((url) => /MaterialCommunityIcons/i.test(url))).toEqual([]);

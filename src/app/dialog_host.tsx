@@ -1,15 +1,21 @@
 import { router, usePathname } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
+import { useBackClose } from '../core/platform/back_close';
 import { rootNavigatorKey, type DialogSpec } from '../core/router/router_keys';
+import { AppButton } from '../core/theme/app_button';
 
 interface OpenDialog {
   spec: DialogSpec;
   resolve: (answer: boolean | undefined) => void;
 }
 
-/** Shows dialogs asked for by code outside any screen, and binds the root navigator key. */
+/**
+ * Shows dialogs asked for by code outside any screen, and binds the root navigator key. It is
+ * mounted outside the screens' portal host (see `TavokaApp`), so its dialog draws above every
+ * sheet and dialog a screen has open.
+ */
 export function RootDialogHost() {
   const pathname = usePathname();
   const pathRef = useRef(pathname);
@@ -37,10 +43,11 @@ export function RootDialogHost() {
     setOpen(null);
     current?.resolve(answer);
   };
+  useBackClose(() => close(undefined), open !== null);
 
   return (
     <Portal>
-      <Dialog visible={open !== null} onDismiss={() => close(undefined)}>
+      <Dialog visible={open !== null} onDismiss={() => close(undefined)} testID="root-dialog">
         {open ? (
           <>
             <Dialog.Title>{open.spec.title}</Dialog.Title>
@@ -52,10 +59,12 @@ export function RootDialogHost() {
               )}
             </Dialog.Content>
             <Dialog.Actions>
-              <Button onPress={() => close(false)}>{open.spec.cancelLabel}</Button>
-              <Button mode="contained" onPress={() => close(true)}>
-                {open.spec.confirmLabel}
-              </Button>
+              <AppButton
+                label={open.spec.cancelLabel}
+                variant="text"
+                onPress={() => close(false)}
+              />
+              <AppButton label={open.spec.confirmLabel} onPress={() => close(true)} />
             </Dialog.Actions>
           </>
         ) : null}

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paperIconSettings } from '../core/theme/app_icon';
@@ -47,9 +47,13 @@ export function TavokaApp({
     <ControllerRegistryProvider registry={registry}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? DESIGN_METRICS}>
         <PaperProvider theme={theme} settings={paperIconSettings}>
-          <View style={styles.root}>
-            <AppRouter authController={authController} navigates={!ahead} />
-          </View>
+          {/* Screens' sheets, dialogs and menus portal into this host; the root dialog host
+              portals into the provider's own, drawn after it and so above all of them. */}
+          <Portal.Host>
+            <View style={styles.root}>
+              <AppRouter authController={authController} navigates={!ahead} />
+            </View>
+          </Portal.Host>
           <RootDialogHost />
         </PaperProvider>
       </SafeAreaProvider>

@@ -183,6 +183,18 @@ describe('account menu', () => {
     await waitFor(() => expect(screen).toHavePathname(path));
   });
 
+  it('closes without choosing when the user taps beside it, and opens again at once', async () => {
+    renderScreens(framedRoutes(), { initialUrl: '/calendrier', auth: signedIn(AWA) });
+    openMenu();
+    expect(await screen.findByRole('menuitem', { name: 'Mon espace' })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('account-menu-backdrop'));
+    expect(screen.queryByRole('menuitem', { name: 'Mon espace' })).toBeNull();
+    expect(screen).toHavePathname('/calendrier');
+    expect(fake.requests).toEqual([]);
+    openMenu();
+    expect(screen.getByRole('menuitem', { name: 'Se déconnecter' })).toBeTruthy();
+  });
+
   it('has no identity entry and shows the person icon before the user is restored', async () => {
     const auth = signedIn(null);
     renderScreens(framedRoutes(), { initialUrl: '/accueil', auth });

@@ -1,15 +1,24 @@
 import { useEffect, useState } from 'react';
 import {
   DatePickerModal,
-  en,
+  fr,
   registerTranslation,
   TimePickerModal,
 } from 'react-native-paper-dates';
 
+import { useBackClose } from './back_close';
 import { attachPickerHost, type PickerRequest } from './date_time_picker';
 
-// The pickers' own texts stay in English; registered once for the whole app.
-registerTranslation('en', en);
+// The pickers' texts, month and day names in French; registered once for the whole app.
+const LOCALE = 'fr';
+registerTranslation(LOCALE, fr);
+
+/** The time picker's own texts, which the translation leaves out. */
+export const TIME_PICKER_TEXTS = {
+  label: "Choisir l'heure",
+  cancelLabel: 'Annuler',
+  confirmLabel: 'Valider',
+} as const;
 
 /** Draws the date and time pickers asked for through `dateTimePicker()`. */
 export function DateTimePickerHost() {
@@ -29,13 +38,19 @@ export function DateTimePickerHost() {
 
   useEffect(() => () => request?.resolve(null), [request]);
 
-  if (!request) return null;
   const finish = () => setRequest(null);
+  // Back (and Escape on the web) cancels the open picker, not the sheet under it.
+  useBackClose(() => {
+    request?.resolve(null);
+    finish();
+  }, request !== null);
+
+  if (!request) return null;
 
   if (request.kind === 'date') {
     return (
       <DatePickerModal
-        locale="en"
+        locale={LOCALE}
         mode="single"
         visible
         date={request.request.initial}
@@ -53,7 +68,8 @@ export function DateTimePickerHost() {
   }
   return (
     <TimePickerModal
-      locale="en"
+      locale={LOCALE}
+      {...TIME_PICKER_TEXTS}
       visible
       use24HourClock
       hours={request.initial.hours}

@@ -1,7 +1,7 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Chip } from 'react-native-paper';
 
-import type { AppIconName } from './app_icon';
+import { AppIcon, type AppIconName } from './app_icon';
 import { fonts, palette, PILL } from './app_theme';
 
 export interface AppChipProps {
@@ -24,19 +24,26 @@ export function AppChip({
   style,
   testID,
 }: AppChipProps) {
+  const foreground = selected ? palette.onPrimary : palette.text;
   return (
     <Chip
       mode="flat"
       compact
       selected={selected}
       showSelectedCheck={false}
-      icon={icon}
+      // Paper would draw the icon in the primary colour, unseen on a selected chip.
+      icon={icon ? ({ size }) => <AppIcon name={icon} size={size} color={foreground} /> : undefined}
       onPress={onPress}
       disabled={disabled}
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled }}
-      selectedColor={selected ? palette.onPrimary : palette.text}
-      style={[chipStyles.chip, selected && chipStyles.selected, style]}
+      selectedColor={foreground}
+      style={[
+        chipStyles.chip,
+        selected && chipStyles.selected,
+        disabled && chipStyles.disabled,
+        style,
+      ]}
       textStyle={selected ? chipStyles.selectedLabel : chipStyles.label}
       testID={testID}
     >
@@ -49,6 +56,8 @@ export function AppChip({
 export const chipStyles = StyleSheet.create({
   chip: { backgroundColor: palette.chip, borderRadius: PILL, borderWidth: 0 },
   selected: { backgroundColor: palette.primary },
+  // The chip's own colours, faded: Paper's grey would hide whether it was chosen.
+  disabled: { opacity: 0.5 },
   label: { fontFamily: fonts.bodySemiBold, fontWeight: '400', fontSize: 12.5, color: palette.text },
   selectedLabel: {
     fontFamily: fonts.bodyBold,

@@ -5,6 +5,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandBackdrop } from '../../common/widgets/brand_backdrop';
+import { useBackAction } from '../../core/platform/back_close';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { useController } from '../../core/state/controller_registry';
 import { AppButton } from '../../core/theme/app_button';
@@ -44,6 +45,8 @@ export function RegisterScreen() {
   const insets = useSafeAreaInsets();
   const [form, setForm] = useState<RegisterForm>(EMPTY);
   const [errors, setErrors] = useState<RegisterErrors>({});
+  // The screen has no control back to the login screen; the system's Back leads there.
+  useBackAction(() => router.replace('/connexion'));
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

@@ -1,0 +1,178 @@
+/**
+ * The browser's Back for sheets, dialogs and menus. Each open layer owns one history entry,
+ * pushed on the current URL when it opens, so Back pops that entry and closes the top-most
+ * layer instead of leaving the page. A layer closed some other way gives its entry back.
+ *
+ * Entries carry their depth in `history.state` next to the router's own `id`, which stays
+ * as it was: the router never sees the pops that belong to a layer (our listener, added
+ * before the router's, stops them).
+ */
+
+const MARK = 'tavokaLayer';
+
+export interface BackLayer {
+  /** Called when Back (or Escape, when `escape`) closes this layer. */
+  close: () => void;
+  escape: boolean;
+  level: number;
+}
+
+type HistoryState = Record<string, unknown> | null;
+
+const layers: BackLayer[] = [];
+/** Depth of the current history entry: 0 for the page's own entry. */
+let level = 0;
+/** Pops we asked for ourselves (entries given back); they close nothing. */
+let ownPops = 0;
+/** The URL of the current entry, kept as the router rewrites it. */
+let currentHref = '';
+let giveBackQueued = false;
+let installed = false;
+
+function levelOf(state: unknown): number | null {
+  const value = (state as HistoryState)?.[MARK];
+  return typeof value === 'number' ? value : null;
+}
+
+function withLevel(state: unknown, depth: number): Record<string, unknown> {
+  return { ...((state as HistoryState) ?? {}), [MARK]: depth };
+}
+
+function onPopState(event: PopStateEvent): void {
+  const leftHref = currentHref;
+  currentHref = window.location.href;
+  // An entry whose mark the router rewrote away: most likely one step down.
+  const landed = levelOf(event.state) ?? Math.max(level - 1, 0);
+  if (ownPops > 0) {
+    ownPops -= 1;
+    event.stopImmediatePropagation();
+    level = landed;
+    // The screen may have changed while the entry was given back: keep its address.
+    keepAddress(event.state, leftHref);
+    // A layer opened meanwhile on an entry that is now gone takes a new one.
+    for (const layer of layers) if (layer.level > level) claimEntry(layer);
+    return;
+  }
+  if (landed >= level) {
+    // Forward, or an entry of another page load: the router's business.
+    level = landed;
+    return;
+  }
+  level = landed;
+  const closing = layers.filter((layer) => layer.level > landed).reverse();
+  if (closing.length === 0) {
+    // A left-over entry (the page was reloaded with a sheet open): Back goes on past it.
+    if (leftHref === currentHref) {
+      event.stopImmediatePropagation();
+      window.history.back();
+    }
+    return;
+  }
+  event.stopImmediatePropagation();
+  keepAddress(event.state, leftHref);
+  for (const layer of closing) {
+    layer.level = -1;
+    layer.close();
+  }
+  // A layer that refused to close (work still running) takes a new entry.
+  setTimeout(() => {
+    for (const layer of closing) {
+      if (layers.includes(layer) && layer.level === -1) claimEntry(layer);
+    }
+  }, 100);
+}
+
+function keepAddress(state: unknown, href: string): void {
+  if (!href || href === currentHref) return;
+  window.history.replaceState(state, '', href);
+  currentHref = href;
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape') return;
+  const top = layers[layers.length - 1];
+  if (!top?.escape) return;
+  event.preventDefault();
+  top.close();
+}
+
+function trackWrites(): void {
+  // The router rewrites the current entry on every navigation; its address is needed to
+  // put it back when an entry above it is given back at the same moment.
+  for (const name of ['pushState', 'replaceState'] as const) {
+    const original = window.history[name].bind(window.history);
+    window.history[name] = (data: unknown, unused: string, url?: string | URL | null) => {
+      original(data, unused, url);
+      currentHref = window.location.href;
+    };
+  }
+}
+
+function install(): void {
+  if (installed) return;
+  installed = true;
+  level = levelOf(window.history.state) ?? 0;
+  currentHref = window.location.href;
+  trackWrites();
+  window.addEventListener('popstate', onPopState, true);
+  window.addEventListener('keydown', onKeyDown);
+}
+
+function highestLevel(except?: BackLayer): number {
+  return layers.reduce(
+    (highest, other) => (other !== except && other.level > highest ? other.level : highest),
+    0,
+  );
+}
+
+function claimEntry(layer: BackLayer): void {
+  const below = highestLevel(layer);
+  if (levelOf(window.history.state) === null) {
+    window.history.replaceState(withLevel(window.history.state, level), '');
+  }
+  if (level > below && !layers.some((other) => other !== layer && other.level === level)) {
+    // A left-over entry (given back, not yet popped) is reused.
+    layer.level = level;
+    return;
+  }
+  level += 1;
+  window.history.pushState(withLevel(window.history.state, level), '');
+  layer.level = level;
+}
+
+/** Pops the entries above the top-most open layer, in one step. */
+function giveBack(): void {
+  giveBackQueued = false;
+  const steps = level - highestLevel();
+  if (steps <= 0) return;
+  ownPops += 1;
+  window.history.go(-steps);
+}
+
+// Listeners on window run in the order they were added, whatever their phase: this one must
+// come before the router's, which is added when the app's first screen mounts.
+if (typeof window !== 'undefined' && window.history) install();
+
+/** Opens a layer on top of the others; the returned function removes it. */
+export function openBackLayer(close: () => void, escape: boolean): () => void {
+  if (typeof window === 'undefined' || !window.history) return () => {};
+  install();
+  const layer: BackLayer = { close, escape, level: 0 };
+  claimEntry(layer);
+  layers.push(layer);
+  return () => {
+    const index = layers.indexOf(layer);
+    if (index < 0) return;
+    layers.splice(index, 1);
+    // Closed by Back: its entry is already gone.
+    if (layer.level <= 0 || giveBackQueued) return;
+    // Several layers closing together give their entries back in one step.
+    giveBackQueued = true;
+    queueMicrotask(giveBack);
+  };
+}
+
+/** For tests: the layers open now, bottom first. */
+export function _openLayerCount(): number {
+  return layers.length;
+}
