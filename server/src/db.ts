@@ -147,6 +147,23 @@ export function openDatabase(dataDir: string): DB {
   return db;
 }
 
+const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/** The statement for `text` on this database, prepared on first use and kept. */
+export function sql(db: DB, text: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(text);
+  if (!statement) {
+    statement = db.prepare(text);
+    cache.set(text, statement);
+  }
+  return statement;
+}
+
 export function nowIso(): string {
   return new Date().toISOString();
 }

@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 // Error type and small request helpers shared by every route module.
 
 export type FieldErrors = Record<string, string[]>;
@@ -49,12 +51,15 @@ export function invalid(field: string, message: string): ApiError {
 }
 
 export function parseId(value: unknown): number {
-  if (typeof value !== 'string' || !/^[0-9]{1,15}$/.test(value)) throw new ApiError(404, MSG.notFound);
+  if (typeof value !== 'string' || !/^[0-9]{1,15}$/.test(value))
+    throw new ApiError(404, MSG.notFound);
   return Number(value);
 }
 
 export function asObject(body: unknown): Record<string, unknown> {
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  return body !== null && typeof body === 'object' && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
 }
 
 export function text(value: unknown): string | undefined {
@@ -101,6 +106,16 @@ button,.button{margin-top:16px;padding:10px 16px;font-size:1rem;background:#5663
 .error{color:#a3261a}.ok{color:#3d6b2a}.card{background:#fff;border-radius:8px;padding:12px 16px;margin:12px 0}
 table{width:100%;border-collapse:collapse}td,th{padding:6px;border-bottom:1px solid #ddd;text-align:left}
 </style></head><body><main>${body}</main></body></html>`;
+}
+
+/** Sends one of the site's French pages; they are never cached nor framed. */
+export function sendPage(reply: FastifyReply, status: number, title: string, body: string) {
+  return reply
+    .code(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('x-frame-options', 'DENY')
+    .send(htmlPage(title, body));
 }
 
 export const NETWORK_LABELS: Record<string, string> = {

@@ -19,7 +19,11 @@ export function streamMultipart(
 ): Promise<StreamedUpload> {
   const boundary = `----tavoka${Date.now()}`;
   const head = Buffer.from(
-    fields.map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`).join('') +
+    fields
+      .map(
+        ([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`,
+      )
+      .join('') +
       `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
   );
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
@@ -64,7 +68,11 @@ export function streamMultipart(
     });
     req.on('error', (err) => {
       // The server may answer and close before the whole body is sent.
-      if ((err as NodeJS.ErrnoException).code !== 'EPIPE' && (err as NodeJS.ErrnoException).code !== 'ECONNRESET') reject(err);
+      if (
+        (err as NodeJS.ErrnoException).code !== 'EPIPE' &&
+        (err as NodeJS.ErrnoException).code !== 'ECONNRESET'
+      )
+        reject(err);
     });
     const source = Readable.from(body());
     source.pipe(req);
