@@ -23,11 +23,10 @@ module.exports = defineConfig([
     },
   },
   {
-    // The stand-in server runs on Node alone, with its own tsconfig and ".ts" imports.
+    // The stand-in server and the benches run on Node alone; the server has its own tsconfig.
     files: ['server/**/*.ts', 'bench/**/*.mjs'],
     languageOptions: {
       globals: globals.node,
-      parserOptions: { project: './server/tsconfig.json', tsconfigRootDir: __dirname },
     },
     settings: {
       'import/resolver': { typescript: { project: './server/tsconfig.json' }, node: true },
