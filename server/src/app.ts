@@ -8,6 +8,7 @@ import { openDatabase } from './db.ts';
 import { registerFaults } from './faults.ts';
 import { ApiError, MSG } from './http.ts';
 import { ensurePlans } from './plans_store.ts';
+import { forgetOldIdempotencyKeys } from './idempotency.ts';
 import { publishDuePosts } from './posts_store.ts';
 import { seedDemo, type DemoAccount } from './seed.ts';
 import { MiB, VIDEO_MAX_BYTES } from './upload.ts';
@@ -156,7 +157,10 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   await app.register(siteRoutes, { ctx });
   await serveFiles(app, ctx, opts.webDir ? path.resolve(opts.webDir) : undefined);
 
-  const clock = setInterval(() => publishDuePosts(ctx), CLOCK_MS);
+  const clock = setInterval(() => {
+    publishDuePosts(ctx);
+    forgetOldIdempotencyKeys(ctx.db);
+  }, CLOCK_MS);
   clock.unref();
   app.addHook('onClose', async () => {
     clearInterval(clock);

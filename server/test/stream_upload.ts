@@ -16,6 +16,7 @@ export function streamMultipart(
   fields: [string, string][],
   file: { field: string; name: string; type: string; bytes: number },
   declaredLength?: number,
+  extraHeaders: Record<string, string> = {},
 ): Promise<StreamedUpload> {
   const boundary = `----tavoka${Date.now()}`;
   const head = Buffer.from(
@@ -49,6 +50,7 @@ export function streamMultipart(
         accept: 'application/json',
         'content-type': `multipart/form-data; boundary=${boundary}`,
         'content-length': String(declaredLength ?? length),
+        ...extraHeaders,
       },
     });
     req.on('response', (res) => {

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context.ts';
+import { CREATE_ONE } from '../idempotency.ts';
 import { memberOf, ownerOf } from '../access.ts';
 import {
   PAYMENT_METHODS,
@@ -70,7 +71,7 @@ export const billingRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
     return { message: 'Abonnement résilié. Votre espace revient aux limites du palier gratuit.' };
   });
 
-  app.post('/subscription/renew', async (req, reply) => {
+  app.post('/subscription/renew', CREATE_ONE, async (req, reply) => {
     const { workspace, user } = ownerOf(req);
     const sub = latestSubscription(ctx.db, workspace.id);
     const plan = sub ? planById(ctx.db, sub.plan_id) : undefined;
@@ -98,7 +99,7 @@ export const billingRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
     ),
   }));
 
-  app.post('/subscription-requests', async (req, reply) => {
+  app.post('/subscription-requests', CREATE_ONE, async (req, reply) => {
     const { workspace, user } = memberOf(req);
     const body = asObject(req.body);
     const planId =

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context.ts';
+import { CREATE_ONE } from '../idempotency.ts';
 import { memberOf } from '../access.ts';
 import { ApiError, MSG, Validator, asObject, parseId } from '../http.ts';
 import {
@@ -30,7 +31,7 @@ export const catalogRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
     return { data: rows.map(productJson), meta: { total: rows.length, available_tags: TAGS } };
   });
 
-  app.post('/products', async (req, reply) => {
+  app.post('/products', CREATE_ONE, async (req, reply) => {
     const { workspace } = memberOf(req);
     const body = asObject(req.body);
     const v = new Validator();

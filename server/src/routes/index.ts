@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { requireAccess } from '../access.ts';
+import { replayRepeatedCreates } from '../idempotency.ts';
 import { authRoutes, profileRoutes } from './accounts.ts';
 import { adminRoutes } from './admin.ts';
 import { billingRoutes, planRoutes } from './billing.ts';
@@ -27,6 +28,7 @@ const WORKSPACE_GROUPS: Plugin[] = [
 /** Everything signed-in users reach; one access check runs in front of all of it. */
 const signedInRoutes: Plugin = async (api, { ctx }) => {
   requireAccess(api, ctx);
+  replayRepeatedCreates(api, ctx);
   await api.register(profileRoutes, { ctx });
   await api.register(workspaceListRoutes, { prefix: '/workspaces', ctx });
   for (const group of WORKSPACE_GROUPS)

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context.ts';
+import { CREATE_ONE } from '../idempotency.ts';
 import { memberOf } from '../access.ts';
 import { generateText } from '../ai.ts';
 import { ApiError, MSG, Validator, asObject, parseId, text } from '../http.ts';
@@ -34,7 +35,7 @@ export const postRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx })
     return { data: listPosts(ctx, workspace.id) };
   });
 
-  app.post('/posts', async (req, reply) => {
+  app.post('/posts', CREATE_ONE, async (req, reply) => {
     const { workspace } = memberOf(req);
     const { fields, files } = await readMultipart(ctx, req, {
       image: IMAGE_RULE,
@@ -94,23 +95,27 @@ export const postRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx })
     return { message: 'Publication supprimée.' };
   });
 
-  app.post<{ Params: { postId: string } }>('/posts/:postId/duplicate', async (req, reply) => {
-    const { workspace } = memberOf(req);
-    const post = postInWorkspace(ctx.db, workspace.id, parseId(req.params.postId));
-    if (!post) throw new ApiError(404, MSG.notFound);
-    assertWithinLimit(ctx.db, workspace.id, 'posts');
-    const id = insertPost(ctx, {
-      workspaceId: workspace.id,
-      type: post.type,
-      caption: post.caption ?? '',
-      channelIds: channelIdsOf(ctx.db, post.id),
-      media: copyMedia(ctx, mediaOf(ctx, post.id)),
-      draft: true,
-    });
-    countUsage(ctx.db, workspace.id, 'posts');
-    reply.code(201);
-    return { data: postJson(ctx, postById(ctx.db, id)), message: 'Publication dupliquée.' };
-  });
+  app.post<{ Params: { postId: string } }>(
+    '/posts/:postId/duplicate',
+    CREATE_ONE,
+    async (req, reply) => {
+      const { workspace } = memberOf(req);
+      const post = postInWorkspace(ctx.db, workspace.id, parseId(req.params.postId));
+      if (!post) throw new ApiError(404, MSG.notFound);
+      assertWithinLimit(ctx.db, workspace.id, 'posts');
+      const id = insertPost(ctx, {
+        workspaceId: workspace.id,
+        type: post.type,
+        caption: post.caption ?? '',
+        channelIds: channelIdsOf(ctx.db, post.id),
+        media: copyMedia(ctx, mediaOf(ctx, post.id)),
+        draft: true,
+      });
+      countUsage(ctx.db, workspace.id, 'posts');
+      reply.code(201);
+      return { data: postJson(ctx, postById(ctx.db, id)), message: 'Publication dupliquée.' };
+    },
+  );
 
   app.post('/ai/generate', async (req) => {
     const { workspace } = memberOf(req);

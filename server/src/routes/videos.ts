@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context.ts';
+import { CREATE_ONE } from '../idempotency.ts';
 import { memberOf } from '../access.ts';
 import { ApiError, Validator } from '../http.ts';
 import { assertWithinLimit, countUsage } from '../plans_store.ts';
@@ -42,7 +43,7 @@ export const videoRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }
     };
   });
 
-  app.post('/videos', async (req, reply) => {
+  app.post('/videos', CREATE_ONE, async (req, reply) => {
     const { workspace } = memberOf(req);
     // Refuse an oversized body before reading it; the multipart envelope adds a little.
     const declared = Number(req.headers['content-length'] ?? 0);
