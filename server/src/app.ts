@@ -11,6 +11,7 @@ import { ensurePlans } from './plans_store.ts';
 import { forgetOldIdempotencyKeys } from './idempotency.ts';
 import { publishDuePosts } from './posts_store.ts';
 import { seedDemo, type DemoAccount } from './seed.ts';
+import { SignInGuard } from './throttle.ts';
 import { MiB, VIDEO_MAX_BYTES } from './upload.ts';
 import { apiRoutes, siteRoutes } from './routes/index.ts';
 
@@ -56,6 +57,7 @@ function openContext(opts: AppOptions): { ctx: Ctx; setOrigin(origin: string): v
     publicUrl: () => origin,
     adminPassword: opts.adminPassword || undefined,
     testMode: !!opts.testMode,
+    signIns: new SignInGuard(),
   };
   return { ctx, setOrigin: (o) => (origin ||= o) };
 }
@@ -82,7 +84,8 @@ function parseBodies(app: FastifyInstance): void {
 
 function handleErrors(app: FastifyInstance): void {
   app.setErrorHandler((err, req, reply) => {
-    if (err instanceof ApiError) return reply.code(err.status).send(err.toBody());
+    if (err instanceof ApiError)
+      return reply.code(err.status).headers(err.headers).send(err.toBody());
     const e = err as { statusCode?: number; code?: string; message?: string };
     if (e.code === 'FST_REQ_FILE_TOO_LARGE' || e.statusCode === 413) {
       return reply.code(413).send({ message: 'Le fichier envoyé est trop volumineux.' });

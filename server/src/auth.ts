@@ -1,8 +1,15 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { HashGate } from './throttle.ts';
 
 const KEY_LENGTH = 64;
+// Each hash holds a worker thread for tens of milliseconds: a flood waits in a short queue or is refused.
+const hashing = new HashGate(4, 32);
 
 function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+  return hashing.run(() => scryptOnce(password, salt));
+}
+
+function scryptOnce(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password, salt, KEY_LENGTH, { N: 16384, r: 8, p: 1 }, (err, key) =>
       err ? reject(err) : resolve(key),

@@ -1,4 +1,5 @@
 import type { DB } from './db.ts';
+import type { SignInGuard } from './throttle.ts';
 
 export interface Ctx {
   db: DB;
@@ -12,6 +13,8 @@ export interface Ctx {
   publicUrl(): string;
   adminPassword?: string;
   testMode: boolean;
+  /** Sign-in attempts of the API and of the site's pages, counted together. */
+  signIns: SignInGuard;
 }
 
 export interface WorkspaceRow {

@@ -9,6 +9,7 @@ export class ApiError extends Error {
     public readonly status: number,
     message: string,
     public readonly errors?: FieldErrors,
+    public readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }

@@ -78,13 +78,12 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx })
     if (!phone) v.add('phone', 'Le numéro de téléphone est obligatoire.');
     if (!password) v.add('password', 'Le mot de passe est obligatoire.');
     v.throwIfAny();
-    const user = userByPhone(ctx.db, phone);
-    if (!user) {
-      await burnPasswordCheck(password);
-      throw new ApiError(401, 'Identifiants invalides.');
-    }
-    if (!(await verifyPassword(password, user.password_hash)))
-      throw new ApiError(401, 'Identifiants invalides.');
+    const user = await ctx.signIns.attempt(phone, req.ip, async () => {
+      const found = userByPhone(ctx.db, phone);
+      if (!found) return void (await burnPasswordCheck(password));
+      return (await verifyPassword(password, found.password_hash)) ? found : undefined;
+    });
+    if (!user) throw new ApiError(401, 'Identifiants invalides.');
     return { token: issueToken(ctx.db, user.id), user: userJson(user) };
   });
 };

@@ -6,6 +6,7 @@ import type { Ctx } from '../context.ts';
 import { randomToken, sha256 } from '../auth.ts';
 import { decideRequest, requestById, requestsForAdmin } from '../billing_store.ts';
 import { asObject, escapeHtml, sendPage, text } from '../http.ts';
+import { FailureWindow, tooManyAttempts } from '../throttle.ts';
 
 const COOKIE = 'tavoka_admin';
 const SESSION_MS = 2 * 60 * 60_000;
@@ -27,6 +28,7 @@ function cookieValue(req: FastifyRequest, name: string): string | undefined {
 /** The administration pages, where plan requests are validated or refused. */
 export const adminRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (site, { ctx }) => {
   const sessions = new Map<string, { csrf: string; expires: number }>();
+  const failures = new FailureWindow(5);
 
   const page = (reply: FastifyReply, status: number, body: string) =>
     sendPage(reply, status, 'Administration Tavoka', body);
@@ -56,9 +58,16 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (site, { ctx 
   });
 
   site.post('/admin/connexion', async (req, reply) => {
+    const wait = failures.retryAfter(req.ip);
+    if (wait > 0) {
+      const refusal = tooManyAttempts(wait);
+      return page(reply.headers(refusal.headers), 429, loginPage(refusal.message));
+    }
     const password = text(asObject(req.body).password) ?? '';
-    if (!sameSecret(password, ctx.adminPassword!))
+    if (!sameSecret(password, ctx.adminPassword!)) {
+      failures.fail(req.ip);
       return page(reply, 401, loginPage('Mot de passe incorrect.'));
+    }
     const token = randomToken();
     sessions.set(sha256(token), { csrf: randomToken(16), expires: Date.now() + SESSION_MS });
     return reply

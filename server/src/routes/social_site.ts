@@ -80,11 +80,23 @@ export const socialSiteRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (site, {
     const body = asObject(req.body);
     const phone = normalizePhone(text(body.phone) ?? '');
     const password = text(body.password) ?? '';
-    const user = userByPhone(ctx.db, phone);
-    const ok = user
-      ? await verifyPassword(password, user.password_hash)
-      : (await burnPasswordCheck(password), false);
-    if (!user || !ok)
+    let user;
+    try {
+      user = await ctx.signIns.attempt(phone, req.ip, async () => {
+        const found = userByPhone(ctx.db, phone);
+        if (!found) return void (await burnPasswordCheck(password));
+        return (await verifyPassword(password, found.password_hash)) ? found : undefined;
+      });
+    } catch (err) {
+      if (!(err instanceof ApiError)) throw err;
+      return sendPage(
+        reply.headers(err.headers),
+        err.status,
+        'Trop de tentatives',
+        loginForm(network, err.message),
+      );
+    }
+    if (!user)
       return sendPage(
         reply,
         401,
