@@ -13,6 +13,7 @@ import { publishDuePosts } from './posts_store.ts';
 import { seedDemo, type DemoAccount } from './seed.ts';
 import { SignInGuard } from './throttle.ts';
 import { MiB, VIDEO_MAX_BYTES } from './upload.ts';
+import { sendWebHeaders } from './web_headers.ts';
 import { apiRoutes, siteRoutes } from './routes/index.ts';
 
 export interface AppOptions {
@@ -155,6 +156,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   parseBodies(app);
   await app.register(multipart, { limits: { fileSize: VIDEO_MAX_BYTES, files: 20 } });
   handleErrors(app);
+  sendWebHeaders(app, ctx);
   if (ctx.testMode) registerFaults(app);
   await app.register(apiRoutes, { prefix: '/api', ctx });
   await app.register(siteRoutes, { ctx });
