@@ -44,6 +44,8 @@ function openContext(opts: AppOptions): { ctx: Ctx; setOrigin(origin: string): v
   const storageDir = path.join(dataDir, 'storage');
   const privateDir = path.join(dataDir, 'private');
   const tmpDir = path.join(dataDir, 'tmp');
+  // Whatever is in tmp is a partial upload of a process that stopped: no row names it.
+  fs.rmSync(tmpDir, { recursive: true, force: true });
   for (const dir of [dataDir, storageDir, privateDir, tmpDir])
     fs.mkdirSync(dir, { recursive: true });
   const db = openDatabase(dataDir);

@@ -151,6 +151,8 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
 export function openDatabase(dataDir: string): DB {
   const db = new Database(path.join(dataDir, 'tavoka.sqlite'));
   db.pragma('journal_mode = WAL');
+  // Set on every connection: SQLite does not keep it in the file.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   return db;

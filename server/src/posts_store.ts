@@ -1,11 +1,11 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { createHash } from 'node:crypto';
 import type { Ctx } from './context.ts';
 import type { DB } from './db.ts';
 import { nowIso, sql } from './db.ts';
 import { randomToken } from './auth.ts';
+import { assertWithinLimit, countUsage } from './plans_store.ts';
 import type { TiktokOptions } from './social_store.ts';
+import { placeFiles, removeFiles, type PlannedFile } from './stored_files.ts';
 
 export interface PostRow {
   id: number;
@@ -143,10 +143,16 @@ export interface NewPost {
   media: string[];
   tiktok?: Map<number, Record<string, string>>;
   draft?: boolean;
+  /** Counts against the tier's monthly posts, checked and counted in the same transaction. */
+  counted?: boolean;
 }
 
 export function insertPost(ctx: Ctx, p: NewPost): number {
   return ctx.db.transaction(() => {
+    if (p.counted) {
+      assertWithinLimit(ctx.db, p.workspaceId, 'posts');
+      countUsage(ctx.db, p.workspaceId, 'posts');
+    }
     const status = p.draft ? 'draft' : p.scheduledAt ? 'scheduled' : 'publishing';
     const id = Number(
       sql(
@@ -272,18 +278,25 @@ export function upcomingPosts(db: DB, workspaceId: number, count: number): PostR
     .slice(0, count);
 }
 
+/** Deletes the row first: a crash in between leaves an unnamed file, never a post without its file. */
 export function deletePost(ctx: Ctx, postId: number): void {
-  for (const m of mediaOf(ctx, postId))
-    fs.rm(path.join(ctx.storageDir, m), { force: true }, () => undefined);
+  const media = mediaOf(ctx, postId);
   sql(ctx.db, 'DELETE FROM posts WHERE id = ?').run(postId);
+  removeFiles(ctx.storageDir, media);
 }
 
-/** Copies stored media under new server-chosen names so that each post owns its files. */
-export function copyMedia(ctx: Ctx, paths: string[]): string[] {
-  return paths.map((p) => {
-    const dir = path.dirname(p);
-    const target = `${dir}/${randomToken(12)}${path.extname(p)}`;
-    fs.copyFileSync(path.join(ctx.storageDir, p), path.join(ctx.storageDir, target));
-    return target;
-  });
+/** Creates the post, then puts its files in place; if they cannot be placed, the post goes too. */
+export function createPostWithFiles(
+  ctx: Ctx,
+  post: Omit<NewPost, 'media'>,
+  files: PlannedFile[],
+): number {
+  const id = insertPost(ctx, { ...post, media: files.map((f) => f.to) });
+  try {
+    placeFiles(ctx.storageDir, files);
+  } catch (err) {
+    sql(ctx.db, 'DELETE FROM posts WHERE id = ?').run(id);
+    throw err;
+  }
+  return id;
 }

@@ -5,12 +5,12 @@ import { memberOf } from '../access.ts';
 import { generateText } from '../ai.ts';
 import { ApiError, MSG, Validator, asObject, parseId, text } from '../http.ts';
 import { assertWithinLimit, countUsage } from '../plans_store.ts';
+import { planCopies, planUpload } from '../stored_files.ts';
 import { scheduledAtField, targetChannels } from '../post_fields.ts';
 import {
   channelIdsOf,
-  copyMedia,
+  createPostWithFiles,
   deletePost,
-  insertPost,
   listPosts,
   mediaOf,
   postById,
@@ -19,7 +19,7 @@ import {
   publishDuePosts,
 } from '../posts_store.ts';
 import { channelsOfWorkspace } from '../social_store.ts';
-import { MiB, discard, field, keepFile, readMultipart } from '../upload.ts';
+import { MiB, discard, field, readMultipart } from '../upload.ts';
 
 const IMAGE_RULE = {
   kind: 'image' as const,
@@ -64,19 +64,19 @@ export const postRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx })
           v.add('images', 'Un carrousel demande de 2 à 10 images.');
       }
       v.throwIfAny();
-      assertWithinLimit(ctx.db, workspace.id, 'posts');
-      const media = (type === 'carousel' ? many : single).map((f) =>
-        keepFile(ctx.storageDir, 'posts', f),
+      const pictures = (type === 'carousel' ? many : single).map((f) => planUpload('posts', f));
+      const id = createPostWithFiles(
+        ctx,
+        {
+          workspaceId: workspace.id,
+          type,
+          caption,
+          channelIds: channels.map((c) => c.id),
+          scheduledAt,
+          counted: true,
+        },
+        pictures,
       );
-      const id = insertPost(ctx, {
-        workspaceId: workspace.id,
-        type,
-        caption,
-        channelIds: channels.map((c) => c.id),
-        scheduledAt,
-        media,
-      });
-      countUsage(ctx.db, workspace.id, 'posts');
       reply.code(201);
       return {
         data: postJson(ctx, postById(ctx.db, id)),
@@ -102,16 +102,19 @@ export const postRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx })
       const { workspace } = memberOf(req);
       const post = postInWorkspace(ctx.db, workspace.id, parseId(req.params.postId));
       if (!post) throw new ApiError(404, MSG.notFound);
-      assertWithinLimit(ctx.db, workspace.id, 'posts');
-      const id = insertPost(ctx, {
-        workspaceId: workspace.id,
-        type: post.type,
-        caption: post.caption ?? '',
-        channelIds: channelIdsOf(ctx.db, post.id),
-        media: copyMedia(ctx, mediaOf(ctx, post.id)),
-        draft: true,
-      });
-      countUsage(ctx.db, workspace.id, 'posts');
+      const copies = planCopies(ctx.storageDir, mediaOf(ctx, post.id));
+      const id = createPostWithFiles(
+        ctx,
+        {
+          workspaceId: workspace.id,
+          type: post.type,
+          caption: post.caption ?? '',
+          channelIds: channelIdsOf(ctx.db, post.id),
+          draft: true,
+          counted: true,
+        },
+        copies,
+      );
       reply.code(201);
       return { data: postJson(ctx, postById(ctx.db, id)), message: 'Publication dupliquée.' };
     },

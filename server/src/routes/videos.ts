@@ -3,19 +3,11 @@ import type { Ctx } from '../context.ts';
 import { CREATE_ONE } from '../idempotency.ts';
 import { memberOf } from '../access.ts';
 import { ApiError, Validator } from '../http.ts';
-import { assertWithinLimit, countUsage } from '../plans_store.ts';
 import { checkDuration, scheduledAtField, targetChannels, tiktokChoices } from '../post_fields.ts';
-import { insertPost, postById, postJson } from '../posts_store.ts';
+import { createPostWithFiles, postById, postJson } from '../posts_store.ts';
+import { planUpload } from '../stored_files.ts';
 import { channelsOfWorkspace, type TiktokOptions } from '../social_store.ts';
-import {
-  MiB,
-  VIDEO_MAX_BYTES,
-  discard,
-  field,
-  keepFile,
-  readMultipart,
-  type SavedFile,
-} from '../upload.ts';
+import { MiB, VIDEO_MAX_BYTES, discard, field, readMultipart, type SavedFile } from '../upload.ts';
 
 const VIDEO_TOO_LARGE = 'Cette vidéo dépasse la limite de 300 Mo.';
 
@@ -74,18 +66,19 @@ export const videoRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }
       const tiktok = tiktokChoices(v, fields, channels);
       if (video.length === 1 && video[0]!.size > 0) checkDuration(v, video[0]!.tmpPath, channels);
       v.throwIfAny();
-      assertWithinLimit(ctx.db, workspace.id, 'posts');
-      const media = [keepFile(ctx.storageDir, 'videos', video[0]!)];
-      const id = insertPost(ctx, {
-        workspaceId: workspace.id,
-        type,
-        caption,
-        channelIds: channels.map((c) => c.id),
-        scheduledAt,
-        media,
-        tiktok,
-      });
-      countUsage(ctx.db, workspace.id, 'posts');
+      const id = createPostWithFiles(
+        ctx,
+        {
+          workspaceId: workspace.id,
+          type,
+          caption,
+          channelIds: channels.map((c) => c.id),
+          scheduledAt,
+          tiktok,
+          counted: true,
+        },
+        [planUpload('videos', video[0]!)],
+      );
       reply.code(201);
       return {
         data: postJson(ctx, postById(ctx.db, id)),
