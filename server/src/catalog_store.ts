@@ -83,6 +83,10 @@ export interface ProductInput {
   tags: string[];
 }
 
+// Beyond these, a number is a typing slip (or an attack), not a price or a stock.
+const MAX_AMOUNT = 1_000_000_000;
+const MAX_STOCK = 1_000_000_000;
+
 export function checkProduct(
   v: Validator,
   raw: { name: unknown; price: unknown; promo?: unknown; stock: unknown; tags: unknown },
@@ -94,6 +98,7 @@ export function checkProduct(
   const price = lenientNumber(raw.price);
   if (price === undefined || price < 0)
     v.add('price', 'Le prix doit être un nombre positif (en FCFA).');
+  else if (price > MAX_AMOUNT) v.add('price', 'Le prix ne doit pas dépasser 1 000 000 000 FCFA.');
   const promo =
     raw.promo === undefined || raw.promo === null || raw.promo === ''
       ? null
@@ -107,6 +112,7 @@ export function checkProduct(
   const stock = raw.stock === undefined || raw.stock === '' ? 0 : lenientNumber(raw.stock);
   if (stock === undefined || !Number.isInteger(stock) || stock < 0)
     v.add('stock', 'Le stock doit être un nombre entier positif.');
+  else if (stock > MAX_STOCK) v.add('stock', 'Le stock ne doit pas dépasser 1 000 000 000.');
   const tags: string[] = [];
   if (raw.tags !== undefined && raw.tags !== null) {
     if (!Array.isArray(raw.tags)) v.add('tags', 'Les étiquettes doivent être une liste.');

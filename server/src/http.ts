@@ -67,9 +67,16 @@ export function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** Phones are compared without spaces, dots, dashes or brackets. */
+/**
+ * One form per phone, for storing and comparing: no spaces, dots, dashes or brackets, and an
+ * international number always as "+<country><number>" ("00225…" and "225…" read as "+225…").
+ * Local numbers (starting with 0, as "0700000001") stay as they are.
+ */
 export function normalizePhone(raw: string): string {
-  return raw.replace(/[\s.\-()]/g, '');
+  const compact = raw.replace(/[\s.\-()]/g, '');
+  if (/^00[1-9][0-9]{5,}$/.test(compact)) return `+${compact.slice(2)}`;
+  if (/^[1-9][0-9]{10,14}$/.test(compact)) return `+${compact}`;
+  return compact;
 }
 
 export function isValidPhone(phone: string): boolean {
@@ -82,7 +89,8 @@ export function lenientNumber(value: unknown): number | undefined {
   if (typeof value !== 'string') return undefined;
   const cleaned = value.replace(/[\s\u00a0\u202f]/g, '').replace(',', '.');
   if (!/^[+-]?[0-9]+(\.[0-9]+)?$/.test(cleaned)) return undefined;
-  return Number(cleaned);
+  const n = Number(cleaned);
+  return Number.isFinite(n) ? n : undefined;
 }
 
 export function escapeHtml(value: unknown): string {
