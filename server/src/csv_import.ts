@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { parse } from 'csv-parse/sync';
+import { parse } from 'csv-parse';
 import type { DB } from './db.ts';
 import { ApiError, Validator } from './http.ts';
 import { checkProduct, insertProduct } from './catalog_store.ts';
@@ -16,31 +16,67 @@ export interface ImportResult {
   skipped: number[];
 }
 
-/** Imports a catalogue file: every valid row becomes a product, the others are reported by line. */
-export function importProducts(db: DB, workspaceId: number, file: string): ImportResult {
-  const content = fs.readFileSync(file, 'utf8').replace(/^\uFEFF/, '');
-  const firstLine = content.split(/\r?\n/, 1)[0] ?? '';
-  const delimiter =
-    (firstLine.match(/;/g)?.length ?? 0) > (firstLine.match(/,/g)?.length ?? 0) ? ';' : ',';
-  let rows: Record<string, string>[];
+function unreadable(): ApiError {
+  return new ApiError(422, "Le fichier CSV n'a pas pu être lu. Vérifiez son format.", {
+    file: ["Le fichier CSV n'a pas pu être lu."],
+  });
+}
+
+/** The separator of the header line: ";" when it has more of them than ",". */
+function delimiterOf(file: string): string {
+  const fd = fs.openSync(file, 'r');
   try {
-    rows = parse(content, {
+    const head = Buffer.alloc(64 * 1024);
+    const n = fs.readSync(fd, head, 0, head.length, 0);
+    const firstLine = head.subarray(0, n).toString('utf8').split(/\r?\n/, 1)[0] ?? '';
+    return (firstLine.match(/;/g)?.length ?? 0) > (firstLine.match(/,/g)?.length ?? 0) ? ';' : ',';
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/**
+ * Reads the rows as a stream, chunk by chunk, so that a large file never holds the server;
+ * reading stops as soon as the file has more rows than allowed.
+ */
+async function readRows(file: string): Promise<Record<string, string>[]> {
+  const source = fs.createReadStream(file);
+  const parser = source.pipe(
+    parse({
+      bom: true,
       columns: (header: string[]) => header.map((h) => h.trim().toLowerCase()),
-      delimiter,
+      delimiter: delimiterOf(file),
       skip_empty_lines: true,
       trim: true,
       relax_column_count: true,
-    }) as Record<string, string>[];
-  } catch {
-    throw new ApiError(422, "Le fichier CSV n'a pas pu être lu. Vérifiez son format.", {
-      file: ["Le fichier CSV n'a pas pu être lu."],
-    });
+    }),
+  );
+  const rows: Record<string, string>[] = [];
+  try {
+    for await (const row of parser) {
+      rows.push(row as Record<string, string>);
+      if (rows.length > MAX_CSV_ROWS) {
+        throw new ApiError(422, `Le fichier dépasse ${MAX_CSV_ROWS} lignes.`, {
+          file: [`${MAX_CSV_ROWS} lignes au plus.`],
+        });
+      }
+    }
+  } catch (err) {
+    throw err instanceof ApiError ? err : unreadable();
+  } finally {
+    source.destroy();
+    parser.destroy();
   }
-  if (rows.length > MAX_CSV_ROWS) {
-    throw new ApiError(422, `Le fichier dépasse ${MAX_CSV_ROWS} lignes.`, {
-      file: [`${MAX_CSV_ROWS} lignes au plus.`],
-    });
-  }
+  return rows;
+}
+
+/** Imports a catalogue file: every valid row becomes a product, the others are reported by line. */
+export async function importProducts(
+  db: DB,
+  workspaceId: number,
+  file: string,
+): Promise<ImportResult> {
+  const rows = await readRows(file);
   if (rows.length && pick(rows[0]!, ['name', 'nom']) === undefined) {
     throw new ApiError(422, 'La colonne « nom » (ou « name ») est absente du fichier.', {
       file: ['Colonne « nom » absente.'],

@@ -284,6 +284,30 @@ describe('administration access', () => {
   });
 });
 
+describe('administration cookie', () => {
+  test('a malformed session cookie is no session: 401, never 500', async () => {
+    const t = await startTestServer({ adminPassword: ADMIN });
+    try {
+      const cookie = 'tavoka_admin=%E0%A4%A';
+      const decide = await fetch(`${t.url}/admin/demandes/1/valider`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+        body: 'csrf=x',
+      });
+      assert.equal(decide.status, 401);
+      assert.equal(
+        (await fetch(`${t.url}/admin/demandes/1/preuve`, { headers: { cookie } })).status,
+        401,
+      );
+      const home = await fetch(`${t.url}/admin`, { headers: { cookie } });
+      assert.equal(home.status, 200);
+      assert.match(await home.text(), /Mot de passe administrateur/);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('administration from the command line', () => {
   test('lists pending requests and validates one', async () => {
     const { execFileSync } = await import('node:child_process');

@@ -151,6 +151,22 @@ describe('catalogue and showcase', () => {
     assert.equal((await t.call('POST', url, { token: r.token, form: new FormData() })).status, 422);
   });
 
+  test('CSV import stops reading at the row limit, before a broken end of file', async () => {
+    const r = await t.register();
+    const rows = Array.from({ length: 2001 }, (_, i) => `Produit ${i};${1000 + i};1;`);
+    const csv = ['nom;prix;stock;tags', ...rows, '"jamais fermé;1;1;'].join('\n');
+    const a = await t.call('POST', `/api/workspaces/${r.workspaceId}/products/import`, {
+      token: r.token,
+      form: csvForm(csv),
+    });
+    assert.equal(a.status, 422);
+    assert.equal(a.body.message, 'Le fichier dépasse 2000 lignes.');
+    const list = await t.call('GET', `/api/workspaces/${r.workspaceId}/products`, {
+      token: r.token,
+    });
+    assert.equal(list.body.data.length, 0);
+  });
+
   test('showcase toggles and its public page lists products with escaped values and WhatsApp links', async () => {
     const r = await t.register({ phone: '+22507123456' });
     const url = `/api/workspaces/${r.workspaceId}/showcase`;

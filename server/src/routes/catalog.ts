@@ -68,7 +68,7 @@ export const catalogRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
       const file = files.find((f) => f.field === 'file');
       if (!file)
         throw new ApiError(422, 'Joignez un fichier CSV.', { file: ['Joignez un fichier CSV.'] });
-      const { imported, skipped } = importProducts(ctx.db, workspace.id, file.tmpPath);
+      const { imported, skipped } = await importProducts(ctx.db, workspace.id, file.tmpPath);
       return {
         message: importMessage(imported, skipped),
         data: { imported, skipped: skipped.length, skipped_lines: skipped },
