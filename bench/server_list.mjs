@@ -59,7 +59,7 @@ async function createPosts(url, user, channels) {
   await Promise.all(Array.from({ length: 8 }, worker));
 }
 
-async function load(listUrl, token) {
+async function load(listUrl, token, extraHeaders = {}) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   const latencies = [];
   let sent = 0;
@@ -71,7 +71,7 @@ async function load(listUrl, token) {
       sent++;
       const a = await request(listUrl, {
         agent,
-        headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+        headers: { authorization: `Bearer ${token}`, accept: 'application/json', ...extraHeaders },
       });
       if (a.status === 200) latencies.push(a.ms);
       else failures++;
@@ -113,6 +113,7 @@ try {
   });
   const single = plain.ms;
   const run = await load(listUrl, user.token);
+  const zipped = await load(listUrl, user.token, { 'accept-encoding': 'gzip' });
   console.log(
     `${run.done} answers (${run.failures} failures) in ${run.seconds.toFixed(1)} s at ${CONNECTIONS} connections; ` +
       `gzip answer: content-encoding ${gzip.headers['content-encoding'] ?? 'none'}`,
@@ -142,6 +143,13 @@ try {
     {
       figure: 'server list: p99 at 50 connections',
       value: run.p99,
+      unit: 'ms',
+      target: 500,
+      lowerIsBetter: true,
+    },
+    {
+      figure: 'server list: p99 at 50 connections, gzip asked',
+      value: zipped.p99,
       unit: 'ms',
       target: 500,
       lowerIsBetter: true,

@@ -1,12 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Ctx } from './context.ts';
 import { openDatabase } from './db.ts';
 import { registerFaults } from './faults.ts';
 import { ApiError, MSG } from './http.ts';
+import { closeAfterRefusal } from './early_refusal.ts';
 import { ensurePlans } from './plans_store.ts';
 import { forgetOldIdempotencyKeys } from './idempotency.ts';
 import { publishDuePosts } from './posts_store.ts';
@@ -87,6 +89,7 @@ function parseBodies(app: FastifyInstance): void {
 
 function handleErrors(app: FastifyInstance): void {
   app.setErrorHandler((err, req, reply) => {
+    closeAfterRefusal(req, reply);
     if (err instanceof ApiError)
       return reply.code(err.status).headers(err.headers).send(err.toBody());
     const e = err as { statusCode?: number; code?: string; message?: string };
@@ -156,6 +159,8 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     forceCloseConnections: true,
   });
   parseBodies(app);
+  // Answers are gzipped when the client asks; media types are never (they are compressed already).
+  await app.register(compress, { global: true, encodings: ['gzip'], threshold: 1024 });
   await app.register(multipart, { limits: { fileSize: VIDEO_MAX_BYTES, files: 20 } });
   handleErrors(app);
   sendWebHeaders(app, ctx);

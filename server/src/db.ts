@@ -146,6 +146,16 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   created_at TEXT NOT NULL,
   PRIMARY KEY (user_id, key)
 );
+CREATE INDEX IF NOT EXISTS posts_by_workspace ON posts (workspace_id, status);
+CREATE INDEX IF NOT EXISTS post_targets_by_post ON post_targets (post_id);
+CREATE INDEX IF NOT EXISTS post_targets_by_permalink ON post_targets (permalink_slug);
+CREATE INDEX IF NOT EXISTS post_media_by_post ON post_media (post_id, position);
+CREATE INDEX IF NOT EXISTS social_accounts_by_workspace ON social_accounts (workspace_id);
+CREATE INDEX IF NOT EXISTS social_channels_by_account ON social_channels (account_id);
+CREATE INDEX IF NOT EXISTS members_by_user ON workspace_members (user_id);
+CREATE INDEX IF NOT EXISTS products_by_workspace ON products (workspace_id);
+CREATE INDEX IF NOT EXISTS subscriptions_by_workspace ON subscriptions (workspace_id);
+CREATE INDEX IF NOT EXISTS requests_by_workspace ON subscription_requests (workspace_id);
 `;
 
 export function openDatabase(dataDir: string): DB {

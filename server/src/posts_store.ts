@@ -6,6 +6,7 @@ import { randomToken } from './auth.ts';
 import { assertWithinLimit, countUsage } from './plans_store.ts';
 import type { TiktokOptions } from './social_store.ts';
 import { placeFiles, removeFiles, type PlannedFile } from './stored_files.ts';
+import { postsJson, type TargetRow } from './post_json.ts';
 
 export interface PostRow {
   id: number;
@@ -16,21 +17,6 @@ export interface PostRow {
   scheduled_at: string | null;
   published_at: string | null;
   created_at: string;
-}
-
-interface TargetRow {
-  id: number;
-  post_id: number;
-  channel_id: number | null;
-  status: string;
-  permalink_slug: string | null;
-  error_message: string | null;
-  published_at: string | null;
-  reach: number;
-  clicks: number;
-  channel_name: string | null;
-  channel_network: string | null;
-  channel_is_real: number | null;
 }
 
 /** Naive date-times are the workspace's wall clock; the default zone is UTC+0. */
@@ -189,51 +175,6 @@ export function mediaOf(ctx: Ctx, postId: number): string[] {
   ).map((r) => r.path);
 }
 
-export function postJson(ctx: Ctx, post: PostRow) {
-  const base = ctx.publicUrl();
-  const media = mediaOf(ctx, post.id).map((m) => `${base}/storage/${m}`);
-  const targets = sql(
-    ctx.db,
-    `SELECT t.*, c.name AS channel_name, c.network AS channel_network, c.is_real AS channel_is_real
-       FROM post_targets t LEFT JOIN social_channels c ON c.id = t.channel_id WHERE t.post_id = ? ORDER BY t.id`,
-  ).all(post.id) as TargetRow[];
-  const shareText = [
-    post.caption ?? '',
-    post.type === 'carousel' ? media.join('\n') : (media[0] ?? ''),
-  ]
-    .filter(Boolean)
-    .join('\n\n');
-  return {
-    id: post.id,
-    type: post.type,
-    status: post.status,
-    caption: post.caption,
-    scheduled_at: post.scheduled_at,
-    published_at: post.published_at,
-    created_at: post.created_at,
-    media_url: post.type === 'carousel' ? null : (media[0] ?? null),
-    media_urls: post.type === 'carousel' ? media : [],
-    targets: targets.map((t) => ({
-      id: t.id,
-      status: t.status,
-      permalink_url: t.permalink_slug ? `${base}/publications/${t.permalink_slug}` : null,
-      error_message: t.error_message,
-      published_at: t.published_at,
-      channel:
-        t.channel_id === null
-          ? null
-          : {
-              id: t.channel_id,
-              name: t.channel_name,
-              network: t.channel_network,
-              is_real: t.channel_is_real === 1,
-            },
-    })),
-    share_text: shareText || null,
-    whatsapp_share_url: shareText ? `https://wa.me/?text=${encodeURIComponent(shareText)}` : null,
-  };
-}
-
 export function postById(db: DB, id: number): PostRow {
   return sql(db, 'SELECT * FROM posts WHERE id = ?').get(id) as PostRow;
 }
@@ -245,12 +186,23 @@ export function postInWorkspace(db: DB, workspaceId: number, postId: number): Po
   ) as PostRow | undefined;
 }
 
+/** The workspace's posts, latest first, read in three queries whatever their number. */
 export function listPosts(ctx: Ctx, workspaceId: number) {
   const posts = sql(
     ctx.db,
     'SELECT * FROM posts WHERE workspace_id = ? ORDER BY COALESCE(scheduled_at, created_at) DESC, id DESC',
   ).all(workspaceId) as PostRow[];
-  return posts.map((p) => postJson(ctx, p));
+  const media = sql(
+    ctx.db,
+    'SELECT m.post_id, m.path FROM post_media m JOIN posts p ON p.id = m.post_id WHERE p.workspace_id = ? ORDER BY m.post_id, m.position',
+  ).all(workspaceId) as { post_id: number; path: string }[];
+  const targets = sql(
+    ctx.db,
+    `SELECT t.*, c.name AS channel_name, c.network AS channel_network, c.is_real AS channel_is_real
+     FROM post_targets t JOIN posts p ON p.id = t.post_id LEFT JOIN social_channels c ON c.id = t.channel_id
+     WHERE p.workspace_id = ? ORDER BY t.id`,
+  ).all(workspaceId) as TargetRow[];
+  return postsJson(ctx.publicUrl(), posts, media, targets);
 }
 
 /** The channels a post was sent to, still connected, in their order. */

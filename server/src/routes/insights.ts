@@ -3,7 +3,8 @@ import type { Ctx } from '../context.ts';
 import { memberOf } from '../access.ts';
 import { failedSendsSince, figures, productCount } from '../insights_store.ts';
 import { currentPlan, hasLapsed, latestSubscription, usageJson } from '../plans_store.ts';
-import { postJson, publishDuePosts, upcomingPosts } from '../posts_store.ts';
+import { publishDuePosts, upcomingPosts } from '../posts_store.ts';
+import { postJson } from '../post_json.ts';
 
 const DAY_MS = 86_400_000;
 

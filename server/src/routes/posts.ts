@@ -6,6 +6,8 @@ import { generateText } from '../ai.ts';
 import { ApiError, MSG, Validator, asObject, parseId, text } from '../http.ts';
 import { assertWithinLimit, countUsage } from '../plans_store.ts';
 import { planCopies, planUpload } from '../stored_files.ts';
+import { acceptsGzip, cachedAnswer } from '../list_cache.ts';
+import { postJson } from '../post_json.ts';
 import { scheduledAtField, targetChannels } from '../post_fields.ts';
 import {
   channelIdsOf,
@@ -15,7 +17,6 @@ import {
   mediaOf,
   postById,
   postInWorkspace,
-  postJson,
   publishDuePosts,
 } from '../posts_store.ts';
 import { channelsOfWorkspace } from '../social_store.ts';
@@ -29,10 +30,15 @@ const IMAGE_RULE = {
 
 /** Posts of a workspace and the writing aid, under /workspaces/:id. */
 export const postRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
-  app.get('/posts', async (req) => {
+  app.get('/posts', async (req, reply) => {
     const { workspace } = memberOf(req);
     publishDuePosts(ctx, workspace.id);
-    return { data: listPosts(ctx, workspace.id) };
+    const answer = cachedAnswer(ctx.db, `posts:${workspace.id}:${ctx.publicUrl()}`, () => ({
+      data: listPosts(ctx, workspace.id),
+    }));
+    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    if (acceptsGzip(req)) return reply.header('content-encoding', 'gzip').send(answer.gzipped());
+    return reply.send(answer.json);
   });
 
   app.post('/posts', CREATE_ONE, async (req, reply) => {

@@ -1,10 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { CREATE_ONE } from '../idempotency.ts';
 import { memberOf } from '../access.ts';
 import { ApiError, Validator } from '../http.ts';
+import { assertWithinLimit } from '../plans_store.ts';
 import { checkDuration, scheduledAtField, targetChannels, tiktokChoices } from '../post_fields.ts';
-import { createPostWithFiles, postById, postJson } from '../posts_store.ts';
+import { createPostWithFiles, postById } from '../posts_store.ts';
+import { postJson } from '../post_json.ts';
 import { planUpload } from '../stored_files.ts';
 import { channelsOfWorkspace, type TiktokOptions } from '../social_store.ts';
 import { MiB, VIDEO_MAX_BYTES, discard, field, readMultipart, type SavedFile } from '../upload.ts';
@@ -13,6 +15,18 @@ const VIDEO_TOO_LARGE = 'Cette vidéo dépasse la limite de 300 Mo.';
 
 /** TikTok's posting rules and video publishing, under /workspaces/:id. */
 export const videoRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
+  /**
+   * What can be refused from the headers alone is refused before a byte of the video is read:
+   * a body above the size limit (413) and a workspace whose tier allows no more posts (402).
+   */
+  const refuseBeforeReading = async (req: FastifyRequest): Promise<void> => {
+    const { workspace } = memberOf(req);
+    // The multipart envelope adds a little to the file.
+    if (Number(req.headers['content-length'] ?? 0) > VIDEO_MAX_BYTES + MiB)
+      throw new ApiError(413, VIDEO_TOO_LARGE);
+    assertWithinLimit(ctx.db, workspace.id, 'posts');
+  };
+
   app.get('/tiktok/posting-options', async (req) => {
     const { workspace } = memberOf(req);
     const tiktok = channelsOfWorkspace(ctx.db, workspace.id).filter((c) => c.network === 'tiktok');
@@ -35,15 +49,8 @@ export const videoRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }
     };
   });
 
-  app.post('/videos', CREATE_ONE, async (req, reply) => {
+  app.post('/videos', { ...CREATE_ONE, preHandler: refuseBeforeReading }, async (req, reply) => {
     const { workspace } = memberOf(req);
-    // Refuse an oversized body before reading it; the multipart envelope adds a little.
-    const declared = Number(req.headers['content-length'] ?? 0);
-    if (declared > VIDEO_MAX_BYTES + MiB) {
-      // The unread body must not be taken for the next request on this connection.
-      reply.header('connection', 'close');
-      throw new ApiError(413, VIDEO_TOO_LARGE);
-    }
     let files: SavedFile[] = [];
     try {
       const parsed = await readMultipart(ctx, req, {
