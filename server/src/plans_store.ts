@@ -141,9 +141,9 @@ export interface SubscriptionRow {
 }
 
 export function latestSubscription(db: DB, workspaceId: number): SubscriptionRow | undefined {
-  return db
-    .prepare('SELECT * FROM subscriptions WHERE workspace_id = ? ORDER BY id DESC LIMIT 1')
-    .get(workspaceId) as SubscriptionRow | undefined;
+  return sql(db, 'SELECT * FROM subscriptions WHERE workspace_id = ? ORDER BY id DESC LIMIT 1').get(
+    workspaceId,
+  ) as SubscriptionRow | undefined;
 }
 
 export function hasLapsed(sub: SubscriptionRow, now = new Date()): boolean {
@@ -165,11 +165,10 @@ function currentPeriod(now = new Date()): string {
 export type Counter = 'posts' | 'ai';
 
 function usedThisPeriod(db: DB, workspaceId: number, counter: Counter): number {
-  const row = db
-    .prepare(
-      'SELECT used FROM usage_counters WHERE workspace_id = ? AND period = ? AND counter = ?',
-    )
-    .get(workspaceId, currentPeriod(), counter) as { used: number } | undefined;
+  const row = sql(
+    db,
+    'SELECT used FROM usage_counters WHERE workspace_id = ? AND period = ? AND counter = ?',
+  ).get(workspaceId, currentPeriod(), counter) as { used: number } | undefined;
   return row?.used ?? 0;
 }
 
