@@ -7,7 +7,7 @@ import { sql } from './db.ts';
 // the data, not once per request: any write on this connection (total_changes) or by another
 // process (data_version) makes the next read build it again.
 
-const KEPT = 50;
+const KEPT = 20;
 
 interface Entry {
   version: string;
