@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -8,7 +9,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
-      'server/**',
+      'server/node_modules/**',
       'node_modules/**',
       '.expo/**',
       'test-results/**',
@@ -19,6 +20,19 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    // The stand-in server and the benches run on Node alone; the server has its own tsconfig.
+    files: ['server/**/*.ts', 'bench/**/*.mjs'],
+    languageOptions: {
+      globals: globals.node,
+    },
+    settings: {
+      'import/resolver': { typescript: { project: './server/tsconfig.json' }, node: true },
+    },
+    rules: {
+      'import/no-unresolved': ['error', { ignore: ['^node:'] }],
     },
   },
 ]);

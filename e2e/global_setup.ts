@@ -55,13 +55,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoka-e2e-'));
   const dataDir = path.join(work, 'data');
 
-  if (!fs.existsSync(path.join(serverDir, 'node_modules'))) {
-    const install = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
-      cwd: serverDir,
-      stdio: 'inherit',
-    });
-    if (install.status !== 0) throw new Error('npm ci du serveur a échoué');
-  }
 
   // TAVOKA_E2E_WEB_DIR reuses an export built for this same port (faster local runs).
   const webDir = process.env.TAVOKA_E2E_WEB_DIR ?? path.join(work, 'web');

@@ -1,6 +1,8 @@
-// One command for a newcomer: installs the stand-in server, builds the web app against it,
-// then serves both on one address with the demo account.
+// One command for a newcomer (after `npm ci`, which installs the app and the server): builds the
+// web app against the local server unless the last build is still current, then serves both on
+// one address with the demo account.
 import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,27 +11,69 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT ?? '8787';
 const host = process.env.HOST ?? '127.0.0.1';
 const webDir = path.join(root, 'dist');
-const dataDir = process.env.TAVOKA_DATA_DIR ?? path.join(root, '.data', 'demo');
+const stampFile = path.join(webDir, '.tavoka-build');
+const dataDir = path.resolve(process.env.TAVOKA_DATA_DIR ?? path.join(root, '.data', 'demo'));
+const apiUrl = `http://${host}:${port}/api`;
+
+// What the web export is built from: a change in any of these builds it again.
+const BUILD_INPUTS = [
+  'src',
+  'assets',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+  'package.json',
+  'package-lock.json',
+];
+
+function hashInputs() {
+  const hash = createHash('sha256').update(`TAVOKA_API_URL=${apiUrl}\n`);
+  const visit = (relative) => {
+    const full = path.join(root, relative);
+    if (!fs.existsSync(full)) return;
+    const stat = fs.statSync(full);
+    if (stat.isDirectory()) {
+      for (const name of fs.readdirSync(full).sort()) visit(path.join(relative, name));
+    } else {
+      hash.update(`${relative}\n`).update(fs.readFileSync(full));
+    }
+  };
+  for (const input of BUILD_INPUTS) visit(input);
+  return hash.digest('hex');
+}
+
+const where = process.env.TAVOKA_DEMO_PASSWORD
+  ? 'mot de passe : celui de TAVOKA_DEMO_PASSWORD'
+  : `mot de passe dans ${path.join(dataDir, 'demo-credentials.txt')}`;
+console.log(`Tavoka : http://${host}:${port}/ — compte de démonstration : 0700000001, ${where}`);
 
 function run(command, args, options = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, ...options });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-if (!fs.existsSync(path.join(root, 'server', 'node_modules'))) {
-  console.log('Installation du serveur local…');
-  run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: path.join(root, 'server') });
+const stamp = hashInputs();
+const current =
+  fs.existsSync(path.join(webDir, 'index.html')) &&
+  fs.existsSync(stampFile) &&
+  fs.readFileSync(stampFile, 'utf8') === stamp;
+if (current) {
+  console.log('Application web déjà construite pour cette adresse : construction sautée.');
+} else {
+  console.log(`Construction de l'application web pour ${apiUrl} …`);
+  fs.rmSync(stampFile, { force: true });
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+    env: { ...process.env, TAVOKA_API_URL: apiUrl, EXPO_NO_TELEMETRY: '1' },
+  });
+  fs.writeFileSync(stampFile, stamp);
 }
-
-console.log(`Construction de l'application web pour http://${host}:${port}/api …`);
-run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-  env: { ...process.env, TAVOKA_API_URL: `http://${host}:${port}/api`, EXPO_NO_TELEMETRY: '1' },
-});
 
 fs.mkdirSync(dataDir, { recursive: true });
 const server = spawn(
-  'npx',
+  process.execPath,
   [
+    '--import',
     'tsx',
     'src/main.ts',
     '--port',

@@ -12,7 +12,7 @@ function seedOf(input: string): number {
   return createHash('sha256').update(input).digest().readUInt32BE(0);
 }
 
-export function keywords(input: string): string[] {
+function keywords(input: string): string[] {
   const words = input
     .toLowerCase()
     .split(/[^\p{L}\p{N}]+/u)
@@ -21,11 +21,19 @@ export function keywords(input: string): string[] {
 }
 
 function hashtagOf(word: string): string {
-  const plain = word.normalize('NFD').replace(/\p{M}/gu, '').replace(/[^a-z0-9]/gi, '');
+  const plain = word
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .replace(/[^a-z0-9]/gi, '');
   return plain ? `#${plain}` : '';
 }
 
-const OPENINGS = ['✨ Nouveau chez nous :', '🔥 À ne pas manquer :', '🌍 Fait pour vous :', '💛 Coup de cœur de la semaine :'];
+const OPENINGS = [
+  '✨ Nouveau chez nous :',
+  '🔥 À ne pas manquer :',
+  '🌍 Fait pour vous :',
+  '💛 Coup de cœur de la semaine :',
+];
 const CLOSINGS = [
   'Écrivez-nous sur WhatsApp pour commander.',
   'Passez en boutique ou commandez en message privé.',
@@ -38,7 +46,9 @@ export function generateText(kind: 'caption' | 'hashtags', input: string): strin
   const seed = seedOf(`${kind}:${trimmed}`);
   const tags = keywords(trimmed).map(hashtagOf).filter(Boolean).slice(0, 6);
   if (kind === 'hashtags') {
-    return [...tags, '#Tavoka', '#AfriqueFrancophone'].filter((t, i, all) => all.indexOf(t) === i).join(' ');
+    return [...tags, '#Tavoka', '#AfriqueFrancophone']
+      .filter((t, i, all) => all.indexOf(t) === i)
+      .join(' ');
   }
   const sentence = trimmed.charAt(0).toUpperCase() + trimmed.slice(1);
   const ending = /[.!?…]$/.test(sentence) ? '' : ' !';

@@ -1,12 +1,19 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import type { DB } from './db.ts';
-import { nowIso } from './db.ts';
+import { HashGate } from './throttle.ts';
 
 const KEY_LENGTH = 64;
+// Each hash holds a worker thread for tens of milliseconds: a flood waits in a short queue or is refused.
+const hashing = new HashGate(4, 32);
 
 function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+  return hashing.run(() => scryptOnce(password, salt));
+}
+
+function scryptOnce(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, { N: 16384, r: 8, p: 1 }, (err, key) => (err ? reject(err) : resolve(key)));
+    scrypt(password, salt, KEY_LENGTH, { N: 16384, r: 8, p: 1 }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
   });
 }
 
@@ -37,29 +44,6 @@ export function sha256(value: string): string {
 
 export function randomToken(bytes = 32): string {
   return randomBytes(bytes).toString('base64url');
-}
-
-/** Issues a bearer token; only its hash is stored. */
-export function issueToken(db: DB, userId: number): string {
-  const token = randomToken();
-  db.prepare('INSERT INTO tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(userId, sha256(token), nowIso());
-  return token;
-}
-
-export interface AuthUser {
-  id: number;
-  name: string;
-  phone: string;
-  tokenHash: string;
-}
-
-export function userForToken(db: DB, token: string): AuthUser | undefined {
-  const row = db
-    .prepare(
-      'SELECT u.id, u.name, u.phone, t.token_hash AS tokenHash FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
-    )
-    .get(sha256(token)) as AuthUser | undefined;
-  return row;
 }
 
 export function bearerToken(header: string | undefined): string | undefined {

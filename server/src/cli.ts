@@ -2,12 +2,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { openDatabase } from './db.ts';
-import { ensurePlans } from './plans.ts';
-import { decideRequest } from './routes/admin.ts';
+import { ensurePlans } from './plans_store.ts';
+import { decideRequest, pendingRequestsForCli } from './billing_store.ts';
 
 // Administration from the command line: list pending plan requests, validate or refuse one.
-const { values, positionals } = parseArgs({ options: { 'data-dir': { type: 'string' } }, allowPositionals: true });
-const dataDir = values['data-dir'] ?? process.env.TAVOKA_DATA_DIR ?? path.join(os.homedir(), '.tavoka-server');
+const { values, positionals } = parseArgs({
+  options: { 'data-dir': { type: 'string' } },
+  allowPositionals: true,
+});
+const dataDir =
+  values['data-dir'] ?? process.env.TAVOKA_DATA_DIR ?? path.join(os.homedir(), '.tavoka-server');
 const [command, id] = positionals;
 const db = openDatabase(dataDir);
 ensurePlans(db);
@@ -18,14 +22,7 @@ function usage(): never {
 }
 
 if (command === 'demandes') {
-  const rows = db
-    .prepare(
-      `SELECT r.id, r.reference, r.amount, r.payment_method, r.transaction_reference, r.proof_path IS NOT NULL AS has_proof,
-              w.name AS workspace, p.name AS plan
-       FROM subscription_requests r JOIN workspaces w ON w.id = r.workspace_id JOIN plans p ON p.id = r.plan_id
-       WHERE r.status = 'pending' ORDER BY r.id`,
-    )
-    .all() as Record<string, unknown>[];
+  const rows = pendingRequestsForCli(db);
   if (rows.length === 0) console.log('Aucune demande en attente.');
   for (const r of rows) {
     console.log(

@@ -137,14 +137,52 @@ CREATE TABLE IF NOT EXISTS subscription_requests (
   created_at TEXT NOT NULL,
   decided_at TEXT
 );
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  route TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE INDEX IF NOT EXISTS posts_by_workspace ON posts (workspace_id, status);
+CREATE INDEX IF NOT EXISTS post_targets_by_post ON post_targets (post_id);
+CREATE INDEX IF NOT EXISTS post_targets_by_permalink ON post_targets (permalink_slug);
+CREATE INDEX IF NOT EXISTS post_media_by_post ON post_media (post_id, position);
+CREATE INDEX IF NOT EXISTS social_accounts_by_workspace ON social_accounts (workspace_id);
+CREATE INDEX IF NOT EXISTS social_channels_by_account ON social_channels (account_id);
+CREATE INDEX IF NOT EXISTS members_by_user ON workspace_members (user_id);
+CREATE INDEX IF NOT EXISTS products_by_workspace ON products (workspace_id);
+CREATE INDEX IF NOT EXISTS subscriptions_by_workspace ON subscriptions (workspace_id);
+CREATE INDEX IF NOT EXISTS requests_by_workspace ON subscription_requests (workspace_id);
 `;
 
 export function openDatabase(dataDir: string): DB {
   const db = new Database(path.join(dataDir, 'tavoka.sqlite'));
   db.pragma('journal_mode = WAL');
+  // Set on every connection: SQLite does not keep it in the file.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   return db;
+}
+
+const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/** The statement for `text` on this database, prepared on first use and kept. */
+export function sql(db: DB, text: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(text);
+  if (!statement) {
+    statement = db.prepare(text);
+    cache.set(text, statement);
+  }
+  return statement;
 }
 
 export function nowIso(): string {

@@ -34,7 +34,11 @@ export function registerFaults(app: FastifyInstance): void {
       return reply.hijack();
     }
     if (rule.status !== undefined) {
-      const type = rule.contentType ?? (typeof rule.body === 'string' ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8');
+      const type =
+        rule.contentType ??
+        (typeof rule.body === 'string'
+          ? 'text/html; charset=utf-8'
+          : 'application/json; charset=utf-8');
       const payload = typeof rule.body === 'string' ? rule.body : JSON.stringify(rule.body ?? {});
       return reply.code(rule.status).header('content-type', type).send(payload);
     }
@@ -42,7 +46,8 @@ export function registerFaults(app: FastifyInstance): void {
 
   app.post('/__test/faults', async (req, reply) => {
     const b = asObject(req.body);
-    if (typeof b.path !== 'string' || !b.path.startsWith('/')) throw new ApiError(422, 'path doit commencer par "/".');
+    if (typeof b.path !== 'string' || !b.path.startsWith('/'))
+      throw new ApiError(422, 'path doit commencer par "/".');
     const rule: FaultRule = {
       method: typeof b.method === 'string' ? b.method.toUpperCase() : '*',
       path: b.path,

@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 // Error type and small request helpers shared by every route module.
 
 export type FieldErrors = Record<string, string[]>;
@@ -7,6 +9,7 @@ export class ApiError extends Error {
     public readonly status: number,
     message: string,
     public readonly errors?: FieldErrors,
+    public readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -49,21 +52,31 @@ export function invalid(field: string, message: string): ApiError {
 }
 
 export function parseId(value: unknown): number {
-  if (typeof value !== 'string' || !/^[0-9]{1,15}$/.test(value)) throw new ApiError(404, MSG.notFound);
+  if (typeof value !== 'string' || !/^[0-9]{1,15}$/.test(value))
+    throw new ApiError(404, MSG.notFound);
   return Number(value);
 }
 
 export function asObject(body: unknown): Record<string, unknown> {
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  return body !== null && typeof body === 'object' && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
 }
 
 export function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** Phones are compared without spaces, dots, dashes or brackets. */
+/**
+ * One form per phone, for storing and comparing: no spaces, dots, dashes or brackets, and an
+ * international number always as "+<country><number>" ("00225…" and "225…" read as "+225…").
+ * Local numbers (starting with 0, as "0700000001") stay as they are.
+ */
 export function normalizePhone(raw: string): string {
-  return raw.replace(/[\s.\-()]/g, '');
+  const compact = raw.replace(/[\s.\-()]/g, '');
+  if (/^00[1-9][0-9]{5,}$/.test(compact)) return `+${compact.slice(2)}`;
+  if (/^[1-9][0-9]{10,14}$/.test(compact)) return `+${compact}`;
+  return compact;
 }
 
 export function isValidPhone(phone: string): boolean {
@@ -76,7 +89,8 @@ export function lenientNumber(value: unknown): number | undefined {
   if (typeof value !== 'string') return undefined;
   const cleaned = value.replace(/[\s\u00a0\u202f]/g, '').replace(',', '.');
   if (!/^[+-]?[0-9]+(\.[0-9]+)?$/.test(cleaned)) return undefined;
-  return Number(cleaned);
+  const n = Number(cleaned);
+  return Number.isFinite(n) ? n : undefined;
 }
 
 export function escapeHtml(value: unknown): string {
@@ -101,6 +115,16 @@ button,.button{margin-top:16px;padding:10px 16px;font-size:1rem;background:#5663
 .error{color:#a3261a}.ok{color:#3d6b2a}.card{background:#fff;border-radius:8px;padding:12px 16px;margin:12px 0}
 table{width:100%;border-collapse:collapse}td,th{padding:6px;border-bottom:1px solid #ddd;text-align:left}
 </style></head><body><main>${body}</main></body></html>`;
+}
+
+/** Sends one of the site's French pages; they are never cached nor framed. */
+export function sendPage(reply: FastifyReply, status: number, title: string, body: string) {
+  return reply
+    .code(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('x-frame-options', 'DENY')
+    .send(htmlPage(title, body));
 }
 
 export const NETWORK_LABELS: Record<string, string> = {

@@ -38,10 +38,16 @@ const server = await startServer({
 
 console.log(`Tavoka (serveur local) à l'écoute sur ${server.url}`);
 console.log(`  API : ${server.url}/api   site : ${server.url}/reseaux/facebook/connecter`);
-console.log(`  données : ${server.ctx.dataDir}${server.ctx.testMode ? '   (mode test : règles de panne actives)' : ''}`);
-console.log(`  administration : ${server.ctx.adminPassword ? `${server.url}/admin` : 'désactivée (TAVOKA_ADMIN_PASSWORD absent)'}`);
+console.log(
+  `  données : ${server.ctx.dataDir}${server.ctx.testMode ? '   (mode test : règles de panne actives)' : ''}`,
+);
+console.log(
+  `  administration : ${server.ctx.adminPassword ? `${server.url}/admin` : 'désactivée (TAVOKA_ADMIN_PASSWORD absent)'}`,
+);
 if (server.demo) {
-  const where = server.demo.passwordFile ? `mot de passe dans ${server.demo.passwordFile}` : 'mot de passe : TAVOKA_DEMO_PASSWORD';
+  const where = server.demo.passwordFile
+    ? `mot de passe dans ${server.demo.passwordFile}`
+    : 'mot de passe : TAVOKA_DEMO_PASSWORD';
   console.log(`  compte de démonstration : téléphone ${server.demo.phone}, ${where}`);
 }
 

@@ -1,75 +1,12 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { createHash } from 'node:crypto';
 import type { Ctx } from './context.ts';
-import { nowIso } from './db.ts';
+import type { DB } from './db.ts';
+import { nowIso, sql } from './db.ts';
 import { randomToken } from './auth.ts';
-
-export interface ChannelRow {
-  id: number;
-  account_id: number;
-  name: string;
-  network: string;
-  is_real: number;
-  tiktok_options: string | null;
-}
-
-export interface TiktokOptions {
-  creator_username: string | null;
-  creator_nickname: string | null;
-  privacy_options: { level: string; label: string }[];
-  comment_disabled: boolean;
-  duet_disabled: boolean;
-  stitch_disabled: boolean;
-  max_video_post_duration_sec: number | null;
-  error: string | null;
-}
-
-export const PRIVACY_LEVELS = [
-  { level: 'PUBLIC_TO_EVERYONE', label: 'Tout le monde' },
-  { level: 'MUTUAL_FOLLOW_FRIENDS', label: 'Amis (abonnements mutuels)' },
-  { level: 'FOLLOWER_OF_CREATOR', label: 'Mes abonnés' },
-  { level: 'SELF_ONLY', label: 'Moi uniquement' },
-];
-
-/**
- * Rules a TikTok account reports. An account whose name mentions "expir" plays an account
- * whose authorisation has run out, so the error path can be shown and tested.
- */
-export function tiktokOptionsFor(displayName: string): TiktokOptions {
-  const username = displayName.toLowerCase().replace(/[^a-z0-9_.]/g, '').slice(0, 24) || 'createur';
-  if (/expir/i.test(displayName)) {
-    return {
-      creator_username: username,
-      creator_nickname: displayName,
-      privacy_options: [],
-      comment_disabled: false,
-      duet_disabled: false,
-      stitch_disabled: false,
-      max_video_post_duration_sec: null,
-      error: "L'autorisation TikTok de ce compte a expiré : reconnectez-le depuis le site Tavoka.",
-    };
-  }
-  return {
-    creator_username: username,
-    creator_nickname: displayName,
-    privacy_options: PRIVACY_LEVELS,
-    comment_disabled: false,
-    duet_disabled: true,
-    stitch_disabled: false,
-    max_video_post_duration_sec: 600,
-    error: null,
-  };
-}
-
-export function channelsOfWorkspace(ctx: Ctx, workspaceId: number): ChannelRow[] {
-  return ctx.db
-    .prepare(
-      `SELECT c.* FROM social_channels c JOIN social_accounts a ON a.id = c.account_id
-       WHERE a.workspace_id = ? ORDER BY a.id, c.id`,
-    )
-    .all(workspaceId) as ChannelRow[];
-}
+import { assertWithinLimit, countUsage } from './plans_store.ts';
+import type { TiktokOptions } from './social_store.ts';
+import { placeFiles, removeFiles, type PlannedFile } from './stored_files.ts';
+import { postsJson, type TargetRow } from './post_json.ts';
 
 export interface PostRow {
   id: number;
@@ -82,31 +19,17 @@ export interface PostRow {
   created_at: string;
 }
 
-interface TargetRow {
-  id: number;
-  post_id: number;
-  channel_id: number | null;
-  status: string;
-  permalink_slug: string | null;
-  error_message: string | null;
-  published_at: string | null;
-  reach: number;
-  clicks: number;
-  channel_name: string | null;
-  channel_network: string | null;
-  channel_is_real: number | null;
-}
-
 /** Naive date-times are the workspace's wall clock; the default zone is UTC+0. */
-export function instantOf(value: string): number {
+function instantOf(value: string): number {
   return Date.parse(/[zZ]|[+-][0-9]{2}:?[0-9]{2}$/.test(value) ? value : `${value}Z`);
 }
 
 /** Normalises an ISO 8601 date-time, or returns undefined when it is not one. */
 export function parseScheduledAt(raw: string): string | undefined {
-  const m = /^([0-9]{4})-([0-9]{2})-([0-9]{2})[T ]([0-9]{2}):([0-9]{2})(?::([0-9]{2})(?:[.,]([0-9]{1,6}))?)?\s*(Z|z|[+-][0-9]{2}:?[0-9]{2})?$/.exec(
-    raw.trim(),
-  );
+  const m =
+    /^([0-9]{4})-([0-9]{2})-([0-9]{2})[T ]([0-9]{2}):([0-9]{2})(?::([0-9]{2})(?:[.,]([0-9]{1,6}))?)?\s*(Z|z|[+-][0-9]{2}:?[0-9]{2})?$/.exec(
+      raw.trim(),
+    );
   if (!m) return undefined;
   const [, y, mo, d, h, mi, s = '00', , zone] = m;
   const naive = `${y}-${mo}-${d}T${h}:${mi}:${s}`;
@@ -117,7 +40,7 @@ export function parseScheduledAt(raw: string): string | undefined {
   return Number.isNaN(instant.getTime()) ? undefined : instant.toISOString().replace('.000Z', 'Z');
 }
 
-export const FAILURE_TAG = /#[ée]chec\b/i;
+const FAILURE_TAG = /#[ée]chec\b/i;
 
 function simulatedReach(postId: number, channelId: number): { reach: number; clicks: number } {
   const h = createHash('sha256').update(`${postId}:${channelId}`).digest();
@@ -129,25 +52,35 @@ function simulatedReach(postId: number, channelId: number): { reach: number; cli
  * Sends the post to each target, as the networks would answer. A caption carrying "#echec"
  * is refused by every network; a TikTok account with an authorisation error refuses too.
  */
-export function publishNow(ctx: Ctx, postId: number): void {
-  const post = ctx.db.prepare('SELECT * FROM posts WHERE id = ?').get(postId) as PostRow;
-  const targets = ctx.db
-    .prepare(
-      `SELECT t.id, t.channel_id, c.network, c.tiktok_options FROM post_targets t
+function publishNow(ctx: Ctx, postId: number): void {
+  const post = sql(ctx.db, 'SELECT * FROM posts WHERE id = ?').get(postId) as PostRow;
+  const targets = sql(
+    ctx.db,
+    `SELECT t.id, t.channel_id, c.network, c.tiktok_options FROM post_targets t
        LEFT JOIN social_channels c ON c.id = t.channel_id WHERE t.post_id = ?`,
-    )
-    .all(postId) as { id: number; channel_id: number | null; network: string | null; tiktok_options: string | null }[];
+  ).all(postId) as {
+    id: number;
+    channel_id: number | null;
+    network: string | null;
+    tiktok_options: string | null;
+  }[];
   const now = nowIso();
   let published = 0;
   let failed = 0;
-  const update = ctx.db.prepare(
+  const update = sql(
+    ctx.db,
     'UPDATE post_targets SET status = ?, permalink_slug = ?, error_message = ?, published_at = ?, reach = ?, clicks = ? WHERE id = ?',
   );
   for (const t of targets) {
-    const tiktokError = t.network === 'tiktok' && t.tiktok_options ? (JSON.parse(t.tiktok_options) as TiktokOptions).error : null;
+    const tiktokError =
+      t.network === 'tiktok' && t.tiktok_options
+        ? (JSON.parse(t.tiktok_options) as TiktokOptions).error
+        : null;
     let error: string | null = null;
     if (t.channel_id === null) error = "Le compte de ce canal a été déconnecté avant l'envoi.";
-    else if (FAILURE_TAG.test(post.caption ?? '')) error = 'Le réseau a refusé la publication (règle de démonstration : la légende contient #echec).';
+    else if (FAILURE_TAG.test(post.caption ?? ''))
+      error =
+        'Le réseau a refusé la publication (règle de démonstration : la légende contient #echec).';
     else if (tiktokError) error = tiktokError;
     if (error) {
       failed++;
@@ -159,14 +92,30 @@ export function publishNow(ctx: Ctx, postId: number): void {
     }
   }
   const status = failed === 0 ? 'published' : published === 0 ? 'failed' : 'partial';
-  ctx.db.prepare('UPDATE posts SET status = ?, published_at = ? WHERE id = ?').run(status, published ? now : null, postId);
+  sql(ctx.db, 'UPDATE posts SET status = ?, published_at = ? WHERE id = ?').run(
+    status,
+    published ? now : null,
+    postId,
+  );
 }
 
-/** Scheduled posts whose time has come are published when the workspace is next read. */
-export function publishDuePosts(ctx: Ctx, workspaceId: number): void {
-  const due = ctx.db
-    .prepare("SELECT id, scheduled_at FROM posts WHERE workspace_id = ? AND status = 'scheduled' AND scheduled_at IS NOT NULL")
-    .all(workspaceId) as { id: number; scheduled_at: string }[];
+/**
+ * The clock step of the simulation: scheduled posts whose time has come are published. It runs
+ * on a timer, and before a read of the workspace's posts so that a read never shows a post
+ * as scheduled past its time; it writes only when a post is due.
+ */
+export function publishDuePosts(ctx: Ctx, workspaceId?: number): void {
+  const due = (
+    workspaceId === undefined
+      ? sql(
+          ctx.db,
+          "SELECT id, scheduled_at FROM posts WHERE status = 'scheduled' AND scheduled_at IS NOT NULL",
+        ).all()
+      : sql(
+          ctx.db,
+          "SELECT id, scheduled_at FROM posts WHERE workspace_id = ? AND status = 'scheduled' AND scheduled_at IS NOT NULL",
+        ).all(workspaceId)
+  ) as { id: number; scheduled_at: string }[];
   const now = Date.now();
   for (const p of due) if (instantOf(p.scheduled_at) <= now) publishNow(ctx, p.id);
 }
@@ -180,22 +129,38 @@ export interface NewPost {
   media: string[];
   tiktok?: Map<number, Record<string, string>>;
   draft?: boolean;
+  /** Counts against the tier's monthly posts, checked and counted in the same transaction. */
+  counted?: boolean;
 }
 
 export function insertPost(ctx: Ctx, p: NewPost): number {
   return ctx.db.transaction(() => {
+    if (p.counted) {
+      assertWithinLimit(ctx.db, p.workspaceId, 'posts');
+      countUsage(ctx.db, p.workspaceId, 'posts');
+    }
     const status = p.draft ? 'draft' : p.scheduledAt ? 'scheduled' : 'publishing';
     const id = Number(
-      ctx.db
-        .prepare('INSERT INTO posts (workspace_id, type, caption, status, scheduled_at, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(p.workspaceId, p.type, p.caption || null, status, p.scheduledAt ?? null, nowIso()).lastInsertRowid,
+      sql(
+        ctx.db,
+        'INSERT INTO posts (workspace_id, type, caption, status, scheduled_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(p.workspaceId, p.type, p.caption || null, status, p.scheduledAt ?? null, nowIso())
+        .lastInsertRowid,
     );
-    const media = ctx.db.prepare('INSERT INTO post_media (post_id, path, position) VALUES (?, ?, ?)');
+    const media = sql(ctx.db, 'INSERT INTO post_media (post_id, path, position) VALUES (?, ?, ?)');
     p.media.forEach((m, i) => media.run(id, m, i));
-    const target = ctx.db.prepare('INSERT INTO post_targets (post_id, channel_id, status, tiktok) VALUES (?, ?, ?, ?)');
+    const target = sql(
+      ctx.db,
+      'INSERT INTO post_targets (post_id, channel_id, status, tiktok) VALUES (?, ?, ?, ?)',
+    );
     for (const channelId of p.channelIds) {
       const tiktok = p.tiktok?.get(channelId);
-      target.run(id, channelId, p.draft ? 'pending' : p.scheduledAt ? 'scheduled' : 'pending', tiktok ? JSON.stringify(tiktok) : null);
+      target.run(
+        id,
+        channelId,
+        p.draft ? 'pending' : p.scheduledAt ? 'scheduled' : 'pending',
+        tiktok ? JSON.stringify(tiktok) : null,
+      );
     }
     if (!p.draft && !p.scheduledAt) publishNow(ctx, id);
     return id;
@@ -203,57 +168,87 @@ export function insertPost(ctx: Ctx, p: NewPost): number {
 }
 
 export function mediaOf(ctx: Ctx, postId: number): string[] {
-  return (ctx.db.prepare('SELECT path FROM post_media WHERE post_id = ? ORDER BY position').all(postId) as { path: string }[]).map(
-    (r) => r.path,
-  );
+  return (
+    sql(ctx.db, 'SELECT path FROM post_media WHERE post_id = ? ORDER BY position').all(postId) as {
+      path: string;
+    }[]
+  ).map((r) => r.path);
 }
 
-export function postJson(ctx: Ctx, post: PostRow) {
-  const base = ctx.publicUrl();
-  const media = mediaOf(ctx, post.id).map((m) => `${base}/storage/${m}`);
-  const targets = ctx.db
-    .prepare(
-      `SELECT t.*, c.name AS channel_name, c.network AS channel_network, c.is_real AS channel_is_real
-       FROM post_targets t LEFT JOIN social_channels c ON c.id = t.channel_id WHERE t.post_id = ? ORDER BY t.id`,
-    )
-    .all(post.id) as TargetRow[];
-  const shareText = [post.caption ?? '', post.type === 'carousel' ? media.join('\n') : media[0] ?? ''].filter(Boolean).join('\n\n');
-  return {
-    id: post.id,
-    type: post.type,
-    status: post.status,
-    caption: post.caption,
-    scheduled_at: post.scheduled_at,
-    published_at: post.published_at,
-    created_at: post.created_at,
-    media_url: post.type === 'carousel' ? null : media[0] ?? null,
-    media_urls: post.type === 'carousel' ? media : [],
-    targets: targets.map((t) => ({
-      id: t.id,
-      status: t.status,
-      permalink_url: t.permalink_slug ? `${base}/publications/${t.permalink_slug}` : null,
-      error_message: t.error_message,
-      published_at: t.published_at,
-      channel:
-        t.channel_id === null
-          ? null
-          : { id: t.channel_id, name: t.channel_name, network: t.channel_network, is_real: t.channel_is_real === 1 },
-    })),
-    share_text: shareText || null,
-    whatsapp_share_url: shareText ? `https://wa.me/?text=${encodeURIComponent(shareText)}` : null,
-  };
+export function postById(db: DB, id: number): PostRow {
+  return sql(db, 'SELECT * FROM posts WHERE id = ?').get(id) as PostRow;
 }
 
-export function deletePostFiles(ctx: Ctx, postId: number): void {
-  for (const m of mediaOf(ctx, postId)) fs.rm(path.join(ctx.storageDir, m), { force: true }, () => undefined);
+export function postInWorkspace(db: DB, workspaceId: number, postId: number): PostRow | undefined {
+  return sql(db, 'SELECT * FROM posts WHERE id = ? AND workspace_id = ?').get(
+    postId,
+    workspaceId,
+  ) as PostRow | undefined;
 }
 
-/** Copies stored media under new server-chosen names so that each post owns its files. */
-export function copyMedia(ctx: Ctx, paths: string[]): string[] {
-  return paths.map((p) => {
-    const dir = path.dirname(p);
-    const target = `${dir}/${randomToken(12)}${path.extname(p)}`;
-    fs.copyFileSync(path.join(ctx.storageDir, p), path.join(ctx.storageDir, target));
-    return target;
-  });
+/** The workspace's posts, latest first, read in three queries whatever their number. */
+export function listPosts(ctx: Ctx, workspaceId: number) {
+  const posts = sql(
+    ctx.db,
+    'SELECT * FROM posts WHERE workspace_id = ? ORDER BY COALESCE(scheduled_at, created_at) DESC, id DESC',
+  ).all(workspaceId) as PostRow[];
+  const media = sql(
+    ctx.db,
+    'SELECT m.post_id, m.path FROM post_media m JOIN posts p ON p.id = m.post_id WHERE p.workspace_id = ? ORDER BY m.post_id, m.position',
+  ).all(workspaceId) as { post_id: number; path: string }[];
+  const targets = sql(
+    ctx.db,
+    `SELECT t.*, c.name AS channel_name, c.network AS channel_network, c.is_real AS channel_is_real
+     FROM post_targets t JOIN posts p ON p.id = t.post_id LEFT JOIN social_channels c ON c.id = t.channel_id
+     WHERE p.workspace_id = ? ORDER BY t.id`,
+  ).all(workspaceId) as TargetRow[];
+  return postsJson(ctx.publicUrl(), posts, media, targets);
+}
+
+/** The channels a post was sent to, still connected, in their order. */
+export function channelIdsOf(db: DB, postId: number): number[] {
+  return (
+    sql(
+      db,
+      'SELECT channel_id FROM post_targets WHERE post_id = ? AND channel_id IS NOT NULL ORDER BY id',
+    ).all(postId) as {
+      channel_id: number;
+    }[]
+  ).map((r) => r.channel_id);
+}
+
+export function upcomingPosts(db: DB, workspaceId: number, count: number): PostRow[] {
+  const now = Date.now();
+  return (
+    sql(
+      db,
+      "SELECT * FROM posts WHERE workspace_id = ? AND status = 'scheduled' AND scheduled_at IS NOT NULL",
+    ).all(workspaceId) as PostRow[]
+  )
+    .filter((p) => instantOf(p.scheduled_at!) > now)
+    .sort((a, b) => instantOf(a.scheduled_at!) - instantOf(b.scheduled_at!))
+    .slice(0, count);
+}
+
+/** Deletes the row first: a crash in between leaves an unnamed file, never a post without its file. */
+export function deletePost(ctx: Ctx, postId: number): void {
+  const media = mediaOf(ctx, postId);
+  sql(ctx.db, 'DELETE FROM posts WHERE id = ?').run(postId);
+  removeFiles(ctx.storageDir, media);
+}
+
+/** Creates the post, then puts its files in place; if they cannot be placed, the post goes too. */
+export function createPostWithFiles(
+  ctx: Ctx,
+  post: Omit<NewPost, 'media'>,
+  files: PlannedFile[],
+): number {
+  const id = insertPost(ctx, { ...post, media: files.map((f) => f.to) });
+  try {
+    placeFiles(ctx.storageDir, files);
+  } catch (err) {
+    sql(ctx.db, 'DELETE FROM posts WHERE id = ?').run(id);
+    throw err;
+  }
+  return id;
 }

@@ -17,9 +17,25 @@ const EXTENSIONS: Record<FileKind, Record<string, string>> = {
   csv: { csv: 'csv', txt: 'csv' },
 };
 const MIME: Record<FileKind, Record<string, string>> = {
-  image: { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif', 'image/heic': 'heic' },
-  video: { 'video/mp4': 'mp4', 'video/quicktime': 'mov', 'video/webm': 'webm', 'video/x-m4v': 'm4v' },
-  csv: { 'text/csv': 'csv', 'text/plain': 'csv', 'application/vnd.ms-excel': 'csv', 'text/comma-separated-values': 'csv' },
+  image: {
+    'image/jpeg': 'jpg',
+    'image/png': 'png',
+    'image/webp': 'webp',
+    'image/gif': 'gif',
+    'image/heic': 'heic',
+  },
+  video: {
+    'video/mp4': 'mp4',
+    'video/quicktime': 'mov',
+    'video/webm': 'webm',
+    'video/x-m4v': 'm4v',
+  },
+  csv: {
+    'text/csv': 'csv',
+    'text/plain': 'csv',
+    'application/vnd.ms-excel': 'csv',
+    'text/comma-separated-values': 'csv',
+  },
 };
 
 const KIND_LABEL: Record<FileKind, string> = {
@@ -49,7 +65,10 @@ export interface MultipartResult {
 
 /** Picks a safe extension from the client's name or type, only from a fixed list. */
 function extensionFor(kind: FileKind, filename: string, mimetype: string): string | undefined {
-  const fromName = path.extname(filename || '').slice(1).toLowerCase();
+  const fromName = path
+    .extname(filename || '')
+    .slice(1)
+    .toLowerCase();
   return EXTENSIONS[kind][fromName] ?? MIME[kind][mimetype.toLowerCase()];
 }
 
@@ -61,13 +80,20 @@ export function discard(files: SavedFile[]): void {
  * Streams every file part to a temporary file (never into memory) and collects the text fields.
  * Files of fields without a rule are refused.
  */
-export async function readMultipart(ctx: Ctx, req: FastifyRequest, rules: Record<string, FileRule>): Promise<MultipartResult> {
-  if (!req.isMultipart()) throw new ApiError(422, 'Le formulaire doit être envoyé en multipart/form-data.');
+export async function readMultipart(
+  ctx: Ctx,
+  req: FastifyRequest,
+  rules: Record<string, FileRule>,
+): Promise<MultipartResult> {
+  if (!req.isMultipart())
+    throw new ApiError(422, 'Le formulaire doit être envoyé en multipart/form-data.');
   const maxBytes = Math.max(...Object.values(rules).map((r) => r.maxBytes), 1);
   const fields = new Map<string, string[]>();
   const files: SavedFile[] = [];
   try {
-    for await (const part of req.parts({ limits: { fileSize: maxBytes, files: 20, fields: 200, fieldSize: 64 * 1024 } })) {
+    for await (const part of req.parts({
+      limits: { fileSize: maxBytes, files: 20, fields: 200, fieldSize: 64 * 1024 },
+    })) {
       if (part.type === 'field') {
         const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
         const list = fields.get(part.fieldname) ?? [];
@@ -78,7 +104,9 @@ export async function readMultipart(ctx: Ctx, req: FastifyRequest, rules: Record
       const rule = rules[part.fieldname];
       if (!rule) {
         part.file.resume();
-        throw new ApiError(422, `Champ de fichier inattendu : ${part.fieldname}.`, { [part.fieldname]: ['Champ de fichier inattendu.'] });
+        throw new ApiError(422, `Champ de fichier inattendu : ${part.fieldname}.`, {
+          [part.fieldname]: ['Champ de fichier inattendu.'],
+        });
       }
       const ext = extensionFor(rule.kind, part.filename, part.mimetype);
       if (!ext) {
@@ -101,7 +129,8 @@ export async function readMultipart(ctx: Ctx, req: FastifyRequest, rules: Record
       const rule = Object.values(rules).find((r) => r.maxBytes === maxBytes);
       throw new ApiError(413, rule?.tooLarge ?? 'Fichier trop volumineux.');
     }
-    if ((err as { code?: string }).code === 'FST_FILES_LIMIT') throw new ApiError(413, 'Trop de fichiers dans le formulaire.');
+    if ((err as { code?: string }).code === 'FST_FILES_LIMIT')
+      throw new ApiError(413, 'Trop de fichiers dans le formulaire.');
     throw err;
   }
   return { fields, files };

@@ -1,22 +1,86 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Ctx, WorkspaceRow } from './context.ts';
+import type { Ctx, Membership, WorkspaceRow } from './context.ts';
 import type { DB } from './db.ts';
-import { nowIso } from './db.ts';
+import { nowIso, sql } from './db.ts';
 import { randomToken } from './auth.ts';
-import { currentPlan, planLimits } from './plans.ts';
+import { ApiError, MSG } from './http.ts';
+import { currentPlan, planLimits } from './plans_store.ts';
 
-export const DEFAULT_TIMEZONE = 'Africa/Abidjan';
+const DEFAULT_TIMEZONE = 'Africa/Abidjan';
 
 export function createWorkspace(db: DB, ownerId: number, name: string): number {
   const now = nowIso();
   const id = Number(
-    db
-      .prepare('INSERT INTO workspaces (name, owner_id, timezone, showcase_slug, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(name, ownerId, DEFAULT_TIMEZONE, randomToken(9), now).lastInsertRowid,
+    sql(
+      db,
+      'INSERT INTO workspaces (name, owner_id, timezone, showcase_slug, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(name, ownerId, DEFAULT_TIMEZONE, randomToken(9), now).lastInsertRowid,
   );
-  db.prepare('INSERT INTO workspace_members (workspace_id, user_id, role, created_at) VALUES (?, ?, ?, ?)').run(id, ownerId, 'owner', now);
+  sql(
+    db,
+    'INSERT INTO workspace_members (workspace_id, user_id, role, created_at) VALUES (?, ?, ?, ?)',
+  ).run(id, ownerId, 'owner', now);
   return id;
+}
+
+function workspaceById(db: DB, id: number): WorkspaceRow | undefined {
+  return sql(db, 'SELECT * FROM workspaces WHERE id = ?').get(id) as WorkspaceRow | undefined;
+}
+
+export function workspaceBySlug(db: DB, slug: string): WorkspaceRow | undefined {
+  return sql(db, 'SELECT * FROM workspaces WHERE showcase_slug = ?').get(slug) as
+    WorkspaceRow | undefined;
+}
+
+export function isMember(db: DB, workspaceId: number, userId: number): boolean {
+  return !!sql(db, 'SELECT 1 FROM workspace_members WHERE workspace_id = ? AND user_id = ?').get(
+    workspaceId,
+    userId,
+  );
+}
+
+/** 404 when the workspace does not exist, 403 when the user is not in its team. */
+export function membershipOf(db: DB, workspaceId: number, userId: number): Membership {
+  const workspace = workspaceById(db, workspaceId);
+  if (!workspace) throw new ApiError(404, MSG.notFound);
+  const row = sql(
+    db,
+    'SELECT role FROM workspace_members WHERE workspace_id = ? AND user_id = ?',
+  ).get(workspaceId, userId) as { role: string } | undefined;
+  if (!row) throw new ApiError(403, MSG.forbidden);
+  return { workspace, role: row.role, isOwner: workspace.owner_id === userId };
+}
+
+export function renameWorkspace(db: DB, id: number, name: string): void {
+  sql(db, 'UPDATE workspaces SET name = ? WHERE id = ?').run(name, id);
+}
+
+export function setShowcaseEnabled(db: DB, id: number, enabled: boolean): void {
+  sql(db, 'UPDATE workspaces SET showcase_enabled = ? WHERE id = ?').run(enabled ? 1 : 0, id);
+}
+
+/** Digits of the owner's phone, for WhatsApp order links. */
+export function ownerPhoneDigits(db: DB, ws: WorkspaceRow): string {
+  const row = sql(db, 'SELECT phone FROM users WHERE id = ?').get(ws.owner_id) as
+    { phone: string } | undefined;
+  return (row?.phone ?? '').replace(/[^0-9]/g, '');
+}
+
+export function addMember(db: DB, workspaceId: number, userId: number): void {
+  sql(
+    db,
+    'INSERT INTO workspace_members (workspace_id, user_id, role, created_at) VALUES (?, ?, ?, ?)',
+  ).run(workspaceId, userId, 'member', nowIso());
+}
+
+export function removeMember(db: DB, workspaceId: number, userId: number): boolean {
+  return (
+    sql(db, 'DELETE FROM workspace_members WHERE workspace_id = ? AND user_id = ?').run(
+      workspaceId,
+      userId,
+    ).changes > 0
+  );
 }
 
 function planSummary(db: DB, workspaceId: number) {
@@ -37,12 +101,17 @@ export function workspaceSummaryJson(db: DB, ws: WorkspaceRow, userId: number) {
 }
 
 export function workspaceDetailJson(db: DB, ws: WorkspaceRow) {
-  const members = db
-    .prepare(
-      `SELECT u.id, u.name, u.phone, m.role, m.created_at FROM workspace_members m JOIN users u ON u.id = m.user_id
-       WHERE m.workspace_id = ? ORDER BY (u.id = ?) DESC, m.created_at, u.id`,
-    )
-    .all(ws.id, ws.owner_id) as { id: number; name: string; phone: string; role: string; created_at: string }[];
+  const members = sql(
+    db,
+    `SELECT u.id, u.name, u.phone, m.role, m.created_at FROM workspace_members m JOIN users u ON u.id = m.user_id
+     WHERE m.workspace_id = ? ORDER BY (u.id = ?) DESC, m.created_at, u.id`,
+  ).all(ws.id, ws.owner_id) as {
+    id: number;
+    name: string;
+    phone: string;
+    role: string;
+    created_at: string;
+  }[];
   return {
     id: ws.id,
     name: ws.name,
@@ -62,24 +131,37 @@ export function workspaceDetailJson(db: DB, ws: WorkspaceRow) {
 }
 
 export function userWorkspaces(db: DB, userId: number): WorkspaceRow[] {
-  return db
-    .prepare(
-      `SELECT w.* FROM workspaces w JOIN workspace_members m ON m.workspace_id = w.id
-       WHERE m.user_id = ? ORDER BY w.id`,
-    )
-    .all(userId) as WorkspaceRow[];
+  return sql(
+    db,
+    `SELECT w.* FROM workspaces w JOIN workspace_members m ON m.workspace_id = w.id
+     WHERE m.user_id = ? ORDER BY w.id`,
+  ).all(userId) as WorkspaceRow[];
 }
 
-/** Deletes a workspace with its rows (cascade) and its uploaded files. */
+export function ownedWorkspaceIds(db: DB, userId: number): number[] {
+  return (
+    sql(db, 'SELECT id FROM workspaces WHERE owner_id = ?').all(userId) as { id: number }[]
+  ).map((r) => r.id);
+}
+
+/** Deletes a workspace with its rows (cascade), then its uploaded files. */
 export function deleteWorkspace(ctx: Ctx, workspaceId: number): void {
   const files = [
-    ...(ctx.db
-      .prepare('SELECT pm.path FROM post_media pm JOIN posts p ON p.id = pm.post_id WHERE p.workspace_id = ?')
-      .all(workspaceId) as { path: string }[]).map((r) => path.join(ctx.storageDir, r.path)),
-    ...(ctx.db
-      .prepare('SELECT proof_path AS path FROM subscription_requests WHERE workspace_id = ? AND proof_path IS NOT NULL')
-      .all(workspaceId) as { path: string }[]).map((r) => path.join(ctx.privateDir, r.path)),
+    ...(
+      sql(
+        ctx.db,
+        'SELECT pm.path FROM post_media pm JOIN posts p ON p.id = pm.post_id WHERE p.workspace_id = ?',
+      ).all(workspaceId) as {
+        path: string;
+      }[]
+    ).map((r) => path.join(ctx.storageDir, r.path)),
+    ...(
+      sql(
+        ctx.db,
+        'SELECT proof_path AS path FROM subscription_requests WHERE workspace_id = ? AND proof_path IS NOT NULL',
+      ).all(workspaceId) as { path: string }[]
+    ).map((r) => path.join(ctx.privateDir, r.path)),
   ];
-  ctx.db.prepare('DELETE FROM workspaces WHERE id = ?').run(workspaceId);
+  sql(ctx.db, 'DELETE FROM workspaces WHERE id = ?').run(workspaceId);
   for (const file of files) fs.rm(file, { force: true }, () => undefined);
 }

@@ -24,7 +24,10 @@ describe('accounts', () => {
     });
     assert.equal(a.status, 201);
     assert.equal(typeof a.body.token, 'string');
-    assert.deepEqual({ ...a.body.user, created_at: undefined }, { id: a.body.user.id, name: 'Awa Diop', phone, created_at: undefined });
+    assert.deepEqual(
+      { ...a.body.user, created_at: undefined },
+      { id: a.body.user.id, name: 'Awa Diop', phone, created_at: undefined },
+    );
     assert.ok(Number.isInteger(a.body.user.id));
     const ws = await t.call('GET', '/api/workspaces', { token: a.body.token });
     assert.equal(ws.status, 200);
@@ -35,11 +38,17 @@ describe('accounts', () => {
 
   test('the password is stored hashed and the token only as a hash', async () => {
     const password = 'unMotDePasseTresSecret';
-    const a = await t.call('POST', '/api/register', { json: { name: 'X', phone: freshPhone(), password, workspace_name: 'W' } });
-    const row = t.server.ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(a.body.user.id) as { password_hash: string };
+    const a = await t.call('POST', '/api/register', {
+      json: { name: 'X', phone: freshPhone(), password, workspace_name: 'W' },
+    });
+    const row = t.server.ctx.db
+      .prepare('SELECT password_hash FROM users WHERE id = ?')
+      .get(a.body.user.id) as { password_hash: string };
     assert.match(row.password_hash, /^scrypt\$/);
     assert.ok(!row.password_hash.includes(password));
-    const tokens = t.server.ctx.db.prepare('SELECT token_hash FROM tokens WHERE user_id = ?').all(a.body.user.id) as { token_hash: string }[];
+    const tokens = t.server.ctx.db
+      .prepare('SELECT token_hash FROM tokens WHERE user_id = ?')
+      .all(a.body.user.id) as { token_hash: string }[];
     assert.equal(tokens.length, 1);
     assert.notEqual(tokens[0]!.token_hash, a.body.token);
     assert.match(tokens[0]!.token_hash, /^[0-9a-f]{64}$/);
@@ -56,7 +65,13 @@ describe('accounts', () => {
   for (const [label, override, fieldName] of invalidRegistrations) {
     test(`register refuses ${label} with 422 and a French field error`, async () => {
       const a = await t.call('POST', '/api/register', {
-        json: { name: 'Awa', phone: freshPhone(), password: 'motdepasse1', workspace_name: 'W', ...override },
+        json: {
+          name: 'Awa',
+          phone: freshPhone(),
+          password: 'motdepasse1',
+          workspace_name: 'W',
+          ...override,
+        },
       });
       assert.equal(a.status, 422);
       assert.equal(typeof a.body.message, 'string');
@@ -68,7 +83,9 @@ describe('accounts', () => {
     const phone = freshPhone();
     await t.register({ phone });
     const spaced = `${phone.slice(0, 2)} ${phone.slice(2, 6)} ${phone.slice(6)}`;
-    const a = await t.call('POST', '/api/register', { json: { name: 'B', phone: spaced, password: 'motdepasse1', workspace_name: 'W' } });
+    const a = await t.call('POST', '/api/register', {
+      json: { name: 'B', phone: spaced, password: 'motdepasse1', workspace_name: 'W' },
+    });
     assert.equal(a.status, 422);
     assert.deepEqual(a.body.errors.phone, ['Ce numéro de téléphone est déjà utilisé.']);
   });
@@ -76,11 +93,16 @@ describe('accounts', () => {
   test('login works with the right password and refuses others with 401 "Identifiants invalides."', async () => {
     const phone = freshPhone();
     await t.register({ phone, password: ' espaces autour ' });
-    const ok = await t.call('POST', '/api/login', { json: { phone, password: ' espaces autour ' } });
+    const ok = await t.call('POST', '/api/login', {
+      json: { phone, password: ' espaces autour ' },
+    });
     assert.equal(ok.status, 200);
     assert.equal(typeof ok.body.token, 'string');
     assert.equal(ok.body.user.phone, phone);
-    for (const json of [{ phone, password: 'espaces autour' }, { phone: freshPhone(), password: 'motdepasse1' }]) {
+    for (const json of [
+      { phone, password: 'espaces autour' },
+      { phone: freshPhone(), password: 'motdepasse1' },
+    ]) {
       const bad = await t.call('POST', '/api/login', { json });
       assert.equal(bad.status, 401);
       assert.deepEqual(bad.body, { message: 'Identifiants invalides.' });
@@ -103,15 +125,24 @@ describe('accounts', () => {
     await t.register({ phone: other });
     const { token } = await t.register();
     const newPhone = freshPhone();
-    const a = await t.call('PATCH', '/api/profile', { token, json: { name: 'Awa K.', phone: newPhone } });
+    const a = await t.call('PATCH', '/api/profile', {
+      token,
+      json: { name: 'Awa K.', phone: newPhone },
+    });
     assert.equal(a.status, 200);
     assert.equal(a.body.data.name, 'Awa K.');
     assert.equal(a.body.data.phone, newPhone);
     assert.equal((await t.call('GET', '/api/profile', { token })).body.data.name, 'Awa K.');
-    const taken = await t.call('PATCH', '/api/profile', { token, json: { name: 'Awa', phone: other } });
+    const taken = await t.call('PATCH', '/api/profile', {
+      token,
+      json: { name: 'Awa', phone: other },
+    });
     assert.equal(taken.status, 422);
     assert.ok(taken.body.errors.phone);
-    const empty = await t.call('PATCH', '/api/profile', { token, json: { name: '', phone: newPhone } });
+    const empty = await t.call('PATCH', '/api/profile', {
+      token,
+      json: { name: '', phone: newPhone },
+    });
     assert.equal(empty.status, 422);
     assert.ok(empty.body.errors.name);
   });
@@ -121,23 +152,43 @@ describe('accounts', () => {
     const { token } = await t.register({ phone, password: 'ancienmotdepasse' });
     const wrong = await t.call('PATCH', '/api/profile/password', {
       token,
-      json: { current_password: 'pas le bon', password: 'nouveaumotdepasse', password_confirmation: 'nouveaumotdepasse' },
+      json: {
+        current_password: 'pas le bon',
+        password: 'nouveaumotdepasse',
+        password_confirmation: 'nouveaumotdepasse',
+      },
     });
     assert.equal(wrong.status, 422);
     assert.deepEqual(wrong.body.errors.current_password, ['Le mot de passe actuel est incorrect.']);
     const short = await t.call('PATCH', '/api/profile/password', {
       token,
-      json: { current_password: 'ancienmotdepasse', password: 'court', password_confirmation: 'court' },
+      json: {
+        current_password: 'ancienmotdepasse',
+        password: 'court',
+        password_confirmation: 'court',
+      },
     });
     assert.equal(short.status, 422);
     assert.ok(short.body.errors.password);
     const ok = await t.call('PATCH', '/api/profile/password', {
       token,
-      json: { current_password: 'ancienmotdepasse', password: 'nouveaumotdepasse', password_confirmation: 'nouveaumotdepasse' },
+      json: {
+        current_password: 'ancienmotdepasse',
+        password: 'nouveaumotdepasse',
+        password_confirmation: 'nouveaumotdepasse',
+      },
     });
     assert.equal(ok.status, 200);
-    assert.equal((await t.call('POST', '/api/login', { json: { phone, password: 'ancienmotdepasse' } })).status, 401);
-    assert.equal((await t.call('POST', '/api/login', { json: { phone, password: 'nouveaumotdepasse' } })).status, 200);
+    assert.equal(
+      (await t.call('POST', '/api/login', { json: { phone, password: 'ancienmotdepasse' } }))
+        .status,
+      401,
+    );
+    assert.equal(
+      (await t.call('POST', '/api/login', { json: { phone, password: 'nouveaumotdepasse' } }))
+        .status,
+      200,
+    );
   });
 
   test('account deletion needs the password and removes the owned workspaces', async () => {
@@ -146,10 +197,23 @@ describe('accounts', () => {
     const refused = await t.call('DELETE', '/api/profile', { token, json: { password: '' } });
     assert.equal(refused.status, 422);
     assert.equal(refused.body.errors.password[0], 'Mot de passe incorrect.');
-    const done = await t.call('DELETE', '/api/profile', { token, json: { password: 'motdepasse1' } });
+    const done = await t.call('DELETE', '/api/profile', {
+      token,
+      json: { password: 'motdepasse1' },
+    });
     assert.equal(done.status, 200);
     assert.equal((await t.call('GET', '/api/profile', { token })).status, 401);
-    assert.equal((await t.call('POST', '/api/login', { json: { phone, password: 'motdepasse1' } })).status, 401);
-    assert.equal((t.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM workspaces WHERE id = ?').get(workspaceId) as { n: number }).n, 0);
+    assert.equal(
+      (await t.call('POST', '/api/login', { json: { phone, password: 'motdepasse1' } })).status,
+      401,
+    );
+    assert.equal(
+      (
+        t.server.ctx.db
+          .prepare('SELECT COUNT(*) AS n FROM workspaces WHERE id = ?')
+          .get(workspaceId) as { n: number }
+      ).n,
+      0,
+    );
   });
 });

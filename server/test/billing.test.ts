@@ -18,7 +18,11 @@ async function adminSession(t: TestServer): Promise<{ cookie: string; csrf: stri
   return { cookie, csrf };
 }
 
-async function decide(t: TestServer, requestId: number, action: 'valider' | 'refuser'): Promise<number> {
+async function decide(
+  t: TestServer,
+  requestId: number,
+  action: 'valider' | 'refuser',
+): Promise<number> {
   const s = await adminSession(t);
   const res = await fetch(`${t.url}/admin/demandes/${requestId}/${action}`, {
     method: 'POST',
@@ -43,17 +47,29 @@ describe('billing', () => {
     const pro = plans.body.data[2];
     assert.equal(pro.price, '15000.00');
     assert.equal(pro.billing_period, 'monthly');
-    assert.deepEqual(Object.keys(pro.limits).sort(), ['ai_per_month', 'posts_per_month', 'social_accounts', 'users']);
+    assert.deepEqual(Object.keys(pro.limits).sort(), [
+      'ai_per_month',
+      'posts_per_month',
+      'social_accounts',
+      'users',
+    ]);
     assert.ok(pro.feature_labels.length > 0);
     assert.equal(plans.body.data[3].limits.users, null);
     const methods = await t.call('GET', '/api/payment-methods');
     assert.ok(methods.body.data.length >= 2);
-    for (const m of methods.body.data) assert.ok(typeof m.code === 'string' && typeof m.label === 'string' && typeof m.instructions === 'string');
+    for (const m of methods.body.data)
+      assert.ok(
+        typeof m.code === 'string' &&
+          typeof m.label === 'string' &&
+          typeof m.instructions === 'string',
+      );
   });
 
   test('a free workspace: no subscription, owner flag, usage counters', async () => {
     const r = await t.register();
-    const a = await t.call('GET', `/api/workspaces/${r.workspaceId}/subscription`, { token: r.token });
+    const a = await t.call('GET', `/api/workspaces/${r.workspaceId}/subscription`, {
+      token: r.token,
+    });
     assert.equal(a.status, 200);
     assert.equal(a.body.data.is_subscribed, false);
     assert.equal(a.body.data.is_owner, true);
@@ -65,7 +81,9 @@ describe('billing', () => {
       channels: { used: 0, remaining: 2 },
       users: { used: 1, remaining: 0 },
     });
-    const cancel = await t.call('DELETE', `/api/workspaces/${r.workspaceId}/subscription`, { token: r.token });
+    const cancel = await t.call('DELETE', `/api/workspaces/${r.workspaceId}/subscription`, {
+      token: r.token,
+    });
     assert.equal(cancel.status, 422);
   });
 
@@ -74,7 +92,10 @@ describe('billing', () => {
     const ws = `/api/workspaces/${r.workspaceId}`;
     const plans = (await t.call('GET', '/api/plans')).body.data;
     const pro = plans.find((p: { code: string }) => p.code === 'pro');
-    const req = await t.call('POST', `${ws}/subscription-requests`, { token: r.token, json: { plan_id: pro.id, payment_method: 'wave' } });
+    const req = await t.call('POST', `${ws}/subscription-requests`, {
+      token: r.token,
+      json: { plan_id: pro.id, payment_method: 'wave' },
+    });
     assert.equal(req.status, 201, req.text);
     const request = req.body.data;
     assert.equal(request.status, 'pending');
@@ -82,15 +103,24 @@ describe('billing', () => {
     assert.match(request.reference, /^TVK-\d{4}-\d{6}$/);
     assert.equal(request.plan.name, 'Pro');
     assert.equal(request.proof_url, null);
-    const again = await t.call('POST', `${ws}/subscription-requests`, { token: r.token, json: { plan_id: pro.id, payment_method: 'wave' } });
+    const again = await t.call('POST', `${ws}/subscription-requests`, {
+      token: r.token,
+      json: { plan_id: pro.id, payment_method: 'wave' },
+    });
     assert.equal(again.status, 422);
 
-    const empty = await t.call('POST', `${ws}/subscription-requests/${request.id}/proof`, { token: r.token, form: new FormData() });
+    const empty = await t.call('POST', `${ws}/subscription-requests/${request.id}/proof`, {
+      token: r.token,
+      form: new FormData(),
+    });
     assert.equal(empty.status, 422);
     const f = new FormData();
     f.append('transaction_reference', 'WAVE-123456');
     f.append('proof', imageBlob(300), 'recu.png');
-    const proof = await t.call('POST', `${ws}/subscription-requests/${request.id}/proof`, { token: r.token, form: f });
+    const proof = await t.call('POST', `${ws}/subscription-requests/${request.id}/proof`, {
+      token: r.token,
+      form: f,
+    });
     assert.equal(proof.status, 200, proof.text);
     assert.equal(proof.body.data.transaction_reference, 'WAVE-123456');
     assert.match(proof.body.data.proof_url, /\/admin\/demandes\/\d+\/preuve$/);
@@ -111,18 +141,33 @@ describe('billing', () => {
     assert.equal(sub.body.data.subscription.has_lapsed, false);
     assert.ok(Date.parse(sub.body.data.subscription.ends_at) > Date.now() + 27 * 86_400_000);
     assert.equal(sub.body.data.usage.posts.remaining, 300);
-    assert.equal((await t.call('GET', '/api/workspaces', { token: r.token })).body.data[0].plan.name, 'Pro');
+    assert.equal(
+      (await t.call('GET', '/api/workspaces', { token: r.token })).body.data[0].plan.name,
+      'Pro',
+    );
 
     const renew = await t.call('POST', `${ws}/subscription/renew`, { token: r.token });
     assert.equal(renew.status, 201);
     assert.equal(renew.body.data.status, 'pending');
-    const cancelled = await t.call('DELETE', `${ws}/subscription-requests/${renew.body.data.id}`, { token: r.token });
+    const cancelled = await t.call('DELETE', `${ws}/subscription-requests/${renew.body.data.id}`, {
+      token: r.token,
+    });
     assert.equal(cancelled.status, 200);
-    assert.equal((await t.call('DELETE', `${ws}/subscription-requests/${renew.body.data.id}`, { token: r.token })).status, 422);
+    assert.equal(
+      (
+        await t.call('DELETE', `${ws}/subscription-requests/${renew.body.data.id}`, {
+          token: r.token,
+        })
+      ).status,
+      422,
+    );
 
     const end = await t.call('DELETE', `${ws}/subscription`, { token: r.token });
     assert.equal(end.status, 200);
-    assert.equal(end.body.message, 'Abonnement résilié. Votre espace revient aux limites du palier gratuit.');
+    assert.equal(
+      end.body.message,
+      'Abonnement résilié. Votre espace revient aux limites du palier gratuit.',
+    );
     const after = await t.call('GET', `${ws}/subscription`, { token: r.token });
     assert.equal(after.body.data.is_subscribed, false);
     assert.equal(after.body.data.plan.code, 'free');
@@ -139,9 +184,16 @@ describe('billing', () => {
       { plan_id: 9999, payment_method: 'wave' },
       { plan_id: byCode.pro, payment_method: 'cheque' },
     ]) {
-      assert.equal((await t.call('POST', `${ws}/subscription-requests`, { token: r.token, json })).status, 422, JSON.stringify(json));
+      assert.equal(
+        (await t.call('POST', `${ws}/subscription-requests`, { token: r.token, json })).status,
+        422,
+        JSON.stringify(json),
+      );
     }
-    const req = await t.call('POST', `${ws}/subscription-requests`, { token: r.token, json: { plan_id: byCode.starter, payment_method: 'orange_money' } });
+    const req = await t.call('POST', `${ws}/subscription-requests`, {
+      token: r.token,
+      json: { plan_id: byCode.starter, payment_method: 'orange_money' },
+    });
     assert.equal(await decide(t, req.body.data.id, 'refuser'), 200);
     assert.equal(await decide(t, req.body.data.id, 'valider'), 422);
     const sub = await t.call('GET', `${ws}/subscription`, { token: r.token });
@@ -151,13 +203,33 @@ describe('billing', () => {
   test('cancel and renew are for the owner only', async () => {
     const owner = await t.register();
     const member = await t.register();
-    t.server.ctx.db.prepare("INSERT INTO subscriptions (workspace_id, plan_id, status, starts_at, ends_at, created_at) SELECT ?, id, 'active', ?, ?, ? FROM plans WHERE code = 'pro'")
-      .run(owner.workspaceId, new Date().toISOString(), new Date(Date.now() + 86_400_000).toISOString(), new Date().toISOString());
-    await t.call('POST', `/api/workspaces/${owner.workspaceId}/members`, { token: owner.token, json: { phone: member.user.phone, role: 'member' } });
+    t.server.ctx.db
+      .prepare(
+        "INSERT INTO subscriptions (workspace_id, plan_id, status, starts_at, ends_at, created_at) SELECT ?, id, 'active', ?, ?, ? FROM plans WHERE code = 'pro'",
+      )
+      .run(
+        owner.workspaceId,
+        new Date().toISOString(),
+        new Date(Date.now() + 86_400_000).toISOString(),
+        new Date().toISOString(),
+      );
+    await t.call('POST', `/api/workspaces/${owner.workspaceId}/members`, {
+      token: owner.token,
+      json: { phone: member.user.phone, role: 'member' },
+    });
     const ws = `/api/workspaces/${owner.workspaceId}`;
-    assert.equal((await t.call('GET', `${ws}/subscription`, { token: member.token })).body.data.is_owner, false);
-    assert.equal((await t.call('DELETE', `${ws}/subscription`, { token: member.token })).status, 403);
-    assert.equal((await t.call('POST', `${ws}/subscription/renew`, { token: member.token })).status, 403);
+    assert.equal(
+      (await t.call('GET', `${ws}/subscription`, { token: member.token })).body.data.is_owner,
+      false,
+    );
+    assert.equal(
+      (await t.call('DELETE', `${ws}/subscription`, { token: member.token })).status,
+      403,
+    );
+    assert.equal(
+      (await t.call('POST', `${ws}/subscription/renew`, { token: member.token })).status,
+      403,
+    );
   });
 });
 
@@ -165,8 +237,16 @@ describe('administration access', () => {
   test('without TAVOKA_ADMIN_PASSWORD the pages answer 404', async () => {
     const t = await startTestServer();
     try {
-      for (const [method, path] of [['GET', '/admin'], ['POST', '/admin/connexion'], ['POST', '/admin/demandes/1/valider']]) {
-        const res = await fetch(`${t.url}${path}`, { method, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: method === 'POST' ? 'password=' : undefined });
+      for (const [method, path] of [
+        ['GET', '/admin'],
+        ['POST', '/admin/connexion'],
+        ['POST', '/admin/demandes/1/valider'],
+      ]) {
+        const res = await fetch(`${t.url}${path}`, {
+          method,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: method === 'POST' ? 'password=' : undefined,
+        });
         assert.equal(res.status, 404, path);
       }
     } finally {
@@ -185,7 +265,11 @@ describe('administration access', () => {
       });
       assert.equal(bad.status, 401);
       assert.equal(bad.headers.get('set-cookie'), null);
-      const noSession = await fetch(`${t.url}/admin/demandes/1/valider`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'csrf=x' });
+      const noSession = await fetch(`${t.url}/admin/demandes/1/valider`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'csrf=x',
+      });
       assert.equal(noSession.status, 401);
       const s = await adminSession(t);
       const forged = await fetch(`${t.url}/admin/demandes/1/valider`, {
@@ -194,6 +278,30 @@ describe('administration access', () => {
         body: 'csrf=forged',
       });
       assert.equal(forged.status, 403);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('administration cookie', () => {
+  test('a malformed session cookie is no session: 401, never 500', async () => {
+    const t = await startTestServer({ adminPassword: ADMIN });
+    try {
+      const cookie = 'tavoka_admin=%E0%A4%A';
+      const decide = await fetch(`${t.url}/admin/demandes/1/valider`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+        body: 'csrf=x',
+      });
+      assert.equal(decide.status, 401);
+      assert.equal(
+        (await fetch(`${t.url}/admin/demandes/1/preuve`, { headers: { cookie } })).status,
+        401,
+      );
+      const home = await fetch(`${t.url}/admin`, { headers: { cookie } });
+      assert.equal(home.status, 200);
+      assert.match(await home.text(), /Mot de passe administrateur/);
     } finally {
       await t.close();
     }
@@ -213,11 +321,20 @@ describe('administration from the command line', () => {
         json: { plan_id: pro.id, payment_method: 'wave' },
       });
       const cli = (...args: string[]) =>
-        execFileSync(process.execPath, ['--import', 'tsx', 'src/cli.ts', '--data-dir', t.dataDir, ...args], { encoding: 'utf8' });
-      assert.match(cli('demandes'), new RegExp(`^${req.body.data.id}\\t${req.body.data.reference}\\t`, 'm'));
+        execFileSync(
+          process.execPath,
+          ['--import', 'tsx', 'src/cli.ts', '--data-dir', t.dataDir, ...args],
+          { encoding: 'utf8' },
+        );
+      assert.match(
+        cli('demandes'),
+        new RegExp(`^${req.body.data.id}\\t${req.body.data.reference}\\t`, 'm'),
+      );
       assert.match(cli('valider', String(req.body.data.id)), /validée/);
       assert.match(cli('demandes'), /Aucune demande en attente/);
-      const sub = await t.call('GET', `/api/workspaces/${r.workspaceId}/subscription`, { token: r.token });
+      const sub = await t.call('GET', `/api/workspaces/${r.workspaceId}/subscription`, {
+        token: r.token,
+      });
       assert.equal(sub.body.data.plan.code, 'pro');
     } finally {
       await t.close();

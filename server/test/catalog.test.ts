@@ -18,13 +18,24 @@ describe('catalogue and showcase', () => {
   test('products list: data, meta.available_tags, numbers in the loose forms the app reads', async () => {
     const r = await t.register();
     const url = `/api/workspaces/${r.workspaceId}/products`;
-    const created = await t.call('POST', url, { token: r.token, json: { name: 'Pagne wax', price: 7500.0, stock: 3, tags: ['nouveaute', 'promo'] } });
+    const created = await t.call('POST', url, {
+      token: r.token,
+      json: { name: 'Pagne wax', price: 7500.0, stock: 3, tags: ['nouveaute', 'promo'] },
+    });
     assert.equal(created.status, 201, created.text);
-    const withPromo = await t.call('POST', url, { token: r.token, json: { name: 'Sac', price: '12 500', promo_price: '9990,50', stock: '2', tags: [] } });
+    const withPromo = await t.call('POST', url, {
+      token: r.token,
+      json: { name: 'Sac', price: '12 500', promo_price: '9990,50', stock: '2', tags: [] },
+    });
     assert.equal(withPromo.status, 201, withPromo.text);
     const list = await t.call('GET', url, { token: r.token });
     assert.equal(list.status, 200);
-    assert.ok(list.body.meta.available_tags.every((tag: { value: unknown; label: unknown }) => typeof tag.value === 'string' && typeof tag.label === 'string'));
+    assert.ok(
+      list.body.meta.available_tags.every(
+        (tag: { value: unknown; label: unknown }) =>
+          typeof tag.value === 'string' && typeof tag.label === 'string',
+      ),
+    );
     const [sac, pagne] = list.body.data;
     assert.deepEqual(pagne.tags, ['nouveaute', 'promo']);
     assert.equal(pagne.price, '7500.00');
@@ -35,7 +46,10 @@ describe('catalogue and showcase', () => {
     assert.equal(sac.promo_price, '9990,50');
     assert.equal(sac.effective_price, 9990.5);
     assert.match(sac.share_text, /Sac/);
-    assert.equal(sac.whatsapp_share_url, `https://wa.me/?text=${encodeURIComponent(sac.share_text)}`);
+    assert.equal(
+      sac.whatsapp_share_url,
+      `https://wa.me/?text=${encodeURIComponent(sac.share_text)}`,
+    );
     assert.ok(Number.isInteger(sac.id));
   });
 
@@ -45,12 +59,19 @@ describe('catalogue and showcase', () => {
     ['a price in words', { name: 'x', price: 'cher', stock: 1, tags: [] }, 'price'],
     ['a fractional stock', { name: 'x', price: 10, stock: 1.5, tags: [] }, 'stock'],
     ['an unknown tag', { name: 'x', price: 10, stock: 1, tags: ['gratuit'] }, 'tags'],
-    ['a promotion above the price', { name: 'x', price: 10, promo_price: 20, stock: 1, tags: [] }, 'promo_price'],
+    [
+      'a promotion above the price',
+      { name: 'x', price: 10, promo_price: 20, stock: 1, tags: [] },
+      'promo_price',
+    ],
   ];
   for (const [label, json, field] of invalidProducts) {
     test(`product creation refuses ${label}`, async () => {
       const r = await t.register();
-      const a = await t.call('POST', `/api/workspaces/${r.workspaceId}/products`, { token: r.token, json });
+      const a = await t.call('POST', `/api/workspaces/${r.workspaceId}/products`, {
+        token: r.token,
+        json,
+      });
       assert.equal(a.status, 422);
       assert.ok(a.body.errors[field], JSON.stringify(a.body));
     });
@@ -59,10 +80,31 @@ describe('catalogue and showcase', () => {
   test('delete removes a product of this workspace only', async () => {
     const r = await t.register();
     const other = await t.register();
-    const p = await t.call('POST', `/api/workspaces/${r.workspaceId}/products`, { token: r.token, json: { name: 'x', price: 1, stock: 1, tags: [] } });
-    assert.equal((await t.call('DELETE', `/api/workspaces/${other.workspaceId}/products/${p.body.data.id}`, { token: other.token })).status, 404);
-    assert.equal((await t.call('DELETE', `/api/workspaces/${r.workspaceId}/products/${p.body.data.id}`, { token: r.token })).status, 200);
-    assert.equal((await t.call('GET', `/api/workspaces/${r.workspaceId}/products`, { token: r.token })).body.data.length, 0);
+    const p = await t.call('POST', `/api/workspaces/${r.workspaceId}/products`, {
+      token: r.token,
+      json: { name: 'x', price: 1, stock: 1, tags: [] },
+    });
+    assert.equal(
+      (
+        await t.call('DELETE', `/api/workspaces/${other.workspaceId}/products/${p.body.data.id}`, {
+          token: other.token,
+        })
+      ).status,
+      404,
+    );
+    assert.equal(
+      (
+        await t.call('DELETE', `/api/workspaces/${r.workspaceId}/products/${p.body.data.id}`, {
+          token: r.token,
+        })
+      ).status,
+      200,
+    );
+    assert.equal(
+      (await t.call('GET', `/api/workspaces/${r.workspaceId}/products`, { token: r.token })).body
+        .data.length,
+      0,
+    );
   });
 
   test('CSV import parses quotes, semicolons and loose prices, and reports imported and skipped lines', async () => {
@@ -75,10 +117,18 @@ describe('catalogue and showcase', () => {
       'Savon noir;gratuit;3;',
       'Sac raphia;8000;2;inconnu',
     ].join('\r\n');
-    const a = await t.call('POST', `/api/workspaces/${r.workspaceId}/products/import`, { token: r.token, form: csvForm(`\uFEFF${csv}`) });
+    const a = await t.call('POST', `/api/workspaces/${r.workspaceId}/products/import`, {
+      token: r.token,
+      form: csvForm(`\uFEFF${csv}`),
+    });
     assert.equal(a.status, 200, a.text);
-    assert.equal(a.body.message, 'Import terminé : 2 produit(s) importé(s), 3 ligne(s) ignorée(s) (lignes 4, 5, 6).');
-    const list = await t.call('GET', `/api/workspaces/${r.workspaceId}/products`, { token: r.token });
+    assert.equal(
+      a.body.message,
+      'Import terminé : 2 produit(s) importé(s), 3 ligne(s) ignorée(s) (lignes 4, 5, 6).',
+    );
+    const list = await t.call('GET', `/api/workspaces/${r.workspaceId}/products`, {
+      token: r.token,
+    });
     const names = list.body.data.map((p: { name: string }) => p.name).sort();
     assert.deepEqual(names, ['Beurre de karité', 'Pagne "Super wax"; 6 yards']);
     const pagne = list.body.data.find((p: { name: string }) => p.name.startsWith('Pagne'));
@@ -89,9 +139,32 @@ describe('catalogue and showcase', () => {
   test('CSV import refuses a file without a name column, a broken file, and a missing file', async () => {
     const r = await t.register();
     const url = `/api/workspaces/${r.workspaceId}/products/import`;
-    assert.equal((await t.call('POST', url, { token: r.token, form: csvForm('prix,stock\n10,1\n') })).status, 422);
-    assert.equal((await t.call('POST', url, { token: r.token, form: csvForm('nom,prix\n"ouvert,10\n') })).status, 422);
+    assert.equal(
+      (await t.call('POST', url, { token: r.token, form: csvForm('prix,stock\n10,1\n') })).status,
+      422,
+    );
+    assert.equal(
+      (await t.call('POST', url, { token: r.token, form: csvForm('nom,prix\n"ouvert,10\n') }))
+        .status,
+      422,
+    );
     assert.equal((await t.call('POST', url, { token: r.token, form: new FormData() })).status, 422);
+  });
+
+  test('CSV import stops reading at the row limit, before a broken end of file', async () => {
+    const r = await t.register();
+    const rows = Array.from({ length: 2001 }, (_, i) => `Produit ${i};${1000 + i};1;`);
+    const csv = ['nom;prix;stock;tags', ...rows, '"jamais fermé;1;1;'].join('\n');
+    const a = await t.call('POST', `/api/workspaces/${r.workspaceId}/products/import`, {
+      token: r.token,
+      form: csvForm(csv),
+    });
+    assert.equal(a.status, 422);
+    assert.equal(a.body.message, 'Le fichier dépasse 2000 lignes.');
+    const list = await t.call('GET', `/api/workspaces/${r.workspaceId}/products`, {
+      token: r.token,
+    });
+    assert.equal(list.body.data.length, 0);
   });
 
   test('showcase toggles and its public page lists products with escaped values and WhatsApp links', async () => {

@@ -14,8 +14,18 @@ export interface TestServer {
   server: RunningServer;
   url: string;
   dataDir: string;
-  call(method: string, path: string, opts?: { token?: string; json?: unknown; form?: FormData; headers?: Record<string, string> }): Promise<Answer>;
-  register(fields?: Partial<{ name: string; phone: string; password: string; workspace_name: string }>): Promise<{ token: string; user: { id: number; name: string; phone: string }; workspaceId: number }>;
+  call(
+    method: string,
+    path: string,
+    opts?: { token?: string; json?: unknown; form?: FormData; headers?: Record<string, string> },
+  ): Promise<Answer>;
+  register(
+    fields?: Partial<{ name: string; phone: string; password: string; workspace_name: string }>,
+  ): Promise<{
+    token: string;
+    user: { id: number; name: string; phone: string };
+    workspaceId: number;
+  }>;
   close(): Promise<void>;
 }
 
@@ -49,7 +59,13 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
   };
   const register: TestServer['register'] = async (fields = {}) => {
     const answer = await call('POST', '/api/register', {
-      json: { name: 'Awa Diop', phone: freshPhone(), password: 'motdepasse1', workspace_name: 'Boutique', ...fields },
+      json: {
+        name: 'Awa Diop',
+        phone: freshPhone(),
+        password: 'motdepasse1',
+        workspace_name: 'Boutique',
+        ...fields,
+      },
     });
     if (answer.status !== 201) throw new Error(`register failed: ${answer.status} ${answer.text}`);
     const list = await call('GET', '/api/workspaces', { token: answer.body.token });

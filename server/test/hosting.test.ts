@@ -11,7 +11,10 @@ describe('hosting of the web export', () => {
   let webDir: string;
   before(async () => {
     webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoka-web-'));
-    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
+    fs.writeFileSync(
+      path.join(webDir, 'index.html'),
+      '<!doctype html><title>app</title><div id="root"></div>',
+    );
     fs.mkdirSync(path.join(webDir, '_expo'));
     fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
     t = await startTestServer({ webDir });
@@ -40,15 +43,25 @@ describe('hosting of the web export', () => {
 
   test('stored files cannot be reached outside the storage folder', async () => {
     fs.writeFileSync(path.join(t.dataDir, 'secret.txt'), 'secret');
-    for (const p of ['/storage/../secret.txt', '/storage/%2e%2e/secret.txt', '/storage/..%2fsecret.txt', '/storage/../tavoka.sqlite']) {
+    for (const p of [
+      '/storage/../secret.txt',
+      '/storage/%2e%2e/secret.txt',
+      '/storage/..%2fsecret.txt',
+      '/storage/../tavoka.sqlite',
+    ]) {
       const res = await fetch(`${t.url}${p}`);
       assert.notEqual(await res.text(), 'secret', p);
-      assert.ok(res.status === 404 || res.status === 403 || res.status === 400, `${p} ${res.status}`);
+      assert.ok(
+        res.status === 404 || res.status === 403 || res.status === 400,
+        `${p} ${res.status}`,
+      );
     }
   });
 
   test('fault rules are off outside test mode', async () => {
-    const add = await t.call('POST', '/__test/faults', { json: { method: 'GET', path: '/api/health', status: 500 } });
+    const add = await t.call('POST', '/__test/faults', {
+      json: { method: 'GET', path: '/api/health', status: 500 },
+    });
     assert.equal(add.status, 404);
     assert.equal((await t.call('GET', '/api/health')).status, 200);
     assert.equal((await t.call('DELETE', '/__test/faults')).status, 404);
@@ -63,7 +76,15 @@ describe('fault rules in test mode', () => {
   after(() => t.close());
 
   test('a status with a JSON body, limited in times', async () => {
-    await t.call('POST', '/__test/faults', { json: { method: 'GET', path: '/api/health', status: 402, body: { message: 'Limite atteinte' }, times: 1 } });
+    await t.call('POST', '/__test/faults', {
+      json: {
+        method: 'GET',
+        path: '/api/health',
+        status: 402,
+        body: { message: 'Limite atteinte' },
+        times: 1,
+      },
+    });
     const first = await t.call('GET', '/api/health');
     assert.equal(first.status, 402);
     assert.deepEqual(first.body, { message: 'Limite atteinte' });
@@ -72,19 +93,30 @@ describe('fault rules in test mode', () => {
   });
 
   test('an HTML body, a delay, a dropped connection, and clearing', async () => {
-    await t.call('POST', '/__test/faults', { json: { method: 'GET', path: '/api/plans', status: 503, body: '<html><body>Maintenance</body></html>' } });
+    await t.call('POST', '/__test/faults', {
+      json: {
+        method: 'GET',
+        path: '/api/plans',
+        status: 503,
+        body: '<html><body>Maintenance</body></html>',
+      },
+    });
     const html = await t.call('GET', '/api/plans');
     assert.equal(html.status, 503);
     assert.match(html.headers.get('content-type')!, /text\/html/);
     assert.equal(html.text, '<html><body>Maintenance</body></html>');
 
-    await t.call('POST', '/__test/faults', { json: { method: 'GET', path: '/api/payment-methods', delayMs: 400 } });
+    await t.call('POST', '/__test/faults', {
+      json: { method: 'GET', path: '/api/payment-methods', delayMs: 400 },
+    });
     const started = Date.now();
     const slow = await t.call('GET', '/api/payment-methods');
     assert.equal(slow.status, 200);
     assert.ok(Date.now() - started >= 380);
 
-    await t.call('POST', '/__test/faults', { json: { method: 'GET', path: '/api/health', drop: true } });
+    await t.call('POST', '/__test/faults', {
+      json: { method: 'GET', path: '/api/health', drop: true },
+    });
     await assert.rejects(fetch(`${t.url}/api/health`));
 
     assert.equal((await t.call('DELETE', '/__test/faults')).status, 200);
@@ -93,7 +125,9 @@ describe('fault rules in test mode', () => {
   });
 
   test('a path ending in * matches every path under it', async () => {
-    await t.call('POST', '/__test/faults', { json: { method: '*', path: '/api/workspaces*', status: 500, body: {} } });
+    await t.call('POST', '/__test/faults', {
+      json: { method: '*', path: '/api/workspaces*', status: 500, body: {} },
+    });
     assert.equal((await t.call('GET', '/api/workspaces/3/posts')).status, 500);
     assert.equal((await t.call('GET', '/api/health')).status, 200);
     await t.call('DELETE', '/__test/faults');
@@ -105,16 +139,26 @@ describe('demo seed', () => {
     const t = await startTestServer({ seed: true, demoPassword: 'demo-password-1' });
     try {
       assert.equal(t.server.demo?.phone, DEMO_PHONE);
-      const login = await t.call('POST', '/api/login', { json: { phone: DEMO_PHONE, password: 'demo-password-1' } });
+      const login = await t.call('POST', '/api/login', {
+        json: { phone: DEMO_PHONE, password: 'demo-password-1' },
+      });
       assert.equal(login.status, 200);
       const token = login.body.token;
       const ws = (await t.call('GET', '/api/workspaces', { token })).body.data[0];
       assert.equal(ws.plan.code, 'pro');
-      const accounts = (await t.call('GET', `/api/workspaces/${ws.id}/social-accounts`, { token })).body.data;
+      const accounts = (await t.call('GET', `/api/workspaces/${ws.id}/social-accounts`, { token }))
+        .body.data;
       assert.ok(accounts.some((a: { network: string }) => a.network === 'tiktok'));
       const posts = (await t.call('GET', `/api/workspaces/${ws.id}/posts`, { token })).body.data;
-      assert.deepEqual(posts.map((p: { status: string }) => p.status).sort(), ['failed', 'published', 'scheduled']);
-      assert.equal((await t.call('GET', `/api/workspaces/${ws.id}/products`, { token })).body.data.length, 3);
+      assert.deepEqual(posts.map((p: { status: string }) => p.status).sort(), [
+        'failed',
+        'published',
+        'scheduled',
+      ]);
+      assert.equal(
+        (await t.call('GET', `/api/workspaces/${ws.id}/products`, { token })).body.data.length,
+        3,
+      );
     } finally {
       await t.close();
     }
@@ -127,7 +171,10 @@ describe('demo seed', () => {
       assert.equal(fs.statSync(file).mode & 0o077, 0);
       const password = /Mot de passe : (\S+)/.exec(fs.readFileSync(file, 'utf8'))![1]!;
       assert.ok(password.length >= 12);
-      assert.equal((await t.call('POST', '/api/login', { json: { phone: DEMO_PHONE, password } })).status, 200);
+      assert.equal(
+        (await t.call('POST', '/api/login', { json: { phone: DEMO_PHONE, password } })).status,
+        200,
+      );
     } finally {
       await t.close();
     }

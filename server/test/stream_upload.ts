@@ -16,10 +16,15 @@ export function streamMultipart(
   fields: [string, string][],
   file: { field: string; name: string; type: string; bytes: number },
   declaredLength?: number,
+  extraHeaders: Record<string, string> = {},
 ): Promise<StreamedUpload> {
   const boundary = `----tavoka${Date.now()}`;
   const head = Buffer.from(
-    fields.map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`).join('') +
+    fields
+      .map(
+        ([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`,
+      )
+      .join('') +
       `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
   );
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
@@ -45,6 +50,7 @@ export function streamMultipart(
         accept: 'application/json',
         'content-type': `multipart/form-data; boundary=${boundary}`,
         'content-length': String(declaredLength ?? length),
+        ...extraHeaders,
       },
     });
     req.on('response', (res) => {
@@ -64,7 +70,11 @@ export function streamMultipart(
     });
     req.on('error', (err) => {
       // The server may answer and close before the whole body is sent.
-      if ((err as NodeJS.ErrnoException).code !== 'EPIPE' && (err as NodeJS.ErrnoException).code !== 'ECONNRESET') reject(err);
+      if (
+        (err as NodeJS.ErrnoException).code !== 'EPIPE' &&
+        (err as NodeJS.ErrnoException).code !== 'ECONNRESET'
+      )
+        reject(err);
     });
     const source = Readable.from(body());
     source.pipe(req);

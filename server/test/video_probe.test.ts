@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { videoDurationSeconds } from '../src/video_probe.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
-import { connectAccount } from '../src/routes/social.ts';
+import { connectAccount } from '../src/social_store.ts';
 
 function box(type: string, body: Buffer): Buffer {
   const head = Buffer.alloc(8);
@@ -47,7 +47,11 @@ describe('video duration', () => {
   const cases: [string, Buffer, number | undefined][] = [
     ['version 0 header after a 64-bit media box', tinyMp4(65), 65],
     ['version 1 header with another time scale', tinyMp4(601.5, 1, 90000), 601.5],
-    ['a file without movie header', Buffer.concat([box('ftyp', Buffer.alloc(8)), box('free', Buffer.alloc(100))]), undefined],
+    [
+      'a file without movie header',
+      Buffer.concat([box('ftyp', Buffer.alloc(8)), box('free', Buffer.alloc(100))]),
+      undefined,
+    ],
     ['random bytes', Buffer.from('not a video at all'), undefined],
   ];
   for (const [label, bytes, expected] of cases) {
@@ -75,16 +79,29 @@ describe('TikTok maximum duration on upload', () => {
     test(`${label} answers ${status}`, async () => {
       const r = await t.register();
       connectAccount(t.server.ctx.db, r.workspaceId, network, 'Awa', true);
-      const channel = (await t.call('GET', `/api/workspaces/${r.workspaceId}/social-accounts`, { token: r.token })).body.data[0].channels[0].id;
+      const channel = (
+        await t.call('GET', `/api/workspaces/${r.workspaceId}/social-accounts`, { token: r.token })
+      ).body.data[0].channels[0].id;
       const f = new FormData();
       f.append('type', 'video');
       f.append('caption', 'Clip');
       f.append('channel_ids[]', String(channel));
       if (network === 'tiktok') f.append(`tiktok[${channel}][privacy_level]`, 'SELF_ONLY');
-      f.append('file', new Blob([new Uint8Array(tinyMp4(seconds))], { type: 'video/mp4' }), 'clip.mp4');
-      const a = await t.call('POST', `/api/workspaces/${r.workspaceId}/videos`, { token: r.token, form: f });
+      f.append(
+        'file',
+        new Blob([new Uint8Array(tinyMp4(seconds))], { type: 'video/mp4' }),
+        'clip.mp4',
+      );
+      const a = await t.call('POST', `/api/workspaces/${r.workspaceId}/videos`, {
+        token: r.token,
+        form: f,
+      });
       assert.equal(a.status, status, a.text);
-      if (status === 422) assert.equal(a.body.message, 'La vidéo dure 10 min 01 s : Compte Awa accepte au plus 10 min 00 s sur TikTok.');
+      if (status === 422)
+        assert.equal(
+          a.body.message,
+          'La vidéo dure 10 min 01 s : Compte Awa accepte au plus 10 min 00 s sur TikTok.',
+        );
     });
   }
 });

@@ -16,7 +16,10 @@ describe('workspaces and teams', () => {
     assert.equal(created.body.data.name, 'Second');
     assert.ok(Number.isInteger(created.body.data.id));
     const list = await t.call('GET', '/api/workspaces', { token });
-    assert.deepEqual(list.body.data.map((w: { name: string }) => w.name), ['Premier', 'Second']);
+    assert.deepEqual(
+      list.body.data.map((w: { name: string }) => w.name),
+      ['Premier', 'Second'],
+    );
     assert.equal(list.body.data[0].plan.name, 'Gratuit');
     const detail = await t.call('GET', `/api/workspaces/${workspaceId}`, { token });
     assert.equal(detail.status, 200);
@@ -25,7 +28,14 @@ describe('workspaces and teams', () => {
     assert.equal(d.timezone, 'Africa/Abidjan');
     assert.equal(d.plan.limits.users, 1);
     assert.deepEqual(d.members, [
-      { id: user.id, name: user.name, phone: user.phone, role: 'owner', is_owner: true, joined_at: d.members[0].joined_at },
+      {
+        id: user.id,
+        name: user.name,
+        phone: user.phone,
+        role: 'owner',
+        is_owner: true,
+        joined_at: d.members[0].joined_at,
+      },
     ]);
     const empty = await t.call('POST', '/api/workspaces', { token, json: { name: '' } });
     assert.equal(empty.status, 422);
@@ -56,31 +66,69 @@ describe('workspaces and teams', () => {
       assert.equal(a.status, 403, `${method} ${path}`);
       assert.equal(typeof a.body.message, 'string');
     }
-    assert.equal((await t.call('GET', '/api/workspaces/999999', { token: stranger.token })).status, 404);
-    assert.equal((await t.call('GET', '/api/workspaces/abc', { token: stranger.token })).status, 404);
+    assert.equal(
+      (await t.call('GET', '/api/workspaces/999999', { token: stranger.token })).status,
+      404,
+    );
+    assert.equal(
+      (await t.call('GET', '/api/workspaces/abc', { token: stranger.token })).status,
+      404,
+    );
   });
 
   test('rename and delete are for the owner; the last workspace cannot be deleted', async () => {
     const owner = await t.register({ workspace_name: 'Seul' });
     const member = await t.register();
     // The free tier allows one user: raise the tier to add someone.
-    t.server.ctx.db.prepare("INSERT INTO subscriptions (workspace_id, plan_id, status, starts_at, ends_at, created_at) SELECT ?, id, 'active', ?, ?, ? FROM plans WHERE code = 'pro'")
-      .run(owner.workspaceId, new Date().toISOString(), new Date(Date.now() + 86_400_000).toISOString(), new Date().toISOString());
-    const added = await t.call('POST', `/api/workspaces/${owner.workspaceId}/members`, { token: owner.token, json: { phone: member.user.phone, role: 'member' } });
+    t.server.ctx.db
+      .prepare(
+        "INSERT INTO subscriptions (workspace_id, plan_id, status, starts_at, ends_at, created_at) SELECT ?, id, 'active', ?, ?, ? FROM plans WHERE code = 'pro'",
+      )
+      .run(
+        owner.workspaceId,
+        new Date().toISOString(),
+        new Date(Date.now() + 86_400_000).toISOString(),
+        new Date().toISOString(),
+      );
+    const added = await t.call('POST', `/api/workspaces/${owner.workspaceId}/members`, {
+      token: owner.token,
+      json: { phone: member.user.phone, role: 'member' },
+    });
     assert.equal(added.status, 201);
-    const asMember = await t.call('PATCH', `/api/workspaces/${owner.workspaceId}`, { token: member.token, json: { name: 'Pris' } });
+    const asMember = await t.call('PATCH', `/api/workspaces/${owner.workspaceId}`, {
+      token: member.token,
+      json: { name: 'Pris' },
+    });
     assert.equal(asMember.status, 403);
-    assert.equal((await t.call('DELETE', `/api/workspaces/${owner.workspaceId}`, { token: member.token })).status, 403);
-    const renamed = await t.call('PATCH', `/api/workspaces/${owner.workspaceId}`, { token: owner.token, json: { name: 'Renommé' } });
+    assert.equal(
+      (await t.call('DELETE', `/api/workspaces/${owner.workspaceId}`, { token: member.token }))
+        .status,
+      403,
+    );
+    const renamed = await t.call('PATCH', `/api/workspaces/${owner.workspaceId}`, {
+      token: owner.token,
+      json: { name: 'Renommé' },
+    });
     assert.equal(renamed.status, 200);
     assert.equal(renamed.body.data.name, 'Renommé');
     assert.equal(renamed.body.data.members.length, 2);
-    const last = await t.call('DELETE', `/api/workspaces/${owner.workspaceId}`, { token: owner.token });
+    const last = await t.call('DELETE', `/api/workspaces/${owner.workspaceId}`, {
+      token: owner.token,
+    });
     assert.equal(last.status, 422);
-    const second = await t.call('POST', '/api/workspaces', { token: owner.token, json: { name: 'Autre' } });
-    const del = await t.call('DELETE', `/api/workspaces/${second.body.data.id}`, { token: owner.token });
+    const second = await t.call('POST', '/api/workspaces', {
+      token: owner.token,
+      json: { name: 'Autre' },
+    });
+    const del = await t.call('DELETE', `/api/workspaces/${second.body.data.id}`, {
+      token: owner.token,
+    });
     assert.equal(del.status, 200);
-    assert.equal((await t.call('GET', `/api/workspaces/${second.body.data.id}`, { token: owner.token })).status, 404);
+    assert.equal(
+      (await t.call('GET', `/api/workspaces/${second.body.data.id}`, { token: owner.token }))
+        .status,
+      404,
+    );
   });
 
   test('members: added by phone, unknown phone 422, tier limit 402, removal rules', async () => {
@@ -88,25 +136,74 @@ describe('workspaces and teams', () => {
     const a = await t.register();
     const b = await t.register();
     const path = `/api/workspaces/${owner.workspaceId}/members`;
-    const unknown = await t.call('POST', path, { token: owner.token, json: { phone: '0999999999', role: 'member' } });
+    const unknown = await t.call('POST', path, {
+      token: owner.token,
+      json: { phone: '0999999999', role: 'member' },
+    });
     assert.equal(unknown.status, 422);
     assert.ok(unknown.body.errors.phone[0].includes('Aucun compte'));
-    const overLimit = await t.call('POST', path, { token: owner.token, json: { phone: a.user.phone, role: 'member' } });
+    const overLimit = await t.call('POST', path, {
+      token: owner.token,
+      json: { phone: a.user.phone, role: 'member' },
+    });
     assert.equal(overLimit.status, 402);
     assert.match(overLimit.body.message, /Gratuit/);
-    t.server.ctx.db.prepare("INSERT INTO subscriptions (workspace_id, plan_id, status, starts_at, ends_at, created_at) SELECT ?, id, 'active', ?, ?, ? FROM plans WHERE code = 'pro'")
-      .run(owner.workspaceId, new Date().toISOString(), new Date(Date.now() + 86_400_000).toISOString(), new Date().toISOString());
-    for (const m of [a, b]) assert.equal((await t.call('POST', path, { token: owner.token, json: { phone: m.user.phone, role: 'member' } })).status, 201);
-    assert.equal((await t.call('POST', path, { token: owner.token, json: { phone: a.user.phone, role: 'member' } })).status, 422);
-    assert.equal((await t.call('POST', path, { token: a.token, json: { phone: '0700', role: 'member' } })).status, 403);
+    t.server.ctx.db
+      .prepare(
+        "INSERT INTO subscriptions (workspace_id, plan_id, status, starts_at, ends_at, created_at) SELECT ?, id, 'active', ?, ?, ? FROM plans WHERE code = 'pro'",
+      )
+      .run(
+        owner.workspaceId,
+        new Date().toISOString(),
+        new Date(Date.now() + 86_400_000).toISOString(),
+        new Date().toISOString(),
+      );
+    for (const m of [a, b])
+      assert.equal(
+        (
+          await t.call('POST', path, {
+            token: owner.token,
+            json: { phone: m.user.phone, role: 'member' },
+          })
+        ).status,
+        201,
+      );
+    assert.equal(
+      (
+        await t.call('POST', path, {
+          token: owner.token,
+          json: { phone: a.user.phone, role: 'member' },
+        })
+      ).status,
+      422,
+    );
+    assert.equal(
+      (await t.call('POST', path, { token: a.token, json: { phone: '0700', role: 'member' } }))
+        .status,
+      403,
+    );
     // A member can see the workspace, cannot remove someone else, can leave.
-    assert.equal((await t.call('GET', `/api/workspaces/${owner.workspaceId}`, { token: a.token })).status, 200);
+    assert.equal(
+      (await t.call('GET', `/api/workspaces/${owner.workspaceId}`, { token: a.token })).status,
+      200,
+    );
     assert.equal((await t.call('DELETE', `${path}/${b.user.id}`, { token: a.token })).status, 403);
-    assert.equal((await t.call('DELETE', `${path}/${owner.user.id}`, { token: owner.token })).status, 422);
+    assert.equal(
+      (await t.call('DELETE', `${path}/${owner.user.id}`, { token: owner.token })).status,
+      422,
+    );
     assert.equal((await t.call('DELETE', `${path}/${a.user.id}`, { token: a.token })).status, 200);
-    assert.equal((await t.call('DELETE', `${path}/${b.user.id}`, { token: owner.token })).status, 200);
-    assert.equal((await t.call('GET', `/api/workspaces/${owner.workspaceId}`, { token: a.token })).status, 403);
-    const detail = await t.call('GET', `/api/workspaces/${owner.workspaceId}`, { token: owner.token });
+    assert.equal(
+      (await t.call('DELETE', `${path}/${b.user.id}`, { token: owner.token })).status,
+      200,
+    );
+    assert.equal(
+      (await t.call('GET', `/api/workspaces/${owner.workspaceId}`, { token: a.token })).status,
+      403,
+    );
+    const detail = await t.call('GET', `/api/workspaces/${owner.workspaceId}`, {
+      token: owner.token,
+    });
     assert.equal(detail.body.data.members.length, 1);
   });
 });

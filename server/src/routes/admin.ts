@@ -1,29 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
-import type { DB } from '../db.ts';
-import { nowIso } from '../db.ts';
 import { randomToken, sha256 } from '../auth.ts';
-import { asObject, escapeHtml, htmlPage, text } from '../http.ts';
-import { planById, startSubscription } from '../plans.ts';
-import type { RequestRow } from './billing.ts';
+import { decideRequest, requestById, requestsForAdmin } from '../billing_store.ts';
+import { asObject, escapeHtml, sendPage, text } from '../http.ts';
+import { FailureWindow, tooManyAttempts } from '../throttle.ts';
 
 const COOKIE = 'tavoka_admin';
 const SESSION_MS = 2 * 60 * 60_000;
-
-/** Validates or refuses a pending plan request; a validation starts or extends the subscription. */
-export function decideRequest(db: DB, requestId: number, approve: boolean): { ok: boolean; message: string } {
-  return db.transaction(() => {
-    const r = db.prepare('SELECT * FROM subscription_requests WHERE id = ?').get(requestId) as RequestRow | undefined;
-    if (!r) return { ok: false, message: `Demande ${requestId} introuvable.` };
-    if (r.status !== 'pending') return { ok: false, message: `La demande ${r.reference} n'est plus en attente (${r.status}).` };
-    db.prepare('UPDATE subscription_requests SET status = ?, decided_at = ? WHERE id = ?').run(approve ? 'approved' : 'rejected', nowIso(), r.id);
-    if (approve) startSubscription(db, r.workspace_id, planById(db, r.plan_id)!);
-    return { ok: true, message: `Demande ${r.reference} ${approve ? 'validée' : 'refusée'}.` };
-  })();
-}
 
 function sameSecret(given: string, expected: string): boolean {
   const a = Buffer.from(sha256(given), 'hex');
@@ -34,21 +20,23 @@ function sameSecret(given: string, expected: string): boolean {
 function cookieValue(req: FastifyRequest, name: string): string | undefined {
   for (const part of (req.headers.cookie ?? '').split(';')) {
     const [k, ...v] = part.trim().split('=');
-    if (k === name) return decodeURIComponent(v.join('='));
+    if (k !== name) continue;
+    try {
+      return decodeURIComponent(v.join('='));
+    } catch {
+      return undefined; // a malformed cookie is no session
+    }
   }
   return undefined;
 }
 
-export function adminRoutes(site: FastifyInstance, ctx: Ctx): void {
+/** The administration pages, where plan requests are validated or refused. */
+export const adminRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (site, { ctx }) => {
   const sessions = new Map<string, { csrf: string; expires: number }>();
+  const failures = new FailureWindow(5);
 
   const page = (reply: FastifyReply, status: number, body: string) =>
-    reply
-      .code(status)
-      .header('content-type', 'text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .header('x-frame-options', 'DENY')
-      .send(htmlPage('Administration Tavoka', body));
+    sendPage(reply, status, 'Administration Tavoka', body);
 
   const session = (req: FastifyRequest) => {
     const token = cookieValue(req, COOKIE);
@@ -58,48 +46,63 @@ export function adminRoutes(site: FastifyInstance, ctx: Ctx): void {
     return s;
   };
 
-  const loginPage = (error?: string) => `<h1>Administration</h1>${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
+  const loginPage = (
+    error?: string,
+  ) => `<h1>Administration</h1>${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
 <form method="post" action="/admin/connexion"><label for="password">Mot de passe administrateur</label>
 <input id="password" name="password" type="password" required><button type="submit">Entrer</button></form>`;
 
   site.addHook('onRequest', async (req, reply) => {
     if (!req.url.startsWith('/admin')) return;
-    if (!ctx.adminPassword) return page(reply, 404, '<h1>Administration désactivée</h1><p>Définissez TAVOKA_ADMIN_PASSWORD pour l’activer.</p>');
+    if (!ctx.adminPassword)
+      return page(
+        reply,
+        404,
+        '<h1>Administration désactivée</h1><p>Définissez TAVOKA_ADMIN_PASSWORD pour l’activer.</p>',
+      );
   });
 
   site.post('/admin/connexion', async (req, reply) => {
+    const wait = failures.retryAfter(req.ip);
+    if (wait > 0) {
+      const refusal = tooManyAttempts(wait);
+      return page(reply.headers(refusal.headers), 429, loginPage(refusal.message));
+    }
     const password = text(asObject(req.body).password) ?? '';
-    if (!sameSecret(password, ctx.adminPassword!)) return page(reply, 401, loginPage('Mot de passe incorrect.'));
+    if (!sameSecret(password, ctx.adminPassword!)) {
+      failures.fail(req.ip);
+      return page(reply, 401, loginPage('Mot de passe incorrect.'));
+    }
     const token = randomToken();
     sessions.set(sha256(token), { csrf: randomToken(16), expires: Date.now() + SESSION_MS });
     return reply
-      .header('set-cookie', `${COOKIE}=${token}; HttpOnly; SameSite=Strict; Path=/admin; Max-Age=${SESSION_MS / 1000}`)
+      .header(
+        'set-cookie',
+        `${COOKIE}=${token}; HttpOnly; SameSite=Strict; Path=/admin; Max-Age=${SESSION_MS / 1000}`,
+      )
       .redirect('/admin', 303);
   });
 
   site.post('/admin/deconnexion', async (req, reply) => {
     const token = cookieValue(req, COOKIE);
     if (token) sessions.delete(sha256(token));
-    return reply.header('set-cookie', `${COOKIE}=; HttpOnly; SameSite=Strict; Path=/admin; Max-Age=0`).redirect('/admin', 303);
+    return reply
+      .header('set-cookie', `${COOKIE}=; HttpOnly; SameSite=Strict; Path=/admin; Max-Age=0`)
+      .redirect('/admin', 303);
   });
 
   site.get('/admin', async (req, reply) => {
     const s = session(req);
     if (!s) return page(reply, 200, loginPage());
-    const rows = ctx.db
-      .prepare(
-        `SELECT r.*, w.name AS workspace_name, p.name AS plan_name FROM subscription_requests r
-         JOIN workspaces w ON w.id = r.workspace_id JOIN plans p ON p.id = r.plan_id
-         ORDER BY (r.status = 'pending') DESC, r.id DESC LIMIT 200`,
-      )
-      .all() as (RequestRow & { workspace_name: string; plan_name: string })[];
-    const lines = rows
+    const lines = requestsForAdmin(ctx.db)
       .map((r) => {
         const actions =
           r.status === 'pending'
             ? ['valider', 'refuser']
                 .map(
-                  (a) => `<form method="post" action="/admin/demandes/${r.id}/${a}" style="display:inline">
+                  (
+                    a,
+                  ) => `<form method="post" action="/admin/demandes/${r.id}/${a}" style="display:inline">
 <input type="hidden" name="csrf" value="${escapeHtml(s.csrf)}"><button type="submit">${a === 'valider' ? 'Valider' : 'Refuser'}</button></form>`,
                 )
                 .join(' ')
@@ -118,27 +121,44 @@ export function adminRoutes(site: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  site.post<{ Params: { id: string; action: string } }>('/admin/demandes/:id/:action', async (req, reply) => {
-    const s = session(req);
-    if (!s) return page(reply, 401, loginPage('Identifiez-vous.'));
-    const csrf = text(asObject(req.body).csrf) ?? '';
-    if (!sameSecret(csrf, s.csrf)) return page(reply, 403, '<h1>Formulaire expiré</h1><p><a href="/admin">Recharger</a></p>');
-    const { action, id } = req.params;
-    if ((action !== 'valider' && action !== 'refuser') || !/^[0-9]+$/.test(id)) return page(reply, 404, '<h1>Introuvable</h1>');
-    const result = decideRequest(ctx.db, Number(id), action === 'valider');
-    return page(reply, result.ok ? 200 : 422, `<p class="${result.ok ? 'ok' : 'error'}">${escapeHtml(result.message)}</p><p><a href="/admin">Retour</a></p>`);
-  });
+  site.post<{ Params: { id: string; action: string } }>(
+    '/admin/demandes/:id/:action',
+    async (req, reply) => {
+      const s = session(req);
+      if (!s) return page(reply, 401, loginPage('Identifiez-vous.'));
+      const csrf = text(asObject(req.body).csrf) ?? '';
+      if (!sameSecret(csrf, s.csrf))
+        return page(reply, 403, '<h1>Formulaire expiré</h1><p><a href="/admin">Recharger</a></p>');
+      const { action, id } = req.params;
+      if ((action !== 'valider' && action !== 'refuser') || !/^[0-9]+$/.test(id))
+        return page(reply, 404, '<h1>Introuvable</h1>');
+      const result = decideRequest(ctx.db, Number(id), action === 'valider');
+      return page(
+        reply,
+        result.ok ? 200 : 422,
+        `<p class="${result.ok ? 'ok' : 'error'}">${escapeHtml(result.message)}</p><p><a href="/admin">Retour</a></p>`,
+      );
+    },
+  );
 
   site.get<{ Params: { id: string } }>('/admin/demandes/:id/preuve', async (req, reply) => {
     if (!session(req)) return page(reply, 401, loginPage('Identifiez-vous.'));
     if (!/^[0-9]+$/.test(req.params.id)) return page(reply, 404, '<h1>Introuvable</h1>');
-    const r = ctx.db.prepare('SELECT proof_path FROM subscription_requests WHERE id = ?').get(Number(req.params.id)) as
-      | { proof_path: string | null }
-      | undefined;
+    const r = requestById(ctx.db, Number(req.params.id));
     if (!r?.proof_path) return page(reply, 404, '<h1>Aucune preuve</h1>');
     const file = path.join(ctx.privateDir, r.proof_path);
     const ext = path.extname(file).slice(1);
-    const type = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif', heic: 'image/heic' }[ext] ?? 'application/octet-stream';
-    return reply.header('content-type', type).header('cache-control', 'no-store').send(fs.createReadStream(file));
+    const type =
+      {
+        jpg: 'image/jpeg',
+        png: 'image/png',
+        webp: 'image/webp',
+        gif: 'image/gif',
+        heic: 'image/heic',
+      }[ext] ?? 'application/octet-stream';
+    return reply
+      .header('content-type', type)
+      .header('cache-control', 'no-store')
+      .send(fs.createReadStream(file));
   });
-}
+};

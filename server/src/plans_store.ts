@@ -1,5 +1,5 @@
 import type { DB } from './db.ts';
-import { nowIso } from './db.ts';
+import { nowIso, sql } from './db.ts';
 import { ApiError } from './http.ts';
 
 export interface PlanRow {
@@ -19,29 +19,65 @@ export interface PlanRow {
 
 const CATALOGUE: Omit<PlanRow, 'id'>[] = [
   {
-    code: 'free', name: 'Gratuit', price: 0, billing_period: 'monthly',
-    social_accounts: 2, users: 1, posts_per_month: 10, ai_per_month: 20,
+    code: 'free',
+    name: 'Gratuit',
+    price: 0,
+    billing_period: 'monthly',
+    social_accounts: 2,
+    users: 1,
+    posts_per_month: 10,
+    ai_per_month: 20,
     features: JSON.stringify(['calendar', 'ai_basic', 'catalog']),
-    feature_labels: JSON.stringify(['Calendrier de publication', '20 textes IA par mois', 'Catalogue et vitrine']),
+    feature_labels: JSON.stringify([
+      'Calendrier de publication',
+      '20 textes IA par mois',
+      'Catalogue et vitrine',
+    ]),
     sort: 1,
   },
   {
-    code: 'starter', name: 'Essentiel', price: 5000, billing_period: 'monthly',
-    social_accounts: 4, users: 2, posts_per_month: 60, ai_per_month: 100,
+    code: 'starter',
+    name: 'Essentiel',
+    price: 5000,
+    billing_period: 'monthly',
+    social_accounts: 4,
+    users: 2,
+    posts_per_month: 60,
+    ai_per_month: 100,
     features: JSON.stringify(['calendar', 'ai', 'catalog', 'stats']),
-    feature_labels: JSON.stringify(['Tout le palier Gratuit', '100 textes IA par mois', 'Statistiques de la semaine']),
+    feature_labels: JSON.stringify([
+      'Tout le palier Gratuit',
+      '100 textes IA par mois',
+      'Statistiques de la semaine',
+    ]),
     sort: 2,
   },
   {
-    code: 'pro', name: 'Pro', price: 15000, billing_period: 'monthly',
-    social_accounts: 10, users: 5, posts_per_month: 300, ai_per_month: 500,
+    code: 'pro',
+    name: 'Pro',
+    price: 15000,
+    billing_period: 'monthly',
+    social_accounts: 10,
+    users: 5,
+    posts_per_month: 300,
+    ai_per_month: 500,
     features: JSON.stringify(['calendar', 'ai', 'catalog', 'stats', 'video', 'team']),
-    feature_labels: JSON.stringify(['Tout le palier Essentiel', 'Vidéo multi-réseaux dont TikTok', "Équipe jusqu'à 5 personnes"]),
+    feature_labels: JSON.stringify([
+      'Tout le palier Essentiel',
+      'Vidéo multi-réseaux dont TikTok',
+      "Équipe jusqu'à 5 personnes",
+    ]),
     sort: 3,
   },
   {
-    code: 'enterprise', name: 'Entreprise', price: 0, billing_period: 'monthly',
-    social_accounts: null, users: null, posts_per_month: null, ai_per_month: null,
+    code: 'enterprise',
+    name: 'Entreprise',
+    price: 0,
+    billing_period: 'monthly',
+    social_accounts: null,
+    users: null,
+    posts_per_month: null,
+    ai_per_month: null,
     features: JSON.stringify(['everything', 'support']),
     feature_labels: JSON.stringify(['Comptes et publications illimités', 'Accompagnement dédié']),
     sort: 4,
@@ -49,7 +85,8 @@ const CATALOGUE: Omit<PlanRow, 'id'>[] = [
 ];
 
 export function ensurePlans(db: DB): void {
-  const insert = db.prepare(
+  const insert = sql(
+    db,
     `INSERT INTO plans (code, name, price, billing_period, social_accounts, users, posts_per_month, ai_per_month, features, feature_labels, sort)
      VALUES (@code, @name, @price, @billing_period, @social_accounts, @users, @posts_per_month, @ai_per_month, @features, @feature_labels, @sort)
      ON CONFLICT(code) DO NOTHING`,
@@ -58,15 +95,15 @@ export function ensurePlans(db: DB): void {
 }
 
 export function allPlans(db: DB): PlanRow[] {
-  return db.prepare('SELECT * FROM plans ORDER BY sort').all() as PlanRow[];
+  return sql(db, 'SELECT * FROM plans ORDER BY sort').all() as PlanRow[];
 }
 
 export function planById(db: DB, id: number): PlanRow | undefined {
-  return db.prepare('SELECT * FROM plans WHERE id = ?').get(id) as PlanRow | undefined;
+  return sql(db, 'SELECT * FROM plans WHERE id = ?').get(id) as PlanRow | undefined;
 }
 
-export function freePlan(db: DB): PlanRow {
-  return db.prepare("SELECT * FROM plans WHERE code = 'free'").get() as PlanRow;
+function freePlan(db: DB): PlanRow {
+  return sql(db, "SELECT * FROM plans WHERE code = 'free'").get() as PlanRow;
 }
 
 export function planLimits(plan: PlanRow) {
@@ -104,9 +141,9 @@ export interface SubscriptionRow {
 }
 
 export function latestSubscription(db: DB, workspaceId: number): SubscriptionRow | undefined {
-  return db
-    .prepare('SELECT * FROM subscriptions WHERE workspace_id = ? ORDER BY id DESC LIMIT 1')
-    .get(workspaceId) as SubscriptionRow | undefined;
+  return sql(db, 'SELECT * FROM subscriptions WHERE workspace_id = ? ORDER BY id DESC LIMIT 1').get(
+    workspaceId,
+  ) as SubscriptionRow | undefined;
 }
 
 export function hasLapsed(sub: SubscriptionRow, now = new Date()): boolean {
@@ -116,36 +153,47 @@ export function hasLapsed(sub: SubscriptionRow, now = new Date()): boolean {
 /** The tier in force: a running paid subscription, else the free tier. */
 export function currentPlan(db: DB, workspaceId: number): PlanRow {
   const sub = latestSubscription(db, workspaceId);
-  if (sub && sub.status === 'active' && !hasLapsed(sub)) return planById(db, sub.plan_id) ?? freePlan(db);
+  if (sub && sub.status === 'active' && !hasLapsed(sub))
+    return planById(db, sub.plan_id) ?? freePlan(db);
   return freePlan(db);
 }
 
-export function currentPeriod(now = new Date()): string {
+function currentPeriod(now = new Date()): string {
   return now.toISOString().slice(0, 7);
 }
 
 export type Counter = 'posts' | 'ai';
 
-export function usedThisPeriod(db: DB, workspaceId: number, counter: Counter): number {
-  const row = db
-    .prepare('SELECT used FROM usage_counters WHERE workspace_id = ? AND period = ? AND counter = ?')
-    .get(workspaceId, currentPeriod(), counter) as { used: number } | undefined;
+function usedThisPeriod(db: DB, workspaceId: number, counter: Counter): number {
+  const row = sql(
+    db,
+    'SELECT used FROM usage_counters WHERE workspace_id = ? AND period = ? AND counter = ?',
+  ).get(workspaceId, currentPeriod(), counter) as { used: number } | undefined;
   return row?.used ?? 0;
 }
 
 export function countUsage(db: DB, workspaceId: number, counter: Counter, amount = 1): void {
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO usage_counters (workspace_id, period, counter, used) VALUES (?, ?, ?, ?)
      ON CONFLICT(workspace_id, period, counter) DO UPDATE SET used = used + excluded.used`,
   ).run(workspaceId, currentPeriod(), counter, amount);
 }
 
-export function socialAccountCount(db: DB, workspaceId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM social_accounts WHERE workspace_id = ?').get(workspaceId) as { n: number }).n;
+function socialAccountCount(db: DB, workspaceId: number): number {
+  return (
+    sql(db, 'SELECT COUNT(*) AS n FROM social_accounts WHERE workspace_id = ?').get(
+      workspaceId,
+    ) as { n: number }
+  ).n;
 }
 
-export function memberCount(db: DB, workspaceId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM workspace_members WHERE workspace_id = ?').get(workspaceId) as { n: number }).n;
+function memberCount(db: DB, workspaceId: number): number {
+  return (
+    sql(db, 'SELECT COUNT(*) AS n FROM workspace_members WHERE workspace_id = ?').get(
+      workspaceId,
+    ) as { n: number }
+  ).n;
 }
 
 function remaining(limit: number | null, used: number): number | null {
@@ -174,39 +222,74 @@ export function assertWithinLimit(db: DB, workspaceId: number, kind: LimitKind, 
   const [limit, used, sentence] = (() => {
     switch (kind) {
       case 'posts':
-        return [plan.posts_per_month, usedThisPeriod(db, workspaceId, 'posts'), `${plan.posts_per_month} publications par mois`] as const;
+        return [
+          plan.posts_per_month,
+          usedThisPeriod(db, workspaceId, 'posts'),
+          `${plan.posts_per_month} publications par mois`,
+        ] as const;
       case 'ai':
-        return [plan.ai_per_month, usedThisPeriod(db, workspaceId, 'ai'), `${plan.ai_per_month} textes IA par mois`] as const;
+        return [
+          plan.ai_per_month,
+          usedThisPeriod(db, workspaceId, 'ai'),
+          `${plan.ai_per_month} textes IA par mois`,
+        ] as const;
       case 'channels':
-        return [plan.social_accounts, socialAccountCount(db, workspaceId), `${plan.social_accounts} comptes sociaux`] as const;
+        return [
+          plan.social_accounts,
+          socialAccountCount(db, workspaceId),
+          `${plan.social_accounts} comptes sociaux`,
+        ] as const;
       case 'users':
         return [plan.users, memberCount(db, workspaceId), `${plan.users} utilisateur(s)`] as const;
     }
   })();
   if (limit !== null && used + extra > limit) {
-    throw new ApiError(402, `Votre palier ${plan.name} est limité à ${sentence}. Passez à un palier supérieur pour continuer.`);
+    throw new ApiError(
+      402,
+      `Votre palier ${plan.name} est limité à ${sentence}. Passez à un palier supérieur pour continuer.`,
+    );
   }
 }
 
-export function periodMonths(billingPeriod: string): number {
+function periodMonths(billingPeriod: string): number {
   return billingPeriod === 'yearly' ? 12 : billingPeriod === 'quarterly' ? 3 : 1;
 }
 
-export function addMonths(from: Date, months: number): Date {
+function addMonths(from: Date, months: number): Date {
   const d = new Date(from.getTime());
   d.setUTCMonth(d.getUTCMonth() + months);
   return d;
 }
 
-export function startSubscription(db: DB, workspaceId: number, plan: PlanRow, now = new Date()): void {
+export function startSubscription(
+  db: DB,
+  workspaceId: number,
+  plan: PlanRow,
+  now = new Date(),
+): void {
   const previous = latestSubscription(db, workspaceId);
   // A renewal of the same tier extends from the current end when it is still running.
   const base =
-    previous && previous.plan_id === plan.id && previous.status === 'active' && !hasLapsed(previous, now)
+    previous &&
+    previous.plan_id === plan.id &&
+    previous.status === 'active' &&
+    !hasLapsed(previous, now)
       ? new Date(previous.ends_at)
       : now;
   const ends = addMonths(base, periodMonths(plan.billing_period));
-  db.prepare(
+  sql(
+    db,
     'INSERT INTO subscriptions (workspace_id, plan_id, status, starts_at, ends_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(workspaceId, plan.id, 'active', now.toISOString(), ends.toISOString(), nowIso());
+}
+
+export function endSubscription(db: DB, subscriptionId: number): void {
+  sql(db, "UPDATE subscriptions SET status = 'cancelled', ends_at = ? WHERE id = ?").run(
+    nowIso(),
+    subscriptionId,
+  );
+}
+
+export function planByCode(db: DB, code: string): PlanRow | undefined {
+  return sql(db, 'SELECT * FROM plans WHERE code = ?').get(code) as PlanRow | undefined;
 }

@@ -1,0 +1,175 @@
+// The calendar's list of 1,000 posts at 50 connections: requests per second, p50, p99, and the
+// bytes sent with and without gzip. Starts its own stand-in server; never part of the tests.
+// Usage: node bench/server_list.mjs
+import fs from 'node:fs';
+import http from 'node:http';
+import {
+  json,
+  percentile,
+  registerUser,
+  report,
+  request,
+  startStandIn,
+  tempDataDir,
+  unlimitedWithChannels,
+} from './lib/stand_in.mjs';
+
+const POSTS = 1000;
+const CONNECTIONS = 50;
+const MAX_REQUESTS = 1000;
+const MAX_SECONDS = 30;
+
+function multipartText(fields) {
+  const boundary = `----banc${Math.random().toString(16).slice(2)}`;
+  const body = fields
+    .map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+    .join('');
+  return { boundary, body: Buffer.from(`${body}--${boundary}--\r\n`) };
+}
+
+async function createPosts(url, user, channels) {
+  let next = 0;
+  const worker = async () => {
+    while (next < POSTS) {
+      const i = next++;
+      const fields = [
+        ['type', 'text'],
+        ['caption', `Publication ${i} : pagnes wax, sacs en raphia et beurre de karité. #promo`],
+        ...channels.map((c) => ['channel_ids[]', String(c)]),
+      ];
+      // One in five is scheduled for later, as in a real calendar.
+      if (i % 5 === 0)
+        fields.push([
+          'scheduled_at',
+          new Date(Date.now() + (i + 1) * 3_600_000).toISOString().slice(0, 19),
+        ]);
+      const { boundary, body } = multipartText(fields);
+      const a = await request(`${url}/api/workspaces/${user.workspaceId}/posts`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${user.token}`,
+          accept: 'application/json',
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+        },
+        body,
+      });
+      if (a.status !== 201) throw new Error(`post ${i}: ${a.status} ${a.raw}`);
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, worker));
+}
+
+async function load(listUrl, token, extraHeaders = {}) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  const latencies = [];
+  let sent = 0;
+  let failures = 0;
+  const deadline = Date.now() + MAX_SECONDS * 1000;
+  const started = performance.now();
+  const worker = async () => {
+    while (sent < MAX_REQUESTS && Date.now() < deadline) {
+      sent++;
+      const a = await request(listUrl, {
+        agent,
+        headers: { authorization: `Bearer ${token}`, accept: 'application/json', ...extraHeaders },
+      });
+      if (a.status === 200) latencies.push(a.ms);
+      else failures++;
+    }
+  };
+  await Promise.all(Array.from({ length: CONNECTIONS }, worker));
+  const seconds = (performance.now() - started) / 1000;
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  return {
+    done: latencies.length,
+    failures,
+    seconds,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+  };
+}
+
+const dataDir = tempDataDir('list');
+const server = await startStandIn(dataDir);
+try {
+  const user = await registerUser(server.url);
+  const channels = unlimitedWithChannels(dataDir, user.workspaceId, 2);
+  await createPosts(server.url, user, channels);
+  const listUrl = `${server.url}/api/workspaces/${user.workspaceId}/posts`;
+  const check = await json(listUrl, { token: user.token });
+  if (check.body?.data?.length !== POSTS)
+    throw new Error(`expected ${POSTS} posts, got ${check.body?.data?.length}`);
+
+  const plain = await request(listUrl, {
+    headers: { authorization: `Bearer ${user.token}`, accept: 'application/json' },
+  });
+  const gzip = await request(listUrl, {
+    headers: {
+      authorization: `Bearer ${user.token}`,
+      accept: 'application/json',
+      'accept-encoding': 'gzip',
+    },
+  });
+  const single = plain.ms;
+  const run = await load(listUrl, user.token);
+  const zipped = await load(listUrl, user.token, { 'accept-encoding': 'gzip' });
+  console.log(
+    `${run.done} answers (${run.failures} failures) in ${run.seconds.toFixed(1)} s at ${CONNECTIONS} connections; ` +
+      `gzip answer: content-encoding ${gzip.headers['content-encoding'] ?? 'none'}`,
+  );
+  report('Stand-in server: list of 1,000 posts', [
+    {
+      figure: 'server list: one request alone',
+      value: single,
+      unit: 'ms',
+      target: null,
+      lowerIsBetter: true,
+    },
+    {
+      figure: 'server list: requests per second at 50 connections',
+      value: run.done / run.seconds,
+      unit: 'req/s',
+      target: null,
+      lowerIsBetter: false,
+    },
+    {
+      figure: 'server list: p50 at 50 connections',
+      value: run.p50,
+      unit: 'ms',
+      target: null,
+      lowerIsBetter: true,
+    },
+    {
+      figure: 'server list: p99 at 50 connections',
+      value: run.p99,
+      unit: 'ms',
+      target: 500,
+      lowerIsBetter: true,
+    },
+    {
+      figure: 'server list: p99 at 50 connections, gzip asked',
+      value: zipped.p99,
+      unit: 'ms',
+      target: 500,
+      lowerIsBetter: true,
+    },
+    {
+      figure: 'server list: bytes sent without gzip',
+      value: plain.raw.length,
+      unit: 'B',
+      target: null,
+      lowerIsBetter: true,
+    },
+    {
+      figure: 'server list: bytes sent when gzip is asked',
+      value: gzip.raw.length,
+      unit: 'B',
+      target: null,
+      lowerIsBetter: true,
+    },
+  ]);
+} finally {
+  await server.stop();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}

@@ -1,0 +1,190 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { Ctx } from './context.ts';
+import { openDatabase } from './db.ts';
+import { registerFaults } from './faults.ts';
+import { ApiError, MSG } from './http.ts';
+import { closeAfterRefusal } from './early_refusal.ts';
+import { ensurePlans } from './plans_store.ts';
+import { forgetOldIdempotencyKeys } from './idempotency.ts';
+import { publishDuePosts } from './posts_store.ts';
+import { seedDemo, type DemoAccount } from './seed.ts';
+import { SignInGuard } from './throttle.ts';
+import { MiB, VIDEO_MAX_BYTES } from './upload.ts';
+import { sendWebHeaders } from './web_headers.ts';
+import { apiRoutes, siteRoutes } from './routes/index.ts';
+
+export interface AppOptions {
+  dataDir: string;
+  /** Folder of the client's web export, served at "/". */
+  webDir?: string;
+  testMode?: boolean;
+  adminPassword?: string;
+  /** Origin written into links (media, permalinks, showcase); defaults to the listening address. */
+  publicUrl?: string;
+  seed?: boolean;
+  demoPassword?: string;
+  logger?: boolean;
+}
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  ctx: Ctx;
+  demo?: DemoAccount;
+  /** Sets the origin written into links once the listening address is known, unless one was given. */
+  adoptOrigin(origin: string): void;
+}
+
+const CLOCK_MS = 15_000;
+
+function openContext(opts: AppOptions): { ctx: Ctx; setOrigin(origin: string): void } {
+  const dataDir = path.resolve(opts.dataDir);
+  const storageDir = path.join(dataDir, 'storage');
+  const privateDir = path.join(dataDir, 'private');
+  const tmpDir = path.join(dataDir, 'tmp');
+  // Whatever is in tmp is a partial upload of a process that stopped: no row names it.
+  fs.rmSync(tmpDir, { recursive: true, force: true });
+  for (const dir of [dataDir, storageDir, privateDir, tmpDir])
+    fs.mkdirSync(dir, { recursive: true });
+  const db = openDatabase(dataDir);
+  ensurePlans(db);
+  let origin = opts.publicUrl?.replace(/\/+$/, '') ?? '';
+  const ctx: Ctx = {
+    db,
+    dataDir,
+    storageDir,
+    privateDir,
+    tmpDir,
+    publicUrl: () => origin,
+    adminPassword: opts.adminPassword || undefined,
+    testMode: !!opts.testMode,
+    signIns: new SignInGuard(),
+  };
+  return { ctx, setOrigin: (o) => (origin ||= o) };
+}
+
+function parseBodies(app: FastifyInstance): void {
+  // An empty JSON body (DELETE or POST without data) reads as an empty object.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const textBody = (body as string).trim();
+    if (!textBody) return done(null, {});
+    try {
+      done(null, JSON.parse(textBody));
+    } catch {
+      done(new ApiError(400, 'Le corps de la requête n’est pas du JSON valide.'));
+    }
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
+}
+
+function handleErrors(app: FastifyInstance): void {
+  app.setErrorHandler((err, req, reply) => {
+    closeAfterRefusal(req, reply);
+    if (err instanceof ApiError)
+      return reply.code(err.status).headers(err.headers).send(err.toBody());
+    const e = err as { statusCode?: number; code?: string; message?: string };
+    if (e.code === 'FST_REQ_FILE_TOO_LARGE' || e.statusCode === 413) {
+      return reply.code(413).send({ message: 'Le fichier envoyé est trop volumineux.' });
+    }
+    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
+      return reply.code(e.statusCode).send({ message: 'Requête invalide.' });
+    }
+    req.log.error({ err: { message: e.message, code: e.code } }, 'unexpected error');
+    return reply.code(500).send({ message: 'Erreur interne du serveur. Réessayez plus tard.' });
+  });
+}
+
+async function serveFiles(
+  app: FastifyInstance,
+  ctx: Ctx,
+  webDir: string | undefined,
+): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: ctx.storageDir,
+    prefix: '/storage/',
+    index: false,
+    dotfiles: 'deny',
+  });
+  const webIndex = webDir ? path.join(webDir, 'index.html') : undefined;
+  if (webDir && fs.existsSync(webDir)) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+      index: ['index.html'],
+    });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const urlPath = req.url.split('?')[0]!;
+    const isApi = urlPath === '/api' || urlPath.startsWith('/api/');
+    // App paths such as /connexion are routes of the single-page client.
+    const appPath =
+      !isApi && req.method === 'GET' && !path.extname(urlPath) && !urlPath.startsWith('/storage/');
+    if (appPath && webIndex && fs.existsSync(webIndex)) {
+      // The page built ahead of time for this path (/connexion → connexion.html), else the
+      // app's own page; only plain path names are looked up.
+      const built = /^\/[a-z0-9-]+$/.test(urlPath)
+        ? path.join(webDir!, `${urlPath.slice(1)}.html`)
+        : undefined;
+      const page = built && fs.existsSync(built) ? built : webIndex;
+      return reply
+        .code(200)
+        .header('content-type', 'text/html; charset=utf-8')
+        .send(fs.createReadStream(page));
+    }
+    return reply.code(404).send({ message: MSG.notFound });
+  });
+}
+
+/** Builds the whole server without listening: the API, the site pages, the files and the web export. */
+export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
+  const { ctx, setOrigin } = openContext(opts);
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          level: 'info',
+          // Only method, path and status: headers and bodies may carry tokens or passwords.
+          serializers: {
+            req: (req) => ({ method: req.method, url: req.url.split('?')[0] }),
+            res: (res) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+    bodyLimit: MiB,
+    forceCloseConnections: true,
+  });
+  parseBodies(app);
+  // Answers are gzipped when the client asks; media types are never (they are compressed already).
+  await app.register(compress, { global: true, encodings: ['gzip'], threshold: 1024 });
+  await app.register(multipart, { limits: { fileSize: VIDEO_MAX_BYTES, files: 20 } });
+  handleErrors(app);
+  sendWebHeaders(app, ctx, opts.webDir ? path.resolve(opts.webDir) : undefined);
+  if (ctx.testMode) registerFaults(app);
+  await app.register(apiRoutes, { prefix: '/api', ctx });
+  await app.register(siteRoutes, { ctx });
+  await serveFiles(app, ctx, opts.webDir ? path.resolve(opts.webDir) : undefined);
+
+  const clock = setInterval(() => {
+    publishDuePosts(ctx);
+    forgetOldIdempotencyKeys(ctx.db);
+  }, CLOCK_MS);
+  clock.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(clock);
+    ctx.db.close();
+  });
+
+  const demo = opts.seed === false ? undefined : await seedDemo(ctx, opts.demoPassword);
+  return { app, ctx, demo, adoptOrigin: setOrigin };
+}
