@@ -55,7 +55,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoka-e2e-'));
   const dataDir = path.join(work, 'data');
 
-
   // TAVOKA_E2E_WEB_DIR reuses an export built for this same port (faster local runs).
   const webDir = process.env.TAVOKA_E2E_WEB_DIR ?? path.join(work, 'web');
   if (!process.env.TAVOKA_E2E_WEB_DIR)
