@@ -156,3 +156,24 @@ test('an answer slower than the time-out ends in the "may have gone out" message
   console.log(`posts once the server went on: ${count}`);
   expect(count).toBeLessThanOrEqual(1);
 });
+
+test('an answer that drips forever ends in the "may have gone out" message', async ({
+  page,
+  request,
+}) => {
+  // The answer keeps arriving, so only the overall deadline for an answer (120 s) ends it.
+  test.setTimeout(200_000);
+  const merchant = await signUpMerchant(request);
+  await connectFacebook(request, merchant);
+  const path = `/api/workspaces/${merchant.workspaceId}/posts`;
+  await fillCarousel(page, merchant, 'Beurre de karité');
+  await addFault(request, { method: 'POST', path, dripMs: 500, times: 1 });
+  const started = Date.now();
+  await publish(page);
+  await expect(composer(page).getByText(MAYBE_SENT, { exact: true })).toBeVisible({
+    timeout: 150_000,
+  });
+  expect(Date.now() - started).toBeGreaterThanOrEqual(115_000);
+  await expectKept(page, 'Beurre de karité');
+  expect(await postCount(request, merchant)).toBe(0);
+});

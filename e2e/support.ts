@@ -42,6 +42,7 @@ export interface Fault {
   body?: unknown;
   contentType?: string;
   drop?: boolean;
+  dripMs?: number;
   times?: number;
 }
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, asObject } from './http.ts';
 
 // Test-only fault injection: registered only when the server runs in test mode.
@@ -11,7 +11,28 @@ interface FaultRule {
   body?: unknown;
   contentType?: string;
   drop: boolean;
+  /** Answers 200 and then one byte every `dripMs`, never ending (until 5 minutes). */
+  dripMs?: number;
   times?: number;
+}
+
+const DRIP_LIMIT_MS = 5 * 60_000;
+
+function drip(req: FastifyRequest, reply: FastifyReply, everyMs: number): void {
+  reply.hijack();
+  const socket = req.raw.socket;
+  reply.raw.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+  const started = Date.now();
+  const timer = setInterval(() => {
+    if (socket.destroyed || Date.now() - started > DRIP_LIMIT_MS) {
+      clearInterval(timer);
+      reply.raw.destroy();
+      return;
+    }
+    // JSON white space: the answer is never complete, yet always arriving.
+    reply.raw.write(' ');
+  }, everyMs);
+  socket.once('close', () => clearInterval(timer));
 }
 
 function matches(rule: FaultRule, method: string, path: string): boolean {
@@ -33,6 +54,7 @@ export function registerFaults(app: FastifyInstance): void {
       req.raw.socket.destroy();
       return reply.hijack();
     }
+    if (rule.dripMs !== undefined) return drip(req, reply, rule.dripMs);
     if (rule.status !== undefined) {
       const type =
         rule.contentType ??
@@ -56,6 +78,7 @@ export function registerFaults(app: FastifyInstance): void {
       body: b.body,
       contentType: typeof b.contentType === 'string' ? b.contentType : undefined,
       drop: b.drop === true,
+      dripMs: typeof b.dripMs === 'number' && b.dripMs >= 10 ? b.dripMs : undefined,
       times: typeof b.times === 'number' && b.times > 0 ? b.times : undefined,
     };
     rules.push(rule);

@@ -2,7 +2,6 @@ import * as Font from 'expo-font';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
-import { stopKeepingEarlyInput } from '../core/platform/early_input';
 import { AuthStatus } from '../features/auth/app_user';
 import { AuthController } from '../features/auth/auth_controller';
 import { AppErrorBoundary } from './error_boundary';
@@ -43,9 +42,9 @@ function serverSnapshot() {
 function ShownApp({ ahead, authController }: { ahead: boolean; authController: AuthController }) {
   useEffect(() => {
     // The page hid itself for a signed-in visitor until the app takes over.
-    if (ahead) return;
-    stopKeepingEarlyInput();
-    if (typeof document !== 'undefined') document.documentElement.removeAttribute('data-session');
+    if (!ahead && typeof document !== 'undefined') {
+      document.documentElement.removeAttribute('data-session');
+    }
   }, [ahead]);
   return <TavokaApp key={ahead ? 'ahead' : 'app'} ahead={ahead} authController={authController} />;
 }

@@ -5,8 +5,8 @@ import type { PropsWithChildren } from 'react';
 // time: the page hides until the app takes over (the key is the web token store's).
 const HIDE_FOR_SIGNED_IN = `try{if(localStorage.getItem('secure:auth_token'))document.documentElement.setAttribute('data-session','1')}catch(e){}`;
 
-// Until the app takes the page over (which resets its fields), what is typed is kept by name.
-const KEEP_EARLY_INPUT = `window.__tavokaEarlyInput={};document.addEventListener('input',function(e){var k=window.__tavokaEarlyInput,t=e.target,n=t&&t.getAttribute&&t.getAttribute('aria-label');if(k&&n&&!window.__tavokaEarlyInputClosed)k[n]=t.value},true)`;
+// Until the app's fields take the page over (which resets them), what is typed is kept by name.
+const KEEP_EARLY_INPUT = `window.__tavokaEarlyInput={};document.addEventListener('input',function(e){var k=window.__tavokaEarlyInput,t=e.target,n=t&&t.getAttribute&&t.getAttribute('aria-label');if(k&&n)k[n]=t.value},true)`;
 
 const PAGE_STYLE = `html,body{background:#F5EAD8}html[data-session] #root{visibility:hidden}`;
 

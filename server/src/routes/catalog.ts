@@ -60,8 +60,8 @@ export const catalogRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
     const { files } = await readMultipart(ctx, req, {
       file: {
         kind: 'csv',
-        maxBytes: 5 * MiB,
-        tooLarge: 'Le fichier CSV dépasse la limite de 5 Mo.',
+        maxBytes: 10 * MiB,
+        tooLarge: 'Le fichier CSV dépasse la limite de 10 Mo.',
       },
     });
     try {

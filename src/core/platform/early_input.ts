@@ -2,5 +2,3 @@
 export function takeEarlyInput(_label: string): string | null {
   return null;
 }
-
-export function stopKeepingEarlyInput(): void {}

@@ -1,11 +1,10 @@
 /** @jest-environment jsdom */
-import { EARLY_INPUT_KEY, stopKeepingEarlyInput, takeEarlyInput } from './early_input.web';
+import { EARLY_INPUT_KEY, takeEarlyInput } from './early_input.web';
 
 const page = window as unknown as Record<string, unknown>;
 
 afterEach(() => {
   delete page[EARLY_INPUT_KEY];
-  delete page[`${EARLY_INPUT_KEY}Closed`];
   jest.useRealTimers();
 });
 
@@ -26,11 +25,12 @@ describe('takeEarlyInput', () => {
     expect(takeEarlyInput('Nom')).toBeNull();
   });
 
-  it('keeps what was kept after the app took over, until the screen takes it', () => {
-    page[EARLY_INPUT_KEY] = { Téléphone: '0700000001' };
-    stopKeepingEarlyInput();
-    expect(page[`${EARLY_INPUT_KEY}Closed`]).toBe(true);
-    expect(takeEarlyInput('Téléphone')).toBe('0700000001');
+  it('stops keeping once a field has looked, even if nothing was typed yet', () => {
+    jest.useFakeTimers();
+    page[EARLY_INPUT_KEY] = {};
+    expect(takeEarlyInput('Téléphone')).toBeNull();
+    jest.runAllTimers();
+    expect(page[EARLY_INPUT_KEY]).toBeUndefined();
   });
 
   it('answers nothing on a page that kept nothing', () => {

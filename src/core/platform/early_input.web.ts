@@ -10,22 +10,14 @@ export function takeEarlyInput(label: string): string | null {
   const kept = (window as unknown as Record<string, Record<string, string> | undefined>)[
     EARLY_INPUT_KEY
   ];
-  if (!kept || !(label in kept)) return null;
-  const value = kept[label];
-  // The first screen's fields mount together: what none of them took is nobody's.
+  if (!kept) return null;
+  // The first screen's fields take over together: what none of them took is nobody's, and
+  // the page stops keeping what is typed.
   setTimeout(() => {
     delete (window as unknown as Record<string, unknown>)[EARLY_INPUT_KEY];
   }, 0);
+  if (!(label in kept)) return null;
+  const value = kept[label];
   delete kept[label];
   return value;
-}
-
-/**
- * Once the app has the page, what is typed is the app's own: the page stops keeping it. Its
- * screen may still be on its way (its code loads apart), so what was kept waits for it.
- */
-export function stopKeepingEarlyInput(): void {
-  if (typeof window !== 'undefined') {
-    (window as unknown as Record<string, unknown>)[`${EARLY_INPUT_KEY}Closed`] = true;
-  }
 }
