@@ -126,6 +126,7 @@ export default function VideoScreen() {
             icon={({ size, color }) => <AppIcon name="video" size={size} color={color} />}
             label="Vidéo"
             accessibilityLabel="Vidéo"
+            testID="video-fab"
             color={palette.onPrimary}
             style={styles.fab}
             onPress={() => setSheet({ channels: controller.channels, initialFile: null })}

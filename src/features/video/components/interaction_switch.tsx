@@ -24,6 +24,7 @@ export function InteractionSwitch({ label, value, disabled, onChanged }: Interac
         onValueChange={onChanged}
         color={palette.primary}
         accessibilityLabel={title}
+        accessibilityState={{ disabled, checked: disabled ? false : value }}
       />
     </View>
   );
