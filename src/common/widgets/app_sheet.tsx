@@ -39,9 +39,13 @@ export function AppSheet({
         style={styles.modal}
         contentContainerStyle={styles.sheet}
       >
-        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <KeyboardAvoidingView
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          style={styles.shrink}
+        >
           <ScrollView
             testID={testID}
+            style={styles.shrink}
             contentContainerStyle={styles.content}
             keyboardShouldPersistTaps="handled"
           >
@@ -68,6 +72,8 @@ const styles = StyleSheet.create({
     maxHeight: '92%',
     marginTop: 'auto',
   },
+  // Taller content scrolls inside the sheet instead of spilling over the top of the screen.
+  shrink: { flexShrink: 1 },
   content: { padding: 16, gap: 12 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1 },

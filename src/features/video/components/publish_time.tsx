@@ -1,8 +1,35 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { formatFr } from '../../../common/utils/dates';
 import { AppButton } from '../../../core/theme/app_button';
+import { fonts, palette, PILL } from '../../../core/theme/app_theme';
+
+/** Half of the two-way choice: filled in the primary colour when it is the current mode. */
+function ModeButton({
+  label,
+  current,
+  onPress,
+}: {
+  label: string;
+  current: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <TouchableRipple
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: current }}
+      onPress={onPress}
+      borderless
+      style={[styles.mode, current ? styles.modeCurrent : styles.modePlain]}
+    >
+      <Text numberOfLines={1} style={[styles.modeLabel, current && styles.modeLabelCurrent]}>
+        {label}
+      </Text>
+    </TouchableRipple>
+  );
+}
 
 export interface PublishTimeProps {
   publishNow: boolean;
@@ -22,18 +49,12 @@ export function PublishTime({
     <View style={styles.box}>
       <Text variant="titleSmall">Quand publier ?</Text>
       <View style={styles.row}>
-        <AppButton
+        <ModeButton
           label="Publier maintenant"
-          variant={publishNow ? 'filled' : 'outlined'}
-          style={styles.half}
+          current={publishNow}
           onPress={() => onPublishNow(true)}
         />
-        <AppButton
-          label="Programmer"
-          variant={publishNow ? 'outlined' : 'filled'}
-          style={styles.half}
-          onPress={() => onPublishNow(false)}
-        />
+        <ModeButton label="Programmer" current={!publishNow} onPress={() => onPublishNow(false)} />
       </View>
       {publishNow ? null : (
         <AppButton
@@ -52,5 +73,16 @@ export function PublishTime({
 const styles = StyleSheet.create({
   box: { gap: 8 },
   row: { flexDirection: 'row', gap: 8 },
-  half: { flex: 1 },
+  mode: {
+    flex: 1,
+    minHeight: 44,
+    borderRadius: PILL,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  modeCurrent: { backgroundColor: palette.primary },
+  modePlain: { borderWidth: 1.5, borderColor: palette.outlinedBorder },
+  modeLabel: { fontFamily: fonts.display, fontSize: 13.5, color: palette.text },
+  modeLabelCurrent: { color: palette.onPrimary },
 });

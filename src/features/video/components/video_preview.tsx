@@ -10,6 +10,8 @@ export function VideoPreview({ player }: { player: PreviewPlayer }) {
   const [playing, setPlaying] = useState(player.playing);
   useEffect(() => player.onPlayingChange(setPlaying), [player]);
   const ratio = player.aspectRatio > 0 ? player.aspectRatio : 16 / 9;
+  // A portrait video at full width would fill the phone: it keeps its shape at a set height.
+  const shape = ratio < 1 ? { height: PORTRAIT_HEIGHT, width: PORTRAIT_HEIGHT * ratio } : null;
   const Surface = player.Surface;
   const toggle = () => {
     if (player.playing) player.pause();
@@ -21,7 +23,7 @@ export function VideoPreview({ player }: { player: PreviewPlayer }) {
       accessibilityRole="button"
       accessibilityLabel={playing ? "Mettre l'aperçu en pause" : "Lire l'aperçu"}
       onPress={toggle}
-      style={[styles.frame, { aspectRatio: ratio }]}
+      style={[styles.frame, { aspectRatio: ratio }, shape]}
       testID="video-preview"
     >
       <Surface style={StyleSheet.absoluteFill} />
@@ -34,8 +36,16 @@ export function VideoPreview({ player }: { player: PreviewPlayer }) {
   );
 }
 
+const PORTRAIT_HEIGHT = 280;
+
 const styles = StyleSheet.create({
-  frame: { width: '100%', borderRadius: 8, overflow: 'hidden', backgroundColor: '#000000' },
+  frame: {
+    width: '100%',
+    alignSelf: 'center',
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: '#000000',
+  },
   veil: {
     position: 'absolute',
     top: 0,

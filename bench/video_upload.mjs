@@ -1,0 +1,353 @@
+// Uploads a 300 MiB video through the web build's own transport (bundled alone, from a File
+// picked on disk) and with curl -F to the same endpoint of a stand-in server it starts itself,
+// then prints the page's JS heap growth, the throughput ratio, the server's RSS growth and the
+// longest pause between progress callbacks. Usage: node bench/video_upload.mjs
+// Everything stays on 127.0.0.1; the temporary data folder is removed at the end.
+import { Buffer } from 'node:buffer';
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const MiB = 1024 * 1024;
+const VIDEO_BYTES = 300 * MiB;
+const RUNS = 2;
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  });
+  return found.stdout.trim().split('\n')[0] || undefined;
+}
+
+function startServer(dataDir) {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'src/main.ts',
+      '--port',
+      '0',
+      '--host',
+      '127.0.0.1',
+      '--data-dir',
+      dataDir,
+      '--no-seed',
+    ],
+    {
+      cwd: path.join(root, 'server'),
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, TAVOKA_ADMIN_PASSWORD: '' },
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 30_000);
+    const onData = (chunk) => {
+      out += chunk;
+      const match = /écoute sur (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        child.stdout.off('data', onData);
+        child.stdout.resume();
+        resolve({ child, url: match[1] });
+      }
+    };
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (chunk) => (out += chunk));
+    child.once('exit', (code) => reject(new Error(`server stopped (${code}):\n${out}`)));
+  });
+}
+
+function rssBytes(pid) {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)[1]) * 1024;
+}
+
+/** Samples the server's RSS every 50 ms while `work` runs; returns the peak above the start. */
+async function rssGrowthDuring(pid, work) {
+  const before = rssBytes(pid);
+  let peak = before;
+  const timer = setInterval(() => (peak = Math.max(peak, rssBytes(pid))), 50);
+  try {
+    const result = await work();
+    peak = Math.max(peak, rssBytes(pid));
+    return { result, growth: peak - before };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+async function json(url, options) {
+  const answer = await fetch(url, options);
+  const text = await answer.text();
+  if (!answer.ok) throw new Error(`${options?.method ?? 'GET'} ${url}: ${answer.status} ${text}`);
+  return text ? JSON.parse(text) : null;
+}
+
+async function merchant(url) {
+  const phone = `07${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const password = `bench-${Math.random().toString(36).slice(2)}`;
+  const registered = await json(`${url}/api/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ name: 'Banc', phone, password, workspace_name: 'Banc vidéo' }),
+  });
+  const headers = { Authorization: `Bearer ${registered.token}`, Accept: 'application/json' };
+  const workspaceId = (await json(`${url}/api/workspaces`, { headers })).data[0].id;
+  const form = (fields) => ({
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  const page = await (
+    await fetch(`${url}/reseaux/facebook/connecter`, form({ phone, password }))
+  ).text();
+  const session = /name="session" value="([^"]+)"/.exec(page)[1];
+  await fetch(
+    `${url}/reseaux/facebook/connecter/valider`,
+    form({ session, display_name: 'Banc', workspace_id: String(workspaceId) }),
+  );
+  const accounts = await json(`${url}/api/workspaces/${workspaceId}/social-accounts`, { headers });
+  return {
+    token: registered.token,
+    headers,
+    workspaceId,
+    channelId: accounts.data[0].channels[0].id,
+  };
+}
+
+function writeVideo(file) {
+  const chunk = Buffer.alloc(MiB);
+  for (let i = 0; i < chunk.length; i += 1) chunk[i] = (i * 31 + 7) & 0xff;
+  const fd = fs.openSync(file, 'w');
+  for (let i = 0; i < VIDEO_BYTES / MiB; i += 1) fs.writeSync(fd, chunk);
+  fs.closeSync(fd);
+}
+
+function curlUpload(url, who, file) {
+  const result = spawnSync(
+    'curl',
+    [
+      '-s',
+      '-o',
+      '/dev/null',
+      '-w',
+      '%{http_code} %{time_total} %{size_upload}',
+      '-H',
+      `Authorization: Bearer ${who.token}`,
+      '-H',
+      'Accept: application/json',
+      '-F',
+      'type=video',
+      '-F',
+      'caption=Banc',
+      '-F',
+      `channel_ids[]=${who.channelId}`,
+      '-F',
+      `file=@${file};type=video/mp4`,
+      `${url}/api/workspaces/${who.workspaceId}/videos`,
+    ],
+    { encoding: 'utf8' },
+  );
+  const [status, seconds, bytes] = result.stdout.trim().split(' ');
+  if (status !== '201') throw new Error(`curl upload answered ${status}`);
+  return { seconds: Number(seconds), bytes: Number(bytes) };
+}
+
+async function transportBundle() {
+  const result = await build({
+    entryPoints: [path.join(root, 'e2e', 'fixtures', 'transport_entry.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    alias: { 'react-native': path.join(root, 'e2e', 'fixtures', 'react_native_web.ts') },
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text;
+}
+
+async function pageUpload(page, url, who) {
+  return page.evaluate(
+    async ({ headers, workspaceId, channelId }) => {
+      const api = globalThis.tavokaTransport;
+      const file = document.getElementById('video').files[0];
+      globalThis.gc?.();
+      const heap = () => performance.memory.usedJSHeapSize;
+      const heapBefore = heap();
+      let heapPeak = heapBefore;
+      const stamps = [];
+      const started = performance.now();
+      const answer = await new api.XhrTransport().send({
+        method: 'POST',
+        url: `${location.origin}/api/workspaces/${workspaceId}/videos`,
+        headers,
+        body: {
+          kind: 'form',
+          value: new api.FormBody(
+            [
+              ['type', 'video'],
+              ['caption', 'Banc'],
+              ['channel_ids[]', String(channelId)],
+            ],
+            [{ field: 'file', uri: file.name, file }],
+          ),
+        },
+        onSendProgress: (sent, total) => {
+          stamps.push([performance.now(), sent, total]);
+          heapPeak = Math.max(heapPeak, heap());
+        },
+        connectTimeoutMs: 20_000,
+        sendTimeoutMs: 900_000,
+        receiveTimeoutMs: 300_000,
+      });
+      const seconds = (performance.now() - started) / 1000;
+      let longestGap = 0;
+      for (let i = 1; i < stamps.length; i += 1) {
+        longestGap = Math.max(longestGap, stamps[i][0] - stamps[i - 1][0]);
+      }
+      const total = stamps.length ? stamps[stamps.length - 1][2] : 0;
+      return {
+        status: answer.status,
+        seconds,
+        bytes: total,
+        heapGrowth: heapPeak - heapBefore,
+        longestGap,
+        firstGap: stamps.length ? stamps[0][0] - started : Infinity,
+        callbacks: stamps.length,
+      };
+    },
+    { headers: who.headers, workspaceId: who.workspaceId, channelId: who.channelId },
+  );
+}
+
+async function main() {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoka-bench-video-'));
+  const video = path.join(work, 'banc.mp4');
+  let server;
+  let browser;
+  try {
+    writeVideo(video);
+    server = await startServer(path.join(work, 'data'));
+    const who = await merchant(server.url);
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
+    });
+    const page = await browser.newPage();
+    await page.goto(`${server.url}/api/health`);
+    await page.addScriptTag({ content: await transportBundle() });
+    await page.evaluate(() => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.id = 'video';
+      document.body.appendChild(input);
+    });
+    await page.setInputFiles('#video', video);
+
+    const pageRuns = [];
+    const curlRuns = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      curlRuns.push(curlUpload(server.url, who, video));
+      const { result, growth } = await rssGrowthDuring(server.child.pid, () =>
+        pageUpload(page, server.url, who),
+      );
+      if (result.status !== 201) throw new Error(`page upload answered ${result.status}`);
+      pageRuns.push({ ...result, rssGrowth: growth });
+    }
+    const rate = (r) => r.bytes / r.seconds;
+    const bestPage = pageRuns.reduce((a, b) => (rate(b) > rate(a) ? b : a));
+    const bestCurl = curlRuns.reduce((a, b) => (rate(b) > rate(a) ? b : a));
+    const worst = (key) => Math.max(...pageRuns.map((r) => r[key]));
+    const figures = [
+      {
+        figure: 'page JS heap growth',
+        value: +(worst('heapGrowth') / MiB).toFixed(2),
+        unit: 'MiB',
+        target: 20,
+        lowerIsBetter: true,
+      },
+      {
+        figure: 'page throughput',
+        value: +(rate(bestPage) / MiB).toFixed(1),
+        unit: 'MiB/s',
+        target: null,
+        lowerIsBetter: false,
+      },
+      {
+        figure: 'curl -F throughput',
+        value: +(rate(bestCurl) / MiB).toFixed(1),
+        unit: 'MiB/s',
+        target: null,
+        lowerIsBetter: false,
+      },
+      {
+        figure: 'throughput ratio page / curl',
+        value: +((100 * rate(bestPage)) / rate(bestCurl)).toFixed(1),
+        unit: '%',
+        target: 80,
+        lowerIsBetter: false,
+      },
+      {
+        figure: 'server RSS growth',
+        value: +(worst('rssGrowth') / MiB).toFixed(1),
+        unit: 'MiB',
+        target: 50,
+        lowerIsBetter: true,
+      },
+      {
+        figure: 'longest gap between progress callbacks',
+        value: +worst('longestGap').toFixed(0),
+        unit: 'ms',
+        target: 250,
+        lowerIsBetter: true,
+      },
+      {
+        figure: 'progress callbacks per upload',
+        value: Math.min(...pageRuns.map((r) => r.callbacks)),
+        unit: '',
+        target: null,
+        lowerIsBetter: false,
+      },
+    ];
+    console.log(
+      `Vidéo de ${VIDEO_BYTES / MiB} MiB, ${RUNS} envois par chemin, meilleur débit retenu`,
+    );
+    const runs = (list) => list.map((r) => `${r.seconds.toFixed(2)} s`).join(', ');
+    console.log(`envois du navigateur : ${runs(pageRuns)} ; curl -F : ${runs(curlRuns)}`);
+    for (const f of figures) {
+      const target =
+        f.target === null ? '' : `${f.lowerIsBetter ? '≤' : '≥'} ${f.target} ${f.unit}`;
+      const verdict =
+        f.target === null
+          ? ''
+          : (f.lowerIsBetter ? f.value <= f.target : f.value >= f.target)
+            ? 'ok'
+            : 'MANQUÉ';
+      console.log(
+        `${f.figure.padEnd(42)} ${String(f.value).padStart(8)} ${f.unit.padEnd(6)} ${target.padEnd(12)} ${verdict}`,
+      );
+    }
+    console.log(`RESULT ${JSON.stringify(figures)}`);
+  } finally {
+    await browser?.close();
+    if (server && server.child.exitCode === null) {
+      const exited = new Promise((resolve) => server.child.once('exit', resolve));
+      server.child.kill('SIGTERM');
+      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+      if (server.child.exitCode === null) server.child.kill('SIGKILL');
+    }
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
