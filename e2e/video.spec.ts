@@ -118,6 +118,8 @@ test.describe('video publishing', () => {
     await chooseVideo(page, CLIP);
     await expect(sheet(page).getByText('clip_3s.mp4 — 0.0 Mo — 3 s')).toBeVisible();
     await expect(page.getByTestId('video-preview')).toBeVisible();
+    // The picture shows once the browser has decoded the first frame.
+    await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
     await page.screenshot({ path: `${SHOTS}/sheet-with-file.png` });
 
     await sheet(page).getByText('Reel', { exact: true }).click();
@@ -140,8 +142,8 @@ test.describe('video publishing', () => {
         "Indiquez si votre contenu fait la promotion de vous-même, d'un tiers, ou des deux.",
       ),
     ).toBeVisible();
-    await card.getByText('Ma propre marque').click();
-    await card.getByText('Une marque tierce (contenu sponsorisé)').click();
+    await card.getByRole('checkbox', { name: 'Ma propre marque' }).click();
+    await card.getByRole('checkbox', { name: 'Une marque tierce (contenu sponsorisé)' }).click();
     await expect(
       card.getByText('Votre vidéo sera identifiée comme « Partenariat rémunéré ».'),
     ).toBeVisible();
@@ -163,6 +165,7 @@ test.describe('video publishing', () => {
         'TikTok encode ensuite la vidéo : sa mise en ligne peut prendre quelques minutes.',
       ),
     ).toBeVisible();
+    await sheet(page).getByText('Envoi terminé — publication en cours…').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/sheet-uploading.png` });
     const body = (await sent).postDataBuffer()!.toString('latin1');
     expect(body).toContain('name="type"\r\n\r\nreel\r\n');

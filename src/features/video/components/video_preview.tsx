@@ -26,7 +26,7 @@ export function VideoPreview({ player }: { player: PreviewPlayer }) {
       style={[styles.frame, { aspectRatio: ratio }, shape]}
       testID="video-preview"
     >
-      <Surface style={StyleSheet.absoluteFill} />
+      <Surface style={styles.surface} />
       {playing ? null : (
         <View style={styles.veil} pointerEvents="none" testID="video-preview-veil">
           <AppIcon name="play" size={48} color="#FFFFFF" />
@@ -39,6 +39,8 @@ export function VideoPreview({ player }: { player: PreviewPlayer }) {
 const PORTRAIT_HEIGHT = 280;
 
 const styles = StyleSheet.create({
+  // Sizes spelled out: a browser's <video> ignores insets alone and keeps its own size.
+  surface: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   frame: {
     width: '100%',
     alignSelf: 'center',
