@@ -11,6 +11,8 @@ export interface AppSheetProps {
   onClose: () => void;
   /** While work runs that closing would lose (an upload), the sheet stays. */
   closeDisabled?: boolean;
+  /** False for a form whose input a stray tap outside would lose. */
+  closeOnOutsideTap?: boolean;
   testID?: string;
   children: ReactNode;
 }
@@ -23,6 +25,7 @@ export function AppSheet({
   title,
   onClose,
   closeDisabled = false,
+  closeOnOutsideTap = true,
   testID,
   children,
 }: AppSheetProps) {
@@ -35,7 +38,7 @@ export function AppSheet({
       <Modal
         visible
         onDismiss={close}
-        dismissable={!closeDisabled}
+        dismissable={!closeDisabled && closeOnOutsideTap}
         style={styles.modal}
         contentContainerStyle={styles.sheet}
       >

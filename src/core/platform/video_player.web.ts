@@ -15,7 +15,7 @@ class WebPreviewPlayer extends ExpoPreviewBase implements PreviewPlayer {
   private _probe: HTMLVideoElement | null = null;
 
   constructor(private readonly _uri: string) {
-    super(_uri);
+    super(_uri, { showFirstFrame: true });
   }
 
   initialise(): Promise<void> {

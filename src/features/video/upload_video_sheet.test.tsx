@@ -190,6 +190,16 @@ describe('checks before the upload, in order', () => {
   });
 });
 
+describe('closing', () => {
+  it('ignores a tap outside, and closes with "Fermer"', async () => {
+    const { onClose } = await openSheet();
+    await act(async () => fireEvent.press(screen.getByLabelText('Close modal')));
+    expect(onClose).not.toHaveBeenCalled();
+    await press('Fermer');
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the file', () => {
   it('describes the picked video with its size in Mo and the player length', async () => {
     await openSheet();

@@ -47,6 +47,7 @@ export function UploadVideoSheet({ channels, initialFile, onClose }: UploadVideo
       title="Nouvelle vidéo"
       onClose={onClose}
       closeDisabled={uploading}
+      closeOnOutsideTap={false}
       testID="upload-video-sheet"
     >
       <Text variant="bodySmall" style={styles.hint}>

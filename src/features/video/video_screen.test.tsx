@@ -97,12 +97,25 @@ describe('VideoScreen', () => {
     expect(launcher.opened).toEqual(['https://site.test/publications/abc']);
   });
 
-  it('shows the error of a failed first load above the empty text', async () => {
+  it('offers to retry a failed first load instead of saying there is nothing', async () => {
     serveVideoWorkspace(fake);
     fake.on('GET', '/workspaces/3/posts', { status: 500, body: {} });
     await showScreen();
     expect(screen.getByText('Erreur serveur (500). Réessayez plus tard.')).toBeTruthy();
+    expect(screen.queryByText('Aucune vidéo envoyée pour le moment.')).toBeNull();
+    fake.on('GET', '/workspaces/3/posts', { status: 200, body: { data: [] } });
+    await act(async () => fireEvent.press(screen.getByLabelText('Réessayer')));
     expect(screen.getByText('Aucune vidéo envoyée pour le moment.')).toBeTruthy();
+    expect(screen.queryByText('Erreur serveur (500). Réessayez plus tard.')).toBeNull();
+  });
+
+  it('keeps the cards under the message of a later failed load', async () => {
+    serveVideoWorkspace(fake, { posts: [VIDEO] });
+    const controller = await showScreen();
+    fake.on('GET', '/workspaces/3/posts', { status: 500, body: {} });
+    await act(async () => controller.load());
+    expect(screen.getByText('Erreur serveur (500). Réessayez plus tard.')).toBeTruthy();
+    expect(screen.getAllByTestId('video-card')).toHaveLength(1);
   });
 
   it.each<[string, () => void]>([

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Banner, FAB, Text } from 'react-native-paper';
+import { Banner, FAB, Text } from 'react-native-paper';
 
 import { AppScaffold } from '../../common/widgets/app_scaffold';
+import { ScreenState } from '../../common/widgets/screen_state';
 import { ConfirmDialog } from '../../common/widgets/confirm_dialog';
 import { mediaPicker, type PickedVideo } from '../../core/platform/media_picker';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
@@ -76,28 +77,30 @@ export default function VideoScreen() {
   );
 
   const videos = controller.videos;
-  const list =
-    controller.isLoading && videos.length === 0 && !isRefreshing ? (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Chargement" />
-      </View>
-    ) : (
-      <FlatList
-        testID="video-list"
-        data={videos}
-        keyExtractor={keyOf}
-        renderItem={renderVideo}
-        refreshControl={
-          <RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} />
-        }
-        contentContainerStyle={videos.length === 0 ? styles.emptyList : styles.list}
-        ListEmptyComponent={
-          <Text variant="bodyLarge" style={styles.centred}>
-            Aucune vidéo envoyée pour le moment.
-          </Text>
-        }
-      />
-    );
+  // Until a load has succeeded, an empty list means nothing is known yet: no "no videos" text.
+  const placeholder = (
+    <ScreenState
+      isLoading={controller.isLoading}
+      error={controller.error}
+      hasLoaded={controller.hasLoaded}
+      isEmpty
+      onRetry={() => void controller.load()}
+      emptyTitle="Aucune vidéo envoyée pour le moment."
+    >
+      {null}
+    </ScreenState>
+  );
+  const list = (
+    <FlatList
+      testID="video-list"
+      data={videos}
+      keyExtractor={keyOf}
+      renderItem={renderVideo}
+      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} />}
+      contentContainerStyle={videos.length === 0 ? styles.emptyList : styles.list}
+      ListEmptyComponent={placeholder}
+    />
+  );
 
   const body = (
     <View style={styles.body}>
@@ -108,7 +111,7 @@ export default function VideoScreen() {
       >
         {controller.status ?? ''}
       </Banner>
-      {controller.error ? (
+      {controller.error && videos.length > 0 ? (
         <Text style={[messageStyles.error, styles.error]}>{controller.error}</Text>
       ) : null}
       {list}
@@ -154,10 +157,8 @@ export default function VideoScreen() {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, paddingBottom: 96, gap: 12 },
-  emptyList: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centred: { textAlign: 'center' },
+  emptyList: { flexGrow: 1 },
   error: { paddingHorizontal: 16, paddingTop: 8 },
   banner: { backgroundColor: palette.surface },
   fab: { backgroundColor: palette.primary },
