@@ -176,6 +176,7 @@ test.describe('video publishing', () => {
 
     await expect(page.getByText('Nouvelle vidéo')).toBeHidden({ timeout: 15_000 });
     await expect(page.getByText('Vidéo envoyée aux réseaux sélectionnés.')).toBeVisible();
+    await expect(page).toHaveURL(/\/video$/);
     const videoCard = page
       .getByTestId('video-card')
       .filter({ hasText: 'Coulisses de la collection' });
@@ -252,7 +253,14 @@ test.describe('video publishing', () => {
     await page.getByTestId('tiktok-options-card').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/sheet-tiktok-error.png` });
     await sheet(page).getByText('Compte Compte expiré', { exact: true }).click();
+    // The browser's back leaves the sheet, not the page.
+    await page.goBack();
+    await expect(page.getByText('Nouvelle vidéo')).toBeHidden();
+    await expect(page).toHaveURL(/\/video$/);
+    await openSheet(page);
     await page.getByRole('button', { name: 'Fermer' }).click();
+    await expect(page.getByText('Nouvelle vidéo')).toBeHidden();
+    await expect(page).toHaveURL(/\/video$/);
 
     await addFault(request, {
       method: 'GET',
@@ -268,6 +276,40 @@ test.describe('video publishing', () => {
     await expect(sheet(page).getByText(notLoaded)).toBeVisible();
     await page.getByTestId('tiktok-options-card').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/sheet-tiktok-not-loaded.png` });
+  });
+
+  test('an account that only offers « Moi uniquement » locks the third-party brand', async ({
+    page,
+    request,
+  }) => {
+    const merchant = await signUpMerchant(request);
+    await connect(request, merchant, 'tiktok', 'Awa Créations');
+    await treatTiktokAsConnected(page);
+    // A creator account not yet audited by TikTok: the stand-in always offers every level.
+    await page.route('**/api/workspaces/*/tiktok/posting-options', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: Record<string, unknown>[] };
+      for (const options of body.data) {
+        options.privacy_options = [{ level: 'SELF_ONLY', label: 'Moi uniquement' }];
+      }
+      await route.fulfill({ response, json: body });
+    });
+    await openVideoScreen(page, merchant);
+    await openSheet(page);
+    await sheet(page).getByText('Compte Awa Créations', { exact: true }).click();
+    const card = page.getByTestId('tiktok-options-card');
+    await expect(card.getByText(/^TikTok ne propose que « Moi uniquement »/)).toBeVisible();
+    await choosePrivacy(page, 'Moi uniquement');
+    await card.getByRole('switch', { name: /fait la promotion/ }).click();
+    await expect(
+      card.getByRole('checkbox', { name: 'Une marque tierce (contenu sponsorisé)' }),
+    ).toBeDisabled();
+    await expect(card.getByText(/^Indisponible en « Moi uniquement »/)).toBeVisible();
+    await expect(sheet(page).getByTestId('upload-video-submit')).toBeDisabled();
+    await card
+      .getByRole('checkbox', { name: 'Une marque tierce (contenu sponsorisé)' })
+      .scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/sheet-tiktok-self-only.png` });
   });
 
   test('deletes a video after confirming', async ({ page, request }) => {

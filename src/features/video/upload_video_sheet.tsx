@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppSheet } from '../../common/widgets/app_sheet';
+import { useBrowserBackClose } from '../../core/platform/browser_back_close';
 import { DateTimePickerHost } from '../../core/platform/date_time_picker_host';
 import type { PickedVideo } from '../../core/platform/media_picker';
 import { useController } from '../../core/state/controller_registry';
@@ -42,6 +43,7 @@ export function UploadVideoSheet({ channels, initialFile, onClose }: UploadVideo
   const uploading = controller.isUploading;
   const generating = controller.isGenerating;
   const toTiktok = form.targets.some((target) => target.kind === 'options');
+  useBrowserBackClose(onClose, !uploading);
   return (
     <AppSheet
       title="Nouvelle vidéo"
