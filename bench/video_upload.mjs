@@ -16,7 +16,7 @@ import { chromium } from 'playwright-core';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MiB = 1024 * 1024;
 const VIDEO_BYTES = 300 * MiB;
-const RUNS = 2;
+const RUNS = 3;
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -230,6 +230,36 @@ async function pageUpload(page, url, who) {
   );
 }
 
+/** The same upload with a bare XMLHttpRequest and FormData: what the browser itself allows. */
+async function rawXhrUpload(page, who) {
+  return page.evaluate(
+    ({ headers, workspaceId, channelId }) =>
+      new Promise((resolve, reject) => {
+        const file = document.getElementById('video').files[0];
+        const data = new FormData();
+        data.append('type', 'video');
+        data.append('caption', 'Banc');
+        data.append('channel_ids[]', String(channelId));
+        data.append('file', file, file.name);
+        const xhr = new XMLHttpRequest();
+        xhr.open('POST', `${location.origin}/api/workspaces/${workspaceId}/videos`);
+        for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+        let total = 0;
+        xhr.upload.onprogress = (event) => (total = event.total);
+        const started = performance.now();
+        xhr.onload = () =>
+          resolve({
+            status: xhr.status,
+            seconds: (performance.now() - started) / 1000,
+            bytes: total,
+          });
+        xhr.onerror = () => reject(new Error('raw XHR failed'));
+        xhr.send(data);
+      }),
+    { headers: who.headers, workspaceId: who.workspaceId, channelId: who.channelId },
+  );
+}
+
 async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoka-bench-video-'));
   const video = path.join(work, 'banc.mp4');
@@ -256,17 +286,36 @@ async function main() {
 
     const pageRuns = [];
     const curlRuns = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      curlRuns.push(curlUpload(server.url, who, video));
+    const rawRuns = [];
+    // The free tier allows 10 posts a month: 3 runs of 3 uploads stay within it.
+    const viaTransport = async () => {
       const { result, growth } = await rssGrowthDuring(server.child.pid, () =>
         pageUpload(page, server.url, who),
       );
       if (result.status !== 201) throw new Error(`page upload answered ${result.status}`);
       pageRuns.push({ ...result, rssGrowth: growth });
+    };
+    const viaBareXhr = async () => {
+      const raw = await rawXhrUpload(page, who);
+      if (raw.status !== 201) throw new Error(`raw XHR upload answered ${raw.status}`);
+      rawRuns.push(raw);
+    };
+    for (let run = 0; run < RUNS; run += 1) {
+      curlRuns.push(curlUpload(server.url, who, video));
+      // Alternated, so neither browser path always runs right after the other.
+      if (run % 2 === 0) {
+        await viaTransport();
+        await viaBareXhr();
+      } else {
+        await viaBareXhr();
+        await viaTransport();
+      }
     }
+
     const rate = (r) => r.bytes / r.seconds;
     const bestPage = pageRuns.reduce((a, b) => (rate(b) > rate(a) ? b : a));
     const bestCurl = curlRuns.reduce((a, b) => (rate(b) > rate(a) ? b : a));
+    const bestRaw = rawRuns.reduce((a, b) => (rate(b) > rate(a) ? b : a));
     const worst = (key) => Math.max(...pageRuns.map((r) => r[key]));
     const figures = [
       {
@@ -287,6 +336,20 @@ async function main() {
         figure: 'curl -F throughput',
         value: +(rate(bestCurl) / MiB).toFixed(1),
         unit: 'MiB/s',
+        target: null,
+        lowerIsBetter: false,
+      },
+      {
+        figure: 'bare XHR + FormData throughput (browser ceiling)',
+        value: +(rate(bestRaw) / MiB).toFixed(1),
+        unit: 'MiB/s',
+        target: null,
+        lowerIsBetter: false,
+      },
+      {
+        figure: 'throughput ratio page / bare XHR',
+        value: +((100 * rate(bestPage)) / rate(bestRaw)).toFixed(1),
+        unit: '%',
         target: null,
         lowerIsBetter: false,
       },
@@ -323,7 +386,9 @@ async function main() {
       `Vidéo de ${VIDEO_BYTES / MiB} MiB, ${RUNS} envois par chemin, meilleur débit retenu`,
     );
     const runs = (list) => list.map((r) => `${r.seconds.toFixed(2)} s`).join(', ');
-    console.log(`envois du navigateur : ${runs(pageRuns)} ; curl -F : ${runs(curlRuns)}`);
+    console.log(
+      `envois du navigateur : ${runs(pageRuns)} ; XHR nu : ${runs(rawRuns)} ; curl -F : ${runs(curlRuns)}`,
+    );
     for (const f of figures) {
       const target =
         f.target === null ? '' : `${f.lowerIsBetter ? '≤' : '≥'} ${f.target} ${f.unit}`;
@@ -334,7 +399,7 @@ async function main() {
             ? 'ok'
             : 'MANQUÉ';
       console.log(
-        `${f.figure.padEnd(42)} ${String(f.value).padStart(8)} ${f.unit.padEnd(6)} ${target.padEnd(12)} ${verdict}`,
+        `${f.figure.padEnd(50)} ${String(f.value).padStart(8)} ${f.unit.padEnd(6)} ${target.padEnd(12)} ${verdict}`,
       );
     }
     console.log(`RESULT ${JSON.stringify(figures)}`);
