@@ -13,7 +13,10 @@ test.describe('the first screen on slow data', () => {
     expect(html).toContain('Se connecter');
   });
 
-  test('what is typed before the app is ready is kept and sent', async ({ page, request }) => {
+  test('what is typed and pressed before the app is ready is kept, and sent once', async ({
+    page,
+    request,
+  }) => {
     const account = newAccount();
     await registerByApi(request, account);
     const errors: string[] = [];
@@ -30,23 +33,24 @@ test.describe('the first screen on slow data', () => {
     await page.goto('/connexion', { waitUntil: 'commit' });
     await page.getByLabel('Téléphone').pressSequentially(account.phone);
     await page.getByLabel('Mot de passe').pressSequentially(account.password);
-    release();
     let sent: Record<string, unknown> | null = null;
+    let logins = 0;
     page.on('request', (r) => {
-      if (r.url().endsWith('/api/login')) sent = r.postDataJSON() as Record<string, unknown>;
+      if (!r.url().endsWith('/api/login')) return;
+      logins += 1;
+      sent = r.postDataJSON() as Record<string, unknown>;
     });
-    // A press on the page before the app has it does nothing yet: press as a user would again.
-    await expect(async () => {
-      if (sent === null) {
-        await page.getByRole('button', { name: 'Se connecter' }).click({ timeout: 1000 });
-      }
-      expect(sent).not.toBeNull();
-    }).toPass({ timeout: 20_000, intervals: [300] });
+    // Pressed while the app's code is still on its way: the press is kept too.
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    expect(sent).toBeNull();
+    release();
+    await expect.poll(() => sent, { timeout: 20_000 }).not.toBeNull();
     expect(sent).toEqual({
       phone: account.phone,
       password: account.password,
     });
     await expect(page).toHaveURL(/\/accueil$/);
+    expect(logins).toBe(1);
     expect(errors.filter((text) => /hydrat/i.test(text))).toEqual([]);
   });
 

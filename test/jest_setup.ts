@@ -21,3 +21,12 @@ jest.mock('expo-secure-store', () => {
 // The app imports the icon paths from the ES module file so bundlers keep only the icons it
 // draws; jest does not transform node_modules, so tests read the CommonJS build instead.
 jest.mock('@mdi/js/mdi', () => jest.requireActual('@mdi/js'));
+
+// expo-video reaches for its native module as soon as it is imported; tests draw previews
+// through the video player double instead.
+jest.mock('expo-video', () => ({
+  createVideoPlayer: () => {
+    throw new Error('expo-video is not available in tests: install the video player double');
+  },
+  VideoView: () => null,
+}));

@@ -9,6 +9,7 @@ import { SocialController } from '../features/social/social_controller';
 import { StatsController } from '../features/stats/stats_controller';
 import { SubscriptionController } from '../features/subscription/subscription_controller';
 import { WorkspaceController } from '../features/workspace/workspace_controller';
+import { VideoController } from '../features/video/video_controller';
 
 /**
  * The feature controllers in their registration order; each is created the first time a
@@ -29,4 +30,5 @@ export function registerFeatureControllers(registry: ControllerRegistry): void {
     scope: 'workspace',
   });
   registry.register(WorkspaceController, () => new WorkspaceController());
+  registry.register(VideoController, () => new VideoController(), { scope: 'workspace' });
 }

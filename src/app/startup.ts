@@ -9,6 +9,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { Platform } from 'react-native';
 
 import { ApiConfig } from '../core/config/api_config';
+import { stopKeepingEarlyPresses } from '../core/platform/early_input';
 import { SecureStorage } from '../core/storage/secure_storage';
 import { prepareDateFormatting } from '../common/utils/date_formatting';
 import { AuthController } from '../features/auth/auth_controller';
@@ -89,6 +90,7 @@ export function startApp(render: () => void): void {
   void SplashScreen.preventAutoHideAsync().catch(() => {});
   ApiConfig.assertReachableFromDevice();
   const early = settleSessionEarly();
+  stopKeepingEarlyPresses();
   render();
   runStartup(early).catch(raiseUncaught);
 }

@@ -8,6 +8,10 @@ const HIDE_FOR_SIGNED_IN = `try{if(localStorage.getItem('secure:auth_token'))doc
 // Until the app's fields take the page over (which resets them), what is typed is kept by name.
 const KEEP_EARLY_INPUT = `window.__tavokaEarlyInput={};document.addEventListener('input',function(e){var k=window.__tavokaEarlyInput,t=e.target,n=t&&t.getAttribute&&t.getAttribute('aria-label');if(k&&n)k[n]=t.value},true)`;
 
+// Likewise the last button pressed before the app's code runs (from then on React replays
+// presses itself): the app presses it once it has the page.
+const KEEP_EARLY_PRESS = `window.__tavokaEarlyPress=null;window.__tavokaEarlyPressOpen=true;document.addEventListener('click',function(e){if(!window.__tavokaEarlyPressOpen)return;var b=e.target&&e.target.closest&&e.target.closest('[role="button"]');if(b)window.__tavokaEarlyPress=b.getAttribute('aria-label')||b.textContent},true)`;
+
 const PAGE_STYLE = `html,body{background:#F5EAD8}html[data-session] #root{visibility:hidden}`;
 
 /** The page around the app on the web. */
@@ -18,7 +22,11 @@ export default function Root({ children }: PropsWithChildren) {
         <meta charSet="utf-8" />
         <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
         <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
-        <script dangerouslySetInnerHTML={{ __html: HIDE_FOR_SIGNED_IN + ';' + KEEP_EARLY_INPUT }} />
+        <script
+          dangerouslySetInnerHTML={{
+            __html: [HIDE_FOR_SIGNED_IN, KEEP_EARLY_INPUT, KEEP_EARLY_PRESS].join(';'),
+          }}
+        />
         <ScrollViewStyleReset />
         <style dangerouslySetInnerHTML={{ __html: PAGE_STYLE }} />
       </head>

@@ -1,15 +1,19 @@
 import {
   setMediaPicker,
+  type LostCapture,
   type MediaPicker,
   type MediaSource,
   type PickedImage,
+  type PickedVideo,
 } from '../../src/core/platform/media_picker';
 
 export type MediaPickerCall =
   | { kind: 'image'; source: MediaSource; quality: number }
   | { kind: 'images'; quality: number }
   | { kind: 'video'; source: MediaSource }
-  | { kind: 'recover' };
+  | { kind: 'recover' }
+  | { kind: 'videoFile'; source: MediaSource }
+  | { kind: 'recoverCapture' };
 
 /** A picker that answers from queued results, for tests. */
 export class MediaPickerDouble implements MediaPicker {
@@ -17,6 +21,9 @@ export class MediaPickerDouble implements MediaPicker {
   /** Each pick takes the next answer; none queued means the user cancelled. */
   readonly answers: PickedImage[][] = [];
   lost: PickedImage[] = [];
+  /** Each video pick takes the next one; none queued means the user cancelled. */
+  readonly videos: (PickedVideo | null)[] = [];
+  lostCapture: LostCapture | null = null;
 
   queue(...files: PickedImage[]): this {
     this.answers.push(files);
@@ -38,6 +45,18 @@ export class MediaPickerDouble implements MediaPicker {
     return this.answers.shift()?.[0] ?? null;
   }
 
+  async pickVideoFile(options: { source: MediaSource }): Promise<PickedVideo | null> {
+    this.calls.push({ kind: 'videoFile', ...options });
+    return this.videos.shift() ?? null;
+  }
+
+  async recoverLostCapture(): Promise<LostCapture | null> {
+    this.calls.push({ kind: 'recoverCapture' });
+    const lost = this.lostCapture;
+    this.lostCapture = null;
+    return lost;
+  }
+
   async recoverLost(): Promise<PickedImage[]> {
     this.calls.push({ kind: 'recover' });
     const lost = this.lost;
@@ -48,6 +67,14 @@ export class MediaPickerDouble implements MediaPicker {
 
 export function pickedImage(name: string): PickedImage {
   return { uri: `file:///data/user/0/app/cache/${name}`, name };
+}
+
+export function pickedVideo(
+  name: string,
+  size: number,
+  durationSec: number | null = null,
+): PickedVideo {
+  return { uri: `file:///data/user/0/app/cache/${name}`, name, size, durationSec };
 }
 
 /** Installs a fresh double; call `setMediaPicker(null)` after the test. */

@@ -11,6 +11,8 @@ export interface AppSheetProps {
   onClose: () => void;
   /** While work runs that closing would lose (an upload), the sheet stays. */
   closeDisabled?: boolean;
+  /** False for a form whose input a stray tap outside would lose. */
+  closeOnOutsideTap?: boolean;
   testID?: string;
   children: ReactNode;
 }
@@ -23,6 +25,7 @@ export function AppSheet({
   title,
   onClose,
   closeDisabled = false,
+  closeOnOutsideTap = true,
   testID,
   children,
 }: AppSheetProps) {
@@ -35,13 +38,17 @@ export function AppSheet({
       <Modal
         visible
         onDismiss={close}
-        dismissable={!closeDisabled}
+        dismissable={!closeDisabled && closeOnOutsideTap}
         style={styles.modal}
         contentContainerStyle={styles.sheet}
       >
-        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <KeyboardAvoidingView
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          style={styles.shrink}
+        >
           <ScrollView
             testID={testID}
+            style={styles.shrink}
             contentContainerStyle={styles.content}
             keyboardShouldPersistTaps="handled"
           >
@@ -68,6 +75,8 @@ const styles = StyleSheet.create({
     maxHeight: '92%',
     marginTop: 'auto',
   },
+  // Taller content scrolls inside the sheet instead of spilling over the top of the screen.
+  shrink: { flexShrink: 1 },
   content: { padding: 16, gap: 12 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1 },

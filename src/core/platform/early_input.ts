@@ -2,3 +2,9 @@
 export function takeEarlyInput(_label: string): string | null {
   return null;
 }
+
+export function takeEarlyPress(_label: string): boolean {
+  return false;
+}
+
+export function stopKeepingEarlyPresses(): void {}

@@ -1,9 +1,15 @@
 /** @jest-environment jsdom */
-import { EARLY_INPUT_KEY, takeEarlyInput } from './early_input.web';
+import {
+  EARLY_INPUT_KEY,
+  EARLY_PRESS_KEY,
+  takeEarlyInput,
+  takeEarlyPress,
+} from './early_input.web';
 
 const page = window as unknown as Record<string, unknown>;
 
 afterEach(() => {
+  delete page[EARLY_PRESS_KEY];
   delete page[EARLY_INPUT_KEY];
   jest.useRealTimers();
 });
@@ -35,5 +41,21 @@ describe('takeEarlyInput', () => {
 
   it('answers nothing on a page that kept nothing', () => {
     expect(takeEarlyInput('Téléphone')).toBeNull();
+  });
+});
+
+describe('takeEarlyPress', () => {
+  it.each<[string, unknown, string, boolean]>([
+    ['the button pressed', 'Se connecter', 'Se connecter', true],
+    ['another button', 'Se connecter', "Pas encore de compte ? S'inscrire", false],
+    ['nothing pressed', null, 'Se connecter', false],
+  ])('%s → %s', (_, pressed, label, taken) => {
+    page[EARLY_PRESS_KEY] = pressed;
+    expect(takeEarlyPress(label)).toBe(taken);
+    expect(takeEarlyPress(label)).toBe(false);
+  });
+
+  it('answers nothing on a page that kept nothing', () => {
+    expect(takeEarlyPress('Se connecter')).toBe(false);
   });
 });

@@ -1,6 +1,8 @@
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
+import { takeEarlyPress } from '../platform/early_input';
 import { AppIcon, type AppIconName } from './app_icon';
 import { fonts, palette, PILL } from './app_theme';
 
@@ -70,6 +72,22 @@ function look(variant: AppButtonVariant, danger: boolean, disabled: boolean): Lo
 }
 
 /**
+ * A press made on the page built ahead of time, before the app had it, is done once: after
+ * the screen's fields have taken what was typed with it.
+ */
+function useEarlyPress(label: string, onPress: (() => void) | undefined) {
+  const latest = useRef(onPress);
+  useEffect(() => {
+    latest.current = onPress;
+  });
+  useEffect(() => {
+    if (!takeEarlyPress(label)) return;
+    const timer = setTimeout(() => latest.current?.(), 50);
+    return () => clearTimeout(timer);
+  }, [label]);
+}
+
+/**
  * The app's button in its four looks. The accessible name stays the label while the
  * ring is shown, so a screen reader still knows what is running.
  */
@@ -85,6 +103,7 @@ export function AppButton({
   testID,
 }: AppButtonProps) {
   const inactive = disabled || busy;
+  useEarlyPress(label, inactive ? undefined : onPress);
   const { container, label: labelStyle, foreground, ripple } = look(variant, danger, inactive);
   return (
     <View style={[styles.base, container, style]}>

@@ -50,6 +50,12 @@ import {
   mdiUpload,
   mdiVideoOutline,
   mdiWeb,
+  // Video publishing.
+  mdiCheckboxBlankOutline,
+  mdiCheckboxMarked,
+  mdiFilmstripBoxMultiple,
+  mdiPlay,
+  mdiVideo,
 } from '@mdi/js/mdi';
 import type { ComponentProps } from 'react';
 import { View } from 'react-native';
@@ -102,6 +108,12 @@ const PATHS = {
   'delete-outline': mdiDeleteOutline,
   'file-upload-outline': mdiFileUploadOutline,
   storefront: mdiStorefront,
+  // Video publishing (the check boxes are Paper's, in the TikTok options card).
+  'checkbox-blank-outline': mdiCheckboxBlankOutline,
+  'checkbox-marked': mdiCheckboxMarked,
+  'filmstrip-box-multiple': mdiFilmstripBoxMultiple,
+  play: mdiPlay,
+  video: mdiVideo,
   // Drawn by the components of react-native-paper and react-native-paper-dates.
   'arrow-left': mdiArrowLeft,
   'calendar-blank': mdiCalendarBlank,

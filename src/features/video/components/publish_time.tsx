@@ -1,0 +1,88 @@
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { formatFr } from '../../../common/utils/dates';
+import { AppButton } from '../../../core/theme/app_button';
+import { fonts, palette, PILL } from '../../../core/theme/app_theme';
+
+/** Half of the two-way choice: filled in the primary colour when it is the current mode. */
+function ModeButton({
+  label,
+  current,
+  onPress,
+}: {
+  label: string;
+  current: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <TouchableRipple
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: current }}
+      onPress={onPress}
+      borderless
+      style={[styles.mode, current ? styles.modeCurrent : styles.modePlain]}
+    >
+      <Text numberOfLines={1} style={[styles.modeLabel, current && styles.modeLabelCurrent]}>
+        {label}
+      </Text>
+    </TouchableRipple>
+  );
+}
+
+export interface PublishTimeProps {
+  publishNow: boolean;
+  scheduledAt: Date | null;
+  onPublishNow: (now: boolean) => void;
+  onPickTime: () => void;
+}
+
+/** "Quand publier ?": at once, or at a chosen day and time. */
+export function PublishTime({
+  publishNow,
+  scheduledAt,
+  onPublishNow,
+  onPickTime,
+}: PublishTimeProps) {
+  return (
+    <View style={styles.box}>
+      <Text variant="titleSmall">Quand publier ?</Text>
+      <View style={styles.row}>
+        <ModeButton
+          label="Publier maintenant"
+          current={publishNow}
+          onPress={() => onPublishNow(true)}
+        />
+        <ModeButton label="Programmer" current={!publishNow} onPress={() => onPublishNow(false)} />
+      </View>
+      {publishNow ? null : (
+        <AppButton
+          label={
+            scheduledAt ? formatFr(scheduledAt, 'd MMMM yyyy, HH:mm') : "Choisir la date et l'heure"
+          }
+          icon="calendar"
+          variant="outlined"
+          onPress={onPickTime}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { gap: 8 },
+  row: { flexDirection: 'row', gap: 8 },
+  mode: {
+    flex: 1,
+    minHeight: 44,
+    borderRadius: PILL,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  modeCurrent: { backgroundColor: palette.primary },
+  modePlain: { borderWidth: 1.5, borderColor: palette.outlinedBorder },
+  modeLabel: { fontFamily: fonts.display, fontSize: 13.5, color: palette.text },
+  modeLabelCurrent: { color: palette.onPrimary },
+});

@@ -1,0 +1,160 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppSheet } from '../../common/widgets/app_sheet';
+import { DateTimePickerHost } from '../../core/platform/date_time_picker_host';
+import type { PickedVideo } from '../../core/platform/media_picker';
+import { useController } from '../../core/state/controller_registry';
+import { AppButton } from '../../core/theme/app_button';
+import { AppChip } from '../../core/theme/app_chip';
+import { AppTextField } from '../../core/theme/app_text_field';
+import { messageStyles } from '../../core/theme/app_styles';
+import { palette } from '../../core/theme/app_theme';
+import type { SocialChannelSummary } from '../calendar/social_channel_summary';
+
+import { ChannelChips } from './components/channel_chips';
+import { PublishTime } from './components/publish_time';
+import { TiktokCards } from './components/tiktok_cards';
+import { UploadProgress } from './components/upload_progress';
+import { VideoPreview } from './components/video_preview';
+import { fileLine } from './upload_checks';
+import { useUploadVideoForm } from './use_upload_video_form';
+import { VideoController } from './video_controller';
+import type { VideoType } from './video_repository';
+
+const TYPE_CHOICES: readonly { type: VideoType; label: string }[] = [
+  { type: 'video', label: 'Vidéo classique' },
+  { type: 'reel', label: 'Reel' },
+  { type: 'story', label: 'Story' },
+];
+
+export interface UploadVideoSheetProps {
+  channels: readonly SocialChannelSummary[];
+  /** A video to start with: a camera capture handed back at start. */
+  initialFile: PickedVideo | null;
+  onClose: () => void;
+}
+
+/** One video, published in the right form on each selected network, at once or later. */
+export function UploadVideoSheet({ channels, initialFile, onClose }: UploadVideoSheetProps) {
+  const controller = useController(VideoController);
+  const form = useUploadVideoForm(controller, channels, initialFile, onClose);
+  const uploading = controller.isUploading;
+  const generating = controller.isGenerating;
+  const toTiktok = form.targets.some((target) => target.kind === 'options');
+  return (
+    <AppSheet
+      title="Nouvelle vidéo"
+      onClose={onClose}
+      closeDisabled={uploading}
+      closeOnOutsideTap={false}
+      testID="upload-video-sheet"
+    >
+      <Text variant="bodySmall" style={styles.hint}>
+        Une seule vidéo, publiée au bon format sur chaque réseau.
+      </Text>
+      <View style={styles.wrap}>
+        {TYPE_CHOICES.map((choice) => (
+          <AppChip
+            key={choice.type}
+            label={choice.label}
+            selected={form.type === choice.type}
+            onPress={() => form.setType(choice.type)}
+          />
+        ))}
+      </View>
+      <View style={styles.row}>
+        <AppButton
+          label="Galerie"
+          icon="filmstrip-box-multiple"
+          variant="outlined"
+          style={styles.half}
+          disabled={uploading}
+          onPress={() => void form.pickVideo('gallery')}
+        />
+        <AppButton
+          label="Filmer"
+          icon="video"
+          variant="outlined"
+          style={styles.half}
+          disabled={uploading}
+          onPress={() => void form.pickVideo('camera')}
+        />
+      </View>
+      {form.file ? (
+        <Text variant="bodySmall" testID="video-file-line">
+          {fileLine(form.file.name, form.fileSize, form.durationSec)}
+        </Text>
+      ) : null}
+      {form.preview ? <VideoPreview key={form.file?.uri} player={form.preview} /> : null}
+      <Text variant="bodySmall" style={styles.hint}>
+        mp4, mov ou webm — 300 Mo maximum.
+      </Text>
+      <ChannelChips
+        channels={channels}
+        selectedIds={form.selectedChannelIds}
+        onToggle={form.toggleChannel}
+      />
+      <AppTextField
+        label="Légende"
+        hint="Behind the scenes de votre collection…"
+        value={form.caption}
+        onChangeText={form.setCaption}
+        multiline
+        numberOfLines={3}
+      />
+      <View style={styles.wrap}>
+        <AppButton
+          label={generating ? 'Génération…' : "Générer avec l'IA"}
+          icon="creation"
+          variant="text"
+          disabled={generating || uploading}
+          onPress={() => void form.generate('caption')}
+        />
+        <AppButton
+          label="Hashtags"
+          icon="pound"
+          variant="text"
+          disabled={generating || uploading}
+          onPress={() => void form.generate('hashtags')}
+        />
+      </View>
+      <TiktokCards
+        targets={form.targets}
+        choices={form.tiktokChoices}
+        durationSec={form.durationSec}
+        onChanged={form.redraw}
+      />
+      <PublishTime
+        publishNow={form.publishNow}
+        scheduledAt={form.scheduledAt}
+        onPublishNow={form.setPublishNow}
+        onPickTime={() => void form.pickScheduledAt()}
+      />
+      {form.formError ? <Text style={messageStyles.error}>{form.formError}</Text> : null}
+      {controller.error ? <Text style={messageStyles.error}>{controller.error}</Text> : null}
+      {uploading ? <UploadProgress progress={controller.progress} toTiktok={toTiktok} /> : null}
+      {form.commercialUndeclared ? (
+        <Text style={styles.undeclared}>
+          Indiquez si votre contenu fait la promotion de vous-même, d&apos;un tiers, ou des deux.
+        </Text>
+      ) : null}
+      <AppButton
+        label={form.publishNow ? 'Publier partout' : 'Programmer'}
+        testID="upload-video-submit"
+        busy={uploading}
+        disabled={form.commercialUndeclared}
+        onPress={() => void form.submit()}
+      />
+      <DateTimePickerHost />
+    </AppSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  hint: { color: palette.label },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  row: { flexDirection: 'row', gap: 8 },
+  half: { flex: 1 },
+  undeclared: { color: palette.error, fontSize: 12 },
+});

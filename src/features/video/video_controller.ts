@@ -1,0 +1,193 @@
+import { buildApiErrorMessage, failureMessage } from '../../common/utils/api_error';
+import type { PickedVideo } from '../../core/platform/media_picker';
+import { diagnosticLog } from '../../core/services/diagnostic_log';
+import { isHttpFailure, type HttpFailure } from '../../core/services/http_failure';
+import { newIdempotencyKey } from '../../core/services/idempotency';
+import { ChangeNotifier } from '../../core/state/change_notifier';
+import type { PostSummary } from '../calendar/post_summary';
+import type { SocialChannelSummary } from '../calendar/social_channel_summary';
+import type { WorkspaceSummary } from '../calendar/workspace_summary';
+
+import type { TiktokChoices, TiktokPostingOptions } from './video_models';
+import { VideoRepository, type GenerationKind, type VideoType } from './video_repository';
+
+const VIDEO_TYPES: readonly string[] = ['video', 'reel', 'story'];
+const LOAD_FALLBACK = 'Impossible de charger les vidéos.';
+export const MAYBE_SENT_MESSAGE =
+  'La vidéo a peut-être été envoyée : vérifiez la liste avant de réessayer.';
+
+/** The request may have reached the server although no answer came back. */
+function answerLost(failure: HttpFailure): boolean {
+  return (
+    failure.kind === 'connectionTimeout' ||
+    failure.kind === 'sendTimeout' ||
+    failure.kind === 'receiveTimeout' ||
+    failure.kind === 'connectionError'
+  );
+}
+
+export interface UploadRequest {
+  caption: string;
+  channelIds: readonly number[];
+  file: PickedVideo;
+  scheduledAt: Date | null;
+  tiktok: ReadonlyMap<number, TiktokChoices>;
+  type: VideoType;
+  /** One key per press of the button; a retry of the same attempt passes it again. */
+  idempotencyKey?: string;
+}
+
+/** Video publishing's state: the workspace's videos, channels and TikTok rules, and the upload. */
+export class VideoController extends ChangeNotifier {
+  readonly repository: VideoRepository;
+  workspace: WorkspaceSummary | null = null;
+  channels: readonly SocialChannelSummary[] = [];
+  videos: readonly PostSummary[] = [];
+  tiktokOptions: ReadonlyMap<number, TiktokPostingOptions> = new Map();
+  /** TikTok options were asked for and could not be had. */
+  tiktokOptionsFailed = false;
+  isLoading = false;
+  isUploading = false;
+  isGenerating = false;
+  /** Share of the upload's bytes sent, 0 to 1. */
+  progress = 0;
+  error: string | null = null;
+  status: string | null = null;
+  /** A load has succeeded at least once. */
+  hasLoaded = false;
+
+  constructor(repository: VideoRepository = new VideoRepository()) {
+    super();
+    this.repository = repository;
+  }
+
+  async load(): Promise<void> {
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const workspace = await this.repository.fetchOrCreateWorkspace();
+      this.workspace = workspace;
+      // Both run to their end; a failure of either keeps both former lists.
+      const [channels, posts] = await Promise.allSettled([
+        this.repository.fetchChannels(workspace.id),
+        this.repository.fetchPosts(workspace.id),
+      ]);
+      if (channels.status === 'rejected') throw channels.reason;
+      if (posts.status === 'rejected') throw posts.reason;
+      this.channels = channels.value;
+      this.videos = posts.value.filter((post) => VIDEO_TYPES.includes(post.type));
+      await this._loadTiktokOptions(workspace.id);
+      this.hasLoaded = true;
+    } catch (error) {
+      this.error = failureMessage(error, LOAD_FALLBACK, 'VideoController.load');
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  private async _loadTiktokOptions(workspaceId: number): Promise<void> {
+    const wanted = this.channels.some((channel) => channel.network === 'tiktok' && channel.isReal);
+    if (!wanted) {
+      this.tiktokOptions = new Map();
+      this.tiktokOptionsFailed = false;
+      return;
+    }
+    try {
+      const list = await this.repository.fetchTiktokPostingOptions(workspaceId);
+      const map = new Map<number, TiktokPostingOptions>();
+      for (const options of list) map.set(options.channelId, options);
+      this.tiktokOptions = map;
+      this.tiktokOptionsFailed = false;
+    } catch (error) {
+      this.tiktokOptions = new Map();
+      this.tiktokOptionsFailed = true;
+      diagnosticLog.write(`VideoController._loadTiktokOptions (${String(error)})`, error);
+    }
+  }
+
+  /** True when uploaded; false when nothing happened or an HTTP failure came back. */
+  async upload(request: UploadRequest): Promise<boolean> {
+    const workspace = this.workspace;
+    if (!workspace) return false;
+    this.isUploading = true;
+    this.progress = 0;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      await this.repository.uploadVideo({
+        ...request,
+        workspaceId: workspace.id,
+        idempotencyKey: request.idempotencyKey ?? newIdempotencyKey(),
+        onProgress: (sent, total) => {
+          if (total <= 0) return;
+          this.progress = sent / total;
+          this.notifyListeners();
+        },
+      });
+    } catch (error) {
+      if (!isHttpFailure(error)) {
+        this.isUploading = false;
+        this.notifyListeners();
+        throw error;
+      }
+      if (answerLost(error)) {
+        // It may have arrived: the list tells, where a blind retry could publish it twice.
+        await this.load();
+        this.error = MAYBE_SENT_MESSAGE;
+      } else {
+        this.error = buildApiErrorMessage(error, "L'envoi de la vidéo a échoué.");
+      }
+      this.notifyListeners();
+      this.isUploading = false;
+      this.notifyListeners();
+      return false;
+    }
+    this.status = request.scheduledAt
+      ? 'Vidéo programmée.'
+      : 'Vidéo envoyée aux réseaux sélectionnés.';
+    await this.load();
+    this.isUploading = false;
+    this.notifyListeners();
+    return true;
+  }
+
+  /** The generated text, or null when nothing was generated. */
+  async generate(kind: GenerationKind, input: string): Promise<string | null> {
+    const workspace = this.workspace;
+    if (!workspace || input.trim() === '') return null;
+    this.isGenerating = true;
+    this.error = null;
+    this.notifyListeners();
+    let output: string | null = null;
+    try {
+      output = await this.repository.generateAi(input, kind, workspace.id);
+    } catch (error) {
+      this.error = failureMessage(error, 'La génération IA a échoué.', 'VideoController.generate');
+    }
+    this.isGenerating = false;
+    this.notifyListeners();
+    return output;
+  }
+
+  async deletePost(postId: number): Promise<void> {
+    const workspace = this.workspace;
+    if (!workspace) return;
+    this.error = null;
+    try {
+      await this.repository.deletePost(postId, workspace.id);
+    } catch (error) {
+      if (!isHttpFailure(error)) throw error;
+      this.error = buildApiErrorMessage(error, 'Impossible de supprimer la vidéo.');
+      this.notifyListeners();
+      return;
+    }
+    this.status = 'Vidéo supprimée de Tavoka (elle reste sur les réseaux déjà publiés).';
+    await this.load();
+  }
+
+  clearStatus(): void {
+    this.status = null;
+    this.notifyListeners();
+  }
+}

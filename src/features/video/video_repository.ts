@@ -1,0 +1,123 @@
+import { asList, asObject, dataList, dataObject, reqString } from '../../common/utils/json_read';
+import { fetchOrCreateWorkspace } from '../../common/workspace/current_workspace';
+import type { PickedVideo } from '../../core/platform/media_picker';
+import { ApiService } from '../../core/services/api_service';
+import { FormBody } from '../../core/services/form_body';
+import { PostSummary } from '../calendar/post_summary';
+import { SocialChannelSummary } from '../calendar/social_channel_summary';
+import type { WorkspaceSummary } from '../calendar/workspace_summary';
+
+import { TiktokPostingOptions, type TiktokChoices } from './video_models';
+
+export type VideoType = 'video' | 'reel' | 'story';
+export type GenerationKind = 'caption' | 'hashtags';
+
+/** A big video on a slow link: the body may take a quarter of an hour to go out. */
+export const VIDEO_SEND_TIMEOUT_MS = 900_000;
+/** The server stores and probes the video before it answers. */
+export const VIDEO_RECEIVE_TIMEOUT_MS = 300_000;
+
+export interface VideoUpload {
+  caption: string;
+  channelIds: readonly number[];
+  file: PickedVideo;
+  onProgress: (sent: number, total: number) => void;
+  scheduledAt: Date | null;
+  /** Choices per TikTok account; entries of channels that are not targets send nothing. */
+  tiktok: ReadonlyMap<number, TiktokChoices>;
+  type: VideoType;
+  workspaceId: number;
+  idempotencyKey: string;
+}
+
+function idText(id: number): string {
+  return String(Math.trunc(id));
+}
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+/** Local wall-clock time, extended ISO form with milliseconds and no zone. */
+export function localIsoWithMillis(date: Date): string {
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+/** The upload's text fields in the order the server reads them; the file goes last. */
+export function videoUploadFields(
+  upload: Omit<VideoUpload, 'file' | 'onProgress' | 'workspaceId' | 'idempotencyKey'>,
+): [string, string][] {
+  const fields: [string, string][] = [
+    ['type', upload.type],
+    ['caption', upload.caption],
+  ];
+  for (const id of upload.channelIds) fields.push(['channel_ids[]', idText(id)]);
+  if (upload.scheduledAt) fields.push(['scheduled_at', localIsoWithMillis(upload.scheduledAt)]);
+  const targets = new Set(upload.channelIds.map((id) => Math.trunc(id)));
+  for (const [channelId, choices] of upload.tiktok) {
+    if (targets.has(Math.trunc(channelId))) fields.push(...choices.toFormFields(channelId));
+  }
+  return fields;
+}
+
+/** Requests of video publishing: posts and channels as the calendar reads them, plus the upload. */
+export class VideoRepository {
+  fetchOrCreateWorkspace(): Promise<WorkspaceSummary> {
+    return fetchOrCreateWorkspace();
+  }
+
+  async fetchPosts(workspaceId: number): Promise<PostSummary[]> {
+    const answer = await ApiService.get(`/workspaces/${idText(workspaceId)}/posts`, true);
+    return dataList(answer.data).map((element) => PostSummary.fromJson(element));
+  }
+
+  async fetchChannels(workspaceId: number): Promise<SocialChannelSummary[]> {
+    const answer = await ApiService.get(`/workspaces/${idText(workspaceId)}/social-accounts`, true);
+    const channels: SocialChannelSummary[] = [];
+    for (const element of dataList(answer.data)) {
+      const account = asObject(element, 'compte');
+      for (const channel of asList(account.channels, 'channels')) {
+        channels.push(SocialChannelSummary.fromJson(channel));
+      }
+    }
+    return channels;
+  }
+
+  async fetchTiktokPostingOptions(workspaceId: number): Promise<TiktokPostingOptions[]> {
+    const answer = await ApiService.get(
+      `/workspaces/${idText(workspaceId)}/tiktok/posting-options`,
+      true,
+    );
+    return dataList(answer.data).map((element) => TiktokPostingOptions.fromJson(element));
+  }
+
+  /** Streams the file from storage (or the browser's File); the answer is not read. */
+  async uploadVideo(upload: VideoUpload): Promise<void> {
+    const body = new FormBody(videoUploadFields(upload), [
+      { field: 'file', uri: upload.file.uri, name: upload.file.name, file: upload.file.file },
+    ]);
+    await ApiService.postWith(`/workspaces/${idText(upload.workspaceId)}/videos`, body, {
+      onSendProgress: upload.onProgress,
+      sendTimeoutMs: VIDEO_SEND_TIMEOUT_MS,
+      receiveTimeoutMs: VIDEO_RECEIVE_TIMEOUT_MS,
+      idempotencyKey: upload.idempotencyKey,
+    });
+  }
+
+  async generateAi(input: string, kind: GenerationKind, workspaceId: number): Promise<string> {
+    const answer = await ApiService.post(
+      `/workspaces/${idText(workspaceId)}/ai/generate`,
+      { kind, input },
+      true,
+    );
+    return reqString(dataObject(answer.data), 'output');
+  }
+
+  async deletePost(postId: number, workspaceId: number): Promise<void> {
+    await ApiService.delete(`/workspaces/${idText(workspaceId)}/posts/${idText(postId)}`);
+  }
+}

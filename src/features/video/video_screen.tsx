@@ -1,0 +1,165 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Banner, FAB, Text } from 'react-native-paper';
+
+import { AppScaffold } from '../../common/widgets/app_scaffold';
+import { ScreenState } from '../../common/widgets/screen_state';
+import { ConfirmDialog } from '../../common/widgets/confirm_dialog';
+import { mediaPicker, type PickedVideo } from '../../core/platform/media_picker';
+import { diagnosticLog } from '../../core/services/diagnostic_log';
+import { useController } from '../../core/state/controller_registry';
+import { AppIcon } from '../../core/theme/app_icon';
+import { messageStyles } from '../../core/theme/app_styles';
+import { palette } from '../../core/theme/app_theme';
+import type { PostSummary } from '../calendar/post_summary';
+import type { SocialChannelSummary } from '../calendar/social_channel_summary';
+
+import { VideoCard, videoTypeLabel } from './components/video_card';
+import { UploadVideoSheet } from './upload_video_sheet';
+import { VideoController } from './video_controller';
+
+interface OpenSheet {
+  channels: readonly SocialChannelSummary[];
+  initialFile: PickedVideo | null;
+}
+
+const keyOf = (post: PostSummary) => String(post.id);
+
+/** The workspace's videos with their fate on each network, and the upload sheet. */
+export default function VideoScreen() {
+  const controller = useController(VideoController);
+  const [isRefreshing, setRefreshing] = useState(false);
+  const [deleting, setDeleting] = useState<PostSummary | null>(null);
+  const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    void (async () => {
+      await controller.load();
+      if (!shown.current) return;
+      // A video filmed while the system ended the app comes back once.
+      try {
+        const lost = await mediaPicker().recoverLostCapture();
+        if (!shown.current || !lost || lost.kind !== 'video' || !lost.file.uri) return;
+        setSheet({ channels: controller.channels, initialFile: lost.file });
+      } catch (error) {
+        diagnosticLog.write('VideoScreen._recoverCameraCapture', error);
+      }
+    })();
+    return () => {
+      shown.current = false;
+    };
+  }, [controller]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await controller.load();
+    if (shown.current) setRefreshing(false);
+  }, [controller]);
+
+  const answerDelete = async (yes: boolean) => {
+    const post = deleting;
+    setDeleting(null);
+    if (!yes || !post || !shown.current) return;
+    try {
+      await controller.deletePost(post.id);
+    } catch (error) {
+      diagnosticLog.write('VideoScreen._confirmDelete', error);
+    }
+  };
+
+  const renderVideo = useCallback(
+    ({ item }: { item: PostSummary }) => (
+      <VideoCard post={item} typeLabel={videoTypeLabel(item.type)} onDelete={setDeleting} />
+    ),
+    [],
+  );
+
+  const videos = controller.videos;
+  // Until a load has succeeded, an empty list means nothing is known yet: no "no videos" text.
+  const placeholder = (
+    <ScreenState
+      isLoading={controller.isLoading}
+      error={controller.error}
+      hasLoaded={controller.hasLoaded}
+      isEmpty
+      onRetry={() => void controller.load()}
+      emptyTitle="Aucune vidéo envoyée pour le moment."
+    >
+      {null}
+    </ScreenState>
+  );
+  const list = (
+    <FlatList
+      testID="video-list"
+      data={videos}
+      keyExtractor={keyOf}
+      renderItem={renderVideo}
+      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} />}
+      contentContainerStyle={videos.length === 0 ? styles.emptyList : styles.list}
+      ListEmptyComponent={placeholder}
+    />
+  );
+
+  const body = (
+    <View style={styles.body}>
+      <Banner
+        visible={controller.status !== null}
+        actions={[{ label: 'OK', onPress: () => controller.clearStatus() }]}
+        style={styles.banner}
+      >
+        {controller.status ?? ''}
+      </Banner>
+      {controller.error && videos.length > 0 ? (
+        <Text style={[messageStyles.error, styles.error]}>{controller.error}</Text>
+      ) : null}
+      {list}
+    </View>
+  );
+
+  return (
+    <>
+      <AppScaffold
+        title="Vidéo multi-réseaux"
+        currentPath="/video"
+        body={body}
+        floatingButton={
+          <FAB
+            icon={({ size, color }) => <AppIcon name="video" size={size} color={color} />}
+            label="Vidéo"
+            accessibilityLabel="Vidéo"
+            testID="video-fab"
+            color={palette.onPrimary}
+            style={styles.fab}
+            onPress={() => setSheet({ channels: controller.channels, initialFile: null })}
+          />
+        }
+      />
+      {deleting ? (
+        <ConfirmDialog
+          title="Supprimer cette vidéo ?"
+          body="Elle restera sur les réseaux déjà publiés — Tavoka oublie juste son propre enregistrement."
+          confirmLabel="Supprimer"
+          onAnswer={(yes) => void answerDelete(yes)}
+        />
+      ) : null}
+      {sheet ? (
+        <UploadVideoSheet
+          channels={sheet.channels}
+          initialFile={sheet.initialFile}
+          onClose={() => setSheet(null)}
+        />
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  list: { padding: 16, paddingBottom: 96, gap: 12 },
+  emptyList: { flexGrow: 1 },
+  error: { paddingHorizontal: 16, paddingTop: 8 },
+  banner: { backgroundColor: palette.surface },
+  fab: { backgroundColor: palette.primary },
+});
