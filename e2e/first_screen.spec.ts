@@ -51,10 +51,10 @@ test.describe('the first screen on slow data', () => {
     });
     await expect(page).toHaveURL(/\/accueil$/);
     expect(logins).toBe(1);
-    expect(errors.filter((text) => /hydrat/i.test(text))).toEqual([]);
+    expect(errors.filter((text) => /hydrat|Content Security Policy/i.test(text))).toEqual([]);
   });
 
-  test('a signed-in visitor opening the sign-in page gets the dashboard', async ({
+  test('a signed-in visitor opening the sign-in page or another screen gets it, under the policy', async ({
     page,
     request,
   }) => {
@@ -69,6 +69,9 @@ test.describe('the first screen on slow data', () => {
     await page.goto('/connexion');
     await expect(page).toHaveURL(/\/accueil$/);
     await expect(page.getByText(`Accueil — ${account.name}`)).toBeVisible();
-    expect(errors.filter((text) => /hydrat/i.test(text))).toEqual([]);
+    // A screen whose path the site's pages also start with.
+    await page.goto('/reseaux');
+    await expect(page.getByText('Connecter un réseau')).toBeVisible();
+    expect(errors.filter((text) => /hydrat|Content Security Policy/i.test(text))).toEqual([]);
   });
 });

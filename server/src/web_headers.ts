@@ -6,7 +6,8 @@ import type { Ctx } from './context.ts';
 
 // Headers that keep pages and stored files from being framed, sniffed or made to run code.
 
-const SITE_PAGE = /^\/(reseaux|vitrine|publications|admin)(\/|$)/;
+// "/reseaux" alone is the app's own screen; the site's pages lie below it.
+const SITE_PAGE = /^\/(reseaux\/|(vitrine|publications|admin)(\/|$))/;
 
 // The site's pages are plain forms with an inline style sheet and no script.
 const SITE_POLICY = [
@@ -23,8 +24,9 @@ const STORAGE_POLICY =
   "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; sandbox";
 
 /**
- * The inline scripts of the export's pages built ahead of time (they keep what is typed before
- * the app loads), allowed by their hash: no other inline script runs.
+ * The inline scripts of the export's pages built ahead of time (the router's hydration flag,
+ * and ours that keeps what is typed before the app loads), allowed by their hash: no other
+ * inline script runs.
  */
 export function inlineScriptHashes(webDir: string | undefined): string[] {
   if (!webDir || !fs.existsSync(webDir)) return [];
@@ -32,7 +34,7 @@ export function inlineScriptHashes(webDir: string | undefined): string[] {
   for (const name of fs.readdirSync(webDir)) {
     if (!name.endsWith('.html')) continue;
     const html = fs.readFileSync(path.join(webDir, name), 'utf8');
-    for (const match of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
+    for (const match of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)) {
       hashes.add(`'sha256-${createHash('sha256').update(match[1]!).digest('base64')}'`);
     }
   }

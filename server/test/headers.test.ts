@@ -59,26 +59,37 @@ describe('web headers', () => {
     }
   });
 
-  test('the pages built ahead of time run their own inline script, allowed by its hash', async () => {
+  test('the pages built ahead of time run their own inline scripts, allowed by their hashes', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoka-web-'));
     const inline = 'window.__kept={};';
+    const flag = 'globalThis.__EXPO_ROUTER_HYDRATE__=true;';
     fs.writeFileSync(path.join(dir, 'index.html'), '<div id="root"></div>');
     fs.writeFileSync(
       path.join(dir, 'connexion.html'),
-      `<head><script>${inline}</script><script src="/_expo/a.js" defer></script></head><p>Se connecter</p>`,
+      `<head><script>${inline}</script><script type="module">${flag}</script>` +
+        '<script src="/_expo/a.js" defer></script></head><p>Se connecter</p>',
     );
     const built = await startTestServer({ webDir: dir });
     try {
       const res = await fetch(`${built.url}/connexion`);
       assert.match(await res.text(), /Se connecter/);
-      const hash = createHash('sha256').update(inline).digest('base64');
-      assert.equal(policy(res).get('script-src'), `'self' 'sha256-${hash}'`);
+      const hash = (text: string) =>
+        `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+      assert.equal(policy(res).get('script-src'), `'self' ${hash(inline)} ${hash(flag)}`);
       // Another path falls back to the app's page, under the same policy.
       assert.doesNotMatch(await (await fetch(`${built.url}/accueil`)).text(), /Se connecter/);
     } finally {
       await built.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  test("the app's own /reseaux screen gets the app's policy, the site's pages below it the site's", async () => {
+    assert.match(policy(await fetch(`${t.url}/reseaux`)).get('script-src') ?? '', /'self'/);
+    assert.equal(
+      policy(await fetch(`${t.url}/reseaux/facebook/connecter`)).get('default-src'),
+      "'none'",
+    );
   });
 
   test('site pages allow no script at all and post their forms to this site only', async () => {
