@@ -1,33 +1,18 @@
-import { asObject, asList, dataList, dataObject, reqString } from '../../common/utils/json_read';
+import * as posts from '../../common/posts/post_requests';
+import { idPath, localIsoWithMillis, type GenerationKind } from '../../common/posts/post_requests';
 import { fetchOrCreateWorkspace } from '../../common/workspace/current_workspace';
 import type { PickedImage } from '../../core/platform/media_picker';
 import { ApiService } from '../../core/services/api_service';
 import { FormBody, type FilePart } from '../../core/services/form_body';
 import { newIdempotencyKey } from '../../core/services/idempotency';
 
-import { PostSummary } from './post_summary';
-import { SocialChannelSummary } from './social_channel_summary';
+import type { PostSummary } from './post_summary';
+import type { SocialChannelSummary } from './social_channel_summary';
 import type { WorkspaceSummary } from './workspace_summary';
 
 export type PostType = 'text' | 'image' | 'carousel';
-export type GenerationKind = 'caption' | 'hashtags';
-
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
-
-/** Local wall-clock time, extended ISO form with milliseconds and no zone. */
-export function localIsoWithMillis(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
-    `.${pad(date.getMilliseconds(), 3)}`
-  );
-}
-
-function idPath(id: number): string {
-  return String(Math.trunc(id));
-}
+export type { GenerationKind };
+export { localIsoWithMillis };
 
 /** Requests of the calendar, and the resolution of the current workspace. */
 export class CalendarRepository {
@@ -36,21 +21,12 @@ export class CalendarRepository {
     return fetchOrCreateWorkspace();
   }
 
-  async fetchPosts(workspaceId: number): Promise<PostSummary[]> {
-    const answer = await ApiService.get(`/workspaces/${idPath(workspaceId)}/posts`, true);
-    return dataList(answer.data).map((element) => PostSummary.fromJson(element));
+  fetchPosts(workspaceId: number): Promise<PostSummary[]> {
+    return posts.fetchPosts(workspaceId);
   }
 
-  async fetchChannels(workspaceId: number): Promise<SocialChannelSummary[]> {
-    const answer = await ApiService.get(`/workspaces/${idPath(workspaceId)}/social-accounts`, true);
-    const channels: SocialChannelSummary[] = [];
-    for (const element of dataList(answer.data)) {
-      const account = asObject(element, 'compte');
-      for (const channel of asList(account.channels, 'channels')) {
-        channels.push(SocialChannelSummary.fromJson(channel));
-      }
-    }
-    return channels;
+  fetchChannels(workspaceId: number): Promise<SocialChannelSummary[]> {
+    return posts.fetchChannels(workspaceId);
   }
 
   async createPost(
@@ -84,8 +60,8 @@ export class CalendarRepository {
     );
   }
 
-  async deletePost(postId: number, workspaceId: number): Promise<void> {
-    await ApiService.delete(`/workspaces/${idPath(workspaceId)}/posts/${idPath(postId)}`);
+  deletePost(postId: number, workspaceId: number): Promise<void> {
+    return posts.deletePost(postId, workspaceId);
   }
 
   async duplicatePost(
@@ -100,12 +76,7 @@ export class CalendarRepository {
     );
   }
 
-  async generateAi(input: string, kind: GenerationKind, workspaceId: number): Promise<string> {
-    const answer = await ApiService.post(
-      `/workspaces/${idPath(workspaceId)}/ai/generate`,
-      { kind, input },
-      true,
-    );
-    return reqString(dataObject(answer.data), 'output');
+  generateAi(input: string, kind: GenerationKind, workspaceId: number): Promise<string> {
+    return posts.generateAi(input, kind, workspaceId);
   }
 }

@@ -1,16 +1,18 @@
-import { asList, asObject, dataList, dataObject, reqString } from '../../common/utils/json_read';
+import * as posts from '../../common/posts/post_requests';
+import { idPath, localIsoWithMillis, type GenerationKind } from '../../common/posts/post_requests';
+import { dataList } from '../../common/utils/json_read';
 import { fetchOrCreateWorkspace } from '../../common/workspace/current_workspace';
 import type { PickedVideo } from '../../core/platform/media_picker';
 import { ApiService } from '../../core/services/api_service';
 import { FormBody } from '../../core/services/form_body';
-import { PostSummary } from '../calendar/post_summary';
-import { SocialChannelSummary } from '../calendar/social_channel_summary';
+import type { PostSummary } from '../calendar/post_summary';
+import type { SocialChannelSummary } from '../calendar/social_channel_summary';
 import type { WorkspaceSummary } from '../calendar/workspace_summary';
 
 import { TiktokPostingOptions, type TiktokChoices } from './video_models';
 
 export type VideoType = 'video' | 'reel' | 'story';
-export type GenerationKind = 'caption' | 'hashtags';
+export type { GenerationKind };
 
 /** A big video on a slow link: the body may take a quarter of an hour to go out. */
 export const VIDEO_SEND_TIMEOUT_MS = 900_000;
@@ -30,23 +32,6 @@ export interface VideoUpload {
   idempotencyKey: string;
 }
 
-function idText(id: number): string {
-  return String(Math.trunc(id));
-}
-
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
-
-/** Local wall-clock time, extended ISO form with milliseconds and no zone. */
-export function localIsoWithMillis(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
-    `.${pad(date.getMilliseconds(), 3)}`
-  );
-}
-
 /** The upload's text fields in the order the server reads them; the file goes last. */
 export function videoUploadFields(
   upload: Omit<VideoUpload, 'file' | 'onProgress' | 'workspaceId' | 'idempotencyKey'>,
@@ -55,7 +40,7 @@ export function videoUploadFields(
     ['type', upload.type],
     ['caption', upload.caption],
   ];
-  for (const id of upload.channelIds) fields.push(['channel_ids[]', idText(id)]);
+  for (const id of upload.channelIds) fields.push(['channel_ids[]', idPath(id)]);
   if (upload.scheduledAt) fields.push(['scheduled_at', localIsoWithMillis(upload.scheduledAt)]);
   const targets = new Set(upload.channelIds.map((id) => Math.trunc(id)));
   for (const [channelId, choices] of upload.tiktok) {
@@ -70,26 +55,17 @@ export class VideoRepository {
     return fetchOrCreateWorkspace();
   }
 
-  async fetchPosts(workspaceId: number): Promise<PostSummary[]> {
-    const answer = await ApiService.get(`/workspaces/${idText(workspaceId)}/posts`, true);
-    return dataList(answer.data).map((element) => PostSummary.fromJson(element));
+  fetchPosts(workspaceId: number): Promise<PostSummary[]> {
+    return posts.fetchPosts(workspaceId);
   }
 
-  async fetchChannels(workspaceId: number): Promise<SocialChannelSummary[]> {
-    const answer = await ApiService.get(`/workspaces/${idText(workspaceId)}/social-accounts`, true);
-    const channels: SocialChannelSummary[] = [];
-    for (const element of dataList(answer.data)) {
-      const account = asObject(element, 'compte');
-      for (const channel of asList(account.channels, 'channels')) {
-        channels.push(SocialChannelSummary.fromJson(channel));
-      }
-    }
-    return channels;
+  fetchChannels(workspaceId: number): Promise<SocialChannelSummary[]> {
+    return posts.fetchChannels(workspaceId);
   }
 
   async fetchTiktokPostingOptions(workspaceId: number): Promise<TiktokPostingOptions[]> {
     const answer = await ApiService.get(
-      `/workspaces/${idText(workspaceId)}/tiktok/posting-options`,
+      `/workspaces/${idPath(workspaceId)}/tiktok/posting-options`,
       true,
     );
     return dataList(answer.data).map((element) => TiktokPostingOptions.fromJson(element));
@@ -100,7 +76,7 @@ export class VideoRepository {
     const body = new FormBody(videoUploadFields(upload), [
       { field: 'file', uri: upload.file.uri, name: upload.file.name, file: upload.file.file },
     ]);
-    await ApiService.postWith(`/workspaces/${idText(upload.workspaceId)}/videos`, body, {
+    await ApiService.postWith(`/workspaces/${idPath(upload.workspaceId)}/videos`, body, {
       onSendProgress: upload.onProgress,
       sendTimeoutMs: VIDEO_SEND_TIMEOUT_MS,
       receiveTimeoutMs: VIDEO_RECEIVE_TIMEOUT_MS,
@@ -108,16 +84,11 @@ export class VideoRepository {
     });
   }
 
-  async generateAi(input: string, kind: GenerationKind, workspaceId: number): Promise<string> {
-    const answer = await ApiService.post(
-      `/workspaces/${idText(workspaceId)}/ai/generate`,
-      { kind, input },
-      true,
-    );
-    return reqString(dataObject(answer.data), 'output');
+  generateAi(input: string, kind: GenerationKind, workspaceId: number): Promise<string> {
+    return posts.generateAi(input, kind, workspaceId);
   }
 
-  async deletePost(postId: number, workspaceId: number): Promise<void> {
-    await ApiService.delete(`/workspaces/${idText(workspaceId)}/posts/${idText(postId)}`);
+  deletePost(postId: number, workspaceId: number): Promise<void> {
+    return posts.deletePost(postId, workspaceId);
   }
 }
