@@ -2,7 +2,6 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { formatFr } from '../../../common/utils/dates';
 import { ShareButton } from '../../../common/widgets/share_button';
 import {
   TargetFailureLines,
@@ -14,17 +13,18 @@ import { diagnosticLog } from '../../../core/services/diagnostic_log';
 import { AppButton } from '../../../core/theme/app_button';
 import { AppCard } from '../../../core/theme/app_card';
 import { chipStyles } from '../../../core/theme/app_chip';
+import { postDateLabel } from '../post_date_label';
 import type { PostSummary } from '../post_summary';
 import { PostPictures } from './post_pictures';
 
 /** A chip that only shows a value: read as text, not offered as a button. */
-function InfoChip({ label }: { label: string }) {
+const InfoChip = memo(function InfoChip({ label }: { label: string }) {
   return (
-    <View style={[chipStyles.chip, styles.infoChip]}>
+    <View style={infoChipStyle}>
       <Text style={chipStyles.label}>{label}</Text>
     </View>
   );
-}
+});
 
 function openPermalink(url: string): void {
   openExternalUrl(url).catch((error: unknown) =>
@@ -58,9 +58,7 @@ export const PostCard = memo(function PostCard({
           <InfoChip label={post.type} />
           <InfoChip label={post.status} />
           {post.scheduledAt ? (
-            <Text variant="bodyMedium">
-              {formatFr(post.scheduledAt.toWallClockDate(), 'd MMM, HH:mm')}
-            </Text>
+            <Text variant="bodyMedium">{postDateLabel(post.scheduledAt)}</Text>
           ) : null}
         </View>
         {post.targets.length > 0 ? <TargetStatusChips targets={post.targets} /> : null}
@@ -108,3 +106,5 @@ const styles = StyleSheet.create({
   infoChip: { paddingHorizontal: 12, paddingVertical: 4 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4 },
 });
+
+const infoChipStyle = [chipStyles.chip, styles.infoChip];
