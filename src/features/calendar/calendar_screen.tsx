@@ -109,7 +109,7 @@ export default function CalendarScreen() {
         renderItem={renderPost}
         refreshControl={refreshControl}
         initialNumToRender={4}
-        maxToRenderPerBatch={4}
+        maxToRenderPerBatch={2}
         windowSize={5}
         removeClippedSubviews
         contentContainerStyle={styles.list}
