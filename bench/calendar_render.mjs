@@ -209,10 +209,19 @@ async function throttledPass(browser, site) {
       .getEntriesByType('resource')
       .filter((e) => e.name.endsWith('/api/workspaces/1/posts'))
       .pop();
+    const api = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/api/') && e.startTime >= window.__navAt)
+      .map((e) => ({
+        path: new URL(e.name).pathname.slice(4),
+        start: e.startTime,
+        end: e.responseEnd,
+      }));
     return {
       navAt: window.__navAt,
       painted: window.__card.painted,
       answerEnd: answer ? answer.responseEnd : NaN,
+      api,
     };
   });
   await page.waitForTimeout(1500);
@@ -233,6 +242,11 @@ async function throttledPass(browser, site) {
     calendarChunkKiB:
       fetched.filter((s) => /calendrier/.test(s.url)).reduce((a, s) => a + s.bytes, 0) / 1024,
     chunks: fetched.map((s) => `${s.url.split('/').pop()} ${(s.bytes / 1024).toFixed(1)} KiB`),
+    // When each request of the calendar started and ended, from the tap.
+    waterfall: timing.api.map(
+      (e) =>
+        `${e.path} ${(e.start - timing.navAt).toFixed(0)}→${(e.end - timing.navAt).toFixed(0)}`,
+    ),
   };
 }
 
@@ -251,7 +265,8 @@ try {
         `${run.mountedAfterScroll} after scrolling${run.reachedEnd ? ' to the end' : ''}; ` +
         `longest frame ${run.longestFrameMs.toFixed(0)} ms ` +
         `(long animation frame ${run.longestLoafMs.toFixed(0)} ms); ` +
-        `JS fetched ${run.jsKiB.toFixed(1)} KiB: ${run.chunks.join(', ')}`,
+        `JS fetched ${run.jsKiB.toFixed(1)} KiB: ${run.chunks.join(', ')}; ` +
+        `requests (ms from the tap): ${run.waterfall.join(', ')}`,
     );
     runs.push(run);
   }
@@ -292,6 +307,13 @@ report([
   {
     figure: 'calendar: longest frame while scrolling (median)',
     value: mid('longestFrameMs'),
+    unit: 'ms',
+    target: 100,
+    lowerIsBetter: true,
+  },
+  {
+    figure: 'calendar: longest frame while scrolling (worst run)',
+    value: Math.round(Math.max(...runs.map((r) => r.longestFrameMs))),
     unit: 'ms',
     target: 100,
     lowerIsBetter: true,
