@@ -156,7 +156,20 @@ async function scrollThrough(page) {
     window.__loaf = 0;
     try {
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) window.__loaf = Math.max(window.__loaf, e.duration);
+        for (const e of list.getEntries()) {
+          if (e.duration <= window.__loaf) continue;
+          window.__loaf = e.duration;
+          // What the longest frame was spent on: scripts (and the layouts they forced), then
+          // style and layout.
+          const scripts = e.scripts
+            .map(
+              (s) =>
+                `${s.invoker} ${s.duration.toFixed(0)} (forced layout ${s.forcedStyleAndLayoutDuration.toFixed(0)})`,
+            )
+            .join(' + ');
+          const layout = e.startTime + e.duration - (e.styleAndLayoutStart || e.renderStart);
+          window.__loafParts = `${scripts}; rendering ${layout.toFixed(0)}`;
+        }
       }).observe({ type: 'long-animation-frame' });
     } catch {
       window.__loaf = NaN;
@@ -177,7 +190,7 @@ async function scrollThrough(page) {
   await page.waitForTimeout(1500);
   const frames = await page.evaluate(() => {
     window.__frames.stop = true;
-    return { longest: window.__frames.longest, loaf: window.__loaf };
+    return { longest: window.__frames.longest, loaf: window.__loaf, loafParts: window.__loafParts };
   });
   return { ...frames, reachedEnd };
 }
@@ -237,6 +250,7 @@ async function throttledPass(browser, site) {
     mountedAfterScroll,
     longestFrameMs: frames.longest,
     longestLoafMs: frames.loaf,
+    loafParts: frames.loafParts ?? '',
     reachedEnd: frames.reachedEnd,
     jsKiB: fetched.reduce((a, s) => a + s.bytes, 0) / 1024,
     calendarChunkKiB:
@@ -264,7 +278,7 @@ try {
         `${run.afterNavMs.toFixed(0)} ms after the tap; mounted ${run.mounted}, ` +
         `${run.mountedAfterScroll} after scrolling${run.reachedEnd ? ' to the end' : ''}; ` +
         `longest frame ${run.longestFrameMs.toFixed(0)} ms ` +
-        `(long animation frame ${run.longestLoafMs.toFixed(0)} ms); ` +
+        `(long animation frame ${run.longestLoafMs.toFixed(0)} ms: ${run.loafParts}); ` +
         `JS fetched ${run.jsKiB.toFixed(1)} KiB: ${run.chunks.join(', ')}; ` +
         `requests (ms from the tap): ${run.waterfall.join(', ')}`,
     );

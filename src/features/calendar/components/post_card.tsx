@@ -1,6 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ShareButton } from '../../../common/widgets/share_button';
 import {
@@ -15,13 +14,14 @@ import { AppCard } from '../../../core/theme/app_card';
 import { chipStyles } from '../../../core/theme/app_chip';
 import { postDateLabel } from '../post_date_label';
 import type { PostSummary } from '../post_summary';
+import { cardTextStyles } from './card_text_styles';
 import { PostPictures } from './post_pictures';
 
 /** A chip that only shows a value: read as text, not offered as a button. */
 const InfoChip = memo(function InfoChip({ label }: { label: string }) {
   return (
     <View style={infoChipStyle}>
-      <Text style={chipStyles.label}>{label}</Text>
+      <Text style={cardTextStyles.chipLabel}>{label}</Text>
     </View>
   );
 });
@@ -53,12 +53,12 @@ export const PostCard = memo(function PostCard({
     <AppCard testID="post-card" style={styles.card}>
       <View style={styles.content}>
         <PostPictures mediaUrl={post.mediaUrl} mediaUrls={post.mediaUrls} />
-        <Text variant="bodyLarge">{post.caption ?? '(sans légende)'}</Text>
+        <Text style={cardTextStyles.bodyLarge}>{post.caption ?? '(sans légende)'}</Text>
         <View style={styles.infoRow}>
           <InfoChip label={post.type} />
           <InfoChip label={post.status} />
           {post.scheduledAt ? (
-            <Text variant="bodyMedium">{postDateLabel(post.scheduledAt)}</Text>
+            <Text style={cardTextStyles.bodyMedium}>{postDateLabel(post.scheduledAt)}</Text>
           ) : null}
         </View>
         {post.targets.length > 0 ? <TargetStatusChips targets={post.targets} /> : null}
