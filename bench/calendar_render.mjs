@@ -1,8 +1,26 @@
 // Renders the calendar with 1,000 posts from a fake API and prints the time to the first card
-// and how many cards are mounted. Usage: node bench/calendar_render.mjs <url of a web export>
+// and how many cards are mounted; then the same on a cheap phone's slow connection: time from
+// the posts' answer to the first card, from the tap on "Calendrier" to the first card, cards
+// mounted after load and after scrolling to the end, the longest frame while scrolling, and
+// the JS the calendar fetches (gzip).
+// Usage: node bench/calendar_render.mjs [runs]   (BENCH_WEB_DIR reuses an export built for
+// BENCH_PORT.)
+import { Buffer } from 'node:buffer';
+import http from 'node:http';
+import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 
-const site = process.argv[2] ?? 'http://127.0.0.1:8787';
+import {
+  buildWebExport,
+  chromiumPath,
+  median,
+  report,
+  serveExport,
+  throttledPage,
+} from './bench_support.mjs';
+import { scrollThrough, watchCards } from './calendar_probes.mjs';
+
+const RUNS = Number(process.argv[2] ?? 3);
 const POSTS = 1000;
 
 function post(id) {
@@ -37,29 +55,46 @@ const answers = {
     data: [{ id: 1, channels: [{ id: 1, name: 'Page Awa' }] }],
   },
 };
+const encoded = new Map(
+  Object.entries(answers).map(([path, body]) => {
+    const raw = Buffer.from(JSON.stringify(body));
+    return [path, { raw, gz: zlib.gzipSync(raw) }];
+  }),
+);
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-});
-try {
-  const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
-  await page.route(/\/api\//, (route) => {
-    const path = new URL(route.request().url()).pathname;
-    const body = answers[path];
-    return route.fulfill({
-      status: body ? 200 : 404,
-      contentType: 'application/json',
-      body: JSON.stringify(body ?? {}),
-    });
+/** The fake API, gzip-compressed when asked, like a production host. */
+function api(req, res) {
+  const path = new URL(req.url, 'http://x').pathname;
+  const entry = encoded.get(path);
+  const gzip = entry && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+  res.writeHead(entry ? 200 : 404, {
+    'Content-Type': 'application/json',
+    ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
   });
-  await page.goto(site + '/');
+  res.end(entry ? (gzip ? entry.gz : entry.raw) : '{}');
+}
+
+async function freePort() {
+  const probe = http.createServer();
+  await new Promise((r) => probe.listen(0, '127.0.0.1', r));
+  const { port } = probe.address();
+  await new Promise((r) => probe.close(r));
+  return port;
+}
+
+const cardCount = (page) => page.getByTestId('post-card').count();
+
+/** The first pass, unthrottled, as this script has always printed it. */
+async function plainPass(browser, site) {
+  const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+  await page.goto(site + '/connexion');
   await page.evaluate(() => localStorage.setItem('secure:auth_token', 'bench-token'));
   const started = Date.now();
   await page.goto(site + '/calendrier');
   await page.getByTestId('post-card').first().waitFor();
   const firstCardMs = Date.now() - started;
   await page.waitForTimeout(1500);
-  const mounted = await page.getByTestId('post-card').count();
+  const mounted = await cardCount(page);
   const scrollStart = Date.now();
   await page.mouse.move(187, 400);
   for (let i = 0; i < 20; i += 1) {
@@ -67,11 +102,156 @@ try {
     await page.waitForTimeout(50);
   }
   const scrollMs = Date.now() - scrollStart;
-  const mountedAfterScroll = await page.getByTestId('post-card').count();
+  const mountedAfterScroll = await cardCount(page);
+  await page.close();
   console.log(`posts: ${POSTS}`);
   console.log(`time to first card: ${firstCardMs} ms (navigation included)`);
   console.log(`cards mounted after load: ${mounted}`);
   console.log(`cards mounted after 20 wheel scrolls (${scrollMs} ms): ${mountedAfterScroll}`);
+}
+
+async function throttledPass(browser, site) {
+  const { context, page, cdp } = await throttledPage(browser);
+  const scripts = new Map();
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.type === 'Script') scripts.set(e.requestId, { url: e.response.url, bytes: 0 });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const s = scripts.get(e.requestId);
+    if (s) s.bytes = e.encodedDataLength;
+  });
+  await page.addInitScript(watchCards);
+  await page.goto(site + '/connexion', { waitUntil: 'load' });
+  await page.evaluate(() => localStorage.setItem('secure:auth_token', 'bench-token'));
+  await page.goto(site + '/accueil', { waitUntil: 'load' });
+  const tab = page.getByRole('tab', { name: 'Calendrier' });
+  await tab.waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  const before = new Set(scripts.keys());
+  await page.evaluate(() => (window.__armed = true));
+  await tab.click();
+  await page.getByTestId('post-card').first().waitFor({ timeout: 60_000 });
+  await page.waitForFunction(() => window.__card.painted !== null);
+  const timing = await page.evaluate(() => {
+    const answer = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('/api/workspaces/1/posts'))
+      .pop();
+    const api = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/api/') && e.startTime >= window.__navAt)
+      .map((e) => ({
+        path: new URL(e.name).pathname.slice(4),
+        start: e.startTime,
+        end: e.responseEnd,
+      }));
+    return {
+      navAt: window.__navAt,
+      painted: window.__card.painted,
+      answerEnd: answer ? answer.responseEnd : NaN,
+      api,
+    };
+  });
+  await page.waitForTimeout(1500);
+  const mounted = await cardCount(page);
+  const frames = await scrollThrough(page);
+  const mountedAfterScroll = await cardCount(page);
+  const fetched = [...scripts.entries()].filter(([id]) => !before.has(id)).map(([, s]) => s);
+  await context.close();
+  return {
+    afterDataMs: timing.painted - timing.answerEnd,
+    afterNavMs: timing.painted - timing.navAt,
+    mounted,
+    mountedAfterScroll,
+    longestFrameMs: frames.longest,
+    longestLoafMs: frames.loaf,
+    loafParts: frames.loafParts ?? '',
+    reachedEnd: frames.reachedEnd,
+    jsKiB: fetched.reduce((a, s) => a + s.bytes, 0) / 1024,
+    calendarChunkKiB:
+      fetched.filter((s) => /calendrier/.test(s.url)).reduce((a, s) => a + s.bytes, 0) / 1024,
+    chunks: fetched.map((s) => `${s.url.split('/').pop()} ${(s.bytes / 1024).toFixed(1)} KiB`),
+    // When each request of the calendar started and ended, from the tap.
+    waterfall: timing.api.map(
+      (e) =>
+        `${e.path} ${(e.start - timing.navAt).toFixed(0)}→${(e.end - timing.navAt).toFixed(0)}`,
+    ),
+  };
+}
+
+const port = Number(process.env.BENCH_PORT ?? (await freePort()));
+const dir = buildWebExport(`http://127.0.0.1:${port}/api`);
+const site = await serveExport(dir, api, port);
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+const runs = [];
+try {
+  await plainPass(browser, site.url);
+  for (let i = 0; i < RUNS; i += 1) {
+    const run = await throttledPass(browser, site.url);
+    console.log(
+      `slow phone run ${i + 1}: first card ${run.afterDataMs.toFixed(0)} ms after the posts, ` +
+        `${run.afterNavMs.toFixed(0)} ms after the tap; mounted ${run.mounted}, ` +
+        `${run.mountedAfterScroll} after scrolling${run.reachedEnd ? ' to the end' : ''}; ` +
+        `longest frame ${run.longestFrameMs.toFixed(0)} ms ` +
+        `(long animation frame ${run.longestLoafMs.toFixed(0)} ms: ${run.loafParts}); ` +
+        `JS fetched ${run.jsKiB.toFixed(1)} KiB: ${run.chunks.join(', ')}; ` +
+        `requests (ms from the tap): ${run.waterfall.join(', ')}`,
+    );
+    runs.push(run);
+  }
 } finally {
   await browser.close();
+  await site.close();
 }
+const mid = (key) => Math.round(median(runs.map((r) => r[key])));
+report([
+  {
+    figure: 'calendar: first card after the posts (median)',
+    value: mid('afterDataMs'),
+    unit: 'ms',
+    target: 300,
+    lowerIsBetter: true,
+  },
+  {
+    figure: 'calendar: first card after navigation (median)',
+    value: mid('afterNavMs'),
+    unit: 'ms',
+    target: 1200,
+    lowerIsBetter: true,
+  },
+  {
+    figure: 'calendar: cards mounted after load (max)',
+    value: Math.max(...runs.map((r) => r.mounted)),
+    unit: 'cards',
+    target: 30,
+    lowerIsBetter: true,
+  },
+  {
+    figure: 'calendar: cards mounted after scrolling through (max)',
+    value: Math.max(...runs.map((r) => r.mountedAfterScroll)),
+    unit: 'cards',
+    target: 30,
+    lowerIsBetter: true,
+  },
+  {
+    figure: 'calendar: longest frame while scrolling (median)',
+    value: mid('longestFrameMs'),
+    unit: 'ms',
+    target: 100,
+    lowerIsBetter: true,
+  },
+  {
+    figure: 'calendar: longest frame while scrolling (worst run)',
+    value: Math.round(Math.max(...runs.map((r) => r.longestFrameMs))),
+    unit: 'ms',
+    target: 100,
+    lowerIsBetter: true,
+  },
+  {
+    figure: 'calendar: route chunk (gzip)',
+    value: Math.round(median(runs.map((r) => r.calendarChunkKiB)) * 10) / 10,
+    unit: 'KiB',
+    target: null,
+    lowerIsBetter: true,
+  },
+]);

@@ -123,3 +123,21 @@ describe('one tap, one request', () => {
     expect(within(screen.getByTestId('post-card')).getByText('Pagnes wax')).toBeOnTheScreen();
   });
 });
+
+describe('the composer', () => {
+  it('"Publier" opens the composer, whose code comes when asked, with the channels of the moment', async () => {
+    fake.on('GET', '/workspaces/3/social-accounts', {
+      status: 200,
+      body: { data: [{ id: 1, channels: [{ id: 12, name: 'Page Awa', network: 'facebook' }] }] },
+    });
+    await showCalendar();
+    await act(async () => fireEvent.press(screen.getByLabelText('Publier')));
+    expect(screen.getByText('Nouvelle publication')).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Légende')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('compose-post-sheet')).getByText('Page Awa'),
+    ).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByLabelText('Fermer')));
+    expect(screen.queryByText('Nouvelle publication')).toBeNull();
+  });
+});

@@ -9,7 +9,7 @@ import { useController } from '../../core/state/controller_registry';
 import { AuthController } from '../auth/auth_controller';
 
 import { CalendarController } from './calendar_controller';
-import { ComposePostSheet } from './compose_post_sheet';
+import { ComposePostSheetLoader } from './compose_post_sheet_loader';
 import { DeletePostDialog } from './components/delete_post_dialog';
 import { PostCard } from './components/post_card';
 import type { PostSummary } from './post_summary';
@@ -109,7 +109,7 @@ export default function CalendarScreen() {
         renderItem={renderPost}
         refreshControl={refreshControl}
         initialNumToRender={4}
-        maxToRenderPerBatch={4}
+        maxToRenderPerBatch={2}
         windowSize={5}
         removeClippedSubviews
         contentContainerStyle={styles.list}
@@ -148,7 +148,11 @@ export default function CalendarScreen() {
         />
       ) : null}
       {composerChannels !== null ? (
-        <ComposePostSheet channels={composerChannels} onClose={() => setComposerChannels(null)} />
+        <ComposePostSheetLoader
+          channels={composerChannels}
+          controller={controller}
+          onClose={() => setComposerChannels(null)}
+        />
       ) : null}
     </>
   );

@@ -1,73 +1,17 @@
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
-
 import { AppSheet } from '../../common/widgets/app_sheet';
-import { DateTimePickerHost } from '../../core/platform/date_time_picker_host';
-import { AppButton } from '../../core/theme/app_button';
-import { messageStyles } from '../../core/theme/app_styles';
-import { AppTextField } from '../../core/theme/app_text_field';
+import { useController } from '../../core/state/controller_registry';
 
-import { AiButtons } from './components/ai_buttons';
-import { ChannelChips } from './components/channel_chips';
-import { PictureStrip } from './components/picture_strip';
-import { PostTypeChips } from './components/post_type_chips';
-import { ScheduleChoice } from './components/schedule_choice';
-import type { SocialChannelSummary } from './social_channel_summary';
-import { useComposePostForm } from './use_compose_post_form';
+import { CalendarController } from './calendar_controller';
+import { ComposePostForm, type ComposePostSheetProps } from './compose_post_form';
 
-interface ComposePostSheetProps {
-  /** The channels of the moment the sheet was opened; kept for the sheet's whole life. */
-  channels: readonly SocialChannelSummary[];
-  onClose: () => void;
-}
+export type { ComposePostSheetProps };
 
 /** The sheet in which a new post is written, checked and sent. */
-export function ComposePostSheet({ channels: openedWith, onClose }: ComposePostSheetProps) {
-  const theme = useTheme();
-  const [channels] = useState(openedWith);
-  const form = useComposePostForm(onClose);
+export function ComposePostSheet({ channels, onClose }: ComposePostSheetProps) {
+  const controller = useController(CalendarController);
   return (
     <AppSheet title="Nouvelle publication" onClose={onClose} testID="compose-post-sheet">
-      <PostTypeChips type={form.type} onChoose={form.chooseType} />
-      <Text style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>
-        Pour une vidéo, un Reel ou une Story, utilisez l&apos;écran Vidéo.
-      </Text>
-      {form.type !== 'text' ? (
-        <PictureStrip type={form.type} images={form.images} onPick={form.pickImages} />
-      ) : null}
-      <ChannelChips
-        channels={channels}
-        selectedIds={form.selectedChannelIds}
-        onToggle={form.toggleChannel}
-      />
-      <AppTextField
-        label="Légende"
-        hint="Décrivez votre produit ou votre offre…"
-        value={form.caption}
-        onChangeText={form.changeCaption}
-        multiline
-        numberOfLines={4}
-      />
-      <AiButtons isGenerating={form.isGenerating} onGenerate={form.generate} />
-      <ScheduleChoice
-        publishNow={form.publishNow}
-        scheduledAt={form.scheduledAt}
-        onPublishNow={form.setPublishNow}
-        onPickDateTime={form.pickDateTime}
-      />
-      {form.formError ? <Text style={messageStyles.error}>{form.formError}</Text> : null}
-      {form.sendError ? (
-        <Text style={messageStyles.error} accessibilityLiveRegion="polite">
-          {form.sendError}
-        </Text>
-      ) : null}
-      <AppButton label="Publier" busy={form.isSaving} onPress={form.save} />
-      <DateTimePickerHost />
+      <ComposePostForm channels={channels} onClose={onClose} controller={controller} />
     </AppSheet>
   );
 }
-
-const styles = StyleSheet.create({
-  hint: { fontSize: 12 },
-});

@@ -3,9 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { buildUnexpectedErrorMessage } from '../../common/utils/api_error';
 import { mediaPicker, type PickedImage } from '../../core/platform/media_picker';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
-import { useController } from '../../core/state/controller_registry';
+import { useListenable } from '../../core/state/use_listenable';
 
-import { CalendarController } from './calendar_controller';
+import type { CalendarController } from './calendar_controller';
 import type { GenerationKind, PostType } from './calendar_repository';
 import { composeFormError } from './compose_form_checks';
 import { pickScheduleDateTime } from './pick_schedule';
@@ -13,8 +13,8 @@ import { pickScheduleDateTime } from './pick_schedule';
 const IMAGE_QUALITY = 0.85;
 
 /** The composer's state, its checks and its sending; the sheet only draws it. */
-export function useComposePostForm(onClose: () => void) {
-  const controller = useController(CalendarController);
+export function useComposePostForm(calendar: CalendarController, onClose: () => void) {
+  const controller = useListenable(calendar);
   const [type, setType] = useState<PostType>('text');
   const [selectedChannelIds, setSelectedChannelIds] = useState<readonly number[]>([]);
   const [caption, setCaption] = useState('');

@@ -1,5 +1,6 @@
-import { Image } from 'expo-image';
-import { ScrollView, StyleSheet } from 'react-native';
+// React Native's own picture: the composer, loaded apart, then brings no code that the
+// calendar's chunk holds (which would move it into the chunk every page loads).
+import { Image, ScrollView, StyleSheet } from 'react-native';
 
 import type { PickedImage } from '../../../core/platform/media_picker';
 import { AppButton } from '../../../core/theme/app_button';
@@ -41,7 +42,7 @@ export function PictureStrip({
               key={`${index}-${image.uri}`}
               source={{ uri: image.uri }}
               style={styles.thumbnail}
-              contentFit="cover"
+              resizeMode="cover"
             />
           ))}
         </ScrollView>

@@ -1,8 +1,6 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { formatFr } from '../../../common/utils/dates';
 import { ShareButton } from '../../../common/widgets/share_button';
 import {
   TargetFailureLines,
@@ -14,17 +12,19 @@ import { diagnosticLog } from '../../../core/services/diagnostic_log';
 import { AppButton } from '../../../core/theme/app_button';
 import { AppCard } from '../../../core/theme/app_card';
 import { chipStyles } from '../../../core/theme/app_chip';
+import { postDateLabel } from '../post_date_label';
 import type { PostSummary } from '../post_summary';
+import { cardTextStyles } from './card_text_styles';
 import { PostPictures } from './post_pictures';
 
 /** A chip that only shows a value: read as text, not offered as a button. */
-function InfoChip({ label }: { label: string }) {
+const InfoChip = memo(function InfoChip({ label }: { label: string }) {
   return (
-    <View style={[chipStyles.chip, styles.infoChip]}>
-      <Text style={chipStyles.label}>{label}</Text>
+    <View style={infoChipStyle}>
+      <Text style={cardTextStyles.chipLabel}>{label}</Text>
     </View>
   );
-}
+});
 
 function openPermalink(url: string): void {
   openExternalUrl(url).catch((error: unknown) =>
@@ -53,14 +53,12 @@ export const PostCard = memo(function PostCard({
     <AppCard testID="post-card" style={styles.card}>
       <View style={styles.content}>
         <PostPictures mediaUrl={post.mediaUrl} mediaUrls={post.mediaUrls} />
-        <Text variant="bodyLarge">{post.caption ?? '(sans légende)'}</Text>
+        <Text style={cardTextStyles.bodyLarge}>{post.caption ?? '(sans légende)'}</Text>
         <View style={styles.infoRow}>
           <InfoChip label={post.type} />
           <InfoChip label={post.status} />
           {post.scheduledAt ? (
-            <Text variant="bodyMedium">
-              {formatFr(post.scheduledAt.toWallClockDate(), 'd MMM, HH:mm')}
-            </Text>
+            <Text style={cardTextStyles.bodyMedium}>{postDateLabel(post.scheduledAt)}</Text>
           ) : null}
         </View>
         {post.targets.length > 0 ? <TargetStatusChips targets={post.targets} /> : null}
@@ -108,3 +106,5 @@ const styles = StyleSheet.create({
   infoChip: { paddingHorizontal: 12, paddingVertical: 4 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4 },
 });
+
+const infoChipStyle = [chipStyles.chip, styles.infoChip];

@@ -1,0 +1,48 @@
+import { expect, test } from '@playwright/test';
+
+import { connectFacebook, signInWithForm, signUpMerchant } from './support';
+
+// The composer's code (its pickers) is fetched only when "Publier" is pressed; a fetch that
+// fails says so and can be tried again in place.
+const COMPOSER_CODE = /\/compose_post_form-[^/]*\.js$/;
+
+test('the composer loads its code when it opens, and again after a failed fetch', async ({
+  page,
+  request,
+}) => {
+  const merchant = await signUpMerchant(request);
+  await connectFacebook(request, merchant);
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (COMPOSER_CODE.test(new URL(r.url()).pathname)) fetched.push(r.url());
+  });
+  await signInWithForm(page, merchant);
+  await expect(page).toHaveURL(/\/accueil$/);
+  await page.getByText('Calendrier', { exact: true }).click();
+  await expect(page.getByText('Aucune publication pour le moment.')).toBeVisible();
+  expect(fetched).toEqual([]);
+
+  let refuse = true;
+  await page.route(COMPOSER_CODE, (route) => (refuse ? route.abort() : route.continue()));
+  await page.getByRole('button', { name: 'Publier', exact: true }).click();
+  await expect(page.getByText('Nouvelle publication')).toBeVisible();
+  await expect(
+    page.getByText(
+      "Le formulaire de publication n'a pas pu être chargé. Vérifiez votre connexion, puis réessayez.",
+    ),
+  ).toBeVisible();
+
+  refuse = false;
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  const composer = page.getByTestId('compose-post-sheet');
+  await expect(composer.getByLabel('Légende')).toBeVisible();
+  await expect(composer.getByText('Page Awa')).toBeVisible();
+  expect(fetched.length).toBe(2);
+
+  // Closed and opened again: the code is already there.
+  await page.getByRole('button', { name: 'Fermer' }).click();
+  await expect(page.getByText('Nouvelle publication')).toBeHidden();
+  await page.getByRole('button', { name: 'Publier', exact: true }).click();
+  await expect(composer.getByLabel('Légende')).toBeVisible();
+  expect(fetched.length).toBe(2);
+});

@@ -1,0 +1,82 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { DateTimePickerHost } from '../../core/platform/date_time_picker_host';
+import { AppButton } from '../../core/theme/app_button';
+import { messageStyles } from '../../core/theme/app_styles';
+import { AppTextField } from '../../core/theme/app_text_field';
+
+import type { CalendarController } from './calendar_controller';
+import { AiButtons } from './components/ai_buttons';
+import { ChannelChips } from './components/channel_chips';
+import { PictureStrip } from './components/picture_strip';
+import { PostTypeChips } from './components/post_type_chips';
+import { ScheduleChoice } from './components/schedule_choice';
+import type { SocialChannelSummary } from './social_channel_summary';
+import { useComposePostForm } from './use_compose_post_form';
+
+export interface ComposePostSheetProps {
+  /** The channels of the moment the sheet was opened; kept for the sheet's whole life. */
+  channels: readonly SocialChannelSummary[];
+  onClose: () => void;
+}
+
+export interface ComposePostFormProps extends ComposePostSheetProps {
+  /** Handed in rather than imported, so this code, loaded apart, shares none with the calendar. */
+  controller: CalendarController;
+}
+
+/** The composer's content, loaded apart from the calendar: only who writes a post needs it. */
+export function ComposePostForm({
+  channels: openedWith,
+  onClose,
+  controller,
+}: ComposePostFormProps) {
+  const theme = useTheme();
+  const [channels] = useState(openedWith);
+  const form = useComposePostForm(controller, onClose);
+  return (
+    <>
+      <PostTypeChips type={form.type} onChoose={form.chooseType} />
+      <Text style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>
+        Pour une vidéo, un Reel ou une Story, utilisez l&apos;écran Vidéo.
+      </Text>
+      {form.type !== 'text' ? (
+        <PictureStrip type={form.type} images={form.images} onPick={form.pickImages} />
+      ) : null}
+      <ChannelChips
+        channels={channels}
+        selectedIds={form.selectedChannelIds}
+        onToggle={form.toggleChannel}
+      />
+      <AppTextField
+        label="Légende"
+        hint="Décrivez votre produit ou votre offre…"
+        value={form.caption}
+        onChangeText={form.changeCaption}
+        multiline
+        numberOfLines={4}
+      />
+      <AiButtons isGenerating={form.isGenerating} onGenerate={form.generate} />
+      <ScheduleChoice
+        publishNow={form.publishNow}
+        scheduledAt={form.scheduledAt}
+        onPublishNow={form.setPublishNow}
+        onPickDateTime={form.pickDateTime}
+      />
+      {form.formError ? <Text style={messageStyles.error}>{form.formError}</Text> : null}
+      {form.sendError ? (
+        <Text style={messageStyles.error} accessibilityLiveRegion="polite">
+          {form.sendError}
+        </Text>
+      ) : null}
+      <AppButton label="Publier" busy={form.isSaving} onPress={form.save} />
+      <DateTimePickerHost />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  hint: { fontSize: 12 },
+});
