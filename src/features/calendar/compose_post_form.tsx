@@ -9,7 +9,7 @@ import { AppTextField } from '../../core/theme/app_text_field';
 
 import type { CalendarController } from './calendar_controller';
 import { AiButtons } from './components/ai_buttons';
-import { ChannelChips } from './components/channel_chips';
+import { ChannelChips } from '../../common/widgets/channel_chips';
 import { PictureStrip } from './components/picture_strip';
 import { PostTypeChips } from './components/post_type_chips';
 import { ScheduleChoice } from './components/schedule_choice';
@@ -49,6 +49,7 @@ export function ComposePostForm({
         channels={channels}
         selectedIds={form.selectedChannelIds}
         onToggle={form.toggleChannel}
+        emptyText="Connectez un réseau social avant de publier."
       />
       <AppTextField
         label="Légende"

@@ -12,7 +12,7 @@ import { messageStyles } from '../../core/theme/app_styles';
 import { palette } from '../../core/theme/app_theme';
 import type { SocialChannelSummary } from '../calendar/social_channel_summary';
 
-import { ChannelChips } from './components/channel_chips';
+import { ChannelChips } from '../../common/widgets/channel_chips';
 import { PublishTime } from './components/publish_time';
 import { TiktokCards } from './components/tiktok_cards';
 import { UploadProgress } from './components/upload_progress';
@@ -94,6 +94,7 @@ export function UploadVideoSheet({ channels, initialFile, onClose }: UploadVideo
         channels={channels}
         selectedIds={form.selectedChannelIds}
         onToggle={form.toggleChannel}
+        emptyText="Connectez un réseau social depuis le site avant de publier une vidéo."
       />
       <AppTextField
         label="Légende"

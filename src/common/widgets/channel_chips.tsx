@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
-import { SocialIcon } from '../../../common/widgets/social_icon';
-import { AppIcon } from '../../../core/theme/app_icon';
-import { palette } from '../../../core/theme/app_theme';
-import type { SocialChannelSummary } from '../../calendar/social_channel_summary';
+import { chipStyles } from '../../core/theme/app_chip';
+import { AppIcon } from '../../core/theme/app_icon';
+import type { SocialChannelSummary } from '../../features/calendar/social_channel_summary';
+import { SocialIcon } from './social_icon';
 
 const VERIFIED_GREEN = '#56633F';
 
@@ -12,13 +12,16 @@ export interface ChannelChipsProps {
   channels: readonly SocialChannelSummary[];
   selectedIds: readonly number[];
   onToggle: (id: number) => void;
+  /** Shown instead of the chips while the workspace has no channel. */
+  emptyText: string;
 }
 
-/** One filter chip per channel, in rows that wrap; really connected ones carry a badge. */
-export function ChannelChips({ channels, selectedIds, onToggle }: ChannelChipsProps) {
-  if (channels.length === 0) {
-    return <Text>Connectez un réseau social depuis le site avant de publier une vidéo.</Text>;
-  }
+/**
+ * One filter chip per channel (the composer's and the video sheet's), with its network's
+ * logo and a badge for a real connection. Drawn with Paper's chip in the app's chip look: the shared chip has no room for a logo.
+ */
+export function ChannelChips({ channels, selectedIds, onToggle, emptyText }: ChannelChipsProps) {
+  if (channels.length === 0) return <Text>{emptyText}</Text>;
   return (
     <View style={styles.row}>
       {channels.map((channel) => {
@@ -26,7 +29,7 @@ export function ChannelChips({ channels, selectedIds, onToggle }: ChannelChipsPr
         return (
           <Chip
             key={channel.id}
-            mode="outlined"
+            compact
             selected={selected}
             showSelectedCheck={false}
             accessibilityLabel={channel.name}
@@ -34,9 +37,10 @@ export function ChannelChips({ channels, selectedIds, onToggle }: ChannelChipsPr
             accessibilityState={{ checked: selected }}
             icon={() => <SocialIcon network={channel.network} size={16} />}
             onPress={() => onToggle(channel.id)}
-            style={selected ? styles.selected : styles.chip}
+            style={[chipStyles.chip, selected && chipStyles.selected]}
+            textStyle={selected ? chipStyles.selectedLabel : chipStyles.label}
           >
-            <Text>{channel.name}</Text>
+            {channel.name}
             {channel.isReal ? (
               <Text>
                 {' '}
@@ -52,6 +56,4 @@ export function ChannelChips({ channels, selectedIds, onToggle }: ChannelChipsPr
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { backgroundColor: palette.chip },
-  selected: { backgroundColor: palette.indicator, borderColor: palette.primary },
 });
