@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { FlatList, ScrollView, StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { AppScaffold } from '../../common/widgets/app_scaffold';
 import { ScreenState, screenBranch } from '../../common/widgets/screen_state';
+import { usePullToRefresh } from '../../common/widgets/use_pull_to_refresh';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { useController } from '../../core/state/controller_registry';
 import { AuthController } from '../auth/auth_controller';
@@ -21,7 +22,7 @@ const keyOf = (post: PostSummary) => String(post.id);
 export default function CalendarScreen() {
   const controller = useController(CalendarController);
   const auth = useController(AuthController);
-  const [isRefreshing, setRefreshing] = useState(false);
+  const refreshControl = usePullToRefresh(() => controller.load());
   const [deleting, setDeleting] = useState<number | null>(null);
   const [composerChannels, setComposerChannels] = useState<readonly SocialChannelSummary[] | null>(
     null,
@@ -38,12 +39,6 @@ export default function CalendarScreen() {
       shown.current = false;
       cancelAnimationFrame(frame);
     };
-  }, [controller]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await controller.load();
-    if (shown.current) setRefreshing(false);
   }, [controller]);
 
   const duplicate = useCallback(
@@ -88,9 +83,6 @@ export default function CalendarScreen() {
   );
 
   const posts = controller.posts;
-  const refreshControl = (
-    <RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} />
-  );
   const stateInput = {
     isLoading: controller.isLoading,
     error: controller.error,

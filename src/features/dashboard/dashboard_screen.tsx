@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppScaffold } from '../../common/widgets/app_scaffold';
 import { ScreenState } from '../../common/widgets/screen_state';
+import { usePullToRefresh } from '../../common/widgets/use_pull_to_refresh';
 import { useController } from '../../core/state/controller_registry';
 import { AuthController } from '../auth/auth_controller';
 import { SummaryContent } from './components/summary_content';
@@ -13,31 +13,18 @@ import { DashboardController } from './dashboard_controller';
 export default function DashboardScreen() {
   const controller = useController(DashboardController);
   const auth = useController(AuthController);
-  const theme = useTheme();
-  const [isRefreshing, setRefreshing] = useState(false);
+  const refreshControl = usePullToRefresh(() => controller.load());
 
   useEffect(() => {
     void controller.load();
   }, [controller]);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await controller.load();
-    setRefreshing(false);
-  };
 
   const summary = controller.summary;
   const body = (
     <ScrollView
       testID="dashboard-list"
       contentContainerStyle={styles.list}
-      refreshControl={
-        <RefreshControl
-          refreshing={isRefreshing}
-          onRefresh={() => void refresh()}
-          colors={[theme.colors.primary]}
-        />
-      }
+      refreshControl={refreshControl}
     >
       <ScreenState
         isLoading={controller.isLoading}

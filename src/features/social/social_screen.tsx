@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { AppScaffold } from '../../common/widgets/app_scaffold';
 import { ConfirmDialog } from '../../common/widgets/confirm_dialog';
+import { usePullToRefresh } from '../../common/widgets/use_pull_to_refresh';
 import { useAppReturn } from '../../core/platform/app_focus';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { useController } from '../../core/state/controller_registry';
@@ -20,8 +21,7 @@ const OPEN_FAILED = "Impossible d'ouvrir la page de connexion.";
 /** "Réseaux sociaux": connect a network on the site, list and disconnect accounts. */
 export default function SocialScreen() {
   const controller = useController(SocialController);
-  const theme = useTheme();
-  const [isRefreshing, setRefreshing] = useState(false);
+  const refreshControl = usePullToRefresh(() => controller.load());
   const [asking, setAsking] = useState<SocialAccountSummary | null>(null);
   const [openError, setOpenError] = useState<string | null>(null);
   const shown = useRef(true);
@@ -39,12 +39,6 @@ export default function SocialScreen() {
 
   // Back from the site's connection page: the new account is there to list.
   useAppReturn(useCallback(() => void controller.load(), [controller]));
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await controller.load();
-    if (shown.current) setRefreshing(false);
-  };
 
   const connect = async (network: string) => {
     setOpenError(null);
@@ -69,13 +63,7 @@ export default function SocialScreen() {
     <ScrollView
       testID="social-list"
       contentContainerStyle={styles.list}
-      refreshControl={
-        <RefreshControl
-          refreshing={isRefreshing}
-          onRefresh={() => void refresh()}
-          colors={[theme.colors.primary]}
-        />
-      }
+      refreshControl={refreshControl}
     >
       {controller.message ? (
         <Text style={messageStyles.success} accessibilityLiveRegion="polite">

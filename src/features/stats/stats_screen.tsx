@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { AppScaffold } from '../../common/widgets/app_scaffold';
 import { ScreenState } from '../../common/widgets/screen_state';
+import { usePullToRefresh } from '../../common/widgets/use_pull_to_refresh';
 import { useController } from '../../core/state/controller_registry';
 import { AppCard } from '../../core/theme/app_card';
 import {
@@ -54,39 +55,17 @@ function Week({ summary }: { summary: StatsSummary }) {
 /** "Statistiques": the week's figures, honestly marked when simulated or absent. */
 export default function StatsScreen() {
   const controller = useController(StatsController);
-  const theme = useTheme();
-  const [isRefreshing, setRefreshing] = useState(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
+  const refreshControl = usePullToRefresh(() => controller.load());
   useEffect(() => {
     void controller.load();
   }, [controller]);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await controller.load();
-    if (shown.current) setRefreshing(false);
-  };
 
   const summary = controller.summary;
   const body = (
     <ScrollView
       testID="stats-list"
       contentContainerStyle={styles.list}
-      refreshControl={
-        <RefreshControl
-          refreshing={isRefreshing}
-          onRefresh={() => void refresh()}
-          colors={[theme.colors.primary]}
-        />
-      }
+      refreshControl={refreshControl}
     >
       {/* With a summary, the last one stays and a later failure is not shown. */}
       <ScreenState

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { failureMessage } from '../../common/utils/api_error';
 import { AppScaffold } from '../../common/widgets/app_scaffold';
 import { ScreenState } from '../../common/widgets/screen_state';
+import { usePullToRefresh } from '../../common/widgets/use_pull_to_refresh';
 import { useController } from '../../core/state/controller_registry';
 import { messageStyles } from '../../core/theme/app_styles';
 import { palette } from '../../core/theme/app_theme';
@@ -18,19 +19,13 @@ import { SubscriptionController } from './subscription_controller';
 /** The workspace's subscription and usage, the tiers on offer or the request that waits. */
 export default function SubscriptionScreen() {
   const controller = useController(SubscriptionController);
-  const [isRefreshing, setRefreshing] = useState(false);
+  const refreshControl = usePullToRefresh(() => controller.load());
   const [payingFor, setPayingFor] = useState<PlanSummary | null>(null);
   const [actionError, setActionError] = useState<string | null>(null);
 
   useEffect(() => {
     void controller.load();
   }, [controller]);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await controller.load();
-    setRefreshing(false);
-  };
 
   // An answer that cannot be read reaches here; the controller has no text for it.
   const run = (action: () => Promise<void>, label: string) => {
@@ -45,7 +40,7 @@ export default function SubscriptionScreen() {
     <ScrollView
       testID="subscription-list"
       contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} />}
+      refreshControl={refreshControl}
     >
       <View style={styles.tag}>
         <Text variant="labelSmall">Afrique de l&apos;Ouest · V1</Text>

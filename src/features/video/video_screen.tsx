@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Banner, FAB, Text } from 'react-native-paper';
 
 import { AppScaffold } from '../../common/widgets/app_scaffold';
 import { ScreenState } from '../../common/widgets/screen_state';
+import { usePullToRefresh } from '../../common/widgets/use_pull_to_refresh';
 import { ConfirmDialog } from '../../common/widgets/confirm_dialog';
 import { mediaPicker, type PickedVideo } from '../../core/platform/media_picker';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
@@ -28,7 +29,7 @@ const keyOf = (post: PostSummary) => String(post.id);
 /** The workspace's videos with their fate on each network, and the upload sheet. */
 export default function VideoScreen() {
   const controller = useController(VideoController);
-  const [isRefreshing, setRefreshing] = useState(false);
+  const refreshControl = usePullToRefresh(() => controller.load());
   const [deleting, setDeleting] = useState<PostSummary | null>(null);
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const shown = useRef(true);
@@ -50,12 +51,6 @@ export default function VideoScreen() {
     return () => {
       shown.current = false;
     };
-  }, [controller]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await controller.load();
-    if (shown.current) setRefreshing(false);
   }, [controller]);
 
   const answerDelete = async (yes: boolean) => {
@@ -96,7 +91,7 @@ export default function VideoScreen() {
       data={videos}
       keyExtractor={keyOf}
       renderItem={renderVideo}
-      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} />}
+      refreshControl={refreshControl}
       contentContainerStyle={videos.length === 0 ? styles.emptyList : styles.list}
       ListEmptyComponent={placeholder}
     />

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppScaffold } from '../../common/widgets/app_scaffold';
 import { ScreenState } from '../../common/widgets/screen_state';
+import { usePullToRefresh } from '../../common/widgets/use_pull_to_refresh';
 import { useController } from '../../core/state/controller_registry';
 import { messageStyles } from '../../core/theme/app_styles';
 import { AuthController } from '../auth/auth_controller';
@@ -18,7 +19,7 @@ import { WorkspaceController } from './workspace_controller';
 export default function WorkspaceScreen() {
   const controller = useController(WorkspaceController);
   const auth = useController(AuthController);
-  const [isRefreshing, setRefreshing] = useState(false);
+  const refreshControl = usePullToRefresh(() => controller.load());
   const [name, setName] = useState('');
   const [nameFilled, setNameFilled] = useState(false);
   const [dialog, setDialog] = useState<WorkspaceDialog>(null);
@@ -34,12 +35,6 @@ export default function WorkspaceScreen() {
     setName(detail.name);
   }
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await controller.load();
-    setRefreshing(false);
-  };
-
   const isOwner = detail !== null && auth.user !== null && detail.ownerId === auth.user.id;
   const several = controller.workspaces.length > 1;
   const busy = controller.isSubmitting;
@@ -53,7 +48,7 @@ export default function WorkspaceScreen() {
     <ScrollView
       testID="workspace-list"
       contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} />}
+      refreshControl={refreshControl}
     >
       {controller.message ? <Text style={messageStyles.success}>{controller.message}</Text> : null}
       {detail === null ? (

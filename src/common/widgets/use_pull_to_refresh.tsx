@@ -1,0 +1,35 @@
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { RefreshControl, type RefreshControlProps } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+/**
+ * The pull-to-refresh control of a screen's list: pulling runs `load` again and the spinner
+ * stays until it ends (unless the screen has gone meanwhile).
+ */
+export function usePullToRefresh(load: () => Promise<void>): ReactElement<RefreshControlProps> {
+  const theme = useTheme();
+  const [isRefreshing, setRefreshing] = useState(false);
+  const latest = useRef(load);
+  const shown = useRef(true);
+  useEffect(() => {
+    latest.current = load;
+  });
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await latest.current();
+    if (shown.current) setRefreshing(false);
+  }, []);
+  return (
+    <RefreshControl
+      refreshing={isRefreshing}
+      onRefresh={() => void refresh()}
+      colors={[theme.colors.primary]}
+    />
+  );
+}
