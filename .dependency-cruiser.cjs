@@ -1,11 +1,7 @@
 // The layer rules, checked by `npm run lint`.
-// The shared paths of other features that any feature or common module may import: the
-// post, target, channel and workspace types, the session's controller and its user.
+// The paths of other features that any feature or common module may import: the session's
+// controller and its user. Shared models live in src/common/models.
 const SHARED_FEATURE_PATHS = [
-  '^src/features/calendar/post_summary\\.ts$',
-  '^src/features/calendar/post_date_time\\.ts$',
-  '^src/features/calendar/social_channel_summary\\.ts$',
-  '^src/features/calendar/workspace_summary\\.ts$',
   '^src/features/auth/auth_controller\\.ts$',
   '^src/features/auth/app_user\\.ts$',
 ];

@@ -4,6 +4,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// NetInfo's native module is absent in tests; the connectivity double stands in for screens.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock'),
+);
+
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();
   return {

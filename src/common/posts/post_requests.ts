@@ -1,5 +1,5 @@
-import { PostSummary } from '../../features/calendar/post_summary';
-import { SocialChannelSummary } from '../../features/calendar/social_channel_summary';
+import { PostSummary } from '../models/post_summary';
+import { SocialChannelSummary } from '../models/social_channel_summary';
 import { ApiService } from '../../core/services/api_service';
 import { asList, asObject, dataList, dataObject, reqString } from '../utils/json_read';
 

@@ -3,7 +3,7 @@ import { Chip, Text } from 'react-native-paper';
 
 import { chipStyles } from '../../core/theme/app_chip';
 import { AppIcon } from '../../core/theme/app_icon';
-import type { SocialChannelSummary } from '../../features/calendar/social_channel_summary';
+import type { SocialChannelSummary } from '../models/social_channel_summary';
 import { SocialIcon } from './social_icon';
 
 const VERIFIED_GREEN = '#56633F';

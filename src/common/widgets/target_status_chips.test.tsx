@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { renderWithPaper, testTheme } from '../../../test/render_with_paper';
-import { PostTargetSummary } from '../../features/calendar/post_summary';
+import { PostTargetSummary } from '../models/post_summary';
 import { TargetFailureLines, TargetStatusChips } from './target_status_chips';
 
 function target(status: string, name: string | null, errorMessage: string | null = null) {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import type { PostTargetSummary } from '../../features/calendar/post_summary';
+import type { PostTargetSummary } from '../models/post_summary';
 
 export const PUBLISHED_COLOR = '#56633F';
 export const NEUTRAL_STATUS_COLOR = '#645C50';

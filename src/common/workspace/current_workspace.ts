@@ -1,6 +1,6 @@
 import { ApiService } from '../../core/services/api_service';
 import { SelectedWorkspace } from '../../core/storage/selected_workspace';
-import { WorkspaceSummary } from '../../features/calendar/workspace_summary';
+import { WorkspaceSummary } from '../models/workspace_summary';
 import { dataList, dataObject } from '../utils/json_read';
 
 /**

@@ -5,9 +5,9 @@ import { ChangeNotifier } from '../../core/state/change_notifier';
 
 import { AttemptKeys, mayHaveGoneOut } from './attempt_keys';
 import { CalendarRepository, type GenerationKind, type PostType } from './calendar_repository';
-import type { PostSummary } from './post_summary';
-import type { SocialChannelSummary } from './social_channel_summary';
-import type { WorkspaceSummary } from './workspace_summary';
+import type { PostSummary } from '../../common/models/post_summary';
+import type { SocialChannelSummary } from '../../common/models/social_channel_summary';
+import type { WorkspaceSummary } from '../../common/models/workspace_summary';
 
 const LOAD_FALLBACK = 'Impossible de charger le calendrier.';
 

@@ -6,9 +6,9 @@ import { ApiService } from '../../core/services/api_service';
 import { FormBody, type FilePart } from '../../core/services/form_body';
 import { newIdempotencyKey } from '../../core/services/idempotency';
 
-import type { PostSummary } from './post_summary';
-import type { SocialChannelSummary } from './social_channel_summary';
-import type { WorkspaceSummary } from './workspace_summary';
+import type { PostSummary } from '../../common/models/post_summary';
+import type { SocialChannelSummary } from '../../common/models/social_channel_summary';
+import type { WorkspaceSummary } from '../../common/models/workspace_summary';
 
 export type PostType = 'text' | 'image' | 'carousel';
 export type { GenerationKind };

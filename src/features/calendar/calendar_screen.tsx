@@ -13,8 +13,8 @@ import { CalendarController } from './calendar_controller';
 import { ComposePostSheetLoader } from './compose_post_sheet_loader';
 import { DeletePostDialog } from './components/delete_post_dialog';
 import { PostCard } from './components/post_card';
-import type { PostSummary } from './post_summary';
-import type { SocialChannelSummary } from './social_channel_summary';
+import type { PostSummary } from '../../common/models/post_summary';
+import type { SocialChannelSummary } from '../../common/models/social_channel_summary';
 
 const keyOf = (post: PostSummary) => String(post.id);
 

@@ -13,7 +13,7 @@ import { ChannelChips } from '../../common/widgets/channel_chips';
 import { PictureStrip } from './components/picture_strip';
 import { PostTypeChips } from './components/post_type_chips';
 import { ScheduleChoice } from './components/schedule_choice';
-import type { SocialChannelSummary } from './social_channel_summary';
+import type { SocialChannelSummary } from '../../common/models/social_channel_summary';
 import { useComposePostForm } from './use_compose_post_form';
 
 export interface ComposePostSheetProps {

@@ -25,7 +25,7 @@ import { renderWithPaper } from '../../../test/render_with_paper';
 
 import { CalendarController } from './calendar_controller';
 import { ComposePostSheet } from './compose_post_sheet';
-import { SocialChannelSummary } from './social_channel_summary';
+import { SocialChannelSummary } from '../../common/models/social_channel_summary';
 
 // The pickers are answered by the double below; their drawing is the platform's.
 jest.mock('../../core/platform/date_time_picker_host', () => ({ DateTimePickerHost: () => null }));

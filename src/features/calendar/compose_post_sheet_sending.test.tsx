@@ -20,7 +20,7 @@ import { renderWithPaper } from '../../../test/render_with_paper';
 
 import { CalendarController, MAYBE_SENT_MESSAGE } from './calendar_controller';
 import { ComposePostSheet } from './compose_post_sheet';
-import { SocialChannelSummary } from './social_channel_summary';
+import { SocialChannelSummary } from '../../common/models/social_channel_summary';
 
 jest.mock('../../core/platform/date_time_picker_host', () => ({ DateTimePickerHost: () => null }));
 

@@ -1,7 +1,7 @@
 import { formatFr } from '../../common/utils/dates';
 
 import { postDateLabel, shortFrenchDateTime } from './post_date_label';
-import { PostDateTime } from './post_date_time';
+import { PostDateTime } from '../../common/models/post_date_time';
 
 describe('the card date', () => {
   it.each([

@@ -1,7 +1,7 @@
 import type { Month } from 'date-fns';
 import { fr } from 'date-fns/locale/fr';
 
-import type { PostDateTime } from './post_date_time';
+import type { PostDateTime } from '../../common/models/post_date_time';
 
 // The pattern "d MMM, HH:mm" written out once: a list of a thousand posts need not parse it
 // for every card.

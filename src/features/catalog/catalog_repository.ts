@@ -4,7 +4,7 @@ import type { PickedFile } from '../../core/platform/file_picker';
 import { ApiService } from '../../core/services/api_service';
 import { FormBody } from '../../core/services/form_body';
 import { newIdempotencyKey } from '../../core/services/idempotency';
-import type { WorkspaceSummary } from '../calendar/workspace_summary';
+import type { WorkspaceSummary } from '../../common/models/workspace_summary';
 
 import { CatalogPage, ShowcaseState } from './catalog_models';
 

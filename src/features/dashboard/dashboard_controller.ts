@@ -1,6 +1,6 @@
 import { failureMessage } from '../../common/utils/api_error';
 import { ChangeNotifier } from '../../core/state/change_notifier';
-import type { WorkspaceSummary } from '../calendar/workspace_summary';
+import type { WorkspaceSummary } from '../../common/models/workspace_summary';
 
 import { DashboardRepository } from './dashboard_repository';
 import type { DashboardSummary } from './dashboard_summary';

@@ -6,7 +6,7 @@ import {
   optString,
   type JsonObject,
 } from '../../common/utils/json_read';
-import { PostSummary } from '../calendar/post_summary';
+import { PostSummary } from '../../common/models/post_summary';
 
 import { DashboardAlert } from './dashboard_alert';
 

@@ -1,6 +1,6 @@
 import { asObject, optList, reqInt, reqString } from '../../common/utils/json_read';
 import { isSocialNetwork, SOCIAL_NETWORK_LABELS } from '../../common/widgets/social_icon';
-import { SocialChannelSummary } from '../calendar/social_channel_summary';
+import { SocialChannelSummary } from '../../common/models/social_channel_summary';
 
 /** A social account connected to the workspace, with the channels it offers. */
 export class SocialAccountSummary {

@@ -1,7 +1,7 @@
 import { buildApiErrorMessage, failureMessage } from '../../common/utils/api_error';
 import { isHttpFailure } from '../../core/services/http_failure';
 import { ChangeNotifier } from '../../core/state/change_notifier';
-import type { WorkspaceSummary } from '../calendar/workspace_summary';
+import type { WorkspaceSummary } from '../../common/models/workspace_summary';
 
 import type { SocialAccountSummary } from './social_account_summary';
 import { SocialRepository } from './social_repository';

@@ -1,7 +1,7 @@
 import { dataList } from '../../common/utils/json_read';
 import { fetchOrCreateWorkspace } from '../../common/workspace/current_workspace';
 import { ApiService } from '../../core/services/api_service';
-import type { WorkspaceSummary } from '../calendar/workspace_summary';
+import type { WorkspaceSummary } from '../../common/models/workspace_summary';
 
 import { SocialAccountSummary } from './social_account_summary';
 

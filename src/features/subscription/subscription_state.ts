@@ -1,6 +1,6 @@
 import { asInt, asIntOrNull } from '../../common/utils/json_parse';
 import { asObject, optBool, optString, type JsonObject } from '../../common/utils/json_read';
-import { PostDateTime } from '../calendar/post_date_time';
+import { PostDateTime } from '../../common/models/post_date_time';
 
 /** One usage counter of the current period. */
 export class SubscriptionUsage {

@@ -1,5 +1,5 @@
 import type { PickedVideo } from '../../core/platform/media_picker';
-import type { SocialChannelSummary } from '../calendar/social_channel_summary';
+import type { SocialChannelSummary } from '../../common/models/social_channel_summary';
 
 import { formatDuration, TiktokChoices, type TiktokPostingOptions } from './video_models';
 

@@ -10,7 +10,7 @@ import { AppChip } from '../../core/theme/app_chip';
 import { AppTextField } from '../../core/theme/app_text_field';
 import { messageStyles } from '../../core/theme/app_styles';
 import { palette } from '../../core/theme/app_theme';
-import type { SocialChannelSummary } from '../calendar/social_channel_summary';
+import type { SocialChannelSummary } from '../../common/models/social_channel_summary';
 
 import { ChannelChips } from '../../common/widgets/channel_chips';
 import { PublishTime } from './components/publish_time';

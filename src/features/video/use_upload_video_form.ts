@@ -6,7 +6,7 @@ import { mediaPicker, type MediaSource, type PickedVideo } from '../../core/plat
 import { videoPlayers, type PreviewPlayer } from '../../core/platform/video_player';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { newIdempotencyKey } from '../../core/services/idempotency';
-import type { SocialChannelSummary } from '../calendar/social_channel_summary';
+import type { SocialChannelSummary } from '../../common/models/social_channel_summary';
 
 import {
   commercialUndeclared,

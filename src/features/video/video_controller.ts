@@ -4,9 +4,9 @@ import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { isHttpFailure, type HttpFailure } from '../../core/services/http_failure';
 import { newIdempotencyKey } from '../../core/services/idempotency';
 import { ChangeNotifier } from '../../core/state/change_notifier';
-import type { PostSummary } from '../calendar/post_summary';
-import type { SocialChannelSummary } from '../calendar/social_channel_summary';
-import type { WorkspaceSummary } from '../calendar/workspace_summary';
+import type { PostSummary } from '../../common/models/post_summary';
+import type { SocialChannelSummary } from '../../common/models/social_channel_summary';
+import type { WorkspaceSummary } from '../../common/models/workspace_summary';
 
 import type { TiktokChoices, TiktokPostingOptions } from './video_models';
 import { VideoRepository, type GenerationKind, type VideoType } from './video_repository';

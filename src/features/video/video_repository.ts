@@ -5,9 +5,9 @@ import { fetchOrCreateWorkspace } from '../../common/workspace/current_workspace
 import type { PickedVideo } from '../../core/platform/media_picker';
 import { ApiService } from '../../core/services/api_service';
 import { FormBody } from '../../core/services/form_body';
-import type { PostSummary } from '../calendar/post_summary';
-import type { SocialChannelSummary } from '../calendar/social_channel_summary';
-import type { WorkspaceSummary } from '../calendar/workspace_summary';
+import type { PostSummary } from '../../common/models/post_summary';
+import type { SocialChannelSummary } from '../../common/models/social_channel_summary';
+import type { WorkspaceSummary } from '../../common/models/workspace_summary';
 
 import { TiktokPostingOptions, type TiktokChoices } from './video_models';
 

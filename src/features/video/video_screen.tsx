@@ -12,8 +12,8 @@ import { useController } from '../../core/state/controller_registry';
 import { AppIcon } from '../../core/theme/app_icon';
 import { messageStyles } from '../../core/theme/app_styles';
 import { palette } from '../../core/theme/app_theme';
-import type { PostSummary } from '../calendar/post_summary';
-import type { SocialChannelSummary } from '../calendar/social_channel_summary';
+import type { PostSummary } from '../../common/models/post_summary';
+import type { SocialChannelSummary } from '../../common/models/social_channel_summary';
 
 import { VideoCard, videoTypeLabel } from './components/video_card';
 import { UploadVideoSheet } from './upload_video_sheet';

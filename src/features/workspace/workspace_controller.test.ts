@@ -5,7 +5,7 @@ import { workspaceChangeNotifier } from '../../common/workspace/workspace_change
 import { ApiService } from '../../core/services/api_service';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { SelectedWorkspace } from '../../core/storage/selected_workspace';
-import { WorkspaceSummary } from '../calendar/workspace_summary';
+import { WorkspaceSummary } from '../../common/models/workspace_summary';
 
 import { WorkspaceController } from './workspace_controller';
 

@@ -9,7 +9,7 @@ import { isHttpFailure } from '../../core/services/http_failure';
 import { newIdempotencyKey } from '../../core/services/idempotency';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 import { SelectedWorkspace } from '../../core/storage/selected_workspace';
-import type { WorkspaceSummary } from '../calendar/workspace_summary';
+import type { WorkspaceSummary } from '../../common/models/workspace_summary';
 
 import type { WorkspaceDetail } from './workspace_detail';
 import { WorkspaceRepository } from './workspace_repository';

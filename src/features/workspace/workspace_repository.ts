@@ -1,7 +1,7 @@
 import { dataList, dataObject } from '../../common/utils/json_read';
 import { fetchOrCreateWorkspace } from '../../common/workspace/current_workspace';
 import { ApiService } from '../../core/services/api_service';
-import { WorkspaceSummary } from '../calendar/workspace_summary';
+import { WorkspaceSummary } from '../../common/models/workspace_summary';
 
 import { WorkspaceDetail } from './workspace_detail';
 

@@ -13,7 +13,7 @@ import { AppButton } from '../../../core/theme/app_button';
 import { AppCard } from '../../../core/theme/app_card';
 import { chipStyles } from '../../../core/theme/app_chip';
 import { postDateLabel } from '../post_date_label';
-import type { PostSummary } from '../post_summary';
+import type { PostSummary } from '../../../common/models/post_summary';
 import { cardTextStyles } from './card_text_styles';
 import { PostPictures } from './post_pictures';
 

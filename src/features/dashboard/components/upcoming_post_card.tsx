@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { formatFr } from '../../../common/utils/dates';
 import { AppCard } from '../../../core/theme/app_card';
-import type { PostSummary } from '../../calendar/post_summary';
+import type { PostSummary } from '../../../common/models/post_summary';
 
 /** "vendredi 3 mai, 14:30 · Page Awa, Compte Awa"; each half only when present. */
 function upcomingPostLine(post: PostSummary): string {

@@ -6,7 +6,7 @@ import { AppButton } from '../../../core/theme/app_button';
 import { AppCard } from '../../../core/theme/app_card';
 import { chipStyles } from '../../../core/theme/app_chip';
 import { AppIcon } from '../../../core/theme/app_icon';
-import type { SocialChannelSummary } from '../../calendar/social_channel_summary';
+import type { SocialChannelSummary } from '../../../common/models/social_channel_summary';
 import type { SocialAccountSummary } from '../social_account_summary';
 
 // Olive green, opaque.

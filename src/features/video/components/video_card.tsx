@@ -16,7 +16,7 @@ import { AppCard } from '../../../core/theme/app_card';
 import { AppIcon } from '../../../core/theme/app_icon';
 import { chipStyles } from '../../../core/theme/app_chip';
 import { palette, type AppThemeType } from '../../../core/theme/app_theme';
-import type { PostSummary } from '../../calendar/post_summary';
+import type { PostSummary } from '../../../common/models/post_summary';
 
 const TYPE_LABELS: Record<string, string> = {
   video: 'Vidéo classique',

@@ -1,5 +1,5 @@
 import { ConfirmDialog } from '../../../common/widgets/confirm_dialog';
-import type { WorkspaceSummary } from '../../calendar/workspace_summary';
+import type { WorkspaceSummary } from '../../../common/models/workspace_summary';
 import type { WorkspaceController } from '../workspace_controller';
 import type { WorkspaceMember } from '../workspace_detail';
 import { DeleteWorkspaceDialog } from './delete_workspace_dialog';

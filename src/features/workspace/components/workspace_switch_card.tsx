@@ -4,7 +4,7 @@ import { RadioButton, Text } from 'react-native-paper';
 import { AppButton } from '../../../core/theme/app_button';
 import { AppCard } from '../../../core/theme/app_card';
 import { palette } from '../../../core/theme/app_theme';
-import type { WorkspaceSummary } from '../../calendar/workspace_summary';
+import type { WorkspaceSummary } from '../../../common/models/workspace_summary';
 
 export interface WorkspaceSwitchCardProps {
   workspaces: readonly WorkspaceSummary[];

@@ -1,4 +1,4 @@
-import { JsonReadError } from '../../common/utils/json_read';
+import { JsonReadError } from '../utils/json_read';
 import { ApiConfig } from '../../core/config/api_config';
 
 import { PostDateTime } from './post_date_time';

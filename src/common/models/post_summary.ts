@@ -7,7 +7,7 @@ import {
   optString,
   reqInt,
   reqString,
-} from '../../common/utils/json_read';
+} from '../utils/json_read';
 import { ApiConfig } from '../../core/config/api_config';
 
 import { PostDateTime } from './post_date_time';

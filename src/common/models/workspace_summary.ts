@@ -1,4 +1,4 @@
-import { asObject, reqInt, reqString } from '../../common/utils/json_read';
+import { asObject, reqInt, reqString } from '../utils/json_read';
 
 /** Identifier and name of a workspace. */
 export class WorkspaceSummary {

@@ -1,4 +1,4 @@
-import { formatFr } from '../../common/utils/dates';
+import { formatFr } from '../utils/dates';
 import { PostDateTime } from './post_date_time';
 
 describe('dates at the edge of what can be drawn', () => {

@@ -1,4 +1,4 @@
-import { asObject, optBool, optString, reqInt, reqString } from '../../common/utils/json_read';
+import { asObject, optBool, optString, reqInt, reqString } from '../utils/json_read';
 
 /** A channel the workspace can publish to. */
 export class SocialChannelSummary {
