@@ -1,7 +1,6 @@
 import { Navigator, usePathname, useRouter } from 'expo-router';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
-import { authRefreshNotifier } from '../core/auth/auth_notifier';
 import { AuthStatus } from '../features/auth/app_user';
 import type { AuthController } from '../features/auth/auth_controller';
 import { AppErrorBoundary } from './error_boundary';
@@ -33,13 +32,17 @@ export function routeGuard(location: string, status: AuthStatus): string | null 
   return null;
 }
 
-function subscribeAuthRefresh(onChange: () => void): () => void {
-  authRefreshNotifier.addListener(onChange);
-  return () => authRefreshNotifier.removeListener(onChange);
-}
-
-function authRefreshValue(): number {
-  return authRefreshNotifier.value;
+/** The guard runs again whenever the session's status changes, and only then. */
+function useSessionStatus(authController: AuthController): AuthStatus {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      authController.addListener(onChange);
+      return () => authController.removeListener(onChange);
+    },
+    [authController],
+  );
+  const status = () => authController.status;
+  return useSyncExternalStore(subscribe, status, status);
 }
 
 /**
@@ -53,10 +56,10 @@ function GuardedSlot({
   authController: AuthController;
   navigates: boolean;
 }) {
-  useSyncExternalStore(subscribeAuthRefresh, authRefreshValue, authRefreshValue);
+  const status = useSessionStatus(authController);
   const pathname = usePathname();
   const router = useRouter();
-  const target = routeGuard(pathname, authController.status);
+  const target = routeGuard(pathname, status);
   useEffect(() => {
     if (navigates && target !== null) router.replace(target);
   }, [navigates, target, router]);

@@ -8,6 +8,7 @@ import { ApiService } from '../core/services/api_service';
 import { ChangeNotifier } from '../core/state/change_notifier';
 import { ControllerRegistry, useController } from '../core/state/controller_registry';
 import { SecureStorage } from '../core/storage/secure_storage';
+import { SelectedWorkspace } from '../core/storage/selected_workspace';
 import { AuthController } from '../features/auth/auth_controller';
 import { CalendarController } from '../features/calendar/calendar_controller';
 import { DashboardController } from '../features/dashboard/dashboard_controller';
@@ -31,7 +32,7 @@ function RequestScreen() {
     <Pressable
       accessibilityRole="button"
       onPress={() => {
-        ApiService.get('/workspaces', true).catch(() => {});
+        ApiService.get('/workspaces').catch(() => {});
       }}
     >
       <Text>Envoyer</Text>
@@ -117,6 +118,26 @@ describe('session changes', () => {
     fireEvent.press(screen.getByText('Sortir'));
     await waitFor(() => expect(screen).toHavePathname('/connexion'));
     expect(await SecureStorage.getToken()).toBeNull();
+  });
+});
+
+describe('a session the server ends', () => {
+  it('leads from any screen to the login screen, with token and workspace gone', async () => {
+    await SelectedWorkspace.save(3);
+    fake.on('GET', '/workspaces', { status: 401, body: { message: 'Non authentifié.' } });
+    fake.on('POST', '/logout', { status: 401, body: {} });
+    const { authController } = await startApp({
+      initialUrl: '/calendrier',
+      routes: { ...STAND_IN_ROUTES, calendrier: RequestScreen },
+    });
+    fireEvent.press(screen.getByText('Envoyer'));
+    fireEvent.press(screen.getByText('Envoyer'));
+
+    await waitFor(() => expect(screen).toHavePathname('/connexion'));
+    expect(authController.endReason).toBe('expired');
+    expect(await SecureStorage.getToken()).toBeNull();
+    expect(await SelectedWorkspace.read()).toBeNull();
+    expect(fake.lines.filter((line) => line === 'POST /logout')).toHaveLength(1);
   });
 });
 

@@ -9,6 +9,7 @@ import { ControllerRegistry, ControllerRegistryProvider } from '../core/state/co
 import { AuthController } from '../features/auth/auth_controller';
 import { AppRouter } from './app_router';
 import { RootDialogHost } from './dialog_host';
+import { installFailureReactions } from './failure_reactions';
 import { registerFeatureControllers } from './feature_controllers';
 import { bindSessionScope } from './session_scope';
 
@@ -43,6 +44,11 @@ export function TavokaApp({
       registry.dispose();
     };
   }, [registry, authController]);
+  // The page built ahead of time sends nothing; the app that takes over reacts.
+  useEffect(
+    () => (ahead ? undefined : installFailureReactions(authController)),
+    [ahead, authController],
+  );
   return (
     <ControllerRegistryProvider registry={registry}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? DESIGN_METRICS}>

@@ -26,13 +26,13 @@ export function localIsoWithMillis(date: Date): string {
 }
 
 export async function fetchPosts(workspaceId: number): Promise<PostSummary[]> {
-  const answer = await ApiService.get(`/workspaces/${idPath(workspaceId)}/posts`, true);
+  const answer = await ApiService.get(`/workspaces/${idPath(workspaceId)}/posts`);
   return dataList(answer.data).map((element) => PostSummary.fromJson(element));
 }
 
 /** Every channel of every connected account, in the server's order. */
 export async function fetchChannels(workspaceId: number): Promise<SocialChannelSummary[]> {
-  const answer = await ApiService.get(`/workspaces/${idPath(workspaceId)}/social-accounts`, true);
+  const answer = await ApiService.get(`/workspaces/${idPath(workspaceId)}/social-accounts`);
   const channels: SocialChannelSummary[] = [];
   for (const element of dataList(answer.data)) {
     const account = asObject(element, 'compte');
@@ -52,10 +52,9 @@ export async function generateAi(
   kind: GenerationKind,
   workspaceId: number,
 ): Promise<string> {
-  const answer = await ApiService.post(
-    `/workspaces/${idPath(workspaceId)}/ai/generate`,
-    { kind, input },
-    true,
-  );
+  const answer = await ApiService.post(`/workspaces/${idPath(workspaceId)}/ai/generate`, {
+    kind,
+    input,
+  });
   return reqString(dataObject(answer.data), 'output');
 }

@@ -73,19 +73,39 @@ export function buildApiErrorMessage(failure: HttpFailure, fallback: string): st
   if (extracted !== undefined) return extracted;
   const status = failure.response?.status;
   if (status === undefined) return fallback;
-  if (status >= 500) return `Erreur serveur (${status}). Réessayez plus tard.`;
-  switch (status) {
-    case 401:
+  // What each status means is decided by the API client; here it only gets its words.
+  switch (failure.problem) {
+    case 'server':
+      return `Erreur serveur (${status}). Réessayez plus tard.`;
+    case 'sessionRefused':
+    case 'unauthorized':
       return 'Identifiants invalides.';
-    case 402:
+    case 'planLimit':
       return 'Votre abonnement actuel ne permet pas cette action.';
-    case 403:
+    case 'refused':
       return 'Action non autorisée.';
-    case 422:
+    case 'invalid':
       return 'Données invalides. Vérifiez vos champs.';
     default:
       return fallback;
   }
+}
+
+/** A send that the device knew it could not make: said instead of "may have been sent". */
+export const OFFLINE_NOTHING_SENT = "Hors connexion : rien n'a été envoyé.";
+
+/**
+ * The words for a failed create: nothing was sent while offline; `maybeSent` when it left but
+ * no answer came back; otherwise the API's message.
+ */
+export function createFailureMessage(
+  failure: HttpFailure,
+  maybeSent: string,
+  fallback: string,
+): string {
+  if (failure.problem === 'offline') return OFFLINE_NOTHING_SENT;
+  if (failure.problem === 'unanswered') return maybeSent;
+  return buildApiErrorMessage(failure, fallback);
 }
 
 export function buildUnexpectedErrorMessage(error: unknown, fallback: string): string {

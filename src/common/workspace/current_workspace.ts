@@ -8,7 +8,7 @@ import { dataList, dataObject } from '../utils/json_read';
  * else the first, else a new one named after the user.
  */
 export async function fetchOrCreateWorkspace(): Promise<WorkspaceSummary> {
-  const answer = await ApiService.get('/workspaces', true);
+  const answer = await ApiService.get('/workspaces');
   const list = dataList(answer.data);
   if (list.length > 0) {
     const workspaces = list.map((element) => WorkspaceSummary.fromJson(element));
@@ -21,13 +21,13 @@ export async function fetchOrCreateWorkspace(): Promise<WorkspaceSummary> {
     return workspaces[0]!;
   }
   const name = await defaultWorkspaceName();
-  const created = await ApiService.post('/workspaces', { name }, true);
+  const created = await ApiService.post('/workspaces', { name });
   return WorkspaceSummary.fromJson(dataObject(created.data));
 }
 
 async function defaultWorkspaceName(): Promise<string> {
   try {
-    const answer = await ApiService.get('/profile', true);
+    const answer = await ApiService.get('/profile');
     const name = dataObject(answer.data).name;
     if (typeof name === 'string' && name.trim() !== '') return `Espace de ${name.trim()}`;
   } catch {

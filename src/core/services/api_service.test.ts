@@ -3,13 +3,15 @@ import {
   TEST_BASE_URL,
   type FakeTransport,
 } from '../../../test/fake_transport';
-import { rootNavigatorKey, type DialogSpec, type RootNavigator } from '../router/router_keys';
+import { installFakeConnectivity } from '../../../test/doubles/connectivity_double';
 import { ApiConfig } from '../config/api_config';
+import { connectivity } from '../platform/connectivity';
 import { SecureStorage } from '../storage/secure_storage';
-import { ApiService } from './api_service';
+import { ApiService, type RequestOptions } from './api_service';
 import { failureOf } from '../../../test/failure_of';
+import { diagnosticLog } from './diagnostic_log';
 import { FormBody } from './form_body';
-import { HttpFailure } from './http_failure';
+import { HttpFailure, type FailureProblem } from './http_failure';
 import { newIdempotencyKey } from './idempotency';
 
 let fake: FakeTransport;
@@ -21,7 +23,7 @@ beforeEach(async () => {
 afterEach(() => {
   ApiService.setTransport(null);
   ApiConfig.overrideBaseUrlForTests(null);
-  rootNavigatorKey.current = null;
+  connectivity.use(null);
 });
 
 describe('headers', () => {
@@ -33,7 +35,7 @@ describe('headers', () => {
   ])('GET with %s', async (_label, token, auth, expected) => {
     if (token !== null) await SecureStorage.saveToken(token);
     fake.on('GET', '/profile', { status: 200, body: {} });
-    await ApiService.get('/profile', auth);
+    await ApiService.get('/profile', { auth });
     const { headers } = fake.requests[0]!;
     expect(headers.Accept).toBe('application/json');
     expect(headers.Authorization).toBe(expected);
@@ -42,9 +44,9 @@ describe('headers', () => {
   it('reads the token at every request, so a sign-out takes effect at once', async () => {
     await SecureStorage.saveToken('jeton-1');
     fake.on('GET', '/profile', { status: 200 });
-    await ApiService.get('/profile', true);
+    await ApiService.get('/profile');
     await SecureStorage.clearToken();
-    await ApiService.get('/profile', true);
+    await ApiService.get('/profile');
     expect(fake.requests.map((r) => r.headers.Authorization)).toEqual([
       'Bearer jeton-1',
       undefined,
@@ -68,12 +70,8 @@ describe('idempotency key', () => {
   it('goes with a create that names one, and with no other request', async () => {
     await SecureStorage.saveToken('jeton-3');
     fake.on('POST', '/workspaces/1/products', { status: 201, body: { data: {} } });
-    await ApiService.postWith(
-      '/workspaces/1/products',
-      { name: 'Pagne' },
-      { idempotencyKey: 'k-1' },
-    );
-    await ApiService.post('/workspaces/1/products', { name: 'Pagne' }, true);
+    await ApiService.post('/workspaces/1/products', { name: 'Pagne' }, { idempotencyKey: 'k-1' });
+    await ApiService.post('/workspaces/1/products', { name: 'Pagne' });
     expect(fake.requests.map((r) => r.headers['Idempotency-Key'])).toEqual(['k-1', undefined]);
     expect(fake.requests[0]?.headers.Authorization).toBe('Bearer jeton-3');
   });
@@ -90,7 +88,7 @@ describe('bodies and addresses', () => {
     fake.on('POST', '/a', { status: 200 }).on('POST', '/b', { status: 200 });
     const form = new FormBody({ caption: 'x' });
     await ApiService.post('/a', { phone: '1' });
-    await ApiService.post('/b', form, true);
+    await ApiService.post('/b', form);
     expect(fake.requests[0]?.json).toEqual({ phone: '1' });
     expect(fake.requests[1]?.form).toBe(form);
     expect(fake.requests[1]?.json).toBeUndefined();
@@ -122,7 +120,7 @@ describe('time-outs', () => {
     ['a send time-out alone keeps the default receive', 60_000, undefined, 60_000, 30_000],
   ])('%s', async (_label, send, receive, expectedSend, expectedReceive) => {
     fake.on('POST', '/videos', { status: 201 });
-    await ApiService.post('/videos', { a: 1 }, true, undefined, send, receive);
+    await ApiService.post('/videos', { a: 1 }, { sendTimeoutMs: send, receiveTimeoutMs: receive });
     const { request } = fake.requests[0]!;
     expect(request.connectTimeoutMs).toBe(20_000);
     expect(request.sendTimeoutMs).toBe(expectedSend);
@@ -135,7 +133,11 @@ describe('time-outs', () => {
       request.onSendProgress?.(5, 10);
       return { status: 201 };
     });
-    await ApiService.post('/videos', new FormBody({}), true, progress, 900_000, 300_000);
+    await ApiService.post('/videos', new FormBody({}), {
+      onSendProgress: progress,
+      sendTimeoutMs: 900_000,
+      receiveTimeoutMs: 300_000,
+    });
     expect(progress).toHaveBeenCalledWith(5, 10);
   });
 });
@@ -174,49 +176,89 @@ describe('outcomes', () => {
   });
 });
 
-describe('plan limit', () => {
-  let dialogs: DialogSpec[];
-  let answerDialog: (answer: boolean | undefined) => void;
-
-  beforeEach(() => {
-    dialogs = [];
-    const navigator: RootNavigator = {
-      currentPath: () => '/calendrier',
-      go: jest.fn(),
-      showDialog: (spec) => {
-        dialogs.push(spec);
-        return new Promise((resolve) => {
-          answerDialog = resolve;
-        });
-      },
-    };
-    rootNavigatorKey.current = navigator;
-  });
-  afterEach(async () => {
-    answerDialog?.(false);
-    await Promise.resolve();
+describe('what a failure means, decided where the answer is read', () => {
+  it.each<[string, string | null, RequestOptions, FailureProblem]>([
+    ['the session token refused', 'jeton-1', {}, 'sessionRefused'],
+    ['no token stored', null, {}, 'unauthorized'],
+    ['a request sent without the token', 'jeton-1', { auth: false }, 'unauthorized'],
+    ['the password just typed refused', 'jeton-1', { checksPassword: true }, 'unauthorized'],
+  ])('a 401 with %s', async (_label, token, options, problem) => {
+    if (token !== null) await SecureStorage.saveToken(token);
+    fake.on('POST', '/x', { status: 401, body: {} });
+    const failure = await failureOf(ApiService.post('/x', null, options));
+    expect(failure.problem).toBe(problem);
+    expect(failure.response?.status).toBe(401);
   });
 
-  it.each<[string, unknown, string]>([
-    [
-      'the server message',
-      { message: ' Limite de 10 posts atteinte. ' },
-      'Limite de 10 posts atteinte.',
-    ],
-    ['the default text', {}, 'Votre abonnement actuel ne permet pas cette action.'],
-  ])('raises the prompt with %s and still fails the call', async (_label, body, message) => {
-    fake.on('POST', '/workspaces/1/posts', { status: 402, body });
-    // The dialog stays open: the caller gets its failure without waiting for the user.
-    const failure = await failureOf(ApiService.post('/workspaces/1/posts', {}, true));
-    expect(failure.response?.status).toBe(402);
-    expect(dialogs).toHaveLength(1);
-    expect(dialogs[0]?.body).toBe(message);
-    expect(dialogs[0]?.title).toBe('Limite de votre abonnement');
+  it('does not blame the session for a 401 to a token that a new sign-in has replaced', async () => {
+    await SecureStorage.saveToken('jeton-ancien');
+    fake.on('GET', '/x', async () => {
+      await SecureStorage.saveToken('jeton-nouveau');
+      return { status: 401, body: {} };
+    });
+    const failure = await failureOf(ApiService.get('/x'));
+    expect(fake.requests[0]?.headers.Authorization).toBe('Bearer jeton-ancien');
+    expect(failure.problem).toBe('unauthorized');
   });
 
-  it.each([403, 500])('raises no prompt for status %i', async (status) => {
-    fake.on('GET', '/x', { status });
-    await failureOf(ApiService.get('/x', true));
-    expect(dialogs).toHaveLength(0);
+  it('tells the failure listeners before the caller, and no more once they stop', async () => {
+    const events: string[] = [];
+    const stop = ApiService.onFailure((failure) => events.push(`réaction ${failure.problem}`));
+    fake.on('GET', '/x', { status: 402, body: {} });
+    fake.on('GET', '/y', () => {
+      throw new HttpFailure('receiveTimeout');
+    });
+    fake.on('GET', '/z', { status: 200 });
+    await ApiService.get('/x').catch(() => events.push('appelant'));
+    await ApiService.get('/y').catch(() => events.push('appelant'));
+    await ApiService.get('/z');
+    stop();
+    await ApiService.get('/x').catch(() => events.push('appelant'));
+    expect(events).toEqual([
+      'réaction planLimit',
+      'appelant',
+      'réaction unanswered',
+      'appelant',
+      'appelant',
+    ]);
+  });
+
+  it('lets the request fail as it would when a listener itself breaks', async () => {
+    const logged: string[] = [];
+    diagnosticLog.setSink((label) => logged.push(label));
+    const stop = ApiService.onFailure(() => {
+      throw new Error('réaction cassée');
+    });
+    try {
+      fake.on('GET', '/x', { status: 500, body: {} });
+      const failure = await failureOf(ApiService.get('/x'));
+      expect(failure.problem).toBe('server');
+      expect(logged).toEqual(['ApiService.onFailure']);
+    } finally {
+      stop();
+      diagnosticLog.setSink(null);
+    }
+  });
+
+  it('sends nothing while the device is offline, and fails at once', async () => {
+    const network = installFakeConnectivity();
+    const heard: FailureProblem[] = [];
+    const stop = ApiService.onFailure((failure) => heard.push(failure.problem));
+    try {
+      fake.on('POST', '/workspaces/1/posts', { status: 201 });
+      network.goOffline();
+      const failure = await failureOf(ApiService.post('/workspaces/1/posts', { a: 1 }));
+      expect(failure.problem).toBe('offline');
+      // Read by every message builder as a connection error.
+      expect(failure.kind).toBe('connectionError');
+      expect(fake.requests).toEqual([]);
+      expect(heard).toEqual(['offline']);
+
+      network.goOnline();
+      await ApiService.post('/workspaces/1/posts', { a: 1 });
+      expect(fake.lines).toEqual(['POST /workspaces/1/posts']);
+    } finally {
+      stop();
+    }
   });
 });

@@ -1,7 +1,7 @@
-import { buildApiErrorMessage } from '../../common/utils/api_error';
-import { PlanLimitPrompt } from '../../common/utils/plan_limit';
 import { ApiConfig } from '../config/api_config';
+import { connectivity } from '../platform/connectivity';
 import { SecureStorage } from '../storage/secure_storage';
+import { diagnosticLog } from './diagnostic_log';
 import { FormBody } from './form_body';
 import { HttpFailure, type HttpAnswer } from './http_failure';
 import type { HttpMethod, RequestBody, Transport, TransportRequest } from './transport';
@@ -12,8 +12,16 @@ export const RECEIVE_TIMEOUT_MS = 30_000;
 
 export type JsonMap = Record<string, unknown>;
 
-export interface PostOptions {
+export type FailureListener = (failure: HttpFailure) => void;
+
+export interface RequestOptions {
+  /** Sends the session token; only the few public requests turn it off. */
   auth?: boolean;
+  /** A 401 here means the password just typed is wrong, not that the session has ended. */
+  checksPassword?: boolean;
+}
+
+export interface PostOptions extends RequestOptions {
   onSendProgress?: (sent: number, total: number) => void;
   sendTimeoutMs?: number;
   receiveTimeoutMs?: number;
@@ -35,6 +43,7 @@ function joinUrl(base: string, path: string): string {
 /** The one gateway to the server's API. */
 export class ApiService {
   private static _client: Transport | null = null;
+  private static readonly _failureListeners = new Set<FailureListener>();
 
   private static get client(): Transport {
     if (!ApiService._client) ApiService._client = new XhrTransport();
@@ -46,48 +55,41 @@ export class ApiService {
     ApiService._client = transport;
   }
 
-  static get(path: string, auth = false): Promise<HttpAnswer> {
-    return ApiService._request('GET', path, undefined, auth);
+  /** Called with every failure before its caller sees it; the app installs its reactions here. */
+  static onFailure(listener: FailureListener): () => void {
+    ApiService._failureListeners.add(listener);
+    return () => {
+      ApiService._failureListeners.delete(listener);
+    };
+  }
+
+  static get(path: string, options: RequestOptions = {}): Promise<HttpAnswer> {
+    return ApiService._request('GET', path, undefined, options);
   }
 
   static post(
     path: string,
     data?: JsonMap | FormBody | null,
-    auth = false,
-    onSendProgress?: (sent: number, total: number) => void,
-    sendTimeoutMs?: number,
-    receiveTimeoutMs?: number,
+    options: PostOptions = {},
   ): Promise<HttpAnswer> {
-    return ApiService._request('POST', path, toBody(data), auth, {
-      onSendProgress,
-      sendTimeoutMs,
-      receiveTimeoutMs,
-    });
+    return ApiService._request('POST', path, toBody(data), options);
   }
 
-  /** A POST with its options named; creates pass their idempotency key here. */
-  static postWith(
+  static patch(path: string, data: JsonMap, options: RequestOptions = {}): Promise<HttpAnswer> {
+    return ApiService._request('PATCH', path, toBody(data), options);
+  }
+
+  static delete(
     path: string,
-    data: JsonMap | FormBody | null | undefined,
-    options: PostOptions,
+    data?: JsonMap | null,
+    options: RequestOptions = {},
   ): Promise<HttpAnswer> {
-    return ApiService._request('POST', path, toBody(data), options.auth ?? true, options);
+    return ApiService._request('DELETE', path, toBody(data), options);
   }
 
-  static patch(path: string, data: JsonMap): Promise<HttpAnswer> {
-    return ApiService._request('PATCH', path, toBody(data), true);
-  }
-
-  static delete(path: string, data?: JsonMap | null): Promise<HttpAnswer> {
-    return ApiService._request('DELETE', path, toBody(data), true);
-  }
-
-  static async _options(auth: boolean): Promise<Record<string, string>> {
+  private static _headers(token: string | null): Record<string, string> {
     const headers: Record<string, string> = { Accept: 'application/json' };
-    if (auth) {
-      const token = await SecureStorage.getToken();
-      if (token) headers.Authorization = `Bearer ${token}`;
-    }
+    if (token) headers.Authorization = `Bearer ${token}`;
     return headers;
   }
 
@@ -95,11 +97,12 @@ export class ApiService {
     method: HttpMethod,
     path: string,
     body: RequestBody | undefined,
-    auth: boolean,
-    options: Omit<PostOptions, 'auth'> = {},
+    options: PostOptions,
   ): Promise<HttpAnswer> {
+    if (connectivity.isOffline()) throw ApiService._failed(HttpFailure.offline());
     const ownTimeouts = options.sendTimeoutMs !== undefined;
-    const headers = await ApiService._options(auth);
+    const token = options.auth === false ? null : await SecureStorage.getToken();
+    const headers = ApiService._headers(token);
     if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
     const request: TransportRequest = {
       method,
@@ -114,24 +117,45 @@ export class ApiService {
           ? options.receiveTimeoutMs
           : RECEIVE_TIMEOUT_MS,
     };
+    let answer: HttpAnswer;
     try {
-      const answer = await ApiService.client.send(request);
-      if (answer.status >= 200 && answer.status <= 299) return answer;
-      throw new HttpFailure('badResponse', answer);
+      answer = await ApiService.client.send(request);
     } catch (error) {
-      const failure =
-        error instanceof HttpFailure ? error : new HttpFailure('other', undefined, String(error));
-      ApiService._onError(failure);
-      throw failure;
+      throw ApiService._failed(
+        error instanceof HttpFailure ? error : new HttpFailure('other', undefined, String(error)),
+      );
     }
+    if (answer.status >= 200 && answer.status <= 299) return answer;
+    const refusedToken =
+      answer.status === 401 && !options.checksPassword && (await ApiService._stillHeld(token));
+    throw ApiService._failed(
+      new HttpFailure(
+        'badResponse',
+        answer,
+        undefined,
+        refusedToken ? 'sessionRefused' : undefined,
+      ),
+    );
   }
 
-  /** Every failure passes here first: a 402 also offers the subscription screen. */
-  private static _onError(failure: HttpFailure): void {
-    if (failure.response?.status === 402) {
-      void PlanLimitPrompt.show(
-        buildApiErrorMessage(failure, 'Votre abonnement actuel ne permet pas cette action.'),
-      ).catch(() => {});
+  /**
+   * Whether the token a request carried is still the session's: a late 401 to a token that a
+   * new sign-in has since replaced says nothing about the current session.
+   */
+  private static async _stillHeld(token: string | null): Promise<boolean> {
+    if (!token) return false;
+    return (await SecureStorage.getToken()) === token;
+  }
+
+  /** Every failure passes here before its caller sees it. */
+  private static _failed(failure: HttpFailure): HttpFailure {
+    for (const listener of [...ApiService._failureListeners]) {
+      try {
+        listener(failure);
+      } catch (error) {
+        diagnosticLog.write('ApiService.onFailure', error);
+      }
     }
+    return failure;
   }
 }

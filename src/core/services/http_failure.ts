@@ -8,6 +8,32 @@ export type HttpFailureKind =
   | 'badCertificate'
   | 'other';
 
+/**
+ * What a failure means to the app, decided once where the answer is read:
+ * - `offline`: the device was known to be offline, so nothing was sent;
+ * - `unanswered`: the request may have reached the server, but no answer came back;
+ * - `cancelled`: the request was stopped on the phone;
+ * - `sessionRefused`: the server refused the session token the request carried;
+ * - `unauthorized`: any other 401 (the credentials just typed are wrong);
+ * - `planLimit` (402), `refused` (403), `invalid` (422), `rejected` (any other 4xx),
+ *   `server` (5xx);
+ * - `unreadable`: an answer outside the statuses the API uses (1xx, 3xx);
+ * - `other`: a bad certificate or a fault of the transport itself.
+ */
+export type FailureProblem =
+  | 'offline'
+  | 'unanswered'
+  | 'cancelled'
+  | 'sessionRefused'
+  | 'unauthorized'
+  | 'planLimit'
+  | 'refused'
+  | 'invalid'
+  | 'rejected'
+  | 'server'
+  | 'unreadable'
+  | 'other';
+
 /** An answer from the server: its status and its decoded body. */
 export interface HttpAnswer {
   status: number;
@@ -16,16 +42,60 @@ export interface HttpAnswer {
   contentType?: string;
 }
 
+function problemOfStatus(status: number): FailureProblem {
+  if (status >= 500) return 'server';
+  if (status < 400) return 'unreadable';
+  switch (status) {
+    case 401:
+      return 'unauthorized';
+    case 402:
+      return 'planLimit';
+    case 403:
+      return 'refused';
+    case 422:
+      return 'invalid';
+    default:
+      return 'rejected';
+  }
+}
+
+/** The meaning of a failure from what the transport saw; the API client refines a 401. */
+export function classifyFailure(kind: HttpFailureKind, response?: HttpAnswer): FailureProblem {
+  switch (kind) {
+    case 'connectionTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+    case 'connectionError':
+      return 'unanswered';
+    case 'cancelled':
+      return 'cancelled';
+    default:
+      return response ? problemOfStatus(response.status) : 'other';
+  }
+}
+
 /** What the API client raises when a request does not succeed. */
 export class HttpFailure extends Error {
   readonly kind: HttpFailureKind;
   readonly response?: HttpAnswer;
+  readonly problem: FailureProblem;
 
-  constructor(kind: HttpFailureKind, response?: HttpAnswer, detail?: string) {
+  constructor(
+    kind: HttpFailureKind,
+    response?: HttpAnswer,
+    detail?: string,
+    problem: FailureProblem = classifyFailure(kind, response),
+  ) {
     super(detail ?? (response ? `HTTP ${response.status}` : kind));
     this.name = 'HttpFailure';
     this.kind = kind;
     this.response = response;
+    this.problem = problem;
+  }
+
+  /** Nothing left the device: it was known to be offline. Reads as a connection error. */
+  static offline(): HttpFailure {
+    return new HttpFailure('connectionError', undefined, 'offline', 'offline');
   }
 }
 

@@ -1,11 +1,10 @@
 import { installFakeTransport, type FakeTransport } from '../../../test/fake_transport';
-import { authRefreshNotifier } from '../../core/auth/auth_notifier';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { HttpFailure } from '../../core/services/http_failure';
 import { SecureStorage } from '../../core/storage/secure_storage';
 import { SelectedWorkspace } from '../../core/storage/selected_workspace';
 import { AppUser, AuthStatus } from './app_user';
-import { AuthController } from './auth_controller';
+import { AuthController, type SessionEnding } from './auth_controller';
 
 const USER = { id: 4, name: 'Awa Diop', phone: '+221770000001' };
 
@@ -31,7 +30,6 @@ beforeEach(async () => {
 describe('sign-in', () => {
   it('sends the credentials, stores the token and signs in', async () => {
     fake.on('POST', '/login', { status: 200, body: { token: 'jeton-9', user: USER } });
-    const ticks = authRefreshNotifier.value;
 
     await expect(controller.login('+221770000001', ' secret ')).resolves.toBe(true);
 
@@ -40,7 +38,7 @@ describe('sign-in', () => {
     expect(await SecureStorage.getToken()).toBe('jeton-9');
     expect(controller.user?.id).toBe(4);
     expect(controller.status).toBe(AuthStatus.authenticated);
-    expect(authRefreshNotifier.value).toBe(ticks + 1);
+    // The route guard follows `status`: one change, at the notification that ends the sign-in.
     expect(snapshots).toEqual([
       { isBusy: true, error: null, status: AuthStatus.unknown },
       { isBusy: false, error: null, status: AuthStatus.authenticated },
@@ -144,15 +142,14 @@ describe('replaceUser', () => {
   it('shows the saved profile at once, without a new sign-in', async () => {
     fake.on('POST', '/login', { status: 200, body: { token: 'jeton-9', user: USER } });
     await controller.login(USER.phone, 'secret');
-    const ticks = authRefreshNotifier.value;
     const heard = snapshots.length;
 
     controller.replaceUser(SAVED);
 
     expect(controller.user).toBe(SAVED);
     expect(snapshots).toHaveLength(heard + 1);
-    // The guard has nothing to re-run for a new name.
-    expect(authRefreshNotifier.value).toBe(ticks);
+    // The guard, which follows the status, has nothing to re-run for a new name.
+    expect(snapshots.at(-1)?.status).toBe(AuthStatus.authenticated);
   });
 
   it('ignores a profile answer that arrives once the session has ended or changed hands', async () => {
@@ -166,5 +163,81 @@ describe('replaceUser', () => {
     await controller.login(USER.phone, 'secret');
     controller.replaceUser(SAVED);
     expect(controller.user?.id).toBe(5);
+  });
+});
+
+describe('how a session ends', () => {
+  async function signedIn(): Promise<void> {
+    fake.on('POST', '/login', { status: 200, body: { token: 'jeton-9', user: USER } });
+    await controller.login(USER.phone, 'secret');
+    await SelectedWorkspace.save(12);
+  }
+
+  it.each([
+    ['"Se déconnecter"', (c: AuthController) => c.logout(), 'signOut'],
+    ['the server', (c: AuthController) => c.endSession({ reason: 'expired' }), 'expired'],
+  ] as const)('ended by %s: token and workspace gone, and why is kept', async (_, end, reason) => {
+    await signedIn();
+    fake.on('POST', '/logout', { status: 200, body: {} });
+    const endings: SessionEnding[] = [];
+    const tokenWhenHeard: (string | null)[] = [];
+    controller.onSessionEnd(async (ending) => {
+      endings.push(ending);
+      tokenWhenHeard.push(await SecureStorage.getToken());
+    });
+
+    await end(controller);
+
+    expect(endings).toEqual([{ reason, userId: USER.id }]);
+    expect(tokenWhenHeard).toEqual([null]);
+    expect(controller.endReason).toBe(reason);
+    expect([controller.status, controller.user]).toEqual([AuthStatus.unauthenticated, null]);
+    expect(await SecureStorage.getToken()).toBeNull();
+    expect(await SelectedWorkspace.read()).toBeNull();
+  });
+
+  it('ends once when several refusals come together, and not at all when signed out', async () => {
+    await signedIn();
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    fake.on('POST', '/logout', async () => {
+      await released;
+      return { status: 401 };
+    });
+    const endings: SessionEnding[] = [];
+    controller.onSessionEnd((ending) => void endings.push(ending));
+
+    const ends = [1, 2, 3].map(() => controller.endSession({ reason: 'expired' }));
+    release();
+    await Promise.all(ends);
+    await controller.endSession({ reason: 'expired' });
+
+    expect(fake.lines.filter((line) => line === 'POST /logout')).toHaveLength(1);
+    expect(endings).toHaveLength(1);
+    expect(snapshots.filter((s) => s.status === AuthStatus.unauthenticated)).toHaveLength(1);
+  });
+
+  it('forgets the expiry at the next sign-in attempt, whatever its outcome', async () => {
+    await signedIn();
+    fake.on('POST', '/logout', { status: 401, body: {} });
+    await controller.endSession({ reason: 'expired' });
+    fake.on('POST', '/login', { status: 401, body: {} });
+
+    const seen: (string | null)[] = [];
+    controller.addListener(() => seen.push(controller.endReason));
+    await controller.login(USER.phone, 'faux');
+
+    expect(seen).toEqual([null, null]);
+    expect(controller.error).toBe('Identifiants invalides.');
+  });
+
+  it('stops telling a listener that has stopped listening', async () => {
+    const heard = jest.fn();
+    const stop = controller.onSessionEnd(heard);
+    fake.on('POST', '/logout', { status: 200, body: {} });
+    await controller.logout();
+    stop();
+    await controller.logout();
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,11 +1,24 @@
 import { buildApiErrorMessage } from '../../common/utils/api_error';
-import { notifyAuthChanged } from '../../core/auth/auth_notifier';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { isHttpFailure } from '../../core/services/http_failure';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 import { SecureStorage } from '../../core/storage/secure_storage';
 import { AppUser, AuthStatus } from './app_user';
 import { AuthRepository } from './auth_repository';
+
+/**
+ * Why a session ended: `signOut` is the user's own "Se déconnecter" (what belongs to the user
+ * may go with it); `expired` is the server refusing the token (the user comes back to it).
+ */
+export type SessionEndReason = 'signOut' | 'expired';
+
+export interface SessionEnding {
+  reason: SessionEndReason;
+  /** The user whose session ended, when it was known. */
+  userId: number | null;
+}
+
+export type SessionEndListener = (ending: SessionEnding) => void | Promise<void>;
 
 /** The session on this phone. */
 export class AuthController extends ChangeNotifier {
@@ -14,6 +27,10 @@ export class AuthController extends ChangeNotifier {
   user: AppUser | null = null;
   isBusy = false;
   error: string | null = null;
+  /** How the last session ended, until the next sign-in or sign-up attempt. */
+  endReason: SessionEndReason | null = null;
+  private _ending: Promise<void> | null = null;
+  private readonly _endListeners = new Set<SessionEndListener>();
 
   constructor(repository: AuthRepository = new AuthRepository()) {
     super();
@@ -37,7 +54,7 @@ export class AuthController extends ChangeNotifier {
       this.notifyListeners();
     } catch (error) {
       if (isHttpFailure(error)) {
-        if (error.response?.status === 401) await this.logout();
+        if (error.problem === 'sessionRefused') await this.endSession({ reason: 'expired' });
         return;
       }
       diagnosticLog.write(`AuthController.restoreUser (${String(error)})`, error);
@@ -61,13 +78,51 @@ export class AuthController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async logout(): Promise<void> {
+  /** The user's own "Se déconnecter". */
+  logout(): Promise<void> {
+    return this.endSession({ reason: 'signOut' });
+  }
+
+  /**
+   * Ends the session: tells the server, forgets the token and the selected workspace, then
+   * signs out. A session the server ended (`expired`) ends once, however many requests were
+   * refused; one that is not open has nothing to end.
+   */
+  endSession({ reason }: { reason: SessionEndReason }): Promise<void> {
+    if (this._ending) return this._ending;
+    if (reason === 'expired' && this.status !== AuthStatus.authenticated) return Promise.resolve();
+    this._ending = this._end(reason).finally(() => {
+      this._ending = null;
+    });
+    return this._ending;
+  }
+
+  /**
+   * Called as a session ends, after the token is gone and before the screens hear of it;
+   * answers the function that stops listening.
+   */
+  onSessionEnd(listener: SessionEndListener): () => void {
+    this._endListeners.add(listener);
+    return () => {
+      this._endListeners.delete(listener);
+    };
+  }
+
+  private async _end(reason: SessionEndReason): Promise<void> {
+    const ending: SessionEnding = { reason, userId: this.user?.id ?? null };
     try {
       await this.repository.logout();
     } finally {
+      for (const listener of [...this._endListeners]) {
+        try {
+          await listener(ending);
+        } catch (error) {
+          diagnosticLog.write('AuthController.onSessionEnd', error);
+        }
+      }
       this.user = null;
       this.status = AuthStatus.unauthenticated;
-      notifyAuthChanged();
+      this.endReason = reason;
       this.notifyListeners();
     }
   }
@@ -75,12 +130,12 @@ export class AuthController extends ChangeNotifier {
   async _run(action: () => Promise<AppUser>): Promise<boolean> {
     this.isBusy = true;
     this.error = null;
+    this.endReason = null;
     this.notifyListeners();
     try {
       const user = await action();
       this.user = user;
       this.status = AuthStatus.authenticated;
-      notifyAuthChanged();
       this.isBusy = false;
       this.notifyListeners();
       return true;

@@ -6,7 +6,7 @@ import { AppUser } from './app_user';
 
 export class AuthRepository {
   async login(phone: string, password: string): Promise<AppUser> {
-    const answer = await ApiService.post('/login', { phone, password });
+    const answer = await ApiService.post('/login', { phone, password }, { auth: false });
     return this._persistAndReturnUser(answer.data);
   }
 
@@ -16,24 +16,28 @@ export class AuthRepository {
     password: string,
     workspaceName: string,
   ): Promise<AppUser> {
-    const answer = await ApiService.post('/register', {
-      name,
-      phone,
-      password,
-      workspace_name: workspaceName,
-    });
+    const answer = await ApiService.post(
+      '/register',
+      {
+        name,
+        phone,
+        password,
+        workspace_name: workspaceName,
+      },
+      { auth: false },
+    );
     return this._persistAndReturnUser(answer.data);
   }
 
   async currentUser(): Promise<AppUser> {
-    const answer = await ApiService.get('/profile', true);
+    const answer = await ApiService.get('/profile');
     return AppUser.fromJson(dataObject(answer.data));
   }
 
   /** Tells the server, then forgets the token and the workspace whatever it answered. */
   async logout(): Promise<void> {
     try {
-      await ApiService.post('/logout', null, true);
+      await ApiService.post('/logout');
     } catch {
       // The server may be unreachable: signing out on the phone must still happen.
     } finally {

@@ -4,6 +4,8 @@ import { pathScreen } from '../../../test/app_harness';
 import { installFakeTransport, type FakeTransport } from '../../../test/fake_transport';
 import { renderScreens } from '../../../test/shell_harness';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
+import { AuthStatus } from './app_user';
+import { AuthController } from './auth_controller';
 import { LoginScreen } from './login_screen';
 import { RegisterScreen } from './register_screen';
 
@@ -125,5 +127,42 @@ describe('login screen submit', () => {
     await waitFor(() => expect(screen).toHavePathname('/inscription'));
     expect(screen.getByText('Identifiants invalides.')).toBeTruthy();
     expect(screen.getByLabelText('Téléphone').props.value).toBe('');
+  });
+});
+
+describe('login screen after the server ended the session', () => {
+  const EXPIRED = 'Votre session a expiré. Reconnectez-vous.';
+
+  async function endedBy(reason: 'expired' | 'signOut'): Promise<AuthController> {
+    const auth = new AuthController();
+    auth.status = AuthStatus.authenticated;
+    fake.on('POST', '/logout', { status: 401, body: {} });
+    await auth.endSession({ reason });
+    return auth;
+  }
+
+  it('says the session expired until the next sign-in attempt, which clears it', async () => {
+    const auth = await endedBy('expired');
+    fake.on('POST', '/login', { status: 401, body: {} });
+    renderScreens(ROUTES, { initialUrl: '/connexion', auth });
+    expect(screen.getByText(EXPIRED)).toBeTruthy();
+
+    fill('Téléphone', '770000001');
+    submit();
+    // A form refused on the phone sent nothing: it was no attempt.
+    expect(await screen.findByText('Mot de passe requis')).toBeTruthy();
+    expect(screen.getByText(EXPIRED)).toBeTruthy();
+
+    fill('Mot de passe', 'mauvais');
+    submit();
+    expect(await screen.findByText('Identifiants invalides.')).toBeTruthy();
+    expect(screen.queryByText(EXPIRED)).toBeNull();
+  });
+
+  it('says nothing of the kind after "Se déconnecter"', async () => {
+    const auth = await endedBy('signOut');
+    renderScreens(ROUTES, { initialUrl: '/connexion', auth });
+    expect(screen.getByText('Connectez-vous à votre espace')).toBeTruthy();
+    expect(screen.queryByText(EXPIRED)).toBeNull();
   });
 });

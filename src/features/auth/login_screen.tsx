@@ -77,6 +77,11 @@ export function LoginScreen() {
           <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
             Connectez-vous à votre espace
           </Text>
+          {auth.endReason === 'expired' ? (
+            <Text style={styles.expired} accessibilityLiveRegion="polite">
+              Votre session a expiré. Reconnectez-vous.
+            </Text>
+          ) : null}
           <AppTextField
             label="Téléphone"
             value={phone}
@@ -129,6 +134,7 @@ const styles = StyleSheet.create({
   logo: { height: 72, width: 72, alignSelf: 'center' },
   heading: { textAlign: 'center', color: palette.text, marginBottom: 8 },
   errorLine: { textAlign: 'center' },
+  expired: { textAlign: 'center', color: palette.text, marginTop: -8 },
 });
 
 export default LoginScreen;

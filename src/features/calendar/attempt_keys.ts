@@ -1,20 +1,6 @@
-import type { HttpFailure } from '../../core/services/http_failure';
 import { newIdempotencyKey } from '../../core/services/idempotency';
 
 const KEPT = 20;
-
-/** A failure after which the server may well have done the work: nothing came back. */
-export function mayHaveGoneOut(failure: HttpFailure): boolean {
-  switch (failure.kind) {
-    case 'connectionTimeout':
-    case 'sendTimeout':
-    case 'receiveTimeout':
-    case 'connectionError':
-      return true;
-    default:
-      return false;
-  }
-}
 
 /**
  * The idempotency key of each sending attempt: a new one at every press, except when the press

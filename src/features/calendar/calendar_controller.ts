@@ -1,9 +1,14 @@
-import { buildApiErrorMessage, failureMessage } from '../../common/utils/api_error';
+import {
+  buildApiErrorMessage,
+  createFailureMessage,
+  failureMessage,
+  OFFLINE_NOTHING_SENT,
+} from '../../common/utils/api_error';
 import type { PickedImage } from '../../core/platform/media_picker';
 import { isHttpFailure } from '../../core/services/http_failure';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 
-import { AttemptKeys, mayHaveGoneOut } from './attempt_keys';
+import { AttemptKeys } from './attempt_keys';
 import { CalendarRepository, type GenerationKind, type PostType } from './calendar_repository';
 import type { PostSummary } from '../../common/models/post_summary';
 import type { SocialChannelSummary } from '../../common/models/social_channel_summary';
@@ -101,10 +106,12 @@ export class CalendarController extends ChangeNotifier {
         );
       } catch (error) {
         if (!isHttpFailure(error)) throw error;
-        unanswered = mayHaveGoneOut(error);
-        this.composeError = unanswered
-          ? MAYBE_SENT_MESSAGE
-          : buildApiErrorMessage(error, 'Impossible de créer la publication.');
+        unanswered = error.problem === 'unanswered';
+        this.composeError = createFailureMessage(
+          error,
+          MAYBE_SENT_MESSAGE,
+          'Impossible de créer la publication.',
+        );
         this.notifyListeners();
         // The list tells whether the post went out.
         if (unanswered) await this.load();
@@ -141,7 +148,7 @@ export class CalendarController extends ChangeNotifier {
         try {
           await this.repository.duplicatePost(postId, workspaceId, key);
         } catch (error) {
-          unanswered = isHttpFailure(error) && mayHaveGoneOut(error);
+          unanswered = isHttpFailure(error) && error.problem === 'unanswered';
           if (!unanswered) throw error;
         } finally {
           this._keys.settle(signature, key, unanswered);
@@ -149,6 +156,7 @@ export class CalendarController extends ChangeNotifier {
         return unanswered;
       },
       'Impossible de dupliquer la publication.',
+      OFFLINE_NOTHING_SENT,
     );
   }
 
@@ -182,12 +190,16 @@ export class CalendarController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Runs one action on a post; `action` answers true when its outcome is unknown. */
+  /**
+   * Runs one action on a post; `action` answers true when its outcome is unknown. `offlineText`
+   * replaces the connection message when the device was offline and nothing went out.
+   */
   private async _act(
     busy: BusySet,
     postId: number,
     action: (workspaceId: number) => Promise<boolean>,
     fallback: string,
+    offlineText?: string,
   ): Promise<void> {
     const workspace = this.workspace;
     if (!workspace || this[busy].has(postId)) return;
@@ -204,7 +216,10 @@ export class CalendarController extends ChangeNotifier {
         this.notifyListeners();
         throw error;
       }
-      this.error = buildApiErrorMessage(error, fallback);
+      this.error =
+        offlineText !== undefined && error.problem === 'offline'
+          ? offlineText
+          : buildApiErrorMessage(error, fallback);
     }
     this._release(busy, postId);
     this.notifyListeners();

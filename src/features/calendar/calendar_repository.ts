@@ -51,13 +51,9 @@ export class CalendarRepository {
       name: image.name,
       file: image.file,
     }));
-    await ApiService.postWith(
-      `/workspaces/${idPath(workspaceId)}/posts`,
-      new FormBody(fields, files),
-      {
-        idempotencyKey,
-      },
-    );
+    await ApiService.post(`/workspaces/${idPath(workspaceId)}/posts`, new FormBody(fields, files), {
+      idempotencyKey,
+    });
   }
 
   deletePost(postId: number, workspaceId: number): Promise<void> {
@@ -69,7 +65,7 @@ export class CalendarRepository {
     workspaceId: number,
     idempotencyKey: string = newIdempotencyKey(),
   ): Promise<void> {
-    await ApiService.postWith(
+    await ApiService.post(
       `/workspaces/${idPath(workspaceId)}/posts/${idPath(postId)}/duplicate`,
       null,
       { idempotencyKey },

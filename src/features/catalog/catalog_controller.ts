@@ -1,6 +1,11 @@
-import { buildApiErrorMessage, failureMessage } from '../../common/utils/api_error';
+import {
+  buildApiErrorMessage,
+  createFailureMessage,
+  failureMessage,
+  OFFLINE_NOTHING_SENT,
+} from '../../common/utils/api_error';
 import type { PickedFile } from '../../core/platform/file_picker';
-import { isHttpFailure, type HttpFailure } from '../../core/services/http_failure';
+import { isHttpFailure } from '../../core/services/http_failure';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 
 import type { ProductSummary, ProductTagOption, ShowcaseState } from './catalog_models';
@@ -21,16 +26,6 @@ export const IMPORT_UNCERTAIN =
 /** Product lists are small: a bigger file is most likely the wrong one. */
 export const IMPORT_LIMIT_BYTES = 10 * 1024 * 1024;
 export const IMPORT_TOO_BIG = 'Ce fichier dépasse 10 Mo.';
-
-/** The request may have reached the server before the answer was lost. */
-function mayHaveArrived(failure: HttpFailure): boolean {
-  return (
-    failure.kind === 'connectionTimeout' ||
-    failure.kind === 'sendTimeout' ||
-    failure.kind === 'receiveTimeout' ||
-    failure.kind === 'connectionError'
-  );
-}
 
 /** The catalogue's state: its products, the tags on offer, the showcase and the last words. */
 export class CatalogController extends ChangeNotifier {
@@ -93,12 +88,8 @@ export class CatalogController extends ChangeNotifier {
         this.notifyListeners();
         throw error;
       }
-      if (mayHaveArrived(error)) {
-        await this.load();
-        this.error = CREATE_UNCERTAIN;
-      } else {
-        this.error = buildApiErrorMessage(error, CREATE_FALLBACK);
-      }
+      if (error.problem === 'unanswered') await this.load();
+      this.error = createFailureMessage(error, CREATE_UNCERTAIN, CREATE_FALLBACK);
       this.isSaving = false;
       this.notifyListeners();
       return false;
@@ -143,7 +134,9 @@ export class CatalogController extends ChangeNotifier {
       accepted = true;
       await this.load();
     } catch (error) {
-      if (isHttpFailure(error) && mayHaveArrived(error)) {
+      if (isHttpFailure(error) && error.problem === 'offline') {
+        this.error = OFFLINE_NOTHING_SENT;
+      } else if (isHttpFailure(error) && error.problem === 'unanswered') {
         // Sending the file again could import its products twice: show what is there first.
         await this.load();
         this.error = IMPORT_UNCERTAIN;

@@ -28,12 +28,12 @@ export class CatalogRepository {
   }
 
   async fetchProducts(workspaceId: number): Promise<CatalogPage> {
-    const answer = await ApiService.get(`${workspacePath(workspaceId)}/products`, true);
+    const answer = await ApiService.get(`${workspacePath(workspaceId)}/products`);
     return CatalogPage.fromJson(answer.data);
   }
 
   async fetchShowcase(workspaceId: number): Promise<ShowcaseState> {
-    const answer = await ApiService.get(`${workspacePath(workspaceId)}/showcase`, true);
+    const answer = await ApiService.get(`${workspacePath(workspaceId)}/showcase`);
     return ShowcaseState.fromJson(dataObject(answer.data));
   }
 
@@ -46,10 +46,10 @@ export class CatalogRepository {
     workspaceId: number,
     idempotencyKey: string = newIdempotencyKey(),
   ): Promise<void> {
-    await ApiService.postWith(
+    await ApiService.post(
       `${workspacePath(workspaceId)}/products`,
       { name, price, stock: Math.trunc(stock), tags: [...tags] },
-      { auth: true, idempotencyKey },
+      { idempotencyKey },
     );
   }
 
@@ -62,17 +62,13 @@ export class CatalogRepository {
     const form = new FormBody({}, [
       { field: 'file', uri: file.uri, name: file.name, file: file.file },
     ]);
-    const answer = await ApiService.post(
-      `${workspacePath(workspaceId)}/products/import`,
-      form,
-      true,
-    );
+    const answer = await ApiService.post(`${workspacePath(workspaceId)}/products/import`, form);
     return confirmation(answer.data, IMPORT_DONE);
   }
 
   /** The server turns the page on when it is off and off when it is on. */
   async toggleShowcase(workspaceId: number): Promise<{ showcase: ShowcaseState; message: string }> {
-    const answer = await ApiService.post(`${workspacePath(workspaceId)}/showcase`, null, true);
+    const answer = await ApiService.post(`${workspacePath(workspaceId)}/showcase`);
     const showcase = ShowcaseState.fromJson(dataObject(answer.data));
     return { showcase, message: confirmation(answer.data, SHOWCASE_UPDATED) };
   }

@@ -12,7 +12,7 @@ export class DashboardRepository {
   }
 
   async fetchSummary(workspaceId: number): Promise<DashboardSummary> {
-    const answer = await ApiService.get(`/workspaces/${Math.trunc(workspaceId)}/dashboard`, true);
+    const answer = await ApiService.get(`/workspaces/${Math.trunc(workspaceId)}/dashboard`);
     return DashboardSummary.fromJson(dataObject(answer.data));
   }
 }

@@ -14,7 +14,7 @@ export const HEALTH_UNREACHABLE = "Impossible de joindre l'API (tavoka-api est-e
 /** Asks the server whether it answers; never fails. */
 export async function checkHealth(): Promise<HealthResult> {
   try {
-    const answer = await ApiService.get('/health');
+    const answer = await ApiService.get('/health', { auth: false });
     if (!isJsonObject(answer.data)) return { ok: false, status: HEALTH_UNREACHABLE };
     const ok = answer.data.ok === true;
     return { ok, status: ok ? HEALTH_OK : HEALTH_UNEXPECTED };

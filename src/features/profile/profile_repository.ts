@@ -5,7 +5,7 @@ import { AppUser } from '../auth/app_user';
 /** The signed-in user's own account: name, phone, password, deletion. */
 export class ProfileRepository {
   async fetch(): Promise<AppUser> {
-    const answer = await ApiService.get('/profile', true);
+    const answer = await ApiService.get('/profile');
     return AppUser.fromJson(dataObject(answer.data));
   }
 
@@ -16,14 +16,18 @@ export class ProfileRepository {
 
   /** The answer carries nothing the app needs. */
   async updatePassword(currentPassword: string, newPassword: string): Promise<void> {
-    await ApiService.patch('/profile/password', {
-      current_password: currentPassword,
-      password: newPassword,
-      password_confirmation: newPassword,
-    });
+    await ApiService.patch(
+      '/profile/password',
+      {
+        current_password: currentPassword,
+        password: newPassword,
+        password_confirmation: newPassword,
+      },
+      { checksPassword: true },
+    );
   }
 
   async deleteAccount(password: string): Promise<void> {
-    await ApiService.delete('/profile', { password });
+    await ApiService.delete('/profile', { password }, { checksPassword: true });
   }
 }

@@ -12,10 +12,7 @@ export class SocialRepository {
   }
 
   async fetchAccounts(workspaceId: number): Promise<SocialAccountSummary[]> {
-    const answer = await ApiService.get(
-      `/workspaces/${Math.trunc(workspaceId)}/social-accounts`,
-      true,
-    );
+    const answer = await ApiService.get(`/workspaces/${Math.trunc(workspaceId)}/social-accounts`);
     return dataList(answer.data).map((account) => SocialAccountSummary.fromJson(account));
   }
 

@@ -12,7 +12,7 @@ export class StatsRepository {
   }
 
   async fetchSummary(workspaceId: number): Promise<StatsSummary> {
-    const answer = await ApiService.get(`/workspaces/${Math.trunc(workspaceId)}/stats`, true);
+    const answer = await ApiService.get(`/workspaces/${Math.trunc(workspaceId)}/stats`);
     return StatsSummary.fromJson(dataObject(answer.data));
   }
 }

@@ -1,8 +1,12 @@
-import { buildApiErrorMessage, failureMessage } from '../../common/utils/api_error';
+import {
+  buildApiErrorMessage,
+  failureMessage,
+  OFFLINE_NOTHING_SENT,
+} from '../../common/utils/api_error';
 import { fetchOrCreateWorkspace } from '../../common/workspace/current_workspace';
 import type { PickedImage } from '../../core/platform/media_picker';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
-import { isHttpFailure, type HttpFailure } from '../../core/services/http_failure';
+import { isHttpFailure } from '../../core/services/http_failure';
 import { newIdempotencyKey } from '../../core/services/idempotency';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 
@@ -14,16 +18,6 @@ import type { SubscriptionState } from './subscription_state';
 
 const LOAD_FALLBACK = 'Impossible de charger les plans.';
 const MAYBE_SENT = 'La demande a peut-être été envoyée : vérifiez la liste avant de réessayer.';
-
-/** The answer may have been lost after the server created the request. */
-function mayHaveArrived(failure: HttpFailure): boolean {
-  return (
-    failure.kind === 'connectionTimeout' ||
-    failure.kind === 'sendTimeout' ||
-    failure.kind === 'receiveTimeout' ||
-    failure.kind === 'connectionError'
-  );
-}
 
 /** The workspace's subscription, the tiers on offer and the plan request that waits. */
 export class SubscriptionController extends ChangeNotifier {
@@ -108,7 +102,12 @@ export class SubscriptionController extends ChangeNotifier {
           idempotencyKey,
         );
       } catch (error) {
-        if (!isHttpFailure(error) || !mayHaveArrived(error)) throw error;
+        if (!isHttpFailure(error)) throw error;
+        if (error.problem === 'offline') {
+          this.error = OFFLINE_NOTHING_SENT;
+          return;
+        }
+        if (error.problem !== 'unanswered') throw error;
         // The server may hold the request already: show what it lists before a new try.
         await this.load();
         this.error = MAYBE_SENT;

@@ -22,12 +22,12 @@ function workspacePath(workspaceId: number, rest: string): string {
 export class SubscriptionRepository {
   /** The tiers on offer; public, so sent without the token. */
   async fetchPlans(): Promise<PlanSummary[]> {
-    const answer = await ApiService.get('/plans', false);
+    const answer = await ApiService.get('/plans', { auth: false });
     return dataList(answer.data).map((element) => PlanSummary.fromJson(element));
   }
 
   async fetchPaymentMethods(): Promise<PaymentMethodSummary[]> {
-    const answer = await ApiService.get('/payment-methods', false);
+    const answer = await ApiService.get('/payment-methods', { auth: false });
     return dataList(answer.data).map((element) => PaymentMethodSummary.fromJson(element));
   }
 
@@ -36,7 +36,7 @@ export class SubscriptionRepository {
    * workspace's tier would mark the wrong card as current and lock its button.
    */
   async fetchCurrentPlanName(workspaceId: number): Promise<string | null> {
-    const answer = await ApiService.get('/workspaces', true);
+    const answer = await ApiService.get('/workspaces');
     const entry = dataList(answer.data)
       .map((element) => asObject(element, 'espace'))
       .find((workspace) => workspace.id === workspaceId);
@@ -46,13 +46,13 @@ export class SubscriptionRepository {
   }
 
   async fetchState(workspaceId: number): Promise<SubscriptionState> {
-    const answer = await ApiService.get(workspacePath(workspaceId, '/subscription'), true);
+    const answer = await ApiService.get(workspacePath(workspaceId, '/subscription'));
     return SubscriptionState.fromJson(dataObject(answer.data));
   }
 
   /** The first request, in the server's order, that still waits. */
   async fetchPendingRequest(workspaceId: number): Promise<SubscriptionRequestSummary | null> {
-    const answer = await ApiService.get(workspacePath(workspaceId, '/subscription-requests'), true);
+    const answer = await ApiService.get(workspacePath(workspaceId, '/subscription-requests'));
     const pending = dataList(answer.data).find(
       (element) => asObject(element, 'demande').status === 'pending',
     );
@@ -66,7 +66,7 @@ export class SubscriptionRepository {
     paymentMethod: string,
     idempotencyKey: string,
   ): Promise<SubscriptionRequestSummary> {
-    const answer = await ApiService.postWith(
+    const answer = await ApiService.post(
       workspacePath(workspaceId, '/subscription-requests'),
       { plan_id: planId, payment_method: paymentMethod },
       { idempotencyKey },
@@ -95,7 +95,6 @@ export class SubscriptionRepository {
     const answer = await ApiService.post(
       workspacePath(workspaceId, `/subscription-requests/${idPath(requestId)}/proof`),
       new FormBody(fields, files),
-      true,
     );
     return SubscriptionRequestSummary.fromJson(dataObject(answer.data));
   }
@@ -108,6 +107,6 @@ export class SubscriptionRepository {
   }
 
   async renew(workspaceId: number): Promise<void> {
-    await ApiService.post(workspacePath(workspaceId, '/subscription/renew'), null, true);
+    await ApiService.post(workspacePath(workspaceId, '/subscription/renew'));
   }
 }

@@ -1,7 +1,11 @@
-import { buildApiErrorMessage, failureMessage } from '../../common/utils/api_error';
+import {
+  buildApiErrorMessage,
+  createFailureMessage,
+  failureMessage,
+} from '../../common/utils/api_error';
 import type { PickedVideo } from '../../core/platform/media_picker';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
-import { isHttpFailure, type HttpFailure } from '../../core/services/http_failure';
+import { isHttpFailure } from '../../core/services/http_failure';
 import { newIdempotencyKey } from '../../core/services/idempotency';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 import type { PostSummary } from '../../common/models/post_summary';
@@ -15,16 +19,6 @@ const VIDEO_TYPES: readonly string[] = ['video', 'reel', 'story'];
 const LOAD_FALLBACK = 'Impossible de charger les vidéos.';
 export const MAYBE_SENT_MESSAGE =
   'La vidéo a peut-être été envoyée : vérifiez la liste avant de réessayer.';
-
-/** The request may have reached the server although no answer came back. */
-function answerLost(failure: HttpFailure): boolean {
-  return (
-    failure.kind === 'connectionTimeout' ||
-    failure.kind === 'sendTimeout' ||
-    failure.kind === 'receiveTimeout' ||
-    failure.kind === 'connectionError'
-  );
-}
 
 export interface UploadRequest {
   caption: string;
@@ -131,13 +125,9 @@ export class VideoController extends ChangeNotifier {
         this.notifyListeners();
         throw error;
       }
-      if (answerLost(error)) {
-        // It may have arrived: the list tells, where a blind retry could publish it twice.
-        await this.load();
-        this.error = MAYBE_SENT_MESSAGE;
-      } else {
-        this.error = buildApiErrorMessage(error, "L'envoi de la vidéo a échoué.");
-      }
+      // It may have arrived: the list tells, where a blind retry could publish it twice.
+      if (error.problem === 'unanswered') await this.load();
+      this.error = createFailureMessage(error, MAYBE_SENT_MESSAGE, "L'envoi de la vidéo a échoué.");
       this.notifyListeners();
       this.isUploading = false;
       this.notifyListeners();

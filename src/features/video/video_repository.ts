@@ -66,7 +66,6 @@ export class VideoRepository {
   async fetchTiktokPostingOptions(workspaceId: number): Promise<TiktokPostingOptions[]> {
     const answer = await ApiService.get(
       `/workspaces/${idPath(workspaceId)}/tiktok/posting-options`,
-      true,
     );
     return dataList(answer.data).map((element) => TiktokPostingOptions.fromJson(element));
   }
@@ -76,7 +75,7 @@ export class VideoRepository {
     const body = new FormBody(videoUploadFields(upload), [
       { field: 'file', uri: upload.file.uri, name: upload.file.name, file: upload.file.file },
     ]);
-    await ApiService.postWith(`/workspaces/${idPath(upload.workspaceId)}/videos`, body, {
+    await ApiService.post(`/workspaces/${idPath(upload.workspaceId)}/videos`, body, {
       onSendProgress: upload.onProgress,
       sendTimeoutMs: VIDEO_SEND_TIMEOUT_MS,
       receiveTimeoutMs: VIDEO_RECEIVE_TIMEOUT_MS,

@@ -12,12 +12,12 @@ function idPath(id: number): string {
 /** Requests that read and change workspaces and their teams. */
 export class WorkspaceRepository {
   async fetch(workspaceId: number): Promise<WorkspaceDetail> {
-    const answer = await ApiService.get(`/workspaces/${idPath(workspaceId)}`, true);
+    const answer = await ApiService.get(`/workspaces/${idPath(workspaceId)}`);
     return WorkspaceDetail.fromJson(dataObject(answer.data));
   }
 
   async list(): Promise<WorkspaceSummary[]> {
-    const answer = await ApiService.get('/workspaces', true);
+    const answer = await ApiService.get('/workspaces');
     return dataList(answer.data).map((element) => WorkspaceSummary.fromJson(element));
   }
 
@@ -28,7 +28,7 @@ export class WorkspaceRepository {
 
   /** A create: the key makes a repeated send make one workspace. */
   async create(name: string, idempotencyKey: string): Promise<void> {
-    await ApiService.postWith('/workspaces', { name }, { idempotencyKey });
+    await ApiService.post('/workspaces', { name }, { idempotencyKey });
   }
 
   async delete(workspaceId: number): Promise<void> {
@@ -41,11 +41,7 @@ export class WorkspaceRepository {
   }
 
   async addMember(workspaceId: number, phone: string): Promise<void> {
-    await ApiService.post(
-      `/workspaces/${idPath(workspaceId)}/members`,
-      { phone, role: 'member' },
-      true,
-    );
+    await ApiService.post(`/workspaces/${idPath(workspaceId)}/members`, { phone, role: 'member' });
   }
 
   async removeMember(workspaceId: number, memberId: number): Promise<void> {
