@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { connectivity } from '../../core/platform/connectivity';
 import { ApiService } from '../../core/services/api_service';
 import { HttpFailure, type HttpFailureKind } from '../../core/services/http_failure';
+import { installFakeConnectivity } from '../../../test/doubles/connectivity_double';
 import { installFakeTransport, type FakeTransport } from '../../../test/fake_transport';
 
 import { CalendarController, MAYBE_SENT_MESSAGE } from './calendar_controller';
@@ -148,6 +150,26 @@ describe('a create whose answer never came', () => {
     await controller.duplicatePost(1);
     expect(controller.error).toBe(MAYBE_SENT_MESSAGE);
     expect(fake.lines.at(-1)).toBe('GET /workspaces/3/posts');
+  });
+});
+
+describe('a create while the device is offline', () => {
+  afterEach(() => connectivity.use(null));
+
+  it.each([
+    [
+      'a new post',
+      (c: CalendarController) => c.createPost('Promo', [12], [], null, 'text'),
+      'composeError',
+    ],
+    ['a duplication', (c: CalendarController) => c.duplicatePost(1), 'error'],
+  ] as const)('%s says nothing was sent, and sends nothing', async (_, send, field) => {
+    const controller = await loaded();
+    const sent = fake.requests.length;
+    installFakeConnectivity().goOffline();
+    await send(controller);
+    expect(controller[field]).toBe("Hors connexion : rien n'a été envoyé.");
+    expect(fake.requests).toHaveLength(sent);
   });
 });
 

@@ -1,5 +1,7 @@
+import { installFakeConnectivity } from '../../../test/doubles/connectivity_double';
 import { installFakeTransport, type FakeTransport } from '../../../test/fake_transport';
 import { JsonReadError } from '../../common/utils/json_read';
+import { connectivity } from '../../core/platform/connectivity';
 import { ApiService } from '../../core/services/api_service';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { HttpFailure } from '../../core/services/http_failure';
@@ -331,5 +333,25 @@ describe('toggleShowcase', () => {
     const seen = watch(controller, ['isSaving']);
     await expect(controller.toggleShowcase()).rejects.toThrow(JsonReadError);
     expect(seen.at(-1)).toEqual({ isSaving: false });
+  });
+});
+
+describe('a create while the device is offline', () => {
+  afterEach(() => connectivity.use(null));
+
+  it.each([
+    ['a product', (c: CatalogController) => c.createProduct('Panier', 1, 0, [])],
+    ['an import', (c: CatalogController) => c.importCsv(CSV)],
+  ])('%s says nothing was sent, and sends nothing', async (_, send) => {
+    const controller = await loaded();
+    const sent = fake.requests.length;
+    installFakeConnectivity().goOffline();
+    await expect(send(controller)).resolves.toBe(false);
+    expect([controller.error, controller.message]).toEqual([
+      "Hors connexion : rien n'a été envoyé.",
+      null,
+    ]);
+    expect(fake.requests).toHaveLength(sent);
+    expect([controller.isSaving, controller.isImporting]).toEqual([false, false]);
   });
 });

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { installFakeConnectivity } from '../../../test/doubles/connectivity_double';
 import {
   installFakeTransport,
   networkDown,
@@ -8,6 +9,7 @@ import {
   type HttpAnswerLike,
 } from '../../../test/fake_transport';
 import { JsonReadError } from '../../common/utils/json_read';
+import { connectivity } from '../../core/platform/connectivity';
 import { ApiService } from '../../core/services/api_service';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { HttpFailure } from '../../core/services/http_failure';
@@ -201,6 +203,21 @@ describe('actions', () => {
       'La demande a peut-être été envoyée : vérifiez la liste avant de réessayer.',
     );
     expect(controller.isSubmitting).toBe(false);
+  });
+
+  it('requestPlan while the device is offline says nothing was sent, and sends nothing', async () => {
+    serve();
+    const controller = await loaded();
+    const sent = fake.requests.length;
+    installFakeConnectivity().goOffline();
+    try {
+      await controller.requestPlan(controller.plans[1]!, 'wave');
+    } finally {
+      connectivity.use(null);
+    }
+    expect(controller.error).toBe("Hors connexion : rien n'a été envoyé.");
+    expect(fake.requests).toHaveLength(sent);
+    expect([controller.isSubmitting, controller.pendingRequest]).toEqual([false, null]);
   });
 
   it('requestPlan refused by the server keeps the tier list', async () => {

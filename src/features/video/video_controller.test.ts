@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { connectivity } from '../../core/platform/connectivity';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { ApiService } from '../../core/services/api_service';
 import { HttpFailure } from '../../core/services/http_failure';
+import { installFakeConnectivity } from '../../../test/doubles/connectivity_double';
 import { pickedVideo } from '../../../test/doubles/media_picker_double';
 import {
   installFakeTransport,
@@ -239,6 +241,22 @@ describe('upload', () => {
       expect(controller.isUploading).toBe(false);
     },
   );
+
+  it('says nothing was sent when the device was offline, and sends nothing', async () => {
+    serve();
+    const controller = new VideoController();
+    await controller.load();
+    const sent = fake.requests.length;
+    installFakeConnectivity().goOffline();
+    try {
+      expect(await controller.upload(uploadRequest())).toBe(false);
+    } finally {
+      connectivity.use(null);
+    }
+    expect(controller.error).toBe("Hors connexion : rien n'a été envoyé.");
+    expect(fake.requests).toHaveLength(sent);
+    expect(controller.isUploading).toBe(false);
+  });
 
   it('passes a failure that is not HTTP to the caller without a message', async () => {
     serve();
