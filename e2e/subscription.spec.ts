@@ -55,7 +55,7 @@ test.describe('subscription', () => {
 
     const card = page.getByTestId('pending-request-card');
     await expect(card.getByText('Demande Pro en attente')).toBeVisible();
-    await expect(card.getByText('Montant : 15000 FCFA')).toBeVisible();
+    await expect(card.getByText('Montant : 15 000 FCFA')).toBeVisible();
     await expect(page.getByTestId('plan-card-pro')).toHaveCount(0);
     await card.getByLabel('Référence de la transaction').fill('WAVE-778899');
     const chooser = page.waitForEvent('filechooser');

@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -8,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcon } from '../../core/theme/app_icon';
 import { fonts, palette } from '../../core/theme/app_theme';
 import { AccountMenuButton, ACCOUNT_MENU_ENTRIES, type Destination } from './account_menu';
+import { useGoToScreen } from '../../core/router/screen_navigation';
 
 export { ACCOUNT_MENU_ENTRIES };
 export { _initials } from './initials';
@@ -40,7 +40,7 @@ export function selectedNavigationIndex(currentPath: string): number {
 export const _AccountMenuButton = AccountMenuButton;
 
 function NavigationBar({ currentPath }: { currentPath: string }) {
-  const router = useRouter();
+  const goTo = useGoToScreen(currentPath);
   const insets = useSafeAreaInsets();
   const selectedIndex = selectedNavigationIndex(currentPath);
   return (
@@ -58,9 +58,7 @@ function NavigationBar({ currentPath }: { currentPath: string }) {
             accessibilityRole="tab"
             accessibilityLabel={entry.label}
             accessibilityState={{ selected }}
-            onPress={() => {
-              if (entry.path !== currentPath) router.replace(entry.path);
-            }}
+            onPress={() => goTo(entry.path)}
             rippleColor="rgba(140, 73, 26, 0.12)"
             style={styles.navItem}
           >

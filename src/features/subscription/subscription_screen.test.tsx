@@ -53,7 +53,7 @@ describe('what the screen lists', () => {
     await showScreen();
     expect(screen.getByText('Demande Pro en attente')).toBeOnTheScreen();
     expect(screen.getByText('Référence : TVK-2026-000006')).toBeOnTheScreen();
-    expect(screen.getByText('Montant : 15000 FCFA')).toBeOnTheScreen();
+    expect(screen.getByText('Montant : 15 000 FCFA')).toBeOnTheScreen();
     expect(screen.queryByTestId('plan-card-pro')).toBeNull();
     expect(screen.queryByText('Aucune offre disponible pour le moment.')).toBeNull();
   });
