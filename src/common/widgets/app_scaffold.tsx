@@ -8,6 +8,7 @@ import { AppIcon } from '../../core/theme/app_icon';
 import { fonts, palette } from '../../core/theme/app_theme';
 import { AccountMenuButton, ACCOUNT_MENU_ENTRIES, type Destination } from './account_menu';
 import { useGoToScreen } from '../../core/router/screen_navigation';
+import { OutcomeBar, type Outcome } from './outcome_bar';
 
 export { ACCOUNT_MENU_ENTRIES };
 export { _initials } from './initials';
@@ -18,6 +19,8 @@ export interface AppScaffoldProps {
   body: ReactNode;
   actions?: ReactNode[];
   floatingButton?: ReactNode;
+  /** The last action's outcome, shown in a message bar above the navigation bar. */
+  outcome?: Outcome;
 }
 
 export const NAVIGATION_ENTRIES: readonly Destination[] = [
@@ -84,6 +87,7 @@ export function AppScaffold({
   body,
   actions = [],
   floatingButton,
+  outcome,
 }: AppScaffoldProps) {
   const insets = useSafeAreaInsets();
   return (
@@ -102,6 +106,7 @@ export function AppScaffold({
       <View style={styles.body}>
         {body}
         {floatingButton ? <View style={styles.fab}>{floatingButton}</View> : null}
+        {outcome ? <OutcomeBar {...outcome} /> : null}
       </View>
       <NavigationBar currentPath={currentPath} />
     </View>

@@ -1,6 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
+import { afterBackLayersSettle } from '../platform/back_layers';
+
 /** The screen a signed-in user starts on; Back from it leaves the app. */
 export const HOME_PATH = '/accueil';
 
@@ -13,8 +15,14 @@ type Router = ReturnType<typeof useRouter>;
  * Redirects of the guard and the moves of signing in and out replace instead.
  */
 export function goToScreen(router: Pick<Router, 'push' | 'dismissTo'>, path: string): void {
-  if (path === HOME_PATH) router.dismissTo(path);
-  else router.push(path);
+  const go = () => {
+    if (path === HOME_PATH) router.dismissTo(path);
+    else router.push(path);
+  };
+  // A menu or dialog closing with this press gives its history entry back first.
+  const settling = afterBackLayersSettle();
+  if (settling) void settling.then(go);
+  else go();
 }
 
 /** `goToScreen` bound to this screen's router; does nothing for the path already shown. */

@@ -78,10 +78,20 @@ export default function SubscriptionScreen() {
             />
           ) : null}
           {controller.message ? (
-            <Text style={messageStyles.success}>{controller.message}</Text>
+            <Text style={messageStyles.success} accessibilityLiveRegion="polite">
+              {controller.message}
+            </Text>
           ) : null}
-          {controller.error ? <Text style={messageStyles.error}>{controller.error}</Text> : null}
-          {actionError ? <Text style={messageStyles.error}>{actionError}</Text> : null}
+          {controller.error ? (
+            <Text style={messageStyles.error} accessibilityLiveRegion="polite">
+              {controller.error}
+            </Text>
+          ) : null}
+          {actionError ? (
+            <Text style={messageStyles.error} accessibilityLiveRegion="polite">
+              {actionError}
+            </Text>
+          ) : null}
           {!pending && controller.plans.length === 0 && !controller.isLoading ? (
             <Text variant="bodyMedium" style={styles.centred}>
               Aucune offre disponible pour le moment.
@@ -115,7 +125,15 @@ export default function SubscriptionScreen() {
 
   return (
     <>
-      <AppScaffold title="Abonnement" currentPath="/abonnement" body={body} />
+      <AppScaffold
+        title="Abonnement"
+        currentPath="/abonnement"
+        body={body}
+        outcome={{
+          message: controller.message,
+          error: actionError ?? (controller.hasLoaded ? controller.error : null),
+        }}
+      />
       {payingFor ? (
         <PaymentMethodSheet plan={payingFor} onClose={() => setPayingFor(null)} />
       ) : null}
