@@ -24,11 +24,7 @@ describe('OutcomeBar', () => {
     ['nothing to say', [{}, { message: null, error: null }], null],
     ['a message that appears', [{}, { message: 'Abonnement arrêté.' }], 'Abonnement arrêté.'],
     ['an error wins over a message', [{}, { message: 'Ok', error: 'Refusé.' }], 'Refusé.'],
-    [
-      'the newer of two messages',
-      [{}, { message: 'Premier.' }, { message: 'Second.' }],
-      'Second.',
-    ],
+    ['the newer of two messages', [{}, { message: 'Premier.' }, { message: 'Second.' }], 'Second.'],
     // A message already on screen when the bar is drawn was shown by the screen's load.
     ['a text already standing at first draw', [{ message: 'Déjà là.' }], null],
   ])('%s', async (_name, steps, expected) => {

@@ -153,4 +153,3 @@ describe('a move to another screen made while a layer closes', () => {
     expect(Date.now() - started).toBeLessThan(500);
   });
 });
-
