@@ -7,6 +7,7 @@ import {
   signInWithForm,
   signUpMerchant,
   type Merchant,
+  expectOutcome,
 } from './support';
 
 const SHOTS = '/tmp/shots-billing-work';
@@ -63,9 +64,7 @@ test.describe('subscription', () => {
     await (await chooser).setFiles({ name: 'recu.png', mimeType: 'image/png', buffer: TINY_PNG });
     await expect(card.getByRole('button', { name: 'Preuve sélectionnée' })).toBeVisible();
     await card.getByRole('button', { name: 'Envoyer' }).click();
-    await expect(
-      page.getByText('Merci ! Votre paiement sera vérifié par un administrateur.'),
-    ).toBeVisible();
+    await expectOutcome(page, 'Merci ! Votre paiement sera vérifié par un administrateur.');
     await page.screenshot({ path: `${SHOTS}/subscription-pending.png` });
 
     const id = await pendingRequestId(request, merchant);
@@ -93,9 +92,7 @@ test.describe('subscription', () => {
     await page.getByRole('button', { name: 'Annuler cette demande' }).click();
     await expect(page.getByText('Annuler votre demande ?')).toBeVisible();
     await page.getByRole('button', { name: 'Annuler', exact: true }).click();
-    await expect(
-      page.getByText('Demande annulée. Vous pouvez choisir un autre palier.'),
-    ).toBeVisible();
+    await expectOutcome(page, 'Demande annulée. Vous pouvez choisir un autre palier.');
     await expect(page.getByTestId('plan-card-pro')).toBeVisible();
   });
 
@@ -121,7 +118,7 @@ test.describe('subscription', () => {
       .filter({ hasText: 'Atelier Awa' })
       .getByRole('button', { name: 'Travailler ici' })
       .click();
-    await expect(page.getByText('Vous travaillez maintenant dans « Atelier Awa ».')).toBeVisible();
+    await expectOutcome(page, 'Vous travaillez maintenant dans « Atelier Awa ».');
     await openAccountMenu(page);
     await page.getByRole('menuitem', { name: 'Mon abonnement' }).click();
     await expect(page.getByText('Plan actuel : Gratuit')).toBeVisible();

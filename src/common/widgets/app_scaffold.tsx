@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { fonts, palette } from '../../core/theme/app_theme';
 import { AccountMenuButton, ACCOUNT_MENU_ENTRIES, type Destination } from './account_menu';
 import { useGoToScreen } from '../../core/router/screen_navigation';
 import { OutcomeBar, type Outcome } from './outcome_bar';
+import { useScreenRefresh } from './screen_refresh';
 
 export { ACCOUNT_MENU_ENTRIES };
 export { _initials } from './initials';
@@ -80,6 +81,20 @@ function NavigationBar({ currentPath }: { currentPath: string }) {
   );
 }
 
+/** The web's stand-in for pulling the list down: the same refresh, from the top bar. */
+function RefreshAction() {
+  const refresh = useScreenRefresh();
+  if (!refresh) return null;
+  return (
+    <Appbar.Action
+      icon="refresh"
+      accessibilityLabel="Actualiser"
+      disabled={refresh.isRefreshing}
+      onPress={refresh.run}
+    />
+  );
+}
+
 /** The frame of every signed-in screen: top bar with the account menu, content, navigation bar. */
 export function AppScaffold({
   title,
@@ -101,6 +116,7 @@ export function AppScaffold({
       >
         <Appbar.Content title={title} titleStyle={styles.title} />
         {actions}
+        {Platform.OS === 'web' ? <RefreshAction /> : null}
         <AccountMenuButton currentPath={currentPath} />
       </Appbar.Header>
       <View style={styles.body}>
