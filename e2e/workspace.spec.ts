@@ -73,7 +73,7 @@ test.describe('workspaces', () => {
 
     await openFromMenu(page, 'Mon espace', 'Équipe');
     await row(page, 'Boutique Awa').getByRole('button', { name: 'Travailler ici' }).click();
-    await expect(page.getByText('Vous travaillez maintenant dans « Boutique Awa ».')).toBeVisible();
+    await expectOutcome(page, 'Vous travaillez maintenant dans « Boutique Awa ».');
     await openCalendarTab(page);
     await expect(page.getByText('Pagnes wax arrivés')).toBeVisible();
   });
@@ -100,7 +100,7 @@ test.describe('workspaces', () => {
     await page.getByRole('button', { name: 'Retirer Moussa Sow' }).click();
     await expect(page.getByText('Retirer Moussa Sow ?')).toBeVisible();
     await page.getByRole('button', { name: 'Retirer', exact: true }).click();
-    await expect(page.getByText('Membre retiré.')).toBeVisible();
+    await expectOutcome(page, 'Membre retiré.');
     await expect(page.getByText(`${member.phone} · Membre`)).toHaveCount(0);
   });
 
