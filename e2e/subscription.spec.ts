@@ -125,4 +125,36 @@ test.describe('subscription', () => {
     await expect(page.getByRole('button', { name: 'Choisir Pro' })).toBeEnabled();
     await expect(page.getByRole('button', { name: 'Résilier' })).toHaveCount(0);
   });
+
+  test('renews only after showing the tier, its amount and the chosen method', async ({
+    page,
+    request,
+  }) => {
+    const merchant = await signUpMerchant(request);
+    // A workspace that never paid has nothing to renew.
+    await openSubscription(page, merchant);
+    await expect(page.getByRole('button', { name: 'Renouveler' })).toHaveCount(0);
+
+    await upgradeToPro(request, merchant);
+    await page.reload();
+    await expect(page.getByText('Plan actuel : Pro')).toBeVisible();
+    await page.getByRole('button', { name: 'Renouveler' }).click();
+    const sheet = page.getByTestId('payment-sheet');
+    await expect(sheet.getByText('Renouveler — Pro')).toBeVisible();
+    await expect(sheet.getByText('Montant : 15 000 FCFA /mois')).toBeVisible();
+    const confirm = sheet.getByRole('button', { name: 'Renouveler' });
+    await expect(confirm).toBeDisabled();
+    await sheet.getByRole('radio', { name: 'Wave' }).click();
+    await page.screenshot({ path: `${SHOTS}/renew-sheet.png` });
+    const renewed = page.waitForRequest(
+      (req) => req.method() === 'POST' && req.url().endsWith('/subscription/renew'),
+    );
+    await confirm.click();
+    expect((await renewed).postDataJSON()).toEqual({ payment_method: 'wave' });
+    await expectOutcome(
+      page,
+      "Demande enregistrée. Indiquez votre paiement pour qu'elle soit traitée.",
+    );
+    await page.screenshot({ path: `${SHOTS}/renew-outcome.png` });
+  });
 });
