@@ -67,7 +67,7 @@ test.describe('calendar', () => {
     await openComposer(page);
     await composer(page).getByText('Image', { exact: true }).click();
     await chooseImages(page, 'Choisir une image', 1);
-    await expect(composer(page).getByText('1 image(s) sélectionnée(s)')).toBeVisible();
+    await expect(composer(page).getByText('1 image sélectionnée')).toBeVisible();
     await composer(page).getByLabel('Légende').fill('Sac en raphia');
     await composer(page).getByText('Page Awa').click();
     await composer(page).getByRole('button', { name: 'Publier', exact: true }).click();

@@ -59,7 +59,7 @@ async function fillCarousel(page: Page, merchant: Merchant, caption: string) {
 async function expectKept(page: Page, caption: string) {
   await expect(page.getByText('Nouvelle publication')).toBeVisible();
   await expect(composer(page).getByLabel('Légende')).toHaveValue(caption);
-  await expect(composer(page).getByText('2 image(s) sélectionnée(s)')).toBeVisible();
+  await expect(composer(page).getByText('2 images sélectionnées')).toBeVisible();
 }
 
 /** The Idempotency-Key of every post creation the page sends. */

@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openAccountMenu, signInWithForm, signUpMerchant, type Merchant } from './support';
+import {
+  openAccountMenu,
+  signInWithForm,
+  signUpMerchant,
+  type Merchant,
+  expectOutcome,
+} from './support';
 
 // Each test signs up its own merchant through the API, so tests share no data.
 
@@ -27,7 +33,7 @@ test.describe('profile', () => {
     await expect(page.getByLabel('Téléphone (sert à se connecter)')).toHaveValue(/\d{8}$/);
     await page.getByLabel('Nom', { exact: true }).fill('  Awa Ndiaye Sarr ');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
-    await expect(page.getByText('Profil mis à jour.')).toBeVisible();
+    await expectOutcome(page, 'Profil mis à jour.');
     await page.screenshot({ path: `${SHOTS}/profile.png` });
 
     await openAccountMenu(page);
@@ -52,7 +58,7 @@ test.describe('profile', () => {
     await page.getByLabel('Mot de passe actuel').fill('pas le bon');
     await page.getByLabel('Nouveau mot de passe (8 caractères minimum)').fill(newPassword);
     await page.getByRole('button', { name: 'Changer le mot de passe' }).click();
-    await expect(page.getByText('Le mot de passe actuel est incorrect.')).toBeVisible();
+    await expectOutcome(page, 'Le mot de passe actuel est incorrect.');
     await expect(page.getByLabel('Mot de passe actuel')).toHaveValue('pas le bon');
 
     await page.getByLabel('Mot de passe actuel').fill(merchant.password);
@@ -79,7 +85,7 @@ test.describe('profile', () => {
     await expect(dialog.getByText('Supprimer votre compte ?')).toBeVisible();
     await dialog.getByLabel('Votre mot de passe').fill('pas le bon');
     await confirm.click();
-    await expect(page.getByText('Mot de passe incorrect.')).toBeVisible();
+    await expectOutcome(page, 'Mot de passe incorrect.');
     await expect(page).toHaveURL(/\/profil$/);
 
     await page.getByRole('button', { name: 'Supprimer mon compte' }).click();

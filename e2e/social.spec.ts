@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { connectFacebook, signInWithForm, signUpMerchant, type Merchant } from './support';
+import {
+  connectFacebook,
+  signInWithForm,
+  signUpMerchant,
+  type Merchant,
+  expectOutcome,
+} from './support';
 
 // Each test signs up its own merchant through the API, so tests share no data.
 
@@ -85,7 +91,7 @@ test.describe('social accounts', () => {
     await disconnect.click();
     await page.screenshot({ path: `${SHOTS}/social_disconnect_dialog.png` });
     await disconnect.last().click();
-    await expect(page.getByText('Compte déconnecté.')).toBeVisible();
+    await expectOutcome(page, 'Compte déconnecté.');
     await expect(page.getByText('Aucun compte connecté pour le moment.')).toBeVisible();
 
     // The server agrees: a new visit lists nothing.

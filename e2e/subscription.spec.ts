@@ -7,6 +7,7 @@ import {
   signInWithForm,
   signUpMerchant,
   type Merchant,
+  expectOutcome,
 } from './support';
 
 const SHOTS = '/tmp/shots-billing-work';
@@ -55,7 +56,7 @@ test.describe('subscription', () => {
 
     const card = page.getByTestId('pending-request-card');
     await expect(card.getByText('Demande Pro en attente')).toBeVisible();
-    await expect(card.getByText('Montant : 15000 FCFA')).toBeVisible();
+    await expect(card.getByText('Montant : 15 000 FCFA')).toBeVisible();
     await expect(page.getByTestId('plan-card-pro')).toHaveCount(0);
     await card.getByLabel('Référence de la transaction').fill('WAVE-778899');
     const chooser = page.waitForEvent('filechooser');
@@ -63,9 +64,7 @@ test.describe('subscription', () => {
     await (await chooser).setFiles({ name: 'recu.png', mimeType: 'image/png', buffer: TINY_PNG });
     await expect(card.getByRole('button', { name: 'Preuve sélectionnée' })).toBeVisible();
     await card.getByRole('button', { name: 'Envoyer' }).click();
-    await expect(
-      page.getByText('Merci ! Votre paiement sera vérifié par un administrateur.'),
-    ).toBeVisible();
+    await expectOutcome(page, 'Merci ! Votre paiement sera vérifié par un administrateur.');
     await page.screenshot({ path: `${SHOTS}/subscription-pending.png` });
 
     const id = await pendingRequestId(request, merchant);
@@ -93,9 +92,7 @@ test.describe('subscription', () => {
     await page.getByRole('button', { name: 'Annuler cette demande' }).click();
     await expect(page.getByText('Annuler votre demande ?')).toBeVisible();
     await page.getByRole('button', { name: 'Annuler', exact: true }).click();
-    await expect(
-      page.getByText('Demande annulée. Vous pouvez choisir un autre palier.'),
-    ).toBeVisible();
+    await expectOutcome(page, 'Demande annulée. Vous pouvez choisir un autre palier.');
     await expect(page.getByTestId('plan-card-pro')).toBeVisible();
   });
 
@@ -121,11 +118,43 @@ test.describe('subscription', () => {
       .filter({ hasText: 'Atelier Awa' })
       .getByRole('button', { name: 'Travailler ici' })
       .click();
-    await expect(page.getByText('Vous travaillez maintenant dans « Atelier Awa ».')).toBeVisible();
+    await expectOutcome(page, 'Vous travaillez maintenant dans « Atelier Awa ».');
     await openAccountMenu(page);
     await page.getByRole('menuitem', { name: 'Mon abonnement' }).click();
     await expect(page.getByText('Plan actuel : Gratuit')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Choisir Pro' })).toBeEnabled();
     await expect(page.getByRole('button', { name: 'Résilier' })).toHaveCount(0);
+  });
+
+  test('renews only after showing the tier, its amount and the chosen method', async ({
+    page,
+    request,
+  }) => {
+    const merchant = await signUpMerchant(request);
+    // A workspace that never paid has nothing to renew.
+    await openSubscription(page, merchant);
+    await expect(page.getByRole('button', { name: 'Renouveler' })).toHaveCount(0);
+
+    await upgradeToPro(request, merchant);
+    await page.reload();
+    await expect(page.getByText('Plan actuel : Pro')).toBeVisible();
+    await page.getByRole('button', { name: 'Renouveler' }).click();
+    const sheet = page.getByTestId('payment-sheet');
+    await expect(sheet.getByText('Renouveler — Pro')).toBeVisible();
+    await expect(sheet.getByText('Montant : 15 000 FCFA /mois')).toBeVisible();
+    const confirm = sheet.getByRole('button', { name: 'Renouveler' });
+    await expect(confirm).toBeDisabled();
+    await sheet.getByRole('radio', { name: 'Wave' }).click();
+    await page.screenshot({ path: `${SHOTS}/renew-sheet.png` });
+    const renewed = page.waitForRequest(
+      (req) => req.method() === 'POST' && req.url().endsWith('/subscription/renew'),
+    );
+    await confirm.click();
+    expect((await renewed).postDataJSON()).toEqual({ payment_method: 'wave' });
+    await expectOutcome(
+      page,
+      "Demande enregistrée. Indiquez votre paiement pour qu'elle soit traitée.",
+    );
+    await page.screenshot({ path: `${SHOTS}/renew-outcome.png` });
   });
 });

@@ -137,3 +137,12 @@ export async function connectFacebook(
   const data = (await accounts.json()) as { data: { channels: { id: number }[] }[] };
   return data.data[0]!.channels[0]!.id;
 }
+
+/**
+ * An action's outcome: written on the screen, and shown in the message bar at the bottom
+ * where the user is looking, whatever the list's scroll position.
+ */
+export async function expectOutcome(page: Page, text: string): Promise<void> {
+  await expect(page.getByTestId('outcome-bar').getByText(text)).toBeVisible();
+  await expect(page.getByText(text)).toHaveCount(2);
+}

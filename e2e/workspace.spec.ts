@@ -10,6 +10,7 @@ import {
   signInWithForm,
   signUpMerchant,
   type Merchant,
+  expectOutcome,
 } from './support';
 
 const SHOTS = '/tmp/shots-billing-work';
@@ -59,9 +60,7 @@ test.describe('workspaces', () => {
     await page.getByRole('button', { name: 'Créer un espace' }).click();
     await page.getByLabel("Nom de l'espace").fill('  Atelier Awa ');
     await page.getByRole('button', { name: 'Créer', exact: true }).click();
-    await expect(
-      page.getByText('Nouvel espace créé, et vous y travaillez maintenant.'),
-    ).toBeVisible();
+    await expectOutcome(page, 'Nouvel espace créé, et vous y travaillez maintenant.');
     await expect(row(page, 'Atelier Awa').getByText('Espace en cours')).toBeVisible();
     await expect(
       row(page, 'Boutique Awa').getByRole('button', { name: 'Travailler ici' }),
@@ -74,7 +73,7 @@ test.describe('workspaces', () => {
 
     await openFromMenu(page, 'Mon espace', 'Équipe');
     await row(page, 'Boutique Awa').getByRole('button', { name: 'Travailler ici' }).click();
-    await expect(page.getByText('Vous travaillez maintenant dans « Boutique Awa ».')).toBeVisible();
+    await expectOutcome(page, 'Vous travaillez maintenant dans « Boutique Awa ».');
     await openCalendarTab(page);
     await expect(page.getByText('Pagnes wax arrivés')).toBeVisible();
   });
@@ -92,7 +91,7 @@ test.describe('workspaces', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/workspace-add-member.png` });
     await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
-    await expect(page.getByText('Membre ajouté à votre espace.')).toBeVisible();
+    await expectOutcome(page, 'Membre ajouté à votre espace.');
     await expect(page.getByText(`${member.phone} · Membre`)).toBeVisible();
     await expect(page.getByText('2 / 5')).toBeVisible();
     await page.getByTestId('team-card').scrollIntoViewIfNeeded();
@@ -101,7 +100,7 @@ test.describe('workspaces', () => {
     await page.getByRole('button', { name: 'Retirer Moussa Sow' }).click();
     await expect(page.getByText('Retirer Moussa Sow ?')).toBeVisible();
     await page.getByRole('button', { name: 'Retirer', exact: true }).click();
-    await expect(page.getByText('Membre retiré.')).toBeVisible();
+    await expectOutcome(page, 'Membre retiré.');
     await expect(page.getByText(`${member.phone} · Membre`)).toHaveCount(0);
   });
 
@@ -169,7 +168,7 @@ test.describe('workspaces', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/workspace-delete-dialog.png` });
     await confirm.click();
-    await expect(page.getByText("L'espace « Boutique Awa » a été supprimé.")).toBeVisible();
+    await expectOutcome(page, "L'espace « Boutique Awa » a été supprimé.");
     await expect(page.getByLabel('Nom')).toHaveValue('Boutique Awa');
     await expect(page.getByText('Mes espaces')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Supprimer cet espace' })).toHaveCount(0);

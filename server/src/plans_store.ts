@@ -240,7 +240,11 @@ export function assertWithinLimit(db: DB, workspaceId: number, kind: LimitKind, 
           `${plan.social_accounts} comptes sociaux`,
         ] as const;
       case 'users':
-        return [plan.users, memberCount(db, workspaceId), `${plan.users} utilisateur(s)`] as const;
+        return [
+          plan.users,
+          memberCount(db, workspaceId),
+          plan.users === 1 ? '1 utilisateur' : `${plan.users} utilisateurs`,
+        ] as const;
     }
   })();
   if (limit !== null && used + extra > limit) {

@@ -86,6 +86,31 @@ describe('dashboard and statistics', () => {
     );
   });
 
+  test('the failure alert counts in French: one send, then two sends', async () => {
+    const r = await t.register();
+    connectAccount(t.server.ctx.db, r.workspaceId, 'facebook', 'Page');
+    const channel = (
+      await t.call('GET', `/api/workspaces/${r.workspaceId}/social-accounts`, { token: r.token })
+    ).body.data[0].channels[0].id;
+    const failedAlert = async () => {
+      const d = (
+        await t.call('GET', `/api/workspaces/${r.workspaceId}/dashboard`, { token: r.token })
+      ).body.data;
+      return d.alerts.find((a: { action: string }) => a.action === 'calendar')?.message;
+    };
+    for (const expected of [
+      '1 envoi a échoué cette semaine.',
+      '2 envois ont échoué cette semaine.',
+    ]) {
+      const f = new FormData();
+      f.append('type', 'text');
+      f.append('caption', 'Essai #echec');
+      f.append('channel_ids[]', String(channel));
+      await t.call('POST', `/api/workspaces/${r.workspaceId}/posts`, { token: r.token, form: f });
+      assert.equal(await failedAlert(), expected);
+    }
+  });
+
   test('a scheduled post whose time has come is published at the next read', async () => {
     const r = await t.register();
     connectAccount(t.server.ctx.db, r.workspaceId, 'linkedin', 'Profil');

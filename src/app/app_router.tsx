@@ -3,7 +3,9 @@ import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { AuthStatus } from '../features/auth/app_user';
 import type { AuthController } from '../features/auth/auth_controller';
+import { setPageTitle } from '../core/platform/page_title';
 import { AppErrorBoundary } from './error_boundary';
+import { pageTitle } from './page_titles';
 
 /** The app's twelve paths, in the router's order. */
 export const ROUTE_PATHS = [
@@ -63,6 +65,9 @@ function GuardedSlot({
   useEffect(() => {
     if (navigates && target !== null) router.replace(target);
   }, [navigates, target, router]);
+  useEffect(() => {
+    if (target === null) setPageTitle(pageTitle(pathname));
+  }, [pathname, target]);
   if (target !== null) return null;
   // Inside the router, so the path the user asked for is kept for the retry.
   return (

@@ -5,6 +5,7 @@ import { Dialog, Portal, Text } from 'react-native-paper';
 import { useBackClose } from '../core/platform/back_close';
 import { rootNavigatorKey, type DialogSpec } from '../core/router/router_keys';
 import { AppButton } from '../core/theme/app_button';
+import { goToScreen } from '../core/router/screen_navigation';
 
 interface OpenDialog {
   spec: DialogSpec;
@@ -27,7 +28,7 @@ export function RootDialogHost() {
   useEffect(() => {
     rootNavigatorKey.current = {
       currentPath: () => pathRef.current,
-      go: (path) => router.replace(path),
+      go: (path) => goToScreen(router, path),
       showDialog: (spec) =>
         new Promise<boolean | undefined>((resolve) => {
           setOpen({ spec, resolve });

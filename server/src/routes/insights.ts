@@ -6,6 +6,11 @@ import { currentPlan, hasLapsed, latestSubscription, usageJson } from '../plans_
 import { publishDuePosts, upcomingPosts } from '../posts_store.ts';
 import { postJson } from '../post_json.ts';
 
+function remainingPostsMessage(remaining: number): string {
+  if (remaining < 2) return `Il vous reste ${remaining} publication ce mois-ci.`;
+  return `Il vous reste ${remaining} publications ce mois-ci.`;
+}
+
 const DAY_MS = 86_400_000;
 
 interface Alert {
@@ -48,7 +53,10 @@ function alertsOf(
   if (failedRecently > 0) {
     alerts.push({
       level: 'warning',
-      message: `${failedRecently} envoi(s) ont échoué cette semaine.`,
+      message:
+        failedRecently === 1
+          ? '1 envoi a échoué cette semaine.'
+          : `${failedRecently} envois ont échoué cette semaine.`,
       action: 'calendar',
       action_label: 'Voir le calendrier',
     });
@@ -61,7 +69,7 @@ function alertsOf(
   ) {
     alerts.push({
       level: 'warning',
-      message: `Il vous reste ${Math.max(posts.remaining, 0)} publication(s) ce mois-ci.`,
+      message: remainingPostsMessage(Math.max(posts.remaining, 0)),
       action: 'pricing',
       action_label: 'Voir les abonnements',
     });

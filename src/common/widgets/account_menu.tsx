@@ -18,6 +18,7 @@ import { AppIcon } from '../../core/theme/app_icon';
 import { fonts, palette } from '../../core/theme/app_theme';
 import { AuthController } from '../../features/auth/auth_controller';
 import { _initials } from './initials';
+import { goToScreen } from '../../core/router/screen_navigation';
 
 export interface Destination {
   label: string;
@@ -105,7 +106,7 @@ export function AccountMenuButton({ currentPath }: { currentPath: string }) {
   const choose = async (choice: MenuChoice) => {
     setTop(null);
     if (choice.kind === 'path') {
-      if (choice.path !== currentPath) router.replace(choice.path);
+      if (choice.path !== currentPath) goToScreen(router, choice.path);
       return;
     }
     try {

@@ -1,13 +1,15 @@
-import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '../../core/theme/app_icon';
 import { fonts, palette } from '../../core/theme/app_theme';
 import { AccountMenuButton, ACCOUNT_MENU_ENTRIES, type Destination } from './account_menu';
+import { useGoToScreen } from '../../core/router/screen_navigation';
+import { OutcomeBar, type Outcome } from './outcome_bar';
+import { useScreenRefresh } from './screen_refresh';
 
 export { ACCOUNT_MENU_ENTRIES };
 export { _initials } from './initials';
@@ -18,6 +20,8 @@ export interface AppScaffoldProps {
   body: ReactNode;
   actions?: ReactNode[];
   floatingButton?: ReactNode;
+  /** The last action's outcome, shown in a message bar above the navigation bar. */
+  outcome?: Outcome;
 }
 
 export const NAVIGATION_ENTRIES: readonly Destination[] = [
@@ -40,7 +44,7 @@ export function selectedNavigationIndex(currentPath: string): number {
 export const _AccountMenuButton = AccountMenuButton;
 
 function NavigationBar({ currentPath }: { currentPath: string }) {
-  const router = useRouter();
+  const goTo = useGoToScreen(currentPath);
   const insets = useSafeAreaInsets();
   const selectedIndex = selectedNavigationIndex(currentPath);
   return (
@@ -58,9 +62,7 @@ function NavigationBar({ currentPath }: { currentPath: string }) {
             accessibilityRole="tab"
             accessibilityLabel={entry.label}
             accessibilityState={{ selected }}
-            onPress={() => {
-              if (entry.path !== currentPath) router.replace(entry.path);
-            }}
+            onPress={() => goTo(entry.path)}
             rippleColor="rgba(140, 73, 26, 0.12)"
             style={styles.navItem}
           >
@@ -79,6 +81,20 @@ function NavigationBar({ currentPath }: { currentPath: string }) {
   );
 }
 
+/** The web's stand-in for pulling the list down: the same refresh, from the top bar. */
+function RefreshAction() {
+  const refresh = useScreenRefresh();
+  if (!refresh) return null;
+  return (
+    <Appbar.Action
+      icon="refresh"
+      accessibilityLabel="Actualiser"
+      disabled={refresh.isRefreshing}
+      onPress={refresh.run}
+    />
+  );
+}
+
 /** The frame of every signed-in screen: top bar with the account menu, content, navigation bar. */
 export function AppScaffold({
   title,
@@ -86,6 +102,7 @@ export function AppScaffold({
   body,
   actions = [],
   floatingButton,
+  outcome,
 }: AppScaffoldProps) {
   const insets = useSafeAreaInsets();
   return (
@@ -99,11 +116,13 @@ export function AppScaffold({
       >
         <Appbar.Content title={title} titleStyle={styles.title} />
         {actions}
+        {Platform.OS === 'web' ? <RefreshAction /> : null}
         <AccountMenuButton currentPath={currentPath} />
       </Appbar.Header>
       <View style={styles.body}>
         {body}
         {floatingButton ? <View style={styles.fab}>{floatingButton}</View> : null}
+        {outcome ? <OutcomeBar {...outcome} /> : null}
       </View>
       <NavigationBar currentPath={currentPath} />
     </View>

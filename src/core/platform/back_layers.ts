@@ -6,6 +6,11 @@ export function openBackLayer(_close: () => void, _escape: boolean): () => void 
   return () => {};
 }
 
+/** Nothing to wait for without browser history. */
+export function afterBackLayersSettle(): Promise<void> | null {
+  return null;
+}
+
 export function _openLayerCount(): number {
   return 0;
 }

@@ -1,5 +1,5 @@
 /** @jest-environment jsdom */
-import { _openLayerCount, openBackLayer } from './back_layers.web';
+import { _openLayerCount, afterBackLayersSettle, openBackLayer } from './back_layers.web';
 
 const routerPops = jest.fn();
 
@@ -125,5 +125,31 @@ describe('an entry left over from a reload', () => {
     expect(routerPops).not.toHaveBeenCalled();
     expect(window.history.state).toMatchObject({ id: 'route-1', tavokaLayer: 0 });
     backs.mockRestore();
+  });
+});
+
+describe('a move to another screen made while a layer closes', () => {
+  it('waits for the layer to give its entry back, so the new screen keeps its own entry', async () => {
+    window.history.replaceState({ id: 'route-a' }, '', '/catalogue');
+    const remove = openBackLayer(() => {}, true);
+    const before = window.history.length;
+    // The menu closes and, in the same press, the app moves to another screen.
+    remove();
+    await afterBackLayersSettle();
+    window.history.pushState({ id: 'route-b' }, '', '/profil');
+    await settle();
+    expect(window.location.pathname).toBe('/profil');
+    // Back from the new screen lands on the screen it came from, not before it.
+    window.history.back();
+    await settle();
+    expect(window.location.pathname).toBe('/catalogue');
+    expect(window.history.state).toMatchObject({ id: 'route-a' });
+    expect(window.history.length).toBe(before);
+  });
+
+  it('resolves at once in a turn when nothing is closing', async () => {
+    const started = Date.now();
+    await afterBackLayersSettle();
+    expect(Date.now() - started).toBeLessThan(500);
   });
 });

@@ -51,6 +51,7 @@ function onPopState(event: PopStateEvent): void {
     keepAddress(event.state, leftHref);
     // A layer opened meanwhile on an entry that is now gone takes a new one.
     for (const layer of layers) if (layer.level > level) claimEntry(layer);
+    wakeSettleWaiters();
     return;
   }
   if (landed >= level) {
@@ -170,6 +171,40 @@ export function openBackLayer(close: () => void, escape: boolean): () => void {
     giveBackQueued = true;
     queueMicrotask(giveBack);
   };
+}
+
+const settleWaiters: (() => void)[] = [];
+
+function isSettled(): boolean {
+  return ownPops === 0 && !giveBackQueued;
+}
+
+function wakeSettleWaiters(): void {
+  if (isSettled()) for (const wake of settleWaiters.splice(0)) wake();
+}
+
+/**
+ * Resolves once the entries of layers closing now have been given back. A move to another
+ * screen waits for it: pushed at the same moment, its entry would be the one popped.
+ */
+export function afterBackLayersSettle(): Promise<void> | null {
+  if (typeof window === 'undefined' || !window.history) return null;
+  return new Promise((resolve) => {
+    // The layer closed by this same press leaves when React has committed: one turn later.
+    setTimeout(() => {
+      if (isSettled()) {
+        resolve();
+        return;
+      }
+      settleWaiters.push(resolve);
+      // A pop the browser never delivers must not hold the move for ever.
+      setTimeout(() => {
+        const index = settleWaiters.indexOf(resolve);
+        if (index >= 0) settleWaiters.splice(index, 1);
+        resolve();
+      }, 1000);
+    }, 0);
+  });
 }
 
 /** For tests: the layers open now, bottom first. */

@@ -11,7 +11,12 @@ import { attachPickerHost, type PickerRequest } from './date_time_picker';
 
 // The pickers' texts, month and day names in French; registered once for the whole app.
 const LOCALE = 'fr';
-registerTranslation(LOCALE, fr);
+/** How a typed date is written, in French; the library itself only knows "DD/MM/YYYY". */
+export const TYPED_DATE_FORMAT = 'JJ/MM/AAAA';
+registerTranslation(LOCALE, {
+  ...fr,
+  notAccordingToDateFormat: () => `La date doit être au format ${TYPED_DATE_FORMAT}`,
+});
 
 /** The time picker's own texts, which the translation leaves out. */
 export const TIME_PICKER_TEXTS = {
@@ -53,6 +58,9 @@ export function DateTimePickerHost() {
         locale={LOCALE}
         mode="single"
         visible
+        startWeekOnMonday
+        withDateFormatInLabel={false}
+        placeholder={TYPED_DATE_FORMAT}
         date={request.request.initial}
         validRange={{ startDate: request.request.first, endDate: request.request.last }}
         onDismiss={() => {

@@ -10,16 +10,25 @@ export interface AppSnackbarProps {
   action?: { label: string; onPress: () => void };
   /** Milliseconds on screen; Paper's default otherwise. */
   duration?: number;
+  /** A failure is drawn in the error colour. */
+  tone?: 'neutral' | 'error';
 }
 
 /** The app's message bar: dark, floating, rounded, with a light action. */
-export function AppSnackbar({ visible, onDismiss, children, action, duration }: AppSnackbarProps) {
+export function AppSnackbar({
+  visible,
+  onDismiss,
+  children,
+  action,
+  duration,
+  tone = 'neutral',
+}: AppSnackbarProps) {
   return (
     <Snackbar
       visible={visible}
       onDismiss={onDismiss}
       duration={duration}
-      style={snackbarStyles.bar}
+      style={tone === 'error' ? [snackbarStyles.bar, snackbarStyles.error] : snackbarStyles.bar}
       action={
         action
           ? {

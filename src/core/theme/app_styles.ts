@@ -13,6 +13,7 @@ export const cardStyles = StyleSheet.create({
  */
 export const snackbarStyles = StyleSheet.create({
   bar: { backgroundColor: palette.text, borderRadius: 16 },
+  error: { backgroundColor: palette.error },
   text: { color: palette.onPrimary, fontFamily: fonts.body },
 });
 export const SNACKBAR_ACTION_COLOR = palette.indicator;

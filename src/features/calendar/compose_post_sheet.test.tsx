@@ -168,7 +168,7 @@ describe('sending', () => {
     await press('Image');
     media.queue(pickedImage('photo.jpg'));
     await press('Choisir une image');
-    expect(screen.getByLabelText('1 image(s) sélectionnée(s)')).toBeTruthy();
+    expect(screen.getByLabelText('1 image sélectionnée')).toBeTruthy();
     expect(media.calls).toEqual([
       { kind: 'recover' },
       { kind: 'image', source: 'gallery', quality: 0.85 },
@@ -186,12 +186,12 @@ describe('sending', () => {
     await press('Carrousel');
     media.queue(pickedImage('a.jpg'), pickedImage('b.jpg'), pickedImage('c.jpg'));
     await press('Choisir des images (2 minimum)');
-    expect(screen.getByLabelText('3 image(s) sélectionnée(s)')).toBeTruthy();
+    expect(screen.getByLabelText('3 images sélectionnées')).toBeTruthy();
     media.queue(pickedImage('d.jpg'), pickedImage('e.jpg'));
-    await press('3 image(s) sélectionnée(s)');
-    expect(screen.getByLabelText('2 image(s) sélectionnée(s)')).toBeTruthy();
-    await press('2 image(s) sélectionnée(s)'); // cancelled: nothing changes
-    expect(screen.getByLabelText('2 image(s) sélectionnée(s)')).toBeTruthy();
+    await press('3 images sélectionnées');
+    expect(screen.getByLabelText('2 images sélectionnées')).toBeTruthy();
+    await press('2 images sélectionnées'); // cancelled: nothing changes
+    expect(screen.getByLabelText('2 images sélectionnées')).toBeTruthy();
     await press('Image');
     expect(screen.getByLabelText('Choisir une image')).toBeTruthy();
   });

@@ -160,7 +160,7 @@ describe('messages of the sheet', () => {
     await press('Publier');
     expect(await screen.findByText(MAYBE_SENT_MESSAGE)).toBeTruthy();
     expect(screen.getByLabelText('Légende').props.value).toBe('Pagnes wax');
-    expect(screen.getByLabelText('2 image(s) sélectionnée(s)')).toBeTruthy();
+    expect(screen.getByLabelText('2 images sélectionnées')).toBeTruthy();
     expect(screen.getByLabelText('Publier')).toBeEnabled();
     expect(onClose).not.toHaveBeenCalled();
     expect(count('GET /workspaces/3/posts')).toBe(loadsBefore + 1);

@@ -17,6 +17,7 @@ import { CatalogListState } from './components/catalog_list_state';
 import { ProductCard } from './components/product_card';
 import { _ShowcaseCard } from './components/showcase_card';
 import { useCatalogActions } from './use_catalog_actions';
+import { useOfferScreenRefresh } from '../../common/widgets/screen_refresh';
 
 const keyOf = (product: ProductSummary) => String(product.id);
 
@@ -25,7 +26,9 @@ export default function CatalogScreen() {
   const controller = useController(CatalogController);
   const actions = useCatalogActions(controller);
   const [isAdding, setAdding] = useState(false);
-  const { askDelete } = actions;
+  const { askDelete, refresh } = actions;
+  const refreshNow = useCallback(() => void refresh(), [refresh]);
+  useOfferScreenRefresh(refreshNow, actions.isRefreshing);
 
   const renderProduct = useCallback(
     ({ item }: { item: ProductSummary }) => <ProductCard product={item} onDelete={askDelete} />,
@@ -74,7 +77,7 @@ export default function CatalogScreen() {
         refreshControl={
           <RefreshControl
             refreshing={actions.isRefreshing}
-            onRefresh={() => void actions.refresh()}
+            onRefresh={refreshNow}
             colors={[palette.primary]}
           />
         }

@@ -101,7 +101,14 @@ export default function ProfileScreen() {
     </ScrollView>
   );
 
-  return <AppScaffold title="Mon compte" currentPath="/profil" body={body} />;
+  return (
+    <AppScaffold
+      title="Mon compte"
+      currentPath="/profil"
+      body={body}
+      outcome={{ message: controller.message, error: controller.error }}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -90,7 +90,17 @@ export default function SocialScreen() {
     </ScrollView>
   );
 
-  return <AppScaffold title="Réseaux sociaux" currentPath="/reseaux" body={body} />;
+  return (
+    <AppScaffold
+      title="Réseaux sociaux"
+      currentPath="/reseaux"
+      body={body}
+      outcome={{
+        message: controller.message,
+        error: controller.hasLoaded ? (controller.error ?? openError) : openError,
+      }}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,4 @@
+import { countText } from '../../common/utils/french_count';
 import { asDouble, asInt, asIntOrNull } from '../../common/utils/json_parse';
 import {
   asObject,
@@ -72,9 +73,15 @@ export class PlanSummary {
   }
 
   get limitsLabel(): string {
-    const accounts = this.socialAccounts === null ? 'Illimité' : String(this.socialAccounts);
-    const users = this.users === null ? 'Illimité' : String(this.users);
-    return `${accounts} compte(s) social(aux) \u00B7 ${users} utilisateur(s)`;
+    const accounts =
+      this.socialAccounts === null
+        ? 'Comptes sociaux illimités'
+        : countText(this.socialAccounts, 'compte social', 'comptes sociaux');
+    const users =
+      this.users === null
+        ? 'utilisateurs illimités'
+        : countText(this.users, 'utilisateur', 'utilisateurs');
+    return `${accounts} \u00B7 ${users}`;
   }
 
   get periodUnit(): string {

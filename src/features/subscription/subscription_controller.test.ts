@@ -155,7 +155,7 @@ describe('actions', () => {
   it('do nothing before a workspace is known', async () => {
     const controller = new SubscriptionController();
     const seen = watch(controller);
-    await controller.renew();
+    await controller.renew('wave');
     await controller.cancel();
     await controller.requestPlan(PLANS[1] as never, 'wave');
     expect(seen).toEqual([]);
@@ -293,7 +293,7 @@ describe('actions', () => {
       const controller = await loaded();
       fake.on(method, path, answer);
       fake.on('GET', '/plans', networkDown);
-      await controller[action]();
+      await (action === 'renew' ? controller.renew('wave') : controller.cancel());
       expect(controller.message).toBe(message);
       expect(controller.error).toBe('Impossible de joindre le serveur. Vérifiez votre connexion.');
     },
@@ -318,8 +318,17 @@ describe('actions', () => {
       serve();
       const controller = await loaded();
       fake.on(method, path, { status: 409, body: {} });
-      await controller[action]();
+      await (action === 'renew' ? controller.renew('wave') : controller.cancel());
       expect([controller.error, controller.message]).toEqual([fallback, null]);
     },
   );
+
+  it('renews with the payment method the owner chose', async () => {
+    serve();
+    const controller = await loaded();
+    fake.on('POST', '/workspaces/7/subscription/renew', { status: 201, body: { data: {} } });
+    await controller.renew('mtn_money');
+    const sent = fake.requests.filter((r) => r.path === '/workspaces/7/subscription/renew');
+    expect(sent.map((r) => r.json)).toEqual([{ payment_method: 'mtn_money' }]);
+  });
 });

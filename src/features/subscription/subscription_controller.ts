@@ -147,9 +147,9 @@ export class SubscriptionController extends ChangeNotifier {
     });
   }
 
-  renew(): Promise<void> {
+  renew(paymentMethod: string): Promise<void> {
     return this._act("Le renouvellement n'a pas pu être demandé.", async (workspaceId) => {
-      await this.repository.renew(workspaceId);
+      await this.repository.renew(workspaceId, paymentMethod);
       this.message = "Demande enregistrée. Indiquez votre paiement pour qu'elle soit traitée.";
       await this.load();
     });

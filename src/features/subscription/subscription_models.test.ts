@@ -36,20 +36,21 @@ describe('PlanSummary labels', () => {
   });
 
   it.each([
-    [
-      undefined,
-      'Illimité compte(s) social(aux) · Illimité utilisateur(s)',
-      'Publications illimitées',
-    ],
-    [null, 'Illimité compte(s) social(aux) · Illimité utilisateur(s)', 'Publications illimitées'],
+    [undefined, 'Comptes sociaux illimités · utilisateurs illimités', 'Publications illimitées'],
+    [null, 'Comptes sociaux illimités · utilisateurs illimités', 'Publications illimitées'],
     [
       { social_accounts: 3, posts_per_month: '120' },
-      '3 compte(s) social(aux) · Illimité utilisateur(s)',
+      '3 comptes sociaux · utilisateurs illimités',
       '120 publications / mois',
     ],
     [
+      { social_accounts: 1, users: 1, posts_per_month: 300 },
+      '1 compte social · 1 utilisateur',
+      '300 publications / mois',
+    ],
+    [
       { social_accounts: 10, users: 5, posts_per_month: 300 },
-      '10 compte(s) social(aux) · 5 utilisateur(s)',
+      '10 comptes sociaux · 5 utilisateurs',
       '300 publications / mois',
     ],
   ])('limits %j read as "%s" and "%s"', (limits, limitsLabel, postsLabel) => {
@@ -169,7 +170,7 @@ describe('SubscriptionRequestSummary', () => {
     (amount) => {
       const read = SubscriptionRequestSummary.fromJson({ ...request, amount });
       expect(read.amount).toBe(15000);
-      expect(read.amountLabel).toBe('Montant : 15000 FCFA');
+      expect(read.amountLabel).toBe('Montant : 15 000 FCFA');
     },
   );
 

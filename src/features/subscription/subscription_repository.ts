@@ -106,7 +106,10 @@ export class SubscriptionRepository {
     return typeof message === 'string' ? message : CANCELLED;
   }
 
-  async renew(workspaceId: number): Promise<void> {
-    await ApiService.post(workspacePath(workspaceId, '/subscription/renew'));
+  /** Asks to renew the running tier, paid with `paymentMethod` (a method's code). */
+  async renew(workspaceId: number, paymentMethod: string): Promise<void> {
+    await ApiService.post(workspacePath(workspaceId, '/subscription/renew'), {
+      payment_method: paymentMethod,
+    });
   }
 }

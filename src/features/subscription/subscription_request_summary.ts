@@ -6,6 +6,7 @@ import {
   type JsonObject,
 } from '../../common/utils/json_read';
 import { asInt } from '../../common/utils/json_parse';
+import { groupThousands } from './plan_summary';
 
 const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -47,8 +48,8 @@ export class SubscriptionRequestSummary {
     );
   }
 
-  /** "Montant : 15000 FCFA": rounded, without grouping. */
+  /** "Montant : 15 000 FCFA": rounded, thousands apart as every other amount. */
   get amountLabel(): string {
-    return `Montant : ${Math.round(this.amount)} FCFA`;
+    return `Montant : ${groupThousands(this.amount)} FCFA`;
   }
 }

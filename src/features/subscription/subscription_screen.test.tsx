@@ -53,7 +53,7 @@ describe('what the screen lists', () => {
     await showScreen();
     expect(screen.getByText('Demande Pro en attente')).toBeOnTheScreen();
     expect(screen.getByText('Référence : TVK-2026-000006')).toBeOnTheScreen();
-    expect(screen.getByText('Montant : 15000 FCFA')).toBeOnTheScreen();
+    expect(screen.getByText('Montant : 15 000 FCFA')).toBeOnTheScreen();
     expect(screen.queryByTestId('plan-card-pro')).toBeNull();
     expect(screen.queryByText('Aucune offre disponible pour le moment.')).toBeNull();
   });
@@ -139,7 +139,17 @@ describe('the state card', () => {
       ['Renouveler'],
       false,
     ],
-    ['an owner without subscription', {}, ['Renouveler'], false],
+    // A free tier that never paid has nothing to renew.
+    ['an owner without subscription', {}, [], false],
+    [
+      'the owner of a stopped one',
+      {
+        plan: { id: 3, name: 'Pro' },
+        subscription: { ...running, status: 'cancelled' },
+      },
+      ['Renouveler'],
+      false,
+    ],
     ['an owner without plan name', { plan: null }, [], false],
   ])('%s sees %j', async (_, state, buttons, note) => {
     fake.on('GET', '/workspaces/7/subscription', ok(subscriptionState(state)));
@@ -342,5 +352,51 @@ describe('the pending request card', () => {
     expect(
       screen.getByText('Demande annulée. Vous pouvez choisir un autre palier.'),
     ).toBeOnTheScreen();
+  });
+});
+
+describe('renewing', () => {
+  const proRunning = {
+    is_subscribed: true,
+    plan: { id: 3, name: 'Pro' },
+    subscription: { status: 'active', ends_at: '2026-03-05T23:30:00Z', has_lapsed: false },
+  };
+
+  it('asks first: tier, amount and method, then sends one renewal with that method', async () => {
+    fake.on('GET', '/workspaces/7/subscription', ok(subscriptionState(proRunning)));
+    fake.on('POST', '/workspaces/7/subscription/renew', { status: 201, body: { data: {} } });
+    await showScreen();
+    fireEvent.press(button('Renouveler'));
+    expect(screen.getByText('Renouveler — Pro')).toBeOnTheScreen();
+    expect(screen.getByText('Montant : 15 000 FCFA /mois')).toBeOnTheScreen();
+    expect(fake.lines.filter((l) => l.endsWith('/renew'))).toEqual([]);
+    // The sheet's own button stays off until a method is chosen.
+    const confirm = () => screen.getAllByRole('button', { name: 'Renouveler' }).at(-1)!;
+    expect(confirm().props.accessibilityState?.disabled).toBe(true);
+    fireEvent.press(screen.getByRole('radio', { name: 'Wave' }));
+    await act(async () => fireEvent.press(confirm()));
+    const sent = fake.requests.filter((r) => r.path === '/workspaces/7/subscription/renew');
+    expect(sent.map((r) => r.json)).toEqual([{ payment_method: 'wave' }]);
+    expect(screen.queryByText('Renouveler — Pro')).toBeNull();
+  });
+});
+
+describe('a member who is not the owner', () => {
+  it('sees the tiers and the pending request, but none of the owner’s buttons', async () => {
+    fake.on('GET', '/workspaces/7/subscription', ok(subscriptionState({ is_owner: false })));
+    await showScreen();
+    expect(screen.getByTestId('plan-card-pro')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Choisir / })).toBeNull();
+
+    fake.on('GET', '/workspaces/7/subscription-requests', ok([request(6)]));
+    const list = screen.getByTestId('subscription-list');
+    await act(async () => void list.props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(screen.getByText('Demande Pro en attente')).toBeOnTheScreen());
+    expect(
+      screen.getByText("Seul le propriétaire de l'espace peut payer ou annuler cette demande."),
+    ).toBeOnTheScreen();
+    for (const label of ['Envoyer', 'Annuler cette demande', 'Ajouter une preuve de paiement']) {
+      expect(screen.queryByRole('button', { name: label })).toBeNull();
+    }
   });
 });

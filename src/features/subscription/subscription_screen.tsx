@@ -9,18 +9,17 @@ import { usePullToRefresh } from '../../common/widgets/use_pull_to_refresh';
 import { useController } from '../../core/state/controller_registry';
 import { messageStyles } from '../../core/theme/app_styles';
 import { palette } from '../../core/theme/app_theme';
-import { PaymentMethodSheet } from './components/payment_method_sheet';
+import { PaymentMethodSheet, type PaymentPurpose } from './components/payment_method_sheet';
 import { PendingRequestCard } from './components/pending_request_card';
 import { PlanCard } from './components/plan_card';
 import { SubscriptionStateCard } from './components/subscription_state_card';
-import type { PlanSummary } from './plan_summary';
 import { SubscriptionController } from './subscription_controller';
 
 /** The workspace's subscription and usage, the tiers on offer or the request that waits. */
 export default function SubscriptionScreen() {
   const controller = useController(SubscriptionController);
   const refreshControl = usePullToRefresh(() => controller.load());
-  const [payingFor, setPayingFor] = useState<PlanSummary | null>(null);
+  const [paying, setPaying] = useState<PaymentPurpose | null>(null);
   const [actionError, setActionError] = useState<string | null>(null);
 
   useEffect(() => {
@@ -36,6 +35,8 @@ export default function SubscriptionScreen() {
   };
 
   const pending = controller.pendingRequest;
+  // Unknown until the state has loaded: the server refuses a member's attempt anyway.
+  const isOwner = controller.state?.isOwner ?? true;
   const body = (
     <ScrollView
       testID="subscription-list"
@@ -73,15 +74,30 @@ export default function SubscriptionScreen() {
             <SubscriptionStateCard
               state={controller.state}
               isSubmitting={controller.isSubmitting}
-              onRenew={() => run(() => controller.renew(), 'SubscriptionScreen.renew')}
+              onRenew={() => {
+                const planName = controller.state?.planName;
+                if (!planName) return;
+                const plan = controller.plans.find((p) => p.name === planName) ?? null;
+                setPaying({ kind: 'renew', planName, plan });
+              }}
               onCancel={() => run(() => controller.cancel(), 'SubscriptionScreen.cancel')}
             />
           ) : null}
           {controller.message ? (
-            <Text style={messageStyles.success}>{controller.message}</Text>
+            <Text style={messageStyles.success} accessibilityLiveRegion="polite">
+              {controller.message}
+            </Text>
           ) : null}
-          {controller.error ? <Text style={messageStyles.error}>{controller.error}</Text> : null}
-          {actionError ? <Text style={messageStyles.error}>{actionError}</Text> : null}
+          {controller.error ? (
+            <Text style={messageStyles.error} accessibilityLiveRegion="polite">
+              {controller.error}
+            </Text>
+          ) : null}
+          {actionError ? (
+            <Text style={messageStyles.error} accessibilityLiveRegion="polite">
+              {actionError}
+            </Text>
+          ) : null}
           {!pending && controller.plans.length === 0 && !controller.isLoading ? (
             <Text variant="bodyMedium" style={styles.centred}>
               Aucune offre disponible pour le moment.
@@ -92,6 +108,7 @@ export default function SubscriptionScreen() {
               key={pending.id}
               request={pending}
               isSubmitting={controller.isSubmitting}
+              isOwner={isOwner}
               onSubmit={(proof, reference) => controller.submitProof(proof, reference)}
               onCancel={() =>
                 run(() => controller.cancelRequest(), 'SubscriptionScreen.cancelRequest')
@@ -104,7 +121,7 @@ export default function SubscriptionScreen() {
                 plan={plan}
                 isCurrent={plan.name === controller.currentPlanName}
                 isSubmitting={controller.isSubmitting}
-                onChoose={setPayingFor}
+                onChoose={isOwner ? (chosen) => setPaying({ kind: 'request', plan: chosen }) : null}
               />
             ))
           )}
@@ -115,10 +132,16 @@ export default function SubscriptionScreen() {
 
   return (
     <>
-      <AppScaffold title="Abonnement" currentPath="/abonnement" body={body} />
-      {payingFor ? (
-        <PaymentMethodSheet plan={payingFor} onClose={() => setPayingFor(null)} />
-      ) : null}
+      <AppScaffold
+        title="Abonnement"
+        currentPath="/abonnement"
+        body={body}
+        outcome={{
+          message: controller.message,
+          error: actionError ?? (controller.hasLoaded ? controller.error : null),
+        }}
+      />
+      {paying ? <PaymentMethodSheet purpose={paying} onClose={() => setPaying(null)} /> : null}
     </>
   );
 }

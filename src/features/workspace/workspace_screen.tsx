@@ -50,7 +50,11 @@ export default function WorkspaceScreen() {
       contentContainerStyle={styles.list}
       refreshControl={refreshControl}
     >
-      {controller.message ? <Text style={messageStyles.success}>{controller.message}</Text> : null}
+      {controller.message ? (
+        <Text style={messageStyles.success} accessibilityLiveRegion="polite">
+          {controller.message}
+        </Text>
+      ) : null}
       {detail === null ? (
         <ScreenState
           isLoading={controller.isLoading}
@@ -101,7 +105,15 @@ export default function WorkspaceScreen() {
 
   return (
     <>
-      <AppScaffold title="Mon espace" currentPath="/espace" body={body} />
+      <AppScaffold
+        title="Mon espace"
+        currentPath="/espace"
+        body={body}
+        outcome={{
+          message: controller.message,
+          error: controller.hasLoaded ? controller.error : null,
+        }}
+      />
       <WorkspaceDialogs dialog={dialog} controller={controller} onClose={() => setDialog(null)} />
     </>
   );

@@ -3,13 +3,14 @@
 import { Image, ScrollView, StyleSheet } from 'react-native';
 
 import type { PickedImage } from '../../../core/platform/media_picker';
+import { countText } from '../../../common/utils/french_count';
 import { AppButton } from '../../../core/theme/app_button';
 import type { PostType } from '../calendar_repository';
 
 const THUMBNAIL = 56;
 
 function pickLabel(type: PostType, count: number): string {
-  if (count > 0) return `${count} image(s) sélectionnée(s)`;
+  if (count > 0) return countText(count, 'image sélectionnée', 'images sélectionnées');
   return type === 'carousel' ? 'Choisir des images (2 minimum)' : 'Choisir une image';
 }
 

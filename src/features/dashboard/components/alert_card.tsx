@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -6,11 +5,12 @@ import { AppButton } from '../../../core/theme/app_button';
 import { AppCard } from '../../../core/theme/app_card';
 import { AppIcon } from '../../../core/theme/app_icon';
 import type { DashboardAlert } from '../dashboard_alert';
+import { useGoToScreen } from '../../../core/router/screen_navigation';
 
 /** Something to fix, with the button that opens the screen that fixes it. */
 export function AlertCard({ alert }: { alert: DashboardAlert }) {
   const theme = useTheme();
-  const router = useRouter();
+  const goTo = useGoToScreen();
   return (
     <AppCard>
       <View style={styles.row}>
@@ -24,11 +24,7 @@ export function AlertCard({ alert }: { alert: DashboardAlert }) {
         </Text>
       </View>
       <View style={styles.actions}>
-        <AppButton
-          variant="text"
-          label={alert.actionLabel}
-          onPress={() => router.replace(alert.route)}
-        />
+        <AppButton variant="text" label={alert.actionLabel} onPress={() => goTo(alert.route)} />
       </View>
     </AppCard>
   );

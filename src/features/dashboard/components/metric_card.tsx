@@ -1,8 +1,8 @@
-import { useRouter } from 'expo-router';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppCard } from '../../../core/theme/app_card';
+import { useGoToScreen } from '../../../core/router/screen_navigation';
 
 /** One key figure; the whole card leads to the screen behind it. */
 export function MetricCard({
@@ -16,13 +16,13 @@ export function MetricCard({
   path: string;
   note?: string;
 }) {
-  const router = useRouter();
+  const goTo = useGoToScreen();
   return (
     <AppCard
       style={styles.metric}
       accessibilityLabel={label}
       accessibilityValueText={note ? `${value}, ${note}` : value}
-      onPress={() => router.replace(path)}
+      onPress={() => goTo(path)}
     >
       <Text variant="bodySmall">{label}</Text>
       <Text variant="titleLarge">{value}</Text>

@@ -1,10 +1,10 @@
-import { useRouter } from 'expo-router';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { formatFr } from '../../../common/utils/dates';
 import { AppCard } from '../../../core/theme/app_card';
 import type { PostSummary } from '../../../common/models/post_summary';
+import { useGoToScreen } from '../../../core/router/screen_navigation';
 
 /** "vendredi 3 mai, 14:30 · Page Awa, Compte Awa"; each half only when present. */
 function upcomingPostLine(post: PostSummary): string {
@@ -19,10 +19,10 @@ function upcomingPostLine(post: PostSummary): string {
 
 /** A post still to go out; tapping it opens the calendar. */
 export function UpcomingPostCard({ post }: { post: PostSummary }) {
-  const router = useRouter();
+  const goTo = useGoToScreen();
   const title = post.caption ? post.caption : '(sans légende)';
   return (
-    <AppCard accessibilityLabel={title} onPress={() => router.replace('/calendrier')}>
+    <AppCard accessibilityLabel={title} onPress={() => goTo('/calendrier')}>
       <Text variant="bodyLarge" numberOfLines={2} ellipsizeMode="tail">
         {title}
       </Text>

@@ -49,13 +49,21 @@ function MethodChoice({
   );
 }
 
+export type PaymentPurpose =
+  /** A new tier: creates the plan request. */
+  | { kind: 'request'; plan: PlanSummary }
+  /** The running tier again, once the owner has seen what it costs. */
+  | { kind: 'renew'; planName: string; plan: PlanSummary | null };
+
 export interface PaymentMethodSheetProps {
-  plan: PlanSummary;
+  purpose: PaymentPurpose;
   onClose: () => void;
 }
 
-/** Chooses how to pay for `plan`, then creates the plan request. */
-export function PaymentMethodSheet({ plan, onClose }: PaymentMethodSheetProps) {
+/** Chooses how to pay for a tier, then sends the plan request or the renewal. */
+export function PaymentMethodSheet({ purpose, onClose }: PaymentMethodSheetProps) {
+  const renewing = purpose.kind === 'renew';
+  const planName = renewing ? purpose.planName : purpose.plan.name;
   const controller = useController(SubscriptionController);
   const [chosen, setChosen] = useState<string | null>(null);
   const [sendError, setSendError] = useState<string | null>(null);
@@ -66,7 +74,8 @@ export function PaymentMethodSheet({ plan, onClose }: PaymentMethodSheetProps) {
     sending.current = true;
     setSendError(null);
     try {
-      await controller.requestPlan(plan, chosen, newIdempotencyKey());
+      if (purpose.kind === 'renew') await controller.renew(chosen);
+      else await controller.requestPlan(purpose.plan, chosen, newIdempotencyKey());
       // Refused or sent, the screen now tells the outcome.
       onClose();
     } catch (error) {
@@ -80,10 +89,18 @@ export function PaymentMethodSheet({ plan, onClose }: PaymentMethodSheetProps) {
   };
 
   return (
-    <AppSheet title={`Paiement — ${plan.name}`} onClose={onClose} testID="payment-sheet">
+    <AppSheet
+      title={renewing ? `Renouveler — ${planName}` : `Paiement — ${planName}`}
+      onClose={onClose}
+      testID="payment-sheet"
+    >
+      {renewing && purpose.plan ? (
+        <Text variant="titleMedium">{`Montant : ${purpose.plan.priceLabel}`}</Text>
+      ) : null}
       <Text variant="bodyMedium">
-        Choisissez votre moyen de paiement. Vous recevrez ensuite les instructions et pourrez
-        envoyer votre preuve dès que le paiement est effectué.
+        {renewing
+          ? 'Choisissez votre moyen de paiement : une demande de renouvellement sera créée, et vous pourrez envoyer votre preuve dès que le paiement est effectué.'
+          : 'Choisissez votre moyen de paiement. Vous recevrez ensuite les instructions et pourrez envoyer votre preuve dès que le paiement est effectué.'}
       </Text>
       <View accessibilityRole="radiogroup">
         {controller.paymentMethods.map((method) => (
@@ -97,7 +114,7 @@ export function PaymentMethodSheet({ plan, onClose }: PaymentMethodSheetProps) {
       </View>
       {sendError ? <Text style={messageStyles.error}>{sendError}</Text> : null}
       <AppButton
-        label="Continuer"
+        label={renewing ? 'Renouveler' : 'Continuer'}
         disabled={chosen === null || controller.isSubmitting}
         busy={controller.isSubmitting}
         onPress={() => void submit()}

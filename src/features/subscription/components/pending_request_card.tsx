@@ -21,6 +21,8 @@ export interface PendingRequestCardProps {
   isSubmitting: boolean;
   onSubmit: (proof: PickedImage | null, reference: string) => Promise<void>;
   onCancel: () => void;
+  /** False for a member who is not the owner: the request is shown, its payment is the owner's. */
+  isOwner?: boolean;
 }
 
 /** The plan request that waits: how much to pay, and the payer's reference and proof. */
@@ -29,6 +31,7 @@ export function PendingRequestCard({
   isSubmitting,
   onSubmit,
   onCancel,
+  isOwner = true,
 }: PendingRequestCardProps) {
   // Filled once, when the card first shows; then it is the user's.
   const [reference, setReference] = useState(request.transactionReference ?? '');
@@ -77,37 +80,46 @@ export function PendingRequestCard({
           <Text variant="bodyMedium">{`Référence : ${request.reference}`}</Text>
         ) : null}
         <Text variant="bodyMedium">{request.amountLabel}</Text>
-        <Text variant="bodySmall">
-          Une fois le paiement effectué, indiquez la référence de votre transaction et/ou joignez
-          une preuve — un administrateur validera votre demande dès réception.
-        </Text>
-        <AppTextField
-          label="Référence de la transaction"
-          value={reference}
-          onChangeText={setReference}
-          surroundColor={palette.surface}
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-        <AppButton
-          label={proof ? 'Preuve sélectionnée' : 'Ajouter une preuve de paiement'}
-          variant="outlined"
-          icon="upload"
-          onPress={() => void pick()}
-        />
-        {cardError ? <Text style={messageStyles.error}>{cardError}</Text> : null}
-        <AppButton
-          label="Envoyer"
-          disabled={isSubmitting}
-          busy={isSubmitting}
-          onPress={() => void submit()}
-        />
-        <AppButton
-          label="Annuler cette demande"
-          variant="text"
-          disabled={isSubmitting}
-          onPress={() => setAsking(true)}
-        />
+        {isOwner ? null : (
+          <Text variant="bodySmall">
+            Seul le propriétaire de l&apos;espace peut payer ou annuler cette demande.
+          </Text>
+        )}
+        {isOwner ? (
+          <>
+            <Text variant="bodySmall">
+              Une fois le paiement effectué, indiquez la référence de votre transaction et/ou
+              joignez une preuve — un administrateur validera votre demande dès réception.
+            </Text>
+            <AppTextField
+              label="Référence de la transaction"
+              value={reference}
+              onChangeText={setReference}
+              surroundColor={palette.surface}
+              autoCapitalize="none"
+              autoCorrect={false}
+            />
+            <AppButton
+              label={proof ? 'Preuve sélectionnée' : 'Ajouter une preuve de paiement'}
+              variant="outlined"
+              icon="upload"
+              onPress={() => void pick()}
+            />
+            {cardError ? <Text style={messageStyles.error}>{cardError}</Text> : null}
+            <AppButton
+              label="Envoyer"
+              disabled={isSubmitting}
+              busy={isSubmitting}
+              onPress={() => void submit()}
+            />
+            <AppButton
+              label="Annuler cette demande"
+              variant="text"
+              disabled={isSubmitting}
+              onPress={() => setAsking(true)}
+            />
+          </>
+        ) : null}
       </View>
       {asking ? (
         <ConfirmDialog

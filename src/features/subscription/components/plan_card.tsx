@@ -12,7 +12,8 @@ export interface PlanCardProps {
   plan: PlanSummary;
   isCurrent: boolean;
   isSubmitting: boolean;
-  onChoose: (plan: PlanSummary) => void;
+  /** Null for a member who is not the owner: the tier is shown, not offered. */
+  onChoose: ((plan: PlanSummary) => void) | null;
 }
 
 /** One tier on offer: its price, limits and features, and the button that chooses it. */
@@ -40,13 +41,13 @@ export function PlanCard({ plan, isCurrent, isSubmitting, onChoose }: PlanCardPr
         ))}
         {isCurrent ? (
           <AppButton label="Votre plan actuel" variant="outlined" disabled />
-        ) : (
+        ) : onChoose ? (
           <AppButton
             label={`Choisir ${plan.name}`}
             disabled={isSubmitting}
             onPress={() => onChoose(plan)}
           />
-        )}
+        ) : null}
       </View>
     </AppCard>
   );

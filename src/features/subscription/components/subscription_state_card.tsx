@@ -54,7 +54,8 @@ export function SubscriptionStateCard({
   onCancel,
 }: SubscriptionStateCardProps) {
   const [asking, setAsking] = useState(false);
-  const canRenew = state.isOwner && state.planName !== null;
+  // Only a paid subscription, running, lapsed or stopped, has something to renew.
+  const canRenew = state.isOwner && state.planName !== null && state.status !== null;
   return (
     <AppCard testID="subscription-state-card">
       <View style={styles.content}>
