@@ -155,7 +155,7 @@ describe('catalogue and showcase', () => {
     const csv = [
       'nom;prix;stock;tags',
       '"Pagne ""Super wax""; 6 yards";12 500;4;Nouveauté|promo',
-      'Beurre de karité;2500,00;10;',
+      'Beurre de karité;2.500;10;',
       ';1000;1;',
       'Savon noir;gratuit;3;',
       'Sac raphia;8000;2;inconnu',
