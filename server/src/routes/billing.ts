@@ -144,6 +144,8 @@ export const billingRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
           kind: 'image',
           maxBytes: 10 * MiB,
           tooLarge: 'La preuve dépasse la limite de 10 Mo.',
+          formats: ['png', 'jpg', 'webp', 'heic'],
+          label: 'une image (jpg, png, webp ou heic)',
         },
       });
       try {
