@@ -23,6 +23,8 @@ export const MSG = {
   unauthenticated: 'Non authentifié. Reconnectez-vous.',
   forbidden: "Vous n'avez pas accès à cet espace.",
   ownerOnly: "Seul le propriétaire de l'espace peut faire cela.",
+  ownerBilling: "Seul le propriétaire de l'espace peut gérer son abonnement et ses paiements.",
+  ownerNetworks: "Seul le propriétaire de l'espace peut déconnecter ses réseaux sociaux.",
   notFound: 'Ressource introuvable.',
   invalid: 'Les données fournies sont invalides.',
 } as const;

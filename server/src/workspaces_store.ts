@@ -138,6 +138,32 @@ export function userWorkspaces(db: DB, userId: number): WorkspaceRow[] {
   ).all(userId) as WorkspaceRow[];
 }
 
+// Owning more than one workspace is the multi-brand feature; null is no limit.
+const OWNED_WORKSPACES: Record<string, number | null> = {
+  free: 1,
+  starter: 1,
+  pro: 3,
+  enterprise: null,
+};
+
+/**
+ * Throws 402 when the user may not own one more workspace: the best tier among the workspaces
+ * they own sets how many they may have.
+ */
+export function assertMayOwnAnotherWorkspace(db: DB, userId: number): void {
+  const owned = ownedWorkspaceIds(db, userId);
+  const tiers = owned.map((id) => currentPlan(db, id));
+  const limits: (number | null)[] = tiers.map((plan) => OWNED_WORKSPACES[plan.code] ?? 1);
+  if (limits.includes(null)) return;
+  const limit = Math.max(1, ...(limits as number[]));
+  if (owned.length < limit) return;
+  const tier = tiers[limits.indexOf(limit)]?.name ?? 'Gratuit';
+  throw new ApiError(
+    402,
+    `Votre palier ${tier} est limité à ${limit} espace${limit > 1 ? 's' : ''} de travail. Un espace de plus est réservé aux paliers qui incluent le multi-marques.`,
+  );
+}
+
 export function ownedWorkspaceIds(db: DB, userId: number): number[] {
   return (
     sql(db, 'SELECT id FROM workspaces WHERE owner_id = ?').all(userId) as { id: number }[]
