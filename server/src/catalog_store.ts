@@ -145,6 +145,13 @@ export function insertProduct(db: DB, workspaceId: number, p: ProductInput): num
   );
 }
 
+export function updateProduct(db: DB, id: number, p: ProductInput): void {
+  sql(
+    db,
+    'UPDATE products SET name = ?, price = ?, promo_price = ?, stock = ?, tags = ? WHERE id = ?',
+  ).run(p.name, p.price, p.promo, p.stock, JSON.stringify(p.tags), id);
+}
+
 export function productById(db: DB, id: number): ProductRow {
   return sql(db, 'SELECT * FROM products WHERE id = ?').get(id) as ProductRow;
 }

@@ -167,7 +167,7 @@ describe('catalogue and showcase', () => {
     assert.equal(a.status, 200, a.text);
     assert.equal(
       a.body.message,
-      'Import terminé : 2 produit(s) importé(s), 3 ligne(s) ignorée(s) (lignes 4, 5, 6).',
+      'Import terminé : 2 produit(s) importé(s), 3 ligne(s) ignorée(s) (lignes 4, 5, 6). 2 ajouté(s), 0 mis à jour.',
     );
     const list = await t.call('GET', `/api/workspaces/${r.workspaceId}/products`, {
       token: r.token,
