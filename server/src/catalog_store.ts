@@ -2,7 +2,8 @@ import type { Ctx, WorkspaceRow } from './context.ts';
 import type { DB } from './db.ts';
 import { nowIso, sql } from './db.ts';
 import { Validator, wholeNumber } from './http.ts';
-import { ownerPhoneDigits } from './workspaces_store.ts';
+import { ownerPhone } from './workspaces_store.ts';
+import { internationalDigits } from './order_phone.ts';
 
 export const TAGS = [
   { value: 'nouveaute', label: 'Nouveauté' },
@@ -65,7 +66,7 @@ export function productJson(p: ProductRow) {
 export function showcaseJson(ctx: Ctx, ws: WorkspaceRow) {
   const url = `${ctx.publicUrl()}/vitrine/${ws.showcase_slug}`;
   const share = `Découvrez la vitrine de ${ws.name} et commandez sur WhatsApp : ${url}`;
-  const phone = ownerPhoneDigits(ctx.db, ws);
+  const phone = internationalDigits(ownerPhone(ctx.db, ws), ctx.phoneCountry);
   return {
     is_enabled: ws.showcase_enabled === 1,
     url,

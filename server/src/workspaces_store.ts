@@ -60,11 +60,11 @@ export function setShowcaseEnabled(db: DB, id: number, enabled: boolean): void {
   sql(db, 'UPDATE workspaces SET showcase_enabled = ? WHERE id = ?').run(enabled ? 1 : 0, id);
 }
 
-/** Digits of the owner's phone, for WhatsApp order links. */
-export function ownerPhoneDigits(db: DB, ws: WorkspaceRow): string {
+/** The owner's phone as stored, for WhatsApp order links. */
+export function ownerPhone(db: DB, ws: WorkspaceRow): string {
   const row = sql(db, 'SELECT phone FROM users WHERE id = ?').get(ws.owner_id) as
     { phone: string } | undefined;
-  return (row?.phone ?? '').replace(/[^0-9]/g, '');
+  return row?.phone ?? '';
 }
 
 export function addMember(db: DB, workspaceId: number, userId: number): void {
