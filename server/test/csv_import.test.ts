@@ -131,6 +131,11 @@ describe('CSV files as spreadsheets write them', () => {
     );
     assert.equal(crowded.status, 413);
     assert.equal(crowded.body.message, 'Le formulaire contient trop de champs (200 au plus).');
+    const long = await importFile(u, Buffer.from('nom;prix\nPagne;100\n'), 'a.csv', 'text/csv', [
+      ['note', 'x'.repeat(64 * 1024 + 1)],
+    ]);
+    assert.equal(long.status, 413);
+    assert.equal(long.body.message, 'Le champ « note » dépasse 64 Ko.');
     assert.deepEqual(await products(u), []);
   });
 
