@@ -118,8 +118,11 @@ export async function merchant(url) {
 export function writeVideo(file, bytes) {
   const chunk = Buffer.alloc(MiB);
   for (let i = 0; i < chunk.length; i += 1) chunk[i] = (i * 31 + 7) & 0xff;
+  // The server reads the first bytes: the file opens as an MP4 does ("ftyp").
+  const first = Buffer.from(chunk);
+  first.set([0, 0, 0, 16, ...Buffer.from('ftypisom'), 0, 0, 2, 0]);
   const fd = fs.openSync(file, 'w');
-  for (let i = 0; i < bytes / MiB; i += 1) fs.writeSync(fd, chunk);
+  for (let i = 0; i < bytes / MiB; i += 1) fs.writeSync(fd, i === 0 ? first : chunk);
   fs.closeSync(fd);
 }
 

@@ -49,7 +49,12 @@ test('a large video upload streams from its File and reports progress up to the 
       };
       const api = (globalThis as unknown as { tavokaTransport: Api }).tavokaTransport;
       const chunk = new Uint8Array(1024 * 1024).fill(7);
-      const file = new File(new Array(mib).fill(chunk), 'essai.mp4', { type: 'video/mp4' });
+      // The server looks at the first bytes: the file opens as an MP4 does ("ftyp").
+      const first = chunk.slice();
+      first.set([0, 0, 0, 16, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d, 0, 0, 2, 0]);
+      const file = new File([first, ...new Array(mib - 1).fill(chunk)], 'essai.mp4', {
+        type: 'video/mp4',
+      });
       const progress: [number, number][] = [];
       const heap = () =>
         (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory

@@ -50,6 +50,8 @@ test.describe('workspaces', () => {
     request,
   }) => {
     const merchant = await signUpMerchant(request);
+    // A second workspace is the Pro tier's multi-brand feature.
+    await upgradeToPro(request, merchant);
     await postText(request, merchant, 'Pagnes wax arrivés');
     await signIn(page, merchant);
     await openCalendarTab(page);
@@ -150,6 +152,7 @@ test.describe('workspaces', () => {
 
   test('deleting a workspace asks for its exact name', async ({ page, request }) => {
     const merchant = await signUpMerchant(request);
+    await upgradeToPro(request, merchant);
     const second = await request.post('/api/workspaces', {
       headers: authHeaders(merchant.token),
       data: { name: 'Atelier Awa' },

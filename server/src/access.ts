@@ -41,8 +41,12 @@ export function memberOf(req: FastifyRequest): Membership & { user: AuthUser } {
   return { ...req.membership, user: userOf(req) };
 }
 
-export function ownerOf(req: FastifyRequest): Membership & { user: AuthUser } {
+/** The owner only: a member gets 403 with `message`, which names what they tried. */
+export function ownerOf(
+  req: FastifyRequest,
+  message: string = MSG.ownerOnly,
+): Membership & { user: AuthUser } {
   const m = memberOf(req);
-  if (!m.isOwner) throw new ApiError(403, MSG.ownerOnly);
+  if (!m.isOwner) throw new ApiError(403, message);
   return m;
 }

@@ -10,6 +10,7 @@ import { registerFaults } from './faults.ts';
 import { ApiError, MSG } from './http.ts';
 import { closeAfterRefusal } from './early_refusal.ts';
 import { ensurePlans } from './plans_store.ts';
+import { phoneCountry } from './order_phone.ts';
 import { forgetOldIdempotencyKeys } from './idempotency.ts';
 import { publishDuePosts } from './posts_store.ts';
 import { seedDemo, type DemoAccount } from './seed.ts';
@@ -29,6 +30,10 @@ export interface AppOptions {
   seed?: boolean;
   demoPassword?: string;
   logger?: boolean;
+  /** Country calling code of merchants' local phone numbers (default 225, Côte d'Ivoire). */
+  countryCode?: string;
+  /** Whether a local number's leading 0 stays in its international form; by country when absent. */
+  trunkZero?: 'keep' | 'drop';
 }
 
 export interface BuiltApp {
@@ -63,6 +68,7 @@ function openContext(opts: AppOptions): { ctx: Ctx; setOrigin(origin: string): v
     adminPassword: opts.adminPassword || undefined,
     testMode: !!opts.testMode,
     signIns: new SignInGuard(),
+    phoneCountry: phoneCountry(opts.countryCode ?? '225', opts.trunkZero),
   };
   return { ctx, setOrigin: (o) => (origin ||= o) };
 }

@@ -1,8 +1,9 @@
 import type { Ctx, WorkspaceRow } from './context.ts';
 import type { DB } from './db.ts';
 import { nowIso, sql } from './db.ts';
-import { Validator, lenientNumber } from './http.ts';
-import { ownerPhoneDigits } from './workspaces_store.ts';
+import { Validator, wholeNumber } from './http.ts';
+import { ownerPhone } from './workspaces_store.ts';
+import { internationalDigits } from './order_phone.ts';
 
 export const TAGS = [
   { value: 'nouveaute', label: 'Nouveauté' },
@@ -65,7 +66,7 @@ export function productJson(p: ProductRow) {
 export function showcaseJson(ctx: Ctx, ws: WorkspaceRow) {
   const url = `${ctx.publicUrl()}/vitrine/${ws.showcase_slug}`;
   const share = `Découvrez la vitrine de ${ws.name} et commandez sur WhatsApp : ${url}`;
-  const phone = ownerPhoneDigits(ctx.db, ws);
+  const phone = internationalDigits(ownerPhone(ctx.db, ws), ctx.phoneCountry);
   return {
     is_enabled: ws.showcase_enabled === 1,
     url,
@@ -86,6 +87,7 @@ export interface ProductInput {
 // Beyond these, a number is a typing slip (or an attack), not a price or a stock.
 const MAX_AMOUNT = 1_000_000_000;
 const MAX_STOCK = 1_000_000_000;
+const NO_CENTS = "Les prix en FCFA s'écrivent sans centimes, par exemple 7 500.";
 
 export function checkProduct(
   v: Validator,
@@ -95,22 +97,24 @@ export function checkProduct(
   if (!name) v.add('name', 'Le nom du produit est obligatoire.');
   else if (name.length > 150)
     v.add('name', 'Le nom du produit ne doit pas dépasser 150 caractères.');
-  const price = lenientNumber(raw.price);
-  if (price === undefined || price < 0)
+  const price = wholeNumber(raw.price);
+  if (price === 'fraction') v.add('price', NO_CENTS);
+  else if (price === undefined || price < 0)
     v.add('price', 'Le prix doit être un nombre positif (en FCFA).');
   else if (price > MAX_AMOUNT) v.add('price', 'Le prix ne doit pas dépasser 1 000 000 000 FCFA.');
   const promo =
     raw.promo === undefined || raw.promo === null || raw.promo === ''
       ? null
-      : lenientNumber(raw.promo);
-  if (
+      : wholeNumber(raw.promo);
+  if (promo === 'fraction') v.add('promo_price', NO_CENTS);
+  else if (
     promo === undefined ||
-    (promo !== null && (promo < 0 || (price !== undefined && promo >= price)))
+    (promo !== null && (promo < 0 || (typeof price === 'number' && promo >= price)))
   ) {
     v.add('promo_price', 'Le prix promotionnel doit être inférieur au prix.');
   }
-  const stock = raw.stock === undefined || raw.stock === '' ? 0 : lenientNumber(raw.stock);
-  if (stock === undefined || !Number.isInteger(stock) || stock < 0)
+  const stock = raw.stock === undefined || raw.stock === '' ? 0 : wholeNumber(raw.stock);
+  if (typeof stock !== 'number' || stock < 0)
     v.add('stock', 'Le stock doit être un nombre entier positif.');
   else if (stock > MAX_STOCK) v.add('stock', 'Le stock ne doit pas dépasser 1 000 000 000.');
   const tags: string[] = [];
@@ -123,7 +127,13 @@ export function checkProduct(
         else if (!tags.includes(code)) tags.push(code);
       }
   }
-  return { name, price: price ?? 0, promo: promo ?? null, stock: stock ?? 0, tags };
+  return {
+    name,
+    price: typeof price === 'number' ? price : 0,
+    promo: typeof promo === 'number' ? promo : null,
+    stock: typeof stock === 'number' ? stock : 0,
+    tags,
+  };
 }
 
 export function insertProduct(db: DB, workspaceId: number, p: ProductInput): number {
@@ -134,6 +144,13 @@ export function insertProduct(db: DB, workspaceId: number, p: ProductInput): num
     ).run(workspaceId, p.name, p.price, p.promo, p.stock, JSON.stringify(p.tags), nowIso())
       .lastInsertRowid,
   );
+}
+
+export function updateProduct(db: DB, id: number, p: ProductInput): void {
+  sql(
+    db,
+    'UPDATE products SET name = ?, price = ?, promo_price = ?, stock = ?, tags = ? WHERE id = ?',
+  ).run(p.name, p.price, p.promo, p.stock, JSON.stringify(p.tags), id);
 }
 
 export function productById(db: DB, id: number): ProductRow {

@@ -1,5 +1,6 @@
 import type { DB } from './db.ts';
 import type { SignInGuard } from './throttle.ts';
+import type { PhoneCountry } from './order_phone.ts';
 
 export interface Ctx {
   db: DB;
@@ -15,6 +16,8 @@ export interface Ctx {
   testMode: boolean;
   /** Sign-in attempts of the API and of the site's pages, counted together. */
   signIns: SignInGuard;
+  /** How merchants' local phone numbers become international ones (WhatsApp order links). */
+  phoneCountry: PhoneCountry;
 }
 
 export interface WorkspaceRow {

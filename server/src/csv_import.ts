@@ -2,9 +2,24 @@ import fs from 'node:fs';
 import { parse } from 'csv-parse';
 import type { DB } from './db.ts';
 import { ApiError, Validator } from './http.ts';
-import { checkProduct, insertProduct } from './catalog_store.ts';
+import {
+  checkProduct,
+  insertProduct,
+  productById,
+  productsOf,
+  updateProduct,
+  type ProductInput,
+  type ProductRow,
+} from './catalog_store.ts';
+import { decoding, layoutOf } from './csv_text.ts';
 
 const MAX_CSV_ROWS = 2000;
+
+const NAME = ['name', 'nom'];
+const PRICE = ['price', 'prix'];
+const PROMO = ['promo_price', 'prix_promo'];
+const STOCK = ['stock', 'quantite', 'quantité'];
+const TAGS = ['tags', 'etiquettes', 'étiquettes'];
 
 function pick(row: Record<string, string>, names: string[]): string | undefined {
   for (const n of names) if (row[n] !== undefined) return row[n];
@@ -12,7 +27,10 @@ function pick(row: Record<string, string>, names: string[]): string | undefined 
 }
 
 export interface ImportResult {
+  /** Rows saved: added plus updated. */
   imported: number;
+  added: number;
+  updated: number;
   skipped: number[];
 }
 
@@ -22,30 +40,28 @@ function unreadable(): ApiError {
   });
 }
 
-/** The separator of the header line: ";" when it has more of them than ",". */
-function delimiterOf(file: string): string {
-  const fd = fs.openSync(file, 'r');
-  try {
-    const head = Buffer.alloc(64 * 1024);
-    const n = fs.readSync(fd, head, 0, head.length, 0);
-    const firstLine = head.subarray(0, n).toString('utf8').split(/\r?\n/, 1)[0] ?? '';
-    return (firstLine.match(/;/g)?.length ?? 0) > (firstLine.match(/,/g)?.length ?? 0) ? ';' : ',';
-  } finally {
-    fs.closeSync(fd);
-  }
+interface Rows {
+  header: string[];
+  rows: Record<string, string>[];
+  /** Line number of the first row of data. */
+  firstLine: number;
 }
 
 /**
  * Reads the rows as a stream, chunk by chunk, so that a large file never holds the server;
  * reading stops as soon as the file has more rows than allowed.
  */
-async function readRows(file: string): Promise<Record<string, string>[]> {
+async function readRows(file: string): Promise<Rows> {
+  const layout = await layoutOf(file);
+  let header: string[] = [];
   const source = fs.createReadStream(file);
-  const parser = source.pipe(
+  const text = source.pipe(decoding(layout.encoding));
+  const parser = text.pipe(
     parse({
       bom: true,
-      columns: (header: string[]) => header.map((h) => h.trim().toLowerCase()),
-      delimiter: delimiterOf(file),
+      columns: (names: string[]) => (header = names.map((h) => h.trim().toLowerCase())),
+      delimiter: layout.delimiter,
+      from_line: layout.sepLine ? 2 : 1,
       skip_empty_lines: true,
       trim: true,
       relax_column_count: true,
@@ -65,33 +81,49 @@ async function readRows(file: string): Promise<Record<string, string>[]> {
     throw err instanceof ApiError ? err : unreadable();
   } finally {
     source.destroy();
+    text.destroy();
     parser.destroy();
   }
-  return rows;
+  return { header, rows, firstLine: layout.sepLine ? 3 : 2 };
 }
 
-/** Imports a catalogue file: every valid row becomes a product, the others are reported by line. */
+/** Names match whatever their case, accents' composition and inner spacing. */
+function nameKey(name: string): string {
+  return name.normalize('NFC').toLocaleLowerCase('fr').replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * Imports a catalogue file: a row whose name is already a product of the workspace updates it
+ * (the same file imported twice adds nothing), any other valid row adds a product, and the
+ * invalid ones are reported by line. A column the file lacks leaves that value as it was, and
+ * the product keeps its name as first written.
+ */
 export async function importProducts(
   db: DB,
   workspaceId: number,
   file: string,
 ): Promise<ImportResult> {
-  const rows = await readRows(file);
-  if (rows.length && pick(rows[0]!, ['name', 'nom']) === undefined) {
+  const { header, rows, firstLine } = await readRows(file);
+  const has = (names: string[]) => names.some((n) => header.includes(n));
+  if (!has(NAME)) {
     throw new ApiError(422, 'La colonne « nom » (ou « name ») est absente du fichier.', {
       file: ['Colonne « nom » absente.'],
     });
   }
-  const result: ImportResult = { imported: 0, skipped: [] };
+  const result: ImportResult = { imported: 0, added: 0, updated: 0, skipped: [] };
   db.transaction(() => {
+    const byName = new Map<string, ProductRow>();
+    // Latest first: of two products with one name, the newer is the one updated.
+    for (const p of productsOf(db, workspaceId))
+      if (!byName.has(nameKey(p.name))) byName.set(nameKey(p.name), p);
     rows.forEach((row, i) => {
       const v = new Validator();
-      const tagsText = pick(row, ['tags', 'etiquettes', 'étiquettes']) ?? '';
+      const tagsText = pick(row, TAGS) ?? '';
       const input = checkProduct(v, {
-        name: pick(row, ['name', 'nom']),
-        price: pick(row, ['price', 'prix']),
-        promo: pick(row, ['promo_price', 'prix_promo']),
-        stock: pick(row, ['stock', 'quantite', 'quantité']),
+        name: pick(row, NAME),
+        price: pick(row, PRICE),
+        promo: pick(row, PROMO),
+        stock: pick(row, STOCK),
         tags: tagsText
           ? tagsText
               .split(/[|/]/)
@@ -99,11 +131,29 @@ export async function importProducts(
               .filter(Boolean)
           : [],
       });
-      if (v.has()) result.skipped.push(i + 2);
-      else {
-        insertProduct(db, workspaceId, input);
-        result.imported++;
+      if (v.has()) {
+        result.skipped.push(i + firstLine);
+        return;
       }
+      const existing = byName.get(nameKey(input.name));
+      if (existing) {
+        const kept: ProductInput = {
+          name: existing.name,
+          price: input.price,
+          promo: has(PROMO) ? input.promo : existing.promo_price,
+          stock: has(STOCK) ? input.stock : existing.stock,
+          tags: has(TAGS) ? input.tags : (JSON.parse(existing.tags) as string[]),
+        };
+        if (kept.promo !== null && kept.promo >= kept.price) kept.promo = null;
+        updateProduct(db, existing.id, kept);
+        byName.set(nameKey(input.name), productById(db, existing.id));
+        result.updated++;
+      } else {
+        const id = insertProduct(db, workspaceId, input);
+        byName.set(nameKey(input.name), productById(db, id));
+        result.added++;
+      }
+      result.imported++;
     });
   })();
   return result;

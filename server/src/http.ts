@@ -23,6 +23,8 @@ export const MSG = {
   unauthenticated: 'Non authentifié. Reconnectez-vous.',
   forbidden: "Vous n'avez pas accès à cet espace.",
   ownerOnly: "Seul le propriétaire de l'espace peut faire cela.",
+  ownerBilling: "Seul le propriétaire de l'espace peut gérer son abonnement et ses paiements.",
+  ownerNetworks: "Seul le propriétaire de l'espace peut déconnecter ses réseaux sociaux.",
   notFound: 'Ressource introuvable.',
   invalid: 'Les données fournies sont invalides.',
 } as const;
@@ -83,13 +85,24 @@ export function isValidPhone(phone: string): boolean {
   return /^\+?[0-9]{6,15}$/.test(phone);
 }
 
-/** Accepts JSON numbers and the text forms merchants type ("12 500", "12500,00"). */
-export function lenientNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+/**
+ * A whole number as merchants type it. Spaces group thousands, and so does a point or a comma
+ * followed by exactly three digits ("12.000", "12,000", "1.250.000"): FCFA have no cents, so
+ * "12,000" is twelve thousand, never twelve. Any other decimal part ("7 500,50", JSON 7.5) reads
+ * as 'fraction'; anything else that is not a number as undefined.
+ */
+export function wholeNumber(value: unknown): number | 'fraction' | undefined {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return undefined;
+    return Number.isInteger(value) ? value : 'fraction';
+  }
   if (typeof value !== 'string') return undefined;
-  const cleaned = value.replace(/[\s\u00a0\u202f]/g, '').replace(',', '.');
-  if (!/^[+-]?[0-9]+(\.[0-9]+)?$/.test(cleaned)) return undefined;
-  const n = Number(cleaned);
+  const m = /^([+-]?[0-9]+)((?:[.,][0-9]+)*)$/.exec(value.replace(/[\s\u00a0\u202f]/g, ''));
+  if (!m) return undefined;
+  const groups = m[2]!.split(/[.,]/).slice(1);
+  if (groups.slice(0, -1).some((g) => g.length !== 3)) return undefined;
+  if (groups.length && groups.at(-1)!.length !== 3) return 'fraction';
+  const n = Number(m[1]! + groups.join(''));
   return Number.isFinite(n) ? n : undefined;
 }
 

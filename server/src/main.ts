@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { startServer } from './server.ts';
+import { isCallingCode } from './order_phone.ts';
 
 // Settings: command-line flags first, then environment variables.
 const { values } = parseArgs({
@@ -13,6 +14,7 @@ const { values } = parseArgs({
     'public-url': { type: 'string' },
     'test-mode': { type: 'boolean' },
     'no-seed': { type: 'boolean' },
+    'country-code': { type: 'string' },
   },
 });
 
@@ -20,6 +22,15 @@ const env = process.env;
 const port = Number(values.port ?? env.TAVOKA_PORT ?? env.PORT ?? 8787);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error('Port invalide.');
+  process.exit(2);
+}
+
+const countryCode = (values['country-code'] ?? env.TAVOKA_COUNTRY_CODE ?? '225').replace(/^\+/, '');
+const trunkZero = env.TAVOKA_TRUNK_ZERO;
+if (!isCallingCode(countryCode) || (trunkZero && trunkZero !== 'keep' && trunkZero !== 'drop')) {
+  console.error(
+    'Indicatif pays invalide (TAVOKA_COUNTRY_CODE) ou TAVOKA_TRUNK_ZERO autre que keep / drop.',
+  );
   process.exit(2);
 }
 
@@ -34,6 +45,8 @@ const server = await startServer({
   demoPassword: env.TAVOKA_DEMO_PASSWORD,
   seed: !(values['no-seed'] ?? env.TAVOKA_SEED === '0'),
   logger: env.TAVOKA_LOG === '1',
+  countryCode,
+  trunkZero: trunkZero as 'keep' | 'drop' | undefined,
 });
 
 console.log(`Tavoka (serveur local) à l'écoute sur ${server.url}`);

@@ -39,6 +39,12 @@ export function scheduledAtField(v: Validator, fields: Map<string, string[]>): s
   return parsed;
 }
 
+/** "Moi uniquement" when the account offers it, else the last (narrowest) level it offers. */
+function mostPrivate(options: TiktokOptions): string {
+  const levels = options.privacy_options.map((p) => p.level);
+  return levels.includes('SELF_ONLY') ? 'SELF_ONLY' : (levels.at(-1) ?? 'SELF_ONLY');
+}
+
 /** TikTok choices arrive as tiktok[<channel>][<name>] fields; each is checked against the account's rules. */
 export function tiktokChoices(
   v: Validator,
@@ -60,6 +66,11 @@ export function tiktokChoices(
     const c = choices.get(channel.id);
     if (options.error) continue; // the target fails at publication with the account's error
     const key = `tiktok.${channel.id}`;
+    if (!c && channel.is_real !== 1) {
+      // A simulated account's rules may never have reached the app: its post stays private.
+      choices.set(channel.id, { privacy_level: mostPrivate(options) });
+      continue;
+    }
     if (!c) {
       v.add(`${key}.privacy_level`, `Choisissez qui peut voir la vidéo sur ${channel.name}.`);
       continue;
@@ -94,7 +105,11 @@ export function tiktokChoices(
   return choices;
 }
 
-/** TikTok accounts refuse videos longer than their maximum; other networks take any length. */
+/**
+ * TikTok accounts refuse videos longer than their maximum; other networks take any length.
+ * Whole seconds are compared, rounded toward zero, as the app does before sending. A video whose
+ * length cannot be read is refused where a maximum applies: it could be of any length.
+ */
 export function checkDuration(v: Validator, file: string, targets: ChannelRow[]): void {
   const limits = targets
     .filter((c) => c.network === 'tiktok' && c.tiktok_options)
@@ -107,9 +122,13 @@ export function checkDuration(v: Validator, file: string, targets: ChannelRow[])
     );
   if (limits.length === 0) return;
   const duration = videoDurationSeconds(file);
-  if (duration === undefined) return;
   for (const { channel, max } of limits) {
-    if (duration > max) {
+    if (duration === undefined) {
+      v.add(
+        `tiktok.${channel.id}.duration`,
+        `La durée de la vidéo n'a pas pu être lue : ${channel.name} accepte au plus ${formatDuration(max)} sur TikTok. Envoyez le fichier MP4, MOV ou WebM d'origine.`,
+      );
+    } else if (Math.trunc(duration) > max) {
       v.add(
         `tiktok.${channel.id}.duration`,
         `La vidéo dure ${formatDuration(duration)} : ${channel.name} accepte au plus ${formatDuration(max)} sur TikTok.`,

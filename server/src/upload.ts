@@ -4,7 +4,8 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context.ts';
 import { randomToken } from './auth.ts';
-import { ApiError } from './http.ts';
+import { ApiError, invalid } from './http.ts';
+import { formatOfFile, type Format } from './file_formats.ts';
 
 export const MiB = 1024 * 1024;
 export const VIDEO_MAX_BYTES = 300 * MiB;
@@ -39,15 +40,31 @@ const MIME: Record<FileKind, Record<string, string>> = {
 };
 
 const KIND_LABEL: Record<FileKind, string> = {
-  image: 'une image (jpg, png, webp ou gif)',
+  image: 'une image (jpg, png, webp, gif ou heic)',
   video: 'une vidéo (mp4, mov ou webm)',
   csv: 'un fichier CSV',
 };
+const EMPTY: Record<FileKind, string> = {
+  image: "L'image envoyée est vide.",
+  video: 'La vidéo est vide.',
+  csv: 'Le fichier CSV est vide.',
+};
+const FORMATS: Record<FileKind, readonly Format[]> = {
+  image: ['png', 'jpg', 'webp', 'gif', 'heic'],
+  video: ['mp4', 'mov', 'webm'],
+  csv: [],
+};
+export const SPREADSHEET = 'Enregistrez le fichier au format CSV, puis importez-le.';
+const SPREADSHEET_NAME = /\.(xlsx|xlsm|xls|ods|numbers)$/i;
 
 export interface FileRule {
   kind: FileKind;
   maxBytes: number;
   tooLarge: string;
+  /** The formats accepted, by content; the kind's usual ones when absent. */
+  formats?: readonly Format[];
+  /** How the refusal names what was expected; the kind's label when absent. */
+  label?: string;
 }
 
 export interface SavedFile {
@@ -70,6 +87,31 @@ function extensionFor(kind: FileKind, filename: string, mimetype: string): strin
     .slice(1)
     .toLowerCase();
   return EXTENSIONS[kind][fromName] ?? MIME[kind][mimetype.toLowerCase()];
+}
+
+/**
+ * Checks what the stored bytes are: an empty file or one whose content is not of the rule's
+ * formats is refused; a picture or video keeps the extension of what it really is.
+ */
+function checkContent(rule: FileRule, saved: SavedFile): void {
+  if (saved.size === 0) throw invalid(saved.field, EMPTY[rule.kind]);
+  const format = formatOfFile(saved.tmpPath);
+  if (rule.kind === 'csv') {
+    // Text has no signature; only a spreadsheet's own file is told apart.
+    if (format === 'spreadsheet') throw invalid(saved.field, SPREADSHEET);
+    return;
+  }
+  if (!format || !(rule.formats ?? FORMATS[rule.kind]).includes(format))
+    throw invalid(
+      saved.field,
+      `Le contenu du fichier n'est pas ${rule.label ?? KIND_LABEL[rule.kind]}.`,
+    );
+  if (format !== saved.ext) {
+    const renamed = `${saved.tmpPath.slice(0, -path.extname(saved.tmpPath).length)}.${format}`;
+    fs.renameSync(saved.tmpPath, renamed);
+    saved.tmpPath = renamed;
+    saved.ext = format;
+  }
 }
 
 export function discard(files: SavedFile[]): void {
@@ -95,6 +137,8 @@ export async function readMultipart(
       limits: { fileSize: maxBytes, files: 20, fields: 200, fieldSize: 64 * 1024 },
     })) {
       if (part.type === 'field') {
+        if (part.valueTruncated)
+          throw new ApiError(413, `Le champ « ${part.fieldname} » dépasse 64 Ko.`);
         const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
         const list = fields.get(part.fieldname) ?? [];
         list.push(value);
@@ -111,7 +155,10 @@ export async function readMultipart(
       const ext = extensionFor(rule.kind, part.filename, part.mimetype);
       if (!ext) {
         part.file.resume();
-        const message = `Le fichier doit être ${KIND_LABEL[rule.kind]}.`;
+        const message =
+          rule.kind === 'csv' && SPREADSHEET_NAME.test(part.filename || '')
+            ? SPREADSHEET
+            : `Le fichier doit être ${rule.label ?? KIND_LABEL[rule.kind]}.`;
         throw new ApiError(422, message, { [part.fieldname]: [message] });
       }
       const tmpPath = path.join(ctx.tmpDir, `${randomToken(12)}.${ext}`);
@@ -122,6 +169,7 @@ export async function readMultipart(
       });
       await pipeline(part.file, fs.createWriteStream(tmpPath));
       if (saved.size > rule.maxBytes || part.file.truncated) throw new ApiError(413, rule.tooLarge);
+      checkContent(rule, saved);
     }
   } catch (err) {
     discard(files);
@@ -129,8 +177,12 @@ export async function readMultipart(
       const rule = Object.values(rules).find((r) => r.maxBytes === maxBytes);
       throw new ApiError(413, rule?.tooLarge ?? 'Fichier trop volumineux.');
     }
-    if ((err as { code?: string }).code === 'FST_FILES_LIMIT')
-      throw new ApiError(413, 'Trop de fichiers dans le formulaire.');
+    const code = (err as { code?: string }).code;
+    if (code === 'FST_FILES_LIMIT') throw new ApiError(413, 'Trop de fichiers dans le formulaire.');
+    if (code === 'FST_FIELDS_LIMIT')
+      throw new ApiError(413, 'Le formulaire contient trop de champs (200 au plus).');
+    if (code === 'FST_PARTS_LIMIT')
+      throw new ApiError(413, 'Le formulaire contient trop de parties.');
     throw err;
   }
   return { fields, files };

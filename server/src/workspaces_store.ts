@@ -60,11 +60,11 @@ export function setShowcaseEnabled(db: DB, id: number, enabled: boolean): void {
   sql(db, 'UPDATE workspaces SET showcase_enabled = ? WHERE id = ?').run(enabled ? 1 : 0, id);
 }
 
-/** Digits of the owner's phone, for WhatsApp order links. */
-export function ownerPhoneDigits(db: DB, ws: WorkspaceRow): string {
+/** The owner's phone as stored, for WhatsApp order links. */
+export function ownerPhone(db: DB, ws: WorkspaceRow): string {
   const row = sql(db, 'SELECT phone FROM users WHERE id = ?').get(ws.owner_id) as
     { phone: string } | undefined;
-  return (row?.phone ?? '').replace(/[^0-9]/g, '');
+  return row?.phone ?? '';
 }
 
 export function addMember(db: DB, workspaceId: number, userId: number): void {
@@ -136,6 +136,32 @@ export function userWorkspaces(db: DB, userId: number): WorkspaceRow[] {
     `SELECT w.* FROM workspaces w JOIN workspace_members m ON m.workspace_id = w.id
      WHERE m.user_id = ? ORDER BY w.id`,
   ).all(userId) as WorkspaceRow[];
+}
+
+// Owning more than one workspace is the multi-brand feature; null is no limit.
+const OWNED_WORKSPACES: Record<string, number | null> = {
+  free: 1,
+  starter: 1,
+  pro: 3,
+  enterprise: null,
+};
+
+/**
+ * Throws 402 when the user may not own one more workspace: the best tier among the workspaces
+ * they own sets how many they may have.
+ */
+export function assertMayOwnAnotherWorkspace(db: DB, userId: number): void {
+  const owned = ownedWorkspaceIds(db, userId);
+  const tiers = owned.map((id) => currentPlan(db, id));
+  const limits: (number | null)[] = tiers.map((plan) => OWNED_WORKSPACES[plan.code] ?? 1);
+  if (limits.includes(null)) return;
+  const limit = Math.max(1, ...(limits as number[]));
+  if (owned.length < limit) return;
+  const tier = tiers[limits.indexOf(limit)]?.name ?? 'Gratuit';
+  throw new ApiError(
+    402,
+    `Votre palier ${tier} est limité à ${limit} espace${limit > 1 ? 's' : ''} de travail. Un espace de plus est réservé aux paliers qui incluent le multi-marques.`,
+  );
 }
 
 export function ownedWorkspaceIds(db: DB, userId: number): number[] {

@@ -1,6 +1,10 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { imageBlob, startTestServer, type TestServer } from './helpers.ts';
+import { planByCode, startSubscription } from '../src/plans_store.ts';
+import { connectAccount } from '../src/social_store.ts';
 
 const ADMIN = 'mot-de-passe-admin-de-test';
 
@@ -146,9 +150,21 @@ describe('billing', () => {
       'Pro',
     );
 
-    const renew = await t.call('POST', `${ws}/subscription/renew`, { token: r.token });
+    for (const json of [undefined, {}, { payment_method: 'cheque' }]) {
+      const refused = await t.call('POST', `${ws}/subscription/renew`, { token: r.token, json });
+      assert.equal(refused.status, 422, JSON.stringify(json));
+      assert.deepEqual(refused.body.errors.payment_method, [
+        'Choisissez un moyen de paiement proposé.',
+      ]);
+    }
+    const renew = await t.call('POST', `${ws}/subscription/renew`, {
+      token: r.token,
+      json: { payment_method: 'mtn_momo' },
+    });
     assert.equal(renew.status, 201);
     assert.equal(renew.body.data.status, 'pending');
+    assert.equal(renew.body.data.kind, 'renewal');
+    assert.equal(renew.body.data.payment_method, 'mtn_momo');
     const cancelled = await t.call('DELETE', `${ws}/subscription-requests/${renew.body.data.id}`, {
       token: r.token,
     });
@@ -198,6 +214,116 @@ describe('billing', () => {
     assert.equal(await decide(t, req.body.data.id, 'valider'), 422);
     const sub = await t.call('GET', `${ws}/subscription`, { token: r.token });
     assert.equal(sub.body.data.plan.code, 'free');
+  });
+
+  test('a replaced payment proof leaves no file behind', async () => {
+    const r = await t.register();
+    const ws = `/api/workspaces/${r.workspaceId}`;
+    const pro = (await t.call('GET', '/api/plans')).body.data.find(
+      (p: { code: string }) => p.code === 'pro',
+    );
+    const req = await t.call('POST', `${ws}/subscription-requests`, {
+      token: r.token,
+      json: { plan_id: pro.id, payment_method: 'wave' },
+    });
+    const proofs = path.join(t.dataDir, 'private', 'proofs');
+    const storedProof = () =>
+      (
+        t.server.ctx.db
+          .prepare('SELECT proof_path FROM subscription_requests WHERE id = ?')
+          .get(req.body.data.id) as { proof_path: string }
+      ).proof_path;
+    const send = async (bytes: number, reference?: string) => {
+      const f = new FormData();
+      if (reference) f.append('transaction_reference', reference);
+      if (bytes) f.append('proof', imageBlob(bytes), 'recu.png');
+      const a = await t.call('POST', `${ws}/subscription-requests/${req.body.data.id}/proof`, {
+        token: r.token,
+        form: f,
+      });
+      assert.equal(a.status, 200, a.text);
+    };
+    const before = fs.existsSync(proofs) ? fs.readdirSync(proofs).length : 0;
+    await send(300);
+    const first = storedProof();
+    await send(400);
+    const second = storedProof();
+    assert.notEqual(second, first);
+    // A reference alone keeps the picture.
+    await send(0, 'WAVE-42');
+    assert.equal(storedProof(), second);
+    for (let i = 0; i < 50 && fs.existsSync(path.join(t.dataDir, 'private', first)); i++)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    assert.equal(fs.existsSync(path.join(t.dataDir, 'private', first)), false);
+    assert.equal(fs.statSync(path.join(t.dataDir, 'private', second)).size, 400);
+    assert.equal(fs.readdirSync(proofs).length, before + 1);
+  });
+
+  test("a member cannot touch the owner's plan requests, payment or networks", async () => {
+    const owner = await t.register();
+    const member = await t.register();
+    const db = t.server.ctx.db;
+    startSubscription(db, owner.workspaceId, planByCode(db, 'pro')!);
+    await t.call('POST', `/api/workspaces/${owner.workspaceId}/members`, {
+      token: owner.token,
+      json: { phone: member.user.phone, role: 'member' },
+    });
+    const ws = `/api/workspaces/${owner.workspaceId}`;
+    const starter = planByCode(db, 'starter')!;
+    const pending = await t.call('POST', `${ws}/subscription-requests`, {
+      token: owner.token,
+      json: { plan_id: starter.id, payment_method: 'wave' },
+    });
+    const ownerProof = new FormData();
+    ownerProof.append('transaction_reference', 'WAVE-OWNER');
+    await t.call('POST', `${ws}/subscription-requests/${pending.body.data.id}/proof`, {
+      token: owner.token,
+      form: ownerProof,
+    });
+    const accountId = connectAccount(db, owner.workspaceId, 'facebook', 'Awa');
+    const billing = "Seul le propriétaire de l'espace peut gérer son abonnement et ses paiements.";
+    const memberProof = new FormData();
+    memberProof.append('transaction_reference', 'VOLEE');
+    const attempts: [string, string, { json?: unknown; form?: FormData }, string][] = [
+      [
+        'POST',
+        `${ws}/subscription-requests`,
+        { json: { plan_id: starter.id, payment_method: 'wave' } },
+        billing,
+      ],
+      ['DELETE', `${ws}/subscription-requests/${pending.body.data.id}`, {}, billing],
+      [
+        'POST',
+        `${ws}/subscription-requests/${pending.body.data.id}/proof`,
+        { form: memberProof },
+        billing,
+      ],
+      ['POST', `${ws}/subscription/renew`, { json: { payment_method: 'wave' } }, billing],
+      ['DELETE', `${ws}/subscription`, {}, billing],
+      [
+        'DELETE',
+        `${ws}/social-accounts/${accountId}`,
+        {},
+        "Seul le propriétaire de l'espace peut déconnecter ses réseaux sociaux.",
+      ],
+    ];
+    for (const [method, url, body, message] of attempts) {
+      const a = await t.call(method, url, { token: member.token, ...body });
+      assert.equal(a.status, 403, `${method} ${url}`);
+      assert.equal(a.body.message, message, `${method} ${url}`);
+    }
+    const requests = (await t.call('GET', `${ws}/subscription-requests`, { token: member.token }))
+      .body.data;
+    assert.equal(requests.length, 1);
+    assert.equal(requests[0].status, 'pending');
+    assert.equal(requests[0].transaction_reference, 'WAVE-OWNER');
+    const accounts = (await t.call('GET', `${ws}/social-accounts`, { token: member.token })).body
+      .data;
+    assert.equal(accounts.length, 1);
+    assert.equal(
+      (await t.call('DELETE', `${ws}/social-accounts/${accountId}`, { token: owner.token })).status,
+      200,
+    );
   });
 
   test('cancel and renew are for the owner only', async () => {

@@ -25,7 +25,7 @@ describe('catalogue and showcase', () => {
     assert.equal(created.status, 201, created.text);
     const withPromo = await t.call('POST', url, {
       token: r.token,
-      json: { name: 'Sac', price: '12 500', promo_price: '9990,50', stock: '2', tags: [] },
+      json: { name: 'Sac', price: '12 500', promo_price: '9.990', stock: '2', tags: [] },
     });
     assert.equal(withPromo.status, 201, withPromo.text);
     const list = await t.call('GET', url, { token: r.token });
@@ -43,8 +43,8 @@ describe('catalogue and showcase', () => {
     assert.equal(pagne.effective_price, 7500);
     assert.equal(pagne.stock, '3');
     assert.equal(sac.price, '12500.00');
-    assert.equal(sac.promo_price, '9990,50');
-    assert.equal(sac.effective_price, 9990.5);
+    assert.equal(sac.promo_price, '9990,00');
+    assert.equal(sac.effective_price, 9990);
     assert.match(sac.share_text, /Sac/);
     assert.equal(
       sac.whatsapp_share_url,
@@ -76,6 +76,49 @@ describe('catalogue and showcase', () => {
       assert.ok(a.body.errors[field], JSON.stringify(a.body));
     });
   }
+
+  test('prices and stocks: a point or comma before three digits groups thousands, any other decimal part is refused', async () => {
+    const r = await t.register();
+    const url = `/api/workspaces/${r.workspaceId}/products`;
+    const noCents = "Les prix en FCFA s'écrivent sans centimes, par exemple 7 500.";
+    const cases: [unknown, unknown, number | string][] = [
+      ['12.000', 1, 12000],
+      ['12,000', 1, 12000],
+      ['1.250.000', 1, 1250000],
+      ['1 250,000', 1, 1250000],
+      [7500.0, '1.000', 7500],
+      ['7 500,50', 1, `price:${noCents}`],
+      ['12,5', 1, `price:${noCents}`],
+      ['12.00', 1, `price:${noCents}`],
+      [7.5, 1, `price:${noCents}`],
+      ['1,50,000', 1, 'price:Le prix doit être un nombre positif (en FCFA).'],
+      [100, '2,5', 'stock:Le stock doit être un nombre entier positif.'],
+    ];
+    for (const [price, stock, expected] of cases) {
+      const a = await t.call('POST', url, {
+        token: r.token,
+        json: { name: 'Pagne', price, stock, tags: [] },
+      });
+      const label = `${JSON.stringify(price)} / ${JSON.stringify(stock)}`;
+      if (typeof expected === 'number') {
+        assert.equal(a.status, 201, `${label}: ${a.text}`);
+        assert.equal(a.body.data.effective_price, expected, label);
+      } else {
+        const [fieldName, message] = expected.split(':') as [string, string];
+        assert.equal(a.status, 422, label);
+        assert.deepEqual(a.body.errors[fieldName], [message], label);
+      }
+    }
+    const promo = await t.call('POST', url, {
+      token: r.token,
+      json: { name: 'Sac', price: 9000, promo_price: '7500,5', stock: 1, tags: [] },
+    });
+    assert.deepEqual(promo.body.errors.promo_price, [noCents]);
+    const stocked = (await t.call('GET', url, { token: r.token })).body.data.find(
+      (p: { effective_price: number }) => p.effective_price === 7500,
+    );
+    assert.equal(stocked.stock, '1000');
+  });
 
   test('delete removes a product of this workspace only', async () => {
     const r = await t.register();
@@ -112,7 +155,7 @@ describe('catalogue and showcase', () => {
     const csv = [
       'nom;prix;stock;tags',
       '"Pagne ""Super wax""; 6 yards";12 500;4;Nouveauté|promo',
-      'Beurre de karité;2500,00;10;',
+      'Beurre de karité;2.500;10;',
       ';1000;1;',
       'Savon noir;gratuit;3;',
       'Sac raphia;8000;2;inconnu',
@@ -124,7 +167,7 @@ describe('catalogue and showcase', () => {
     assert.equal(a.status, 200, a.text);
     assert.equal(
       a.body.message,
-      'Import terminé : 2 produit(s) importé(s), 3 ligne(s) ignorée(s) (lignes 4, 5, 6).',
+      'Import terminé : 2 produit(s) importé(s), 3 ligne(s) ignorée(s) (lignes 4, 5, 6). 2 ajouté(s), 0 mis à jour.',
     );
     const list = await t.call('GET', `/api/workspaces/${r.workspaceId}/products`, {
       token: r.token,

@@ -130,6 +130,7 @@ describe('guards and limits', () => {
     );
     const renew = await t.call('POST', `/api/workspaces/${r.workspaceId}/subscription/renew`, {
       token: r.token,
+      json: { payment_method: 'wave' },
     });
     assert.equal(renew.status, 201);
     assert.equal(renew.body.data.plan.code, 'pro');

@@ -6,6 +6,28 @@ export interface StreamedUpload {
   body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 
+function box(type: string, body: Buffer, size = 8 + body.length): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(size, 0);
+  head.write(type, 4, 'latin1');
+  return Buffer.concat([head, body]);
+}
+
+/**
+ * The first bytes of an MP4 file of `bytes` bytes lasting `seconds`: its type, its movie header
+ * and the head of a media box that runs to the end of the file.
+ */
+export function mp4Head(bytes: number, seconds = 10): Buffer {
+  const mvhd = Buffer.alloc(100);
+  mvhd.writeUInt32BE(1000, 12);
+  mvhd.writeUInt32BE(seconds * 1000, 16);
+  const start = Buffer.concat([
+    box('ftyp', Buffer.from('isom\0\0\x02\0isommp41', 'latin1')),
+    box('moov', box('mvhd', mvhd)),
+  ]);
+  return Buffer.concat([start, box('mdat', Buffer.alloc(0), Math.max(8, bytes - start.length))]);
+}
+
 /**
  * Sends a multipart body whose file part is `fileBytes` long, generated chunk by chunk so that
  * the sender never holds the file in memory.
@@ -30,9 +52,14 @@ export function streamMultipart(
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
   const length = head.length + file.bytes + tail.length;
   const chunk = Buffer.alloc(1024 * 1024, 7);
+  // A video part starts as a real MP4 file does, so that its content is accepted.
+  const fileHead = file.type.startsWith('video/')
+    ? mp4Head(file.bytes).subarray(0, file.bytes)
+    : Buffer.alloc(0);
   async function* body() {
     yield head;
-    let left = file.bytes;
+    yield fileHead;
+    let left = file.bytes - fileHead.length;
     while (left > 0) {
       const n = Math.min(left, chunk.length);
       yield n === chunk.length ? chunk : chunk.subarray(0, n);

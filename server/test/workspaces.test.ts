@@ -1,6 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestServer, type TestServer } from './helpers.ts';
+import { planByCode, startSubscription } from '../src/plans_store.ts';
 
 describe('workspaces and teams', () => {
   let t: TestServer;
@@ -11,6 +12,8 @@ describe('workspaces and teams', () => {
 
   test('list, create and detail carry the forms the app reads', async () => {
     const { token, user, workspaceId } = await t.register({ workspace_name: 'Premier' });
+    // A second workspace is the multi-brand feature of the Pro tier.
+    startSubscription(t.server.ctx.db, workspaceId, planByCode(t.server.ctx.db, 'pro')!);
     const created = await t.call('POST', '/api/workspaces', { token, json: { name: ' Second ' } });
     assert.equal(created.status, 201);
     assert.equal(created.body.data.name, 'Second');
@@ -20,13 +23,14 @@ describe('workspaces and teams', () => {
       list.body.data.map((w: { name: string }) => w.name),
       ['Premier', 'Second'],
     );
-    assert.equal(list.body.data[0].plan.name, 'Gratuit');
+    assert.equal(list.body.data[0].plan.name, 'Pro');
+    assert.equal(list.body.data[1].plan.name, 'Gratuit');
     const detail = await t.call('GET', `/api/workspaces/${workspaceId}`, { token });
     assert.equal(detail.status, 200);
     const d = detail.body.data;
     assert.equal(d.owner_id, user.id);
     assert.equal(d.timezone, 'Africa/Abidjan');
-    assert.equal(d.plan.limits.users, 1);
+    assert.equal(d.plan.limits.users, 5);
     assert.deepEqual(d.members, [
       {
         id: user.id,
@@ -40,6 +44,38 @@ describe('workspaces and teams', () => {
     const empty = await t.call('POST', '/api/workspaces', { token, json: { name: '' } });
     assert.equal(empty.status, 422);
     assert.ok(empty.body.errors.name);
+  });
+
+  test('the workspaces a user owns follow the best tier they own: one on Gratuit and Essentiel, three on Pro', async () => {
+    const db = t.server.ctx.db;
+    const create = (token: string, name: string) =>
+      t.call('POST', '/api/workspaces', { token, json: { name } });
+    const free = await t.register({ workspace_name: 'Boutique' });
+    const refused = await create(free.token, 'Deuxième');
+    assert.equal(refused.status, 402);
+    assert.equal(
+      refused.body.message,
+      'Votre palier Gratuit est limité à 1 espace de travail. Un espace de plus est réservé aux paliers qui incluent le multi-marques.',
+    );
+    startSubscription(db, free.workspaceId, planByCode(db, 'starter')!);
+    assert.match((await create(free.token, 'Deuxième')).body.message, /Essentiel est limité à 1/);
+
+    // Being in someone else's team is not owning a workspace.
+    const pro = await t.register();
+    startSubscription(db, pro.workspaceId, planByCode(db, 'pro')!);
+    await t.call('POST', `/api/workspaces/${pro.workspaceId}/members`, {
+      token: pro.token,
+      json: { phone: free.user.phone, role: 'member' },
+    });
+    assert.equal((await create(free.token, 'Deuxième')).status, 402);
+
+    assert.equal((await create(pro.token, 'Deuxième')).status, 201);
+    assert.equal((await create(pro.token, 'Troisième')).status, 201);
+    const fourth = await create(pro.token, 'Quatrième');
+    assert.equal(fourth.status, 402);
+    assert.match(fourth.body.message, /^Votre palier Pro est limité à 3 espaces de travail\./);
+    const owned = (await t.call('GET', '/api/workspaces', { token: pro.token })).body.data;
+    assert.equal(owned.length, 3);
   });
 
   test('a non-member gets 403 on every workspace route; an unknown id 404', async () => {

@@ -24,7 +24,16 @@ import {
   planJson,
   usageJson,
 } from '../plans_store.ts';
+import { removeFiles } from '../stored_files.ts';
 import { MiB, discard, field, keepFile, readMultipart } from '../upload.ts';
+
+/** The payment method of a plan request or a renewal: one of those offered, required. */
+function paymentMethod(body: unknown): string {
+  const method = text(asObject(body).payment_method) ?? '';
+  if (!PAYMENT_METHODS.some((m) => m.code === method))
+    throw invalid('payment_method', 'Choisissez un moyen de paiement proposé.');
+  return method;
+}
 
 const PENDING_EXISTS = 'Une demande attend déjà votre paiement ou sa validation.';
 const NOT_PENDING = "Cette demande n'est plus en attente.";
@@ -63,7 +72,7 @@ export const billingRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
   });
 
   app.delete('/subscription', async (req) => {
-    const { workspace } = ownerOf(req);
+    const { workspace } = ownerOf(req, MSG.ownerBilling);
     const sub = latestSubscription(ctx.db, workspace.id);
     if (!sub || sub.status !== 'active' || hasLapsed(sub))
       throw new ApiError(422, "Cet espace n'a pas d'abonnement en cours.");
@@ -72,20 +81,15 @@ export const billingRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
   });
 
   app.post('/subscription/renew', CREATE_ONE, async (req, reply) => {
-    const { workspace, user } = ownerOf(req);
+    const { workspace, user } = ownerOf(req, MSG.ownerBilling);
     const sub = latestSubscription(ctx.db, workspace.id);
     const plan = sub ? planById(ctx.db, sub.plan_id) : undefined;
     if (!sub || !plan || plan.price <= 0)
       throw new ApiError(422, 'Aucun abonnement payant à renouveler pour cet espace.');
+    // The method the merchant chose, never one picked for them.
+    const method = paymentMethod(req.body);
     if (pendingRequest(ctx.db, workspace.id)) throw new ApiError(422, PENDING_EXISTS);
-    const r = createRequest(
-      ctx.db,
-      workspace.id,
-      plan,
-      PAYMENT_METHODS[0]!.code,
-      'renewal',
-      user.id,
-    );
+    const r = createRequest(ctx.db, workspace.id, plan, method, 'renewal', user.id);
     reply.code(201);
     return {
       data: requestJson(ctx.db, r, ctx.publicUrl()),
@@ -100,11 +104,10 @@ export const billingRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
   }));
 
   app.post('/subscription-requests', CREATE_ONE, async (req, reply) => {
-    const { workspace, user } = memberOf(req);
+    const { workspace, user } = ownerOf(req, MSG.ownerBilling);
     const body = asObject(req.body);
     const planId =
       typeof body.plan_id === 'number' ? body.plan_id : Number(text(body.plan_id) ?? NaN);
-    const method = text(body.payment_method) ?? '';
     const plan = Number.isInteger(planId) ? planById(ctx.db, planId) : undefined;
     if (!plan) throw invalid('plan_id', "Ce palier n'existe pas.");
     if (plan.code === 'enterprise')
@@ -113,8 +116,7 @@ export const billingRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
         'Le palier Entreprise se fait sur devis : contactez l’équipe Tavoka.',
       );
     if (plan.price <= 0) throw invalid('plan_id', 'Le palier gratuit ne demande aucun paiement.');
-    if (!PAYMENT_METHODS.some((m) => m.code === method))
-      throw invalid('payment_method', 'Choisissez un moyen de paiement proposé.');
+    const method = paymentMethod(body);
     if (pendingRequest(ctx.db, workspace.id)) throw new ApiError(422, PENDING_EXISTS);
     const r = createRequest(ctx.db, workspace.id, plan, method, 'new', user.id);
     reply.code(201);
@@ -124,7 +126,7 @@ export const billingRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
   app.delete<{ Params: { requestId: string } }>(
     '/subscription-requests/:requestId',
     async (req) => {
-      const { workspace } = memberOf(req);
+      const { workspace } = ownerOf(req, MSG.ownerBilling);
       const r = requestInWorkspace(ctx.db, workspace.id, parseId(req.params.requestId));
       if (!r) throw new ApiError(404, MSG.notFound);
       if (r.status !== 'pending') throw new ApiError(422, NOT_PENDING);
@@ -136,7 +138,7 @@ export const billingRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
   app.post<{ Params: { requestId: string } }>(
     '/subscription-requests/:requestId/proof',
     async (req) => {
-      const { workspace } = memberOf(req);
+      const { workspace } = ownerOf(req, MSG.ownerBilling);
       const r = requestInWorkspace(ctx.db, workspace.id, parseId(req.params.requestId));
       if (!r) throw new ApiError(404, MSG.notFound);
       const { fields, files } = await readMultipart(ctx, req, {
@@ -144,6 +146,8 @@ export const billingRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
           kind: 'image',
           maxBytes: 10 * MiB,
           tooLarge: 'La preuve dépasse la limite de 10 Mo.',
+          formats: ['png', 'jpg', 'webp', 'heic'],
+          label: 'une image (jpg, png, webp ou heic)',
         },
       });
       try {
@@ -163,7 +167,14 @@ export const billingRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
           );
         }
         const proofPath = proof ? keepFile(ctx.privateDir, 'proofs', proof) : r.proof_path;
-        recordPayment(ctx.db, r.id, reference?.trim() || r.transaction_reference, proofPath);
+        try {
+          recordPayment(ctx.db, r.id, reference?.trim() || r.transaction_reference, proofPath);
+        } catch (err) {
+          if (proof && proofPath) removeFiles(ctx.privateDir, [proofPath]);
+          throw err;
+        }
+        // The replaced picture goes once the row names the new one.
+        if (proof && r.proof_path) removeFiles(ctx.privateDir, [r.proof_path]);
         return {
           data: requestJson(ctx.db, requestById(ctx.db, r.id)!, ctx.publicUrl()),
           message: 'Preuve enregistrée.',

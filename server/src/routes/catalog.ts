@@ -13,15 +13,16 @@ import {
   productsOf,
   showcaseJson,
 } from '../catalog_store.ts';
-import { importProducts } from '../csv_import.ts';
+import { importProducts, type ImportResult } from '../csv_import.ts';
 import { MiB, discard, readMultipart } from '../upload.ts';
 import { setShowcaseEnabled } from '../workspaces_store.ts';
 
-function importMessage(imported: number, skipped: number[]): string {
+function importMessage(r: ImportResult): string {
+  const { skipped } = r;
   const lines = skipped.length
     ? ` (ligne${skipped.length > 1 ? 's' : ''} ${skipped.slice(0, 10).join(', ')}${skipped.length > 10 ? '…' : ''})`
     : '';
-  return `Import terminé : ${imported} produit(s) importé(s), ${skipped.length} ligne(s) ignorée(s)${lines}.`;
+  return `Import terminé : ${r.imported} produit(s) importé(s), ${skipped.length} ligne(s) ignorée(s)${lines}. ${r.added} ajouté(s), ${r.updated} mis à jour.`;
 }
 
 /** Products, their import and the showcase switch, under /workspaces/:id. */
@@ -68,10 +69,16 @@ export const catalogRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
       const file = files.find((f) => f.field === 'file');
       if (!file)
         throw new ApiError(422, 'Joignez un fichier CSV.', { file: ['Joignez un fichier CSV.'] });
-      const { imported, skipped } = await importProducts(ctx.db, workspace.id, file.tmpPath);
+      const result = await importProducts(ctx.db, workspace.id, file.tmpPath);
       return {
-        message: importMessage(imported, skipped),
-        data: { imported, skipped: skipped.length, skipped_lines: skipped },
+        message: importMessage(result),
+        data: {
+          imported: result.imported,
+          added: result.added,
+          updated: result.updated,
+          skipped: result.skipped.length,
+          skipped_lines: result.skipped,
+        },
       };
     } finally {
       discard(files);

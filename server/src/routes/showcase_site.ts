@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { effective, formatFcfa, productsOf } from '../catalog_store.ts';
 import { escapeHtml, htmlPage } from '../http.ts';
-import { ownerPhoneDigits, workspaceBySlug } from '../workspaces_store.ts';
+import { internationalDigits } from '../order_phone.ts';
+import { ownerPhone, workspaceBySlug } from '../workspaces_store.ts';
 
 /** The public showcase page that customers open from a shared link. */
 export const showcaseSiteRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (site, { ctx }) => {
@@ -19,18 +20,23 @@ export const showcaseSiteRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (site,
           ),
         );
     }
-    const phone = ownerPhoneDigits(ctx.db, ws);
+    const phone = internationalDigits(ownerPhone(ctx.db, ws), ctx.phoneCountry);
     const items = productsOf(ctx.db, ws.id)
       .map((p) => {
-        const order = `Bonjour, je souhaite commander : ${p.name} (${formatFcfa(effective(p))}).`;
-        const link = `https://wa.me/${phone}?text=${encodeURIComponent(order)}`;
         const promo =
           p.promo_price !== null && p.promo_price < p.price
             ? ` <s>${escapeHtml(formatFcfa(p.price))}</s>`
             : '';
-        const stock = p.stock > 0 ? `${p.stock} en stock` : 'Rupture de stock';
-        return `<div class="card"><h2>${escapeHtml(p.name)}</h2><p><strong>${escapeHtml(formatFcfa(effective(p)))}</strong>${promo} · ${escapeHtml(stock)}</p>
-<a class="button" href="${escapeHtml(link)}" rel="noopener">Commander sur WhatsApp</a></div>`;
+        const inStock = p.stock > 0;
+        const stock = inStock ? `${p.stock} en stock` : 'Rupture de stock';
+        // No button that cannot work: nothing to sell, or no number WhatsApp can reach.
+        let button = '';
+        if (inStock && phone) {
+          const order = `Bonjour, je souhaite commander : ${p.name} (${formatFcfa(effective(p))}).`;
+          const link = `https://wa.me/${phone}?text=${encodeURIComponent(order)}`;
+          button = `\n<a class="button" href="${escapeHtml(link)}" rel="noopener">Commander sur WhatsApp</a>`;
+        }
+        return `<div class="card"><h2>${escapeHtml(p.name)}</h2><p><strong>${escapeHtml(formatFcfa(effective(p)))}</strong>${promo} · ${escapeHtml(stock)}</p>${button}</div>`;
       })
       .join('\n');
     return reply.send(

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { memberOf } from '../access.ts';
+import { memberOf, ownerOf } from '../access.ts';
 import { ApiError, MSG, parseId } from '../http.ts';
 import { accountsJson, deleteAccount } from '../social_store.ts';
 
@@ -11,7 +11,7 @@ export const socialRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx 
   }));
 
   app.delete<{ Params: { accountId: string } }>('/social-accounts/:accountId', async (req) => {
-    const { workspace } = memberOf(req);
+    const { workspace } = ownerOf(req, MSG.ownerNetworks);
     if (!deleteAccount(ctx.db, workspace.id, parseId(req.params.accountId)))
       throw new ApiError(404, MSG.notFound);
     return { message: 'Compte déconnecté.' };

@@ -6,6 +6,7 @@ import { assertWithinLimit } from '../plans_store.ts';
 import { userByPhone } from '../users_store.ts';
 import {
   addMember,
+  assertMayOwnAnotherWorkspace,
   createWorkspace,
   deleteWorkspace,
   isMember,
@@ -36,7 +37,9 @@ export const workspaceListRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app,
 
   app.post('/', async (req, reply) => {
     const user = userOf(req);
-    const id = createWorkspace(ctx.db, user.id, workspaceName(req.body));
+    const name = workspaceName(req.body);
+    assertMayOwnAnotherWorkspace(ctx.db, user.id);
+    const id = createWorkspace(ctx.db, user.id, name);
     const { workspace } = membershipOf(ctx.db, id, user.id);
     reply.code(201);
     return { data: workspaceSummaryJson(ctx.db, workspace, user.id), message: 'Espace créé.' };
