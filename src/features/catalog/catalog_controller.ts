@@ -1,4 +1,5 @@
 import { buildApiErrorMessage, failureMessage } from '../../common/utils/api_error';
+import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import type { PickedFile } from '../../core/platform/file_picker';
 import { isHttpFailure, type HttpFailure } from '../../core/services/http_failure';
 import { ChangeNotifier } from '../../core/state/change_notifier';
@@ -35,6 +36,7 @@ function mayHaveArrived(failure: HttpFailure): boolean {
 /** The catalogue's state: its products, the tags on offer, the showcase and the last words. */
 export class CatalogController extends ChangeNotifier {
   readonly repository: CatalogRepository;
+  readonly current: CurrentWorkspace;
   workspaceId: number | null = null;
   products: readonly ProductSummary[] = [];
   availableTags: readonly ProductTagOption[] = [];
@@ -47,8 +49,13 @@ export class CatalogController extends ChangeNotifier {
   error: string | null = null;
   message: string | null = null;
 
-  constructor(repository: CatalogRepository = new CatalogRepository()) {
+  /** `current`: the session's; a controller made alone finds the workspace by itself. */
+  constructor(
+    current: CurrentWorkspace = new CurrentWorkspace(),
+    repository: CatalogRepository = new CatalogRepository(),
+  ) {
     super();
+    this.current = current;
     this.repository = repository;
   }
 
@@ -58,13 +65,29 @@ export class CatalogController extends ChangeNotifier {
     this.error = null;
     this.notifyListeners();
     try {
-      const workspace = await this.repository.fetchOrCreateWorkspace();
+      const workspace = await this.current.resolve();
       this.workspaceId = workspace.id;
       const page = await this.repository.fetchProducts(workspace.id);
       this.products = page.data;
       this.availableTags = page.availableTags;
       this.hasLoaded = true;
       this.showcase = await this.repository.fetchShowcase(workspace.id);
+    } catch (error) {
+      this.error = failureMessage(error, LOAD_FALLBACK, 'CatalogController.load');
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** After a write on products: only their list changed, so only it is asked again. */
+  private async _reloadProducts(workspaceId: number): Promise<void> {
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const page = await this.repository.fetchProducts(workspaceId);
+      this.products = page.data;
+      this.availableTags = page.availableTags;
     } catch (error) {
       this.error = failureMessage(error, LOAD_FALLBACK, 'CatalogController.load');
     }
@@ -94,7 +117,7 @@ export class CatalogController extends ChangeNotifier {
         throw error;
       }
       if (mayHaveArrived(error)) {
-        await this.load();
+        await this._reloadProducts(workspaceId);
         this.error = CREATE_UNCERTAIN;
       } else {
         this.error = buildApiErrorMessage(error, CREATE_FALLBACK);
@@ -103,7 +126,7 @@ export class CatalogController extends ChangeNotifier {
       this.notifyListeners();
       return false;
     }
-    await this.load();
+    await this._reloadProducts(workspaceId);
     this.isSaving = false;
     this.notifyListeners();
     return true;
@@ -120,7 +143,7 @@ export class CatalogController extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    await this.load();
+    await this._reloadProducts(workspaceId);
   }
 
   /** True when the server took the file; its words are then in `message`. */
@@ -141,11 +164,11 @@ export class CatalogController extends ChangeNotifier {
     try {
       this.message = await this.repository.importCsv(file, workspaceId);
       accepted = true;
-      await this.load();
+      await this._reloadProducts(workspaceId);
     } catch (error) {
       if (isHttpFailure(error) && mayHaveArrived(error)) {
         // Sending the file again could import its products twice: show what is there first.
-        await this.load();
+        await this._reloadProducts(workspaceId);
         this.error = IMPORT_UNCERTAIN;
       } else {
         this.error = failureMessage(error, IMPORT_FALLBACK, 'CatalogController.importCsv');
