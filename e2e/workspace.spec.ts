@@ -121,7 +121,9 @@ test.describe('workspaces', () => {
 
     await signIn(page, member);
     await openFromMenu(page, 'Mon espace', 'Équipe');
-    // The owner's workspace is older, so it is listed first and current.
+    // The owner's workspace is older and listed first, yet the member's own stays current.
+    await expect(row(page, 'Atelier Moussa').getByText('Espace en cours')).toBeVisible();
+    await row(page, 'Boutique Awa').getByRole('button', { name: 'Travailler ici' }).click();
     await expect(row(page, 'Boutique Awa').getByText('Espace en cours')).toBeVisible();
     await expect(
       page.getByText("Seul le propriétaire de l'espace peut le renommer."),
