@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ApiService } from '../../core/services/api_service';
+import { HttpFailure } from '../../core/services/http_failure';
 import { SelectedWorkspace } from '../../core/storage/selected_workspace';
 import {
   installFakeTransport,
@@ -163,5 +164,27 @@ describe('one resolution per session', () => {
     current.renamed(5, 'Autre');
     current.renamed(3, 'Boutique Fatou');
     expect([current.workspace?.name, notified]).toEqual(['Boutique Fatou', 1]);
+  });
+});
+
+describe('a workspace the user is no longer in', () => {
+  it.each([
+    ['a workspace left (removed from the team)', 404, true, 5],
+    ['a server failure', 500, false, 3],
+    ['an owner-only refusal', 403, false, 3],
+  ])('after %s (%i), the list is read again: %s', async (_, status, again, after) => {
+    const lines = again ? ['GET /workspaces', 'GET /workspaces'] : ['GET /workspaces'];
+    await SelectedWorkspace.save(3);
+    fake.on('GET', '/workspaces', workspaces([3, 5], [5]));
+    const current = new CurrentWorkspace();
+    await current.resolve();
+    fake.on('GET', '/workspaces', workspaces([5], [5]));
+    const failure = new HttpFailure('badResponse', { status, data: {} });
+    // Every screen that failed together asks once.
+    current.loadFailed(failure);
+    current.loadFailed(failure);
+    for (let turn = 0; turn < 5; turn += 1) await new Promise((r) => setTimeout(r, 0));
+    expect(fake.lines).toEqual(lines);
+    expect(current.workspace?.id).toBe(after);
   });
 });

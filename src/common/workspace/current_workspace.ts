@@ -1,4 +1,5 @@
 import { ApiService } from '../../core/services/api_service';
+import { isHttpFailure } from '../../core/services/http_failure';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 import { SelectedWorkspace } from '../../core/storage/selected_workspace';
 import { WorkspaceSummary } from '../models/workspace_summary';
@@ -17,6 +18,7 @@ export class CurrentWorkspace extends ChangeNotifier {
   /** The user's workspaces as last listed, in the server's order. */
   workspaces: readonly WorkspaceSummary[] = [];
   private _pending: Promise<WorkspaceSummary> | null = null;
+  private _checking: Promise<unknown> | null = null;
   // Bumped by every change made here: an answer that comes back after one writes nothing.
   private _epoch = 0;
 
@@ -36,6 +38,22 @@ export class CurrentWorkspace extends ChangeNotifier {
   async refresh(): Promise<readonly WorkspaceSummary[]> {
     await this._listAndSettle();
     return this.workspaces;
+  }
+
+  /**
+   * A load failed. A 404 under the workspace means the user is no longer in it (removed from
+   * the team, or it was deleted elsewhere): the list is read again, once for all the screens
+   * that failed together, so the session moves on to a workspace it still has.
+   */
+  loadFailed(error: unknown): void {
+    if (this.workspace === null || this._checking !== null) return;
+    if (!isHttpFailure(error) || error.response?.status !== 404) return;
+    const checking = this.refresh()
+      .catch(() => {})
+      .finally(() => {
+        if (this._checking === checking) this._checking = null;
+      });
+    this._checking = checking;
   }
 
   /** Works in `workspace` from now on, on this phone. */

@@ -63,6 +63,7 @@ export class CalendarController extends ChangeNotifier {
       this.posts = lists.posts;
       this.hasLoaded = true;
     } catch (error) {
+      this.current.loadFailed(error);
       this.error = failureMessage(error, LOAD_FALLBACK, 'CalendarController.load');
     }
     this.isLoading = false;
@@ -77,6 +78,7 @@ export class CalendarController extends ChangeNotifier {
     try {
       this.posts = await this.repository.fetchPosts(workspaceId);
     } catch (error) {
+      this.current.loadFailed(error);
       this.error = failureMessage(error, LOAD_FALLBACK, 'CalendarController.load');
     }
     this.isLoading = false;

@@ -73,6 +73,7 @@ export class CatalogController extends ChangeNotifier {
       this.hasLoaded = true;
       this.showcase = await this.repository.fetchShowcase(workspace.id);
     } catch (error) {
+      this.current.loadFailed(error);
       this.error = failureMessage(error, LOAD_FALLBACK, 'CatalogController.load');
     }
     this.isLoading = false;
@@ -89,6 +90,7 @@ export class CatalogController extends ChangeNotifier {
       this.products = page.data;
       this.availableTags = page.availableTags;
     } catch (error) {
+      this.current.loadFailed(error);
       this.error = failureMessage(error, LOAD_FALLBACK, 'CatalogController.load');
     }
     this.isLoading = false;

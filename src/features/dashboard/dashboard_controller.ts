@@ -40,6 +40,7 @@ export class DashboardController extends ChangeNotifier {
       this.summary = await this.repository.fetchSummary(workspace.id);
       this.hasLoaded = true;
     } catch (error) {
+      this.current.loadFailed(error);
       this.error = failureMessage(error, LOAD_FALLBACK, 'DashboardController.load');
     }
     this.isLoading = false;

@@ -44,6 +44,7 @@ export class SocialController extends ChangeNotifier {
       this.accounts = await this.repository.fetchAccounts(workspace.id);
       this.hasLoaded = true;
     } catch (error) {
+      this.current.loadFailed(error);
       this.error = failureMessage(error, LOAD_FALLBACK, 'SocialController.load');
     }
     this.isLoading = false;

@@ -39,6 +39,7 @@ export class StatsController extends ChangeNotifier {
       const workspace = await this.current.resolve();
       this.summary = await this.repository.fetchSummary(workspace.id);
     } catch (error) {
+      this.current.loadFailed(error);
       this.error = failureMessage(error, LOAD_FALLBACK, 'StatsController.load');
     }
     this.isLoading = false;

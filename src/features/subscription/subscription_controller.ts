@@ -89,6 +89,7 @@ export class SubscriptionController extends ChangeNotifier {
       firstFailure ??= { error };
     }
     if (firstFailure !== null) {
+      this.current.loadFailed((firstFailure as { error: unknown }).error);
       this.error = failureMessage(
         (firstFailure as { error: unknown }).error,
         LOAD_FALLBACK,

@@ -87,6 +87,7 @@ export class VideoController extends ChangeNotifier {
       await this._loadTiktokOptions(workspace.id);
       this.hasLoaded = true;
     } catch (error) {
+      this.current.loadFailed(error);
       this.error = failureMessage(error, LOAD_FALLBACK, 'VideoController.load');
     }
     this.isLoading = false;
@@ -101,6 +102,7 @@ export class VideoController extends ChangeNotifier {
     try {
       this.videos = videosOf(await this.repository.fetchPosts(workspaceId));
     } catch (error) {
+      this.current.loadFailed(error);
       this.error = failureMessage(error, LOAD_FALLBACK, 'VideoController.load');
     }
     this.isLoading = false;
