@@ -172,7 +172,8 @@ test.describe('workspaces', () => {
     await page.screenshot({ path: `${SHOTS}/workspace-delete-dialog.png` });
     await confirm.click();
     await expect(page.getByText("L'espace « Boutique Awa » a été supprimé.")).toBeVisible();
-    await expect(page.getByLabel('Nom')).toHaveValue('Boutique Awa');
+    // The name field follows the workspace now current, never the deleted one's name.
+    await expect(page.getByLabel('Nom')).toHaveValue('Atelier Awa');
     await expect(page.getByText('Mes espaces')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Supprimer cet espace' })).toHaveCount(0);
   });
