@@ -122,7 +122,9 @@ test.describe('workspaces', () => {
 
     await signIn(page, member);
     await openFromMenu(page, 'Mon espace', 'Équipe');
-    // The owner's workspace is older, so it is listed first and current.
+    // The owner's workspace is older and listed first, yet the member's own stays current.
+    await expect(row(page, 'Atelier Moussa').getByText('Espace en cours')).toBeVisible();
+    await row(page, 'Boutique Awa').getByRole('button', { name: 'Travailler ici' }).click();
     await expect(row(page, 'Boutique Awa').getByText('Espace en cours')).toBeVisible();
     await expect(
       page.getByText("Seul le propriétaire de l'espace peut le renommer."),
@@ -172,7 +174,8 @@ test.describe('workspaces', () => {
     await page.screenshot({ path: `${SHOTS}/workspace-delete-dialog.png` });
     await confirm.click();
     await expectOutcome(page, "L'espace « Boutique Awa » a été supprimé.");
-    await expect(page.getByLabel('Nom')).toHaveValue('Boutique Awa');
+    // The name field follows the workspace now current, never the deleted one's name.
+    await expect(page.getByLabel('Nom')).toHaveValue('Atelier Awa');
     await expect(page.getByText('Mes espaces')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Supprimer cet espace' })).toHaveCount(0);
   });

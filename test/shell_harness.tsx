@@ -11,6 +11,7 @@ import {
 import { paperIconSettings } from '../src/core/theme/app_icon';
 import { AppTheme } from '../src/core/theme/app_theme';
 import { AuthController } from '../src/features/auth/auth_controller';
+import { CurrentWorkspace } from '../src/common/workspace/current_workspace';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 375, height: 812 },
@@ -18,8 +19,20 @@ const METRICS = {
 };
 
 /** The providers a screen finds under the app's root, around a given session controller. */
-export function ShellProviders({ auth, children }: { auth: AuthController; children: ReactNode }) {
-  const [registry] = useState(() => new ControllerRegistry().registerValue(AuthController, auth));
+export function ShellProviders({
+  auth,
+  current,
+  children,
+}: {
+  auth: AuthController;
+  /** The session's current workspace, for the widgets that name it. */
+  current?: CurrentWorkspace;
+  children: ReactNode;
+}) {
+  const [registry] = useState(() => {
+    const made = new ControllerRegistry().registerValue(AuthController, auth);
+    return current ? made.registerValue(CurrentWorkspace, current) : made;
+  });
   return (
     <ControllerRegistryProvider registry={registry}>
       <SafeAreaProvider initialMetrics={METRICS}>
@@ -37,12 +50,12 @@ export function ShellProviders({ auth, children }: { auth: AuthController; child
  */
 export function renderScreens(
   routes: Record<string, ComponentType>,
-  options: { initialUrl: string; auth?: AuthController },
+  options: { initialUrl: string; auth?: AuthController; current?: CurrentWorkspace },
 ): { auth: AuthController; result: ReturnType<typeof renderRouter> } {
   const auth = options.auth ?? new AuthController();
   function Layout() {
     return (
-      <ShellProviders auth={auth}>
+      <ShellProviders auth={auth} current={options.current}>
         <Slot />
       </ShellProviders>
     );

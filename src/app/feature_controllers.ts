@@ -1,3 +1,4 @@
+import type { CurrentWorkspace } from '../common/workspace/current_workspace';
 import type { ControllerRegistry } from '../core/state/controller_registry';
 import { AuthController } from '../features/auth/auth_controller';
 import { CalendarController } from '../features/calendar/calendar_controller';
@@ -13,22 +14,32 @@ import { VideoController } from '../features/video/video_controller';
 
 /**
  * The feature controllers in their registration order; each is created the first time a
- * screen asks for it and dropped when its session, or its workspace, ends.
+ * screen asks for it and dropped when its session, or its workspace, ends. Those that work in
+ * a workspace are handed the session's current one.
  */
-export function registerFeatureControllers(registry: ControllerRegistry): void {
-  registry.register(CalendarController, () => new CalendarController(), { scope: 'workspace' });
-  registry.register(CatalogController, () => new CatalogController(), { scope: 'workspace' });
-  registry.register(DashboardController, () => new DashboardController(), { scope: 'workspace' });
+export function registerFeatureControllers(
+  registry: ControllerRegistry,
+  current: CurrentWorkspace,
+): void {
+  registry.register(CalendarController, () => new CalendarController(current), {
+    scope: 'workspace',
+  });
+  registry.register(CatalogController, () => new CatalogController(current), {
+    scope: 'workspace',
+  });
+  registry.register(DashboardController, () => new DashboardController(current), {
+    scope: 'workspace',
+  });
   registry.register(
     ProfileController,
     () => new ProfileController(new ProfileRepository(), registry.get(AuthController)),
     { scope: 'session' },
   );
-  registry.register(SocialController, () => new SocialController(), { scope: 'workspace' });
-  registry.register(StatsController, () => new StatsController(), { scope: 'workspace' });
-  registry.register(SubscriptionController, () => new SubscriptionController(), {
+  registry.register(SocialController, () => new SocialController(current), { scope: 'workspace' });
+  registry.register(StatsController, () => new StatsController(current), { scope: 'workspace' });
+  registry.register(SubscriptionController, () => new SubscriptionController(current), {
     scope: 'workspace',
   });
-  registry.register(WorkspaceController, () => new WorkspaceController());
-  registry.register(VideoController, () => new VideoController(), { scope: 'workspace' });
+  registry.register(WorkspaceController, () => new WorkspaceController(current));
+  registry.register(VideoController, () => new VideoController(current), { scope: 'workspace' });
 }

@@ -1,4 +1,5 @@
-import { notifyWorkspaceChanged } from '../common/workspace/workspace_change';
+import { WorkspaceSummary } from '../common/models/workspace_summary';
+import { CurrentWorkspace } from '../common/workspace/current_workspace';
 import { ChangeNotifier } from '../core/state/change_notifier';
 import { ControllerRegistry } from '../core/state/controller_registry';
 import { AppUser, AuthStatus } from '../features/auth/app_user';
@@ -10,6 +11,7 @@ class ShopData extends ChangeNotifier {}
 
 const awa = new AppUser(1, 'Awa', '0700000001');
 const binta = new AppUser(2, 'Binta', '0700000002');
+const shop = (id: number) => new WorkspaceSummary(id, `Boutique ${id}`, true);
 
 function setup(user: AppUser | null, status = AuthStatus.authenticated) {
   const auth = new AuthController();
@@ -19,13 +21,14 @@ function setup(user: AppUser | null, status = AuthStatus.authenticated) {
     .registerValue(AuthController, auth)
     .register(SessionData, () => new SessionData())
     .register(ShopData, () => new ShopData(), { scope: 'workspace' });
-  const unbind = bindSessionScope(registry, auth);
+  const current = new CurrentWorkspace();
+  const unbind = bindSessionScope(registry, auth, current);
   const change = (next: AppUser | null, nextStatus = AuthStatus.authenticated) => {
     auth.user = next;
     auth.status = nextStatus;
     auth.notifyListeners();
   };
-  return { auth, registry, unbind, change };
+  return { auth, registry, unbind, change, current };
 }
 
 describe('bindSessionScope', () => {
@@ -33,11 +36,14 @@ describe('bindSessionScope', () => {
     ['signing out', null, AuthStatus.unauthenticated, true],
     ['another user signing in', binta, AuthStatus.authenticated, true],
     ['the same user notifying again', awa, AuthStatus.authenticated, false],
-  ])('%s: feature data dropped = %s', (_, next, status, dropped) => {
-    const { registry, change } = setup(awa);
+  ])('%s: feature data dropped = %s', async (_, next, status, dropped) => {
+    const { registry, change, current } = setup(awa);
+    await current.select(shop(3));
     const before = registry.get(SessionData);
     change(next, status);
     expect(before.isDisposed).toBe(dropped);
+    // The next session finds its own workspace.
+    expect(current.workspace === null).toBe(dropped);
     expect(registry.get(AuthController).isDisposed).toBe(false);
   });
 
@@ -48,21 +54,29 @@ describe('bindSessionScope', () => {
     expect(registry.get(SessionData)).toBe(before);
   });
 
-  it('a switch of workspace drops only the data of the workspace', () => {
-    const { registry } = setup(awa);
+  it('finding the workspace keeps the data; a switch drops only the data of the workspace', async () => {
+    const { registry, current } = setup(awa);
     const session = registry.get(SessionData);
-    const shop = registry.get(ShopData);
-    notifyWorkspaceChanged();
-    expect(shop.isDisposed).toBe(true);
+    const found = registry.get(ShopData);
+    await current.select(shop(3));
+    current.renamed(3, 'Boutique Fatou');
+    expect(found.isDisposed).toBe(false);
+    await current.select(shop(5));
+    expect(found.isDisposed).toBe(true);
     expect(session.isDisposed).toBe(false);
+    const next = registry.get(ShopData);
+    await current.forget();
+    expect(next.isDisposed).toBe(true);
   });
 
-  it('listens no more once unbound', () => {
-    const { registry, unbind, change } = setup(awa);
+  it('listens no more once unbound', async () => {
+    const { registry, unbind, change, current } = setup(awa);
+    await current.select(shop(3));
     const before = registry.get(SessionData);
+    const found = registry.get(ShopData);
     unbind();
     change(binta);
-    notifyWorkspaceChanged();
-    expect(before.isDisposed).toBe(false);
+    await current.select(shop(5));
+    expect([before.isDisposed, found.isDisposed]).toEqual([false, false]);
   });
 });

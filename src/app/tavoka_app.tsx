@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CurrentWorkspace } from '../common/workspace/current_workspace';
 import { paperIconSettings } from '../core/theme/app_icon';
 import { AppTheme } from '../core/theme/app_theme';
 import { ControllerRegistry, ControllerRegistryProvider } from '../core/state/controller_registry';
@@ -21,9 +22,14 @@ const DESIGN_METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-export function buildRegistry(authController: AuthController): ControllerRegistry {
-  const registry = new ControllerRegistry().registerValue(AuthController, authController);
-  registerFeatureControllers(registry);
+export function buildRegistry(
+  authController: AuthController,
+  current: CurrentWorkspace = new CurrentWorkspace(),
+): ControllerRegistry {
+  const registry = new ControllerRegistry()
+    .registerValue(AuthController, authController)
+    .registerValue(CurrentWorkspace, current);
+  registerFeatureControllers(registry, current);
   return registry;
 }
 
@@ -36,14 +42,15 @@ export function TavokaApp({
   /** The page built ahead of time, being taken over: it never navigates. */
   ahead?: boolean;
 }) {
-  const [registry] = useState(() => buildRegistry(authController));
+  const [current] = useState(() => new CurrentWorkspace());
+  const [registry] = useState(() => buildRegistry(authController, current));
   useEffect(() => {
-    const unbind = bindSessionScope(registry, authController);
+    const unbind = bindSessionScope(registry, authController, current);
     return () => {
       unbind();
       registry.dispose();
     };
-  }, [registry, authController]);
+  }, [registry, authController, current]);
   // The page built ahead of time sends nothing; the app that takes over reacts.
   useEffect(
     () => (ahead ? undefined : installFailureReactions(authController)),

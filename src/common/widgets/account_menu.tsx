@@ -8,30 +8,22 @@ import {
   View,
   type GestureResponderEvent,
 } from 'react-native';
-import { Divider, Menu, Portal, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBackClose } from '../../core/platform/back_close';
 import { useController } from '../../core/state/controller_registry';
-import type { AppIconName } from '../../core/theme/app_button';
 import { AppIcon } from '../../core/theme/app_icon';
 import { fonts, palette } from '../../core/theme/app_theme';
 import { AuthController } from '../../features/auth/auth_controller';
+import { AccountMenuEntries, type MenuChoice } from './account_menu_entries';
 import { _initials } from './initials';
 import { goToScreen } from '../../core/router/screen_navigation';
+import { useCurrentWorkspace } from './use_current_workspace';
 
-export interface Destination {
-  label: string;
-  icon: AppIconName;
-  path: string;
-}
+export { ACCOUNT_MENU_ENTRIES, type Destination } from './account_menu_entries';
 
-export const ACCOUNT_MENU_ENTRIES: readonly Destination[] = [
-  { label: 'Mon compte', icon: 'account-outline', path: '/profil' },
-  { label: 'Mon espace', icon: 'storefront-outline', path: '/espace' },
-  { label: 'Mon abonnement', icon: 'card-account-details-outline', path: '/abonnement' },
-  { label: 'Réseaux sociaux', icon: 'hub-outline', path: '/reseaux' },
-];
+const AVATAR_LABEL = 'Mon espace client';
 
 /** Space kept between the menu and the screen's edges. */
 const SCREEN_MARGIN = 8;
@@ -39,8 +31,6 @@ const SCREEN_MARGIN = 8;
 const MENU_OFFSET = 48;
 /** The avatar's 48-high target is centred in the 64-high top bar. */
 const AVATAR_TOP_IN_BAR = 8;
-
-type MenuChoice = { kind: 'logout' } | { kind: 'path'; path: string };
 
 type Focusable = { focus?: () => void };
 
@@ -62,12 +52,14 @@ function focusFirstItem(menu: View | null): void {
  */
 export function AccountMenuButton({ currentPath }: { currentPath: string }) {
   const auth = useController(AuthController);
+  const current = useCurrentWorkspace();
   const router = useRouter();
   const dimensions = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const avatarRef = useRef<View>(null);
   const menuRef = useRef<View>(null);
   const [top, setTop] = useState<number | null>(null);
+  const [hint, setHint] = useState(false);
   const byKeyboard = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -94,6 +86,9 @@ export function AccountMenuButton({ currentPath }: { currentPath: string }) {
 
   const show = (event?: GestureResponderEvent) => {
     byKeyboard.current = fromKeyboard(event);
+    setHint(false);
+    // Who the user works for: known once any screen has found it; else asked now, once.
+    if (current && current.workspace === null) current.resolve().catch(() => {});
     // Where the avatar sits in the top bar; its measured place, when it comes, refines it.
     setTop(insets.top + AVATAR_TOP_IN_BAR + MENU_OFFSET);
     avatarRef.current?.measureInWindow((_x, y, _width, height) => {
@@ -119,32 +114,48 @@ export function AccountMenuButton({ currentPath }: { currentPath: string }) {
 
   return (
     <>
-      <Tooltip title="Mon espace client">
-        <Pressable
-          ref={avatarRef}
-          accessibilityRole="button"
-          accessibilityLabel="Mon espace client"
-          accessibilityState={{ expanded: open }}
-          onPress={show}
-          style={styles.avatarTarget}
-          testID="account-menu-button"
-        >
-          <View style={styles.avatar}>
-            {initials ? (
-              <Text style={styles.initials} selectable={false}>
-                {initials}
-              </Text>
-            ) : (
-              <AppIcon
-                name="account-outline"
-                size={18}
-                color={palette.onPrimary}
-                testID="account-menu-person-icon"
-              />
-            )}
+      {/* The hint is drawn here rather than by a tooltip wrapper, which would be a second
+          keyboard stop on the avatar. */}
+      <Pressable
+        ref={avatarRef}
+        accessibilityRole="button"
+        accessibilityLabel={AVATAR_LABEL}
+        accessibilityState={{ expanded: open }}
+        onPress={show}
+        onHoverIn={() => setHint(true)}
+        onHoverOut={() => setHint(false)}
+        onLongPress={Platform.OS === 'web' ? undefined : () => setHint(true)}
+        onPressOut={Platform.OS === 'web' ? undefined : () => setHint(false)}
+        style={styles.avatarTarget}
+        testID="account-menu-button"
+      >
+        <View style={styles.avatar}>
+          {initials ? (
+            <Text style={styles.initials} selectable={false}>
+              {initials}
+            </Text>
+          ) : (
+            <AppIcon
+              name="account-outline"
+              size={18}
+              color={palette.onPrimary}
+              testID="account-menu-person-icon"
+            />
+          )}
+        </View>
+      </Pressable>
+      {hint && !open ? (
+        <Portal>
+          <View
+            pointerEvents="none"
+            style={[styles.hint, { top: insets.top + AVATAR_TOP_IN_BAR + MENU_OFFSET + 4 }]}
+          >
+            <Text selectable={false} style={styles.hintText}>
+              {AVATAR_LABEL}
+            </Text>
           </View>
-        </Pressable>
-      </Tooltip>
+        </Portal>
+      ) : null}
       {open ? (
         <Portal>
           <Pressable
@@ -165,74 +176,12 @@ export function AccountMenuButton({ currentPath }: { currentPath: string }) {
             <AccountMenuEntries
               currentPath={currentPath}
               user={user}
+              workspaceName={user ? (current?.workspace?.name ?? null) : null}
               onChoose={(choice) => void choose(choice)}
             />
           </View>
         </Portal>
       ) : null}
-    </>
-  );
-}
-
-interface EntriesProps {
-  currentPath: string;
-  user: { name: string; phone: string } | null;
-  onChoose: (choice: MenuChoice) => void;
-}
-
-function AccountMenuEntries({ currentPath, user, onChoose }: EntriesProps) {
-  return (
-    <>
-      {user ? (
-        <>
-          <TouchableRipple
-            accessibilityRole="menuitem"
-            accessibilityLabel={`${user.name}, ${user.phone}`}
-            onPress={() => onChoose({ kind: 'path', path: '/profil' })}
-            style={styles.identity}
-          >
-            <View>
-              <Text variant="titleSmall" numberOfLines={1} style={styles.identityName}>
-                {user.name}
-              </Text>
-              <Text variant="bodySmall" numberOfLines={1} style={styles.identityPhone}>
-                {user.phone}
-              </Text>
-            </View>
-          </TouchableRipple>
-          <Divider style={styles.divider} />
-        </>
-      ) : null}
-      {ACCOUNT_MENU_ENTRIES.map((entry) => {
-        const selected = entry.path === currentPath;
-        return (
-          <Menu.Item
-            key={entry.path}
-            title={entry.label}
-            accessibilityLabel={entry.label}
-            accessibilityState={{ selected }}
-            leadingIcon={({ size }) => (
-              <AppIcon
-                name={entry.icon}
-                size={size}
-                color={selected ? palette.textButton : palette.label}
-              />
-            )}
-            onPress={() => onChoose({ kind: 'path', path: entry.path })}
-            style={[styles.item, selected && styles.selectedItem]}
-            titleStyle={selected ? styles.selectedItemTitle : styles.itemTitle}
-          />
-        );
-      })}
-      <Divider style={styles.divider} />
-      <Menu.Item
-        title="Se déconnecter"
-        accessibilityLabel="Se déconnecter"
-        leadingIcon={({ size }) => <AppIcon name="logout" size={size} color={palette.label} />}
-        onPress={() => onChoose({ kind: 'logout' })}
-        style={styles.item}
-        titleStyle={styles.itemTitle}
-      />
     </>
   );
 }
@@ -272,13 +221,14 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 3,
   },
-  identity: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
-  identityName: { color: palette.text },
-  identityPhone: { color: palette.label },
-  divider: { backgroundColor: palette.divider },
-  // Paper caps its items at 280: the menu's own width caps them here.
-  item: { maxWidth: '100%' },
-  itemTitle: { fontFamily: fonts.body, color: palette.text },
-  selectedItem: { backgroundColor: palette.indicator },
-  selectedItemTitle: { fontFamily: fonts.bodySemiBold, color: palette.textButton },
+  hint: {
+    position: 'absolute',
+    right: SCREEN_MARGIN,
+    height: 32,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    backgroundColor: palette.text,
+  },
+  hintText: { color: palette.bar, fontFamily: fonts.bodyMedium, fontSize: 14 },
 });

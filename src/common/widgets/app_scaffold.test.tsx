@@ -9,6 +9,8 @@ import {
 } from '../../../test/fake_transport';
 import { renderScreens } from '../../../test/shell_harness';
 import { SecureStorage } from '../../core/storage/secure_storage';
+import { WorkspaceSummary } from '../models/workspace_summary';
+import { CurrentWorkspace } from '../workspace/current_workspace';
 import { SelectedWorkspace } from '../../core/storage/selected_workspace';
 import { AppUser, AuthStatus } from '../../features/auth/app_user';
 import { AuthController } from '../../features/auth/auth_controller';
@@ -193,6 +195,33 @@ describe('account menu', () => {
     expect(fake.requests).toEqual([]);
     openMenu();
     expect(screen.getByRole('menuitem', { name: 'Se déconnecter' })).toBeTruthy();
+  });
+
+  it('names the workspace worked in under the user, asking for it once when nobody has yet', async () => {
+    // Added to another merchant's team: their shop is listed first, one's own is the current one.
+    fake.on('GET', '/workspaces', {
+      status: 200,
+      body: {
+        data: [
+          { id: 2, name: 'Traiteur Binta', is_owner: false },
+          { id: 5, name: 'Boutique Awa', is_owner: true },
+        ],
+      },
+    });
+    const current = new CurrentWorkspace();
+    renderScreens(framedRoutes(), { initialUrl: '/profil', auth: signedIn(AWA), current });
+    expect(fake.requests).toEqual([]);
+    openMenu();
+    expect(
+      await screen.findByRole('menuitem', { name: 'Awa Diop, +221770000001, Boutique Awa' }),
+    ).toBeTruthy();
+    expect(screen.getByTestId('account-menu-workspace')).toHaveTextContent('Boutique Awa');
+    await act(async () => current.select(new WorkspaceSummary(2, 'Traiteur Binta')));
+    expect(screen.getByTestId('account-menu-workspace')).toHaveTextContent('Traiteur Binta');
+    fireEvent.press(screen.getByTestId('account-menu-backdrop'));
+    openMenu();
+    expect(screen.getByTestId('account-menu-workspace')).toHaveTextContent('Traiteur Binta');
+    expect(fake.lines).toEqual(['GET /workspaces']);
   });
 
   it('has no identity entry and shows the person icon before the user is restored', async () => {

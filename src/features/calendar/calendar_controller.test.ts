@@ -137,7 +137,7 @@ describe('createPost', () => {
     expect(seen).toEqual([]);
   });
 
-  it('reloads after a creation and answers true', async () => {
+  it('reloads the post list alone after a creation and answers true', async () => {
     serve();
     const controller = new CalendarController();
     await controller.load();
@@ -145,12 +145,7 @@ describe('createPost', () => {
     serve({ posts: { status: 200, body: { data: [post(2), post(1)] } } });
     expect(await controller.createPost('Promo', [12], [], null, 'text')).toBe(true);
     expect(controller.posts.map((p) => p.id)).toEqual([2, 1]);
-    expect(fake.lines.slice(3)).toEqual([
-      'POST /workspaces/3/posts',
-      'GET /workspaces',
-      'GET /workspaces/3/social-accounts',
-      'GET /workspaces/3/posts',
-    ]);
+    expect(fake.lines.slice(3)).toEqual(['POST /workspaces/3/posts', 'GET /workspaces/3/posts']);
   });
 
   it.each([

@@ -1,9 +1,11 @@
+import { fetchChannelsAndPosts } from '../../common/posts/channels_and_posts';
 import {
   buildApiErrorMessage,
   createFailureMessage,
   failureMessage,
   OFFLINE_NOTHING_SENT,
 } from '../../common/utils/api_error';
+import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import type { PickedImage } from '../../core/platform/media_picker';
 import { isHttpFailure } from '../../core/services/http_failure';
 import { ChangeNotifier } from '../../core/state/change_notifier';
@@ -25,6 +27,7 @@ type BusySet = 'duplicatingIds' | 'deletingIds';
 /** The calendar's state: the current workspace, its channels and posts, and the last errors. */
 export class CalendarController extends ChangeNotifier {
   readonly repository: CalendarRepository;
+  readonly current: CurrentWorkspace;
   workspace: WorkspaceSummary | null = null;
   channels: readonly SocialChannelSummary[] = [];
   posts: readonly PostSummary[] = [];
@@ -42,8 +45,13 @@ export class CalendarController extends ChangeNotifier {
   private _isCreating = false;
   private readonly _keys = new AttemptKeys();
 
-  constructor(repository: CalendarRepository = new CalendarRepository()) {
+  /** `current`: the session's; a controller made alone finds the workspace by itself. */
+  constructor(
+    current: CurrentWorkspace = new CurrentWorkspace(),
+    repository: CalendarRepository = new CalendarRepository(),
+  ) {
     super();
+    this.current = current;
     this.repository = repository;
   }
 
@@ -52,19 +60,30 @@ export class CalendarController extends ChangeNotifier {
     this.error = null;
     this.notifyListeners();
     try {
-      const workspace = await this.repository.fetchOrCreateWorkspace();
+      const workspace = await this.current.resolve();
       this.workspace = workspace;
-      // Both run to their end; a failure of either keeps both former lists.
-      const [channels, posts] = await Promise.allSettled([
-        this.repository.fetchChannels(workspace.id),
-        this.repository.fetchPosts(workspace.id),
-      ]);
-      if (channels.status === 'rejected') throw channels.reason;
-      if (posts.status === 'rejected') throw posts.reason;
-      this.channels = channels.value;
-      this.posts = posts.value;
+      // A failure of either list keeps both former ones.
+      const lists = await fetchChannelsAndPosts(this.repository, workspace.id);
+      this.channels = lists.channels;
+      this.posts = lists.posts;
       this.hasLoaded = true;
     } catch (error) {
+      this.current.loadFailed(error);
+      this.error = failureMessage(error, LOAD_FALLBACK, 'CalendarController.load');
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** After a write on posts: only the post list changed, so only it is asked again. */
+  private async _reloadPosts(workspaceId: number): Promise<void> {
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      this.posts = await this.repository.fetchPosts(workspaceId);
+    } catch (error) {
+      this.current.loadFailed(error);
       this.error = failureMessage(error, LOAD_FALLBACK, 'CalendarController.load');
     }
     this.isLoading = false;
@@ -114,10 +133,10 @@ export class CalendarController extends ChangeNotifier {
         );
         this.notifyListeners();
         // The list tells whether the post went out.
-        if (unanswered) await this.load();
+        if (unanswered) await this._reloadPosts(workspace.id);
         return false;
       }
-      await this.load();
+      await this._reloadPosts(workspace.id);
       return true;
     } finally {
       this._keys.settle(signature, key, unanswered);
@@ -208,7 +227,7 @@ export class CalendarController extends ChangeNotifier {
     this.notifyListeners();
     try {
       const unanswered = await action(workspace.id);
-      await this.load();
+      await this._reloadPosts(workspace.id);
       if (unanswered) this.error = MAYBE_SENT_MESSAGE;
     } catch (error) {
       if (!isHttpFailure(error)) {

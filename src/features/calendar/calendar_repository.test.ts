@@ -4,12 +4,7 @@ import { JsonReadError } from '../../common/utils/json_read';
 import { pickedImage } from '../../../test/doubles/media_picker_double';
 import { ApiService } from '../../core/services/api_service';
 import { SecureStorage } from '../../core/storage/secure_storage';
-import { SelectedWorkspace } from '../../core/storage/selected_workspace';
-import {
-  installFakeTransport,
-  networkDown,
-  type FakeTransport,
-} from '../../../test/fake_transport';
+import { installFakeTransport, type FakeTransport } from '../../../test/fake_transport';
 
 import { CalendarRepository, localIsoWithMillis } from './calendar_repository';
 
@@ -21,56 +16,6 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 afterEach(() => ApiService.setTransport(null));
-
-function workspaces(...ids: number[]) {
-  return { status: 200, body: { data: ids.map((id) => ({ id, name: `Espace ${id}` })) } };
-}
-
-describe('fetchOrCreateWorkspace', () => {
-  it.each([
-    { stored: 7, listed: [3, 7, 9], expected: 7, storedAfter: 7 },
-    { stored: 5, listed: [3, 7], expected: 3, storedAfter: null },
-    { stored: null, listed: [9, 3], expected: 9, storedAfter: null },
-  ])('stored $stored, listed $listed: workspace $expected', async (row) => {
-    if (row.stored !== null) await SelectedWorkspace.save(row.stored);
-    fake.on('GET', '/workspaces', workspaces(...row.listed));
-    const workspace = await repository.fetchOrCreateWorkspace();
-    expect(workspace.id).toBe(row.expected);
-    expect(await SelectedWorkspace.read()).toBe(row.storedAfter);
-    expect(fake.lines).toEqual(['GET /workspaces']);
-  });
-
-  it.each([
-    {
-      profile: { status: 200, body: { data: { name: '  awa diop ' } } },
-      name: 'Espace de awa diop',
-    },
-    { profile: { status: 200, body: { data: { name: '   ' } } }, name: 'Mon espace de travail' },
-    { profile: { status: 200, body: { data: {} } }, name: 'Mon espace de travail' },
-    { profile: { status: 500, body: {} }, name: 'Mon espace de travail' },
-    { profile: networkDown, name: 'Mon espace de travail' },
-  ])('creates "$name" when the user has no workspace', async ({ profile, name }) => {
-    fake.on('GET', '/workspaces', workspaces());
-    fake.on('GET', '/profile', profile);
-    fake.on('POST', '/workspaces', (request) => ({
-      status: 201,
-      body: { data: { id: 11, name: (request.json as { name: string }).name } },
-    }));
-    const workspace = await repository.fetchOrCreateWorkspace();
-    expect(workspace).toEqual({ id: 11, name });
-    expect(fake.requests[2]!.json).toEqual({ name });
-    expect(await SelectedWorkspace.read()).toBeNull();
-  });
-
-  it.each([
-    ['a data that is not a list', { data: { id: 1 } }],
-    ['a workspace with a text id', { data: [{ id: '1', name: 'A' }] }],
-    ['a workspace without name', { data: [{ id: 1 }] }],
-  ])('fails on %s', async (_, body) => {
-    fake.on('GET', '/workspaces', { status: 200, body });
-    await expect(repository.fetchOrCreateWorkspace()).rejects.toThrow(JsonReadError);
-  });
-});
 
 describe('reading lists', () => {
   it('makes the whole list unreadable when one post has a text id', async () => {

@@ -1,6 +1,5 @@
 import * as posts from '../../common/posts/post_requests';
 import { idPath, localIsoWithMillis, type GenerationKind } from '../../common/posts/post_requests';
-import { fetchOrCreateWorkspace } from '../../common/workspace/current_workspace';
 import type { PickedImage } from '../../core/platform/media_picker';
 import { ApiService } from '../../core/services/api_service';
 import { FormBody, type FilePart } from '../../core/services/form_body';
@@ -8,19 +7,13 @@ import { newIdempotencyKey } from '../../core/services/idempotency';
 
 import type { PostSummary } from '../../common/models/post_summary';
 import type { SocialChannelSummary } from '../../common/models/social_channel_summary';
-import type { WorkspaceSummary } from '../../common/models/workspace_summary';
 
 export type PostType = 'text' | 'image' | 'carousel';
 export type { GenerationKind };
 export { localIsoWithMillis };
 
-/** Requests of the calendar, and the resolution of the current workspace. */
+/** Requests of the calendar. */
 export class CalendarRepository {
-  /** The current workspace, as every feature resolves it. */
-  fetchOrCreateWorkspace(): Promise<WorkspaceSummary> {
-    return fetchOrCreateWorkspace();
-  }
-
   fetchPosts(workspaceId: number): Promise<PostSummary[]> {
     return posts.fetchPosts(workspaceId);
   }

@@ -128,12 +128,7 @@ describe('a create whose answer never came', () => {
     expect(await controller.createPost('Promo', [12], [], null, 'text')).toBe(false);
     expect(controller.composeError).toBe(MAYBE_SENT_MESSAGE);
     expect(controller.error).toBeNull();
-    expect(fake.lines.slice(-4)).toEqual([
-      `POST ${CREATE}`,
-      'GET /workspaces',
-      'GET /workspaces/3/social-accounts',
-      'GET /workspaces/3/posts',
-    ]);
+    expect(fake.lines.slice(-2)).toEqual([`POST ${CREATE}`, 'GET /workspaces/3/posts']);
   });
 
   it('keeps the server message of an answered failure and does not reload', async () => {

@@ -145,12 +145,7 @@ describe('createProduct', () => {
     fake.on('POST', PRODUCTS, { status: 201, body: { data: {} } });
     const seen = watch(controller, ['isSaving', 'isLoading']);
     await expect(controller.createProduct('Panier', 2500, 2, ['promo'], 'k-1')).resolves.toBe(true);
-    expect(fake.lines.slice(3)).toEqual([
-      `POST ${PRODUCTS}`,
-      'GET /workspaces',
-      `GET ${PRODUCTS}`,
-      `GET ${SHOWCASE}`,
-    ]);
+    expect(fake.lines.slice(3)).toEqual([`POST ${PRODUCTS}`, `GET ${PRODUCTS}`]);
     expect(seen).toEqual([
       { isSaving: true, isLoading: false },
       { isSaving: true, isLoading: true },
@@ -162,7 +157,7 @@ describe('createProduct', () => {
   it('completes with true when only the reload fails', async () => {
     const controller = await loaded();
     fake.on('POST', PRODUCTS, { status: 201 });
-    fake.on('GET', SHOWCASE, { status: 503, body: {} });
+    fake.on('GET', PRODUCTS, { status: 503, body: {} });
     await expect(controller.createProduct('A', 1, 0, [])).resolves.toBe(true);
     expect(controller.error).toBe('Erreur serveur (503). Réessayez plus tard.');
   });
@@ -237,12 +232,7 @@ describe('importCsv', () => {
     expect(seen[0]).toEqual({ isImporting: true, message: null });
     expect(seen.at(-1)).toEqual({ isImporting: false, message: 'Import terminé : 2 produit(s).' });
     expect(seen.every((s, i) => s.isImporting === i < seen.length - 1)).toBe(true);
-    expect(fake.lines.slice(3)).toEqual([
-      `POST ${IMPORT}`,
-      'GET /workspaces',
-      `GET ${PRODUCTS}`,
-      `GET ${SHOWCASE}`,
-    ]);
+    expect(fake.lines.slice(3)).toEqual([`POST ${IMPORT}`, `GET ${PRODUCTS}`]);
   });
 
   it.each([

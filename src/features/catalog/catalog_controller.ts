@@ -4,6 +4,7 @@ import {
   failureMessage,
   OFFLINE_NOTHING_SENT,
 } from '../../common/utils/api_error';
+import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import type { PickedFile } from '../../core/platform/file_picker';
 import { isHttpFailure } from '../../core/services/http_failure';
 import { ChangeNotifier } from '../../core/state/change_notifier';
@@ -30,6 +31,7 @@ export const IMPORT_TOO_BIG = 'Ce fichier dépasse 10 Mo.';
 /** The catalogue's state: its products, the tags on offer, the showcase and the last words. */
 export class CatalogController extends ChangeNotifier {
   readonly repository: CatalogRepository;
+  readonly current: CurrentWorkspace;
   workspaceId: number | null = null;
   products: readonly ProductSummary[] = [];
   availableTags: readonly ProductTagOption[] = [];
@@ -42,8 +44,13 @@ export class CatalogController extends ChangeNotifier {
   error: string | null = null;
   message: string | null = null;
 
-  constructor(repository: CatalogRepository = new CatalogRepository()) {
+  /** `current`: the session's; a controller made alone finds the workspace by itself. */
+  constructor(
+    current: CurrentWorkspace = new CurrentWorkspace(),
+    repository: CatalogRepository = new CatalogRepository(),
+  ) {
     super();
+    this.current = current;
     this.repository = repository;
   }
 
@@ -53,7 +60,7 @@ export class CatalogController extends ChangeNotifier {
     this.error = null;
     this.notifyListeners();
     try {
-      const workspace = await this.repository.fetchOrCreateWorkspace();
+      const workspace = await this.current.resolve();
       this.workspaceId = workspace.id;
       const page = await this.repository.fetchProducts(workspace.id);
       this.products = page.data;
@@ -61,6 +68,24 @@ export class CatalogController extends ChangeNotifier {
       this.hasLoaded = true;
       this.showcase = await this.repository.fetchShowcase(workspace.id);
     } catch (error) {
+      this.current.loadFailed(error);
+      this.error = failureMessage(error, LOAD_FALLBACK, 'CatalogController.load');
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** After a write on products: only their list changed, so only it is asked again. */
+  private async _reloadProducts(workspaceId: number): Promise<void> {
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const page = await this.repository.fetchProducts(workspaceId);
+      this.products = page.data;
+      this.availableTags = page.availableTags;
+    } catch (error) {
+      this.current.loadFailed(error);
       this.error = failureMessage(error, LOAD_FALLBACK, 'CatalogController.load');
     }
     this.isLoading = false;
@@ -88,13 +113,13 @@ export class CatalogController extends ChangeNotifier {
         this.notifyListeners();
         throw error;
       }
-      if (error.problem === 'unanswered') await this.load();
+      if (error.problem === 'unanswered') await this._reloadProducts(workspaceId);
       this.error = createFailureMessage(error, CREATE_UNCERTAIN, CREATE_FALLBACK);
       this.isSaving = false;
       this.notifyListeners();
       return false;
     }
-    await this.load();
+    await this._reloadProducts(workspaceId);
     this.isSaving = false;
     this.notifyListeners();
     return true;
@@ -111,7 +136,7 @@ export class CatalogController extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    await this.load();
+    await this._reloadProducts(workspaceId);
   }
 
   /** True when the server took the file; its words are then in `message`. */
@@ -132,13 +157,13 @@ export class CatalogController extends ChangeNotifier {
     try {
       this.message = await this.repository.importCsv(file, workspaceId);
       accepted = true;
-      await this.load();
+      await this._reloadProducts(workspaceId);
     } catch (error) {
       if (isHttpFailure(error) && error.problem === 'offline') {
         this.error = OFFLINE_NOTHING_SENT;
       } else if (isHttpFailure(error) && error.problem === 'unanswered') {
         // Sending the file again could import its products twice: show what is there first.
-        await this.load();
+        await this._reloadProducts(workspaceId);
         this.error = IMPORT_UNCERTAIN;
       } else {
         this.error = failureMessage(error, IMPORT_FALLBACK, 'CatalogController.importCsv');

@@ -1,10 +1,8 @@
 import { asObject, dataObject, optString } from '../../common/utils/json_read';
-import { fetchOrCreateWorkspace } from '../../common/workspace/current_workspace';
 import type { PickedFile } from '../../core/platform/file_picker';
 import { ApiService } from '../../core/services/api_service';
 import { FormBody } from '../../core/services/form_body';
 import { newIdempotencyKey } from '../../core/services/idempotency';
-import type { WorkspaceSummary } from '../../common/models/workspace_summary';
 
 import { CatalogPage, ShowcaseState } from './catalog_models';
 
@@ -23,10 +21,6 @@ function confirmation(body: unknown, fallback: string): string {
 
 /** Requests of the catalogue and its showcase. */
 export class CatalogRepository {
-  fetchOrCreateWorkspace(): Promise<WorkspaceSummary> {
-    return fetchOrCreateWorkspace();
-  }
-
   async fetchProducts(workspaceId: number): Promise<CatalogPage> {
     const answer = await ApiService.get(`${workspacePath(workspaceId)}/products`);
     return CatalogPage.fromJson(answer.data);

@@ -1,4 +1,5 @@
 import { failureMessage } from '../../common/utils/api_error';
+import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 import type { WorkspaceSummary } from '../../common/models/workspace_summary';
 
@@ -10,6 +11,7 @@ const LOAD_FALLBACK = "Impossible de charger l'accueil.";
 /** The dashboard's state: the workspace, its last summary and the last error. */
 export class DashboardController extends ChangeNotifier {
   readonly repository: DashboardRepository;
+  readonly current: CurrentWorkspace;
   workspace: WorkspaceSummary | null = null;
   summary: DashboardSummary | null = null;
   isLoading = false;
@@ -17,8 +19,13 @@ export class DashboardController extends ChangeNotifier {
   hasLoaded = false;
   error: string | null = null;
 
-  constructor(repository: DashboardRepository = new DashboardRepository()) {
+  /** `current`: the session's; a controller made alone finds the workspace by itself. */
+  constructor(
+    current: CurrentWorkspace = new CurrentWorkspace(),
+    repository: DashboardRepository = new DashboardRepository(),
+  ) {
     super();
+    this.current = current;
     this.repository = repository;
   }
 
@@ -28,11 +35,12 @@ export class DashboardController extends ChangeNotifier {
     this.error = null;
     this.notifyListeners();
     try {
-      const workspace = await this.repository.fetchOrCreateWorkspace();
+      const workspace = await this.current.resolve();
       this.workspace = workspace;
       this.summary = await this.repository.fetchSummary(workspace.id);
       this.hasLoaded = true;
     } catch (error) {
+      this.current.loadFailed(error);
       this.error = failureMessage(error, LOAD_FALLBACK, 'DashboardController.load');
     }
     this.isLoading = false;

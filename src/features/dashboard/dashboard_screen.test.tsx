@@ -213,12 +213,12 @@ describe('dashboard loading', () => {
   it('keeps the summary under the error of a failed refresh', async () => {
     answerSummary({ products_count: 12 });
     await showDashboard();
-    fake.on('GET', '/workspaces/7/dashboard', { status: 500, body: {} });
     let finish: () => void = () => {};
     const pending = new Promise<void>((resolve) => (finish = resolve));
-    fake.on('GET', '/workspaces', async () => {
+    // The workspace is known already: a refresh asks for the summary alone.
+    fake.on('GET', '/workspaces/7/dashboard', async () => {
       await pending;
-      return { status: 200, body: { data: [{ id: 7, name: 'Boutique' }] } };
+      return { status: 500, body: {} };
     });
     const list = screen.getByTestId('dashboard-list');
     await act(async () => list.props.refreshControl.props.onRefresh());

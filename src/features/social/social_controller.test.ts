@@ -92,7 +92,6 @@ describe('SocialController.disconnect', () => {
     await controller.disconnect(3);
     expect(fake.lines.slice(2)).toEqual([
       'DELETE /workspaces/7/social-accounts/3',
-      'GET /workspaces',
       'GET /workspaces/7/social-accounts',
     ]);
     expect(fake.requests[2].json).toBeUndefined();

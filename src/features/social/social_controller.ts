@@ -1,4 +1,5 @@
 import { buildApiErrorMessage, failureMessage } from '../../common/utils/api_error';
+import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import { isHttpFailure } from '../../core/services/http_failure';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 import type { WorkspaceSummary } from '../../common/models/workspace_summary';
@@ -12,6 +13,7 @@ const DISCONNECT_FALLBACK = 'La déconnexion a échoué.';
 /** The workspace's connected accounts, and their disconnection. */
 export class SocialController extends ChangeNotifier {
   readonly repository: SocialRepository;
+  readonly current: CurrentWorkspace;
   workspace: WorkspaceSummary | null = null;
   accounts: readonly SocialAccountSummary[] = [];
   isLoading = false;
@@ -21,8 +23,13 @@ export class SocialController extends ChangeNotifier {
   error: string | null = null;
   message: string | null = null;
 
-  constructor(repository: SocialRepository = new SocialRepository()) {
+  /** `current`: the session's; a controller made alone finds the workspace by itself. */
+  constructor(
+    current: CurrentWorkspace = new CurrentWorkspace(),
+    repository: SocialRepository = new SocialRepository(),
+  ) {
     super();
+    this.current = current;
     this.repository = repository;
   }
 
@@ -32,11 +39,12 @@ export class SocialController extends ChangeNotifier {
     this.error = null;
     this.notifyListeners();
     try {
-      const workspace = await this.repository.fetchOrCreateWorkspace();
+      const workspace = await this.current.resolve();
       this.workspace = workspace;
       this.accounts = await this.repository.fetchAccounts(workspace.id);
       this.hasLoaded = true;
     } catch (error) {
+      this.current.loadFailed(error);
       this.error = failureMessage(error, LOAD_FALLBACK, 'SocialController.load');
     }
     this.isLoading = false;

@@ -3,6 +3,8 @@ import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { HttpFailure } from '../../core/services/http_failure';
 import { SecureStorage } from '../../core/storage/secure_storage';
 import { SelectedWorkspace } from '../../core/storage/selected_workspace';
+import { WorkspaceSummary } from '../../common/models/workspace_summary';
+import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import { StatsController } from './stats_controller';
 
 const DATA = {
@@ -34,27 +36,34 @@ beforeEach(async () => {
 afterEach(() => diagnosticLog.setSink(null));
 
 describe('StatsController.load', () => {
-  it('resolves the workspace again at each load', async () => {
+  it('keeps the workspace of the session: a later load asks for the stats alone', async () => {
     fake.on('GET', '/workspaces/9/stats', {
       status: 200,
       body: { data: { ...DATA, totals: { ...DATA.totals, reach: 99 } } },
     });
-    const controller = new StatsController();
+    const current = new CurrentWorkspace();
+    const controller = new StatsController(current);
     const seen: [boolean, string | null][] = [];
     controller.addListener(() => seen.push([controller.isLoading, controller.error]));
     await controller.load();
     expect(controller.summary?.totals.reach).toBe(10);
+    // Storage alone switches nothing; a switch goes through the session's current workspace.
     await SelectedWorkspace.save(9);
+    await controller.load();
+    expect(controller.summary?.totals.reach).toBe(10);
+    await current.select(new WorkspaceSummary(9, 'Atelier'));
     await controller.load();
     expect(controller.summary?.totals.reach).toBe(99);
     expect(fake.lines).toEqual([
       'GET /workspaces',
       'GET /workspaces/7/stats',
-      'GET /workspaces',
+      'GET /workspaces/7/stats',
       'GET /workspaces/9/stats',
     ]);
     expect(fake.requests[1].headers.Authorization).toBe('Bearer jeton-stats');
     expect(seen).toEqual([
+      [true, null],
+      [false, null],
       [true, null],
       [false, null],
       [true, null],

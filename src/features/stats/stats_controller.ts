@@ -1,4 +1,5 @@
 import { failureMessage } from '../../common/utils/api_error';
+import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 
 import { StatsRepository } from './stats_repository';
@@ -9,12 +10,18 @@ const LOAD_FALLBACK = 'Impossible de charger les statistiques.';
 /** The week's statistics of the current workspace, resolved afresh at each load. */
 export class StatsController extends ChangeNotifier {
   readonly repository: StatsRepository;
+  readonly current: CurrentWorkspace;
   summary: StatsSummary | null = null;
   isLoading = false;
   error: string | null = null;
 
-  constructor(repository: StatsRepository = new StatsRepository()) {
+  /** `current`: the session's; a controller made alone finds the workspace by itself. */
+  constructor(
+    current: CurrentWorkspace = new CurrentWorkspace(),
+    repository: StatsRepository = new StatsRepository(),
+  ) {
     super();
+    this.current = current;
     this.repository = repository;
   }
 
@@ -29,9 +36,10 @@ export class StatsController extends ChangeNotifier {
     this.error = null;
     this.notifyListeners();
     try {
-      const workspace = await this.repository.fetchOrCreateWorkspace();
+      const workspace = await this.current.resolve();
       this.summary = await this.repository.fetchSummary(workspace.id);
     } catch (error) {
+      this.current.loadFailed(error);
       this.error = failureMessage(error, LOAD_FALLBACK, 'StatsController.load');
     }
     this.isLoading = false;

@@ -3,7 +3,7 @@ import {
   failureMessage,
   OFFLINE_NOTHING_SENT,
 } from '../../common/utils/api_error';
-import { fetchOrCreateWorkspace } from '../../common/workspace/current_workspace';
+import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import type { PickedImage } from '../../core/platform/media_picker';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { isHttpFailure } from '../../core/services/http_failure';
@@ -22,6 +22,7 @@ const MAYBE_SENT = 'La demande a peut-être été envoyée : vérifiez la liste 
 /** The workspace's subscription, the tiers on offer and the plan request that waits. */
 export class SubscriptionController extends ChangeNotifier {
   readonly repository: SubscriptionRepository;
+  readonly current: CurrentWorkspace;
   workspaceId: number | null = null;
   plans: readonly PlanSummary[] = [];
   paymentMethods: readonly PaymentMethodSummary[] = [];
@@ -35,8 +36,13 @@ export class SubscriptionController extends ChangeNotifier {
   error: string | null = null;
   message: string | null = null;
 
-  constructor(repository: SubscriptionRepository = new SubscriptionRepository()) {
+  /** `current`: the session's; a controller made alone finds the workspace by itself. */
+  constructor(
+    current: CurrentWorkspace = new CurrentWorkspace(),
+    repository: SubscriptionRepository = new SubscriptionRepository(),
+  ) {
     super();
+    this.current = current;
     this.repository = repository;
   }
 
@@ -52,7 +58,7 @@ export class SubscriptionController extends ChangeNotifier {
         return undefined;
       });
     try {
-      const workspace = await fetchOrCreateWorkspace();
+      const workspace = await this.current.resolve();
       this.workspaceId = workspace.id;
       const id = workspace.id;
       const [plans, planName, methods, pending, state] = await Promise.all([
@@ -77,6 +83,7 @@ export class SubscriptionController extends ChangeNotifier {
       firstFailure ??= { error };
     }
     if (firstFailure !== null) {
+      this.current.loadFailed((firstFailure as { error: unknown }).error);
       this.error = failureMessage(
         (firstFailure as { error: unknown }).error,
         LOAD_FALLBACK,

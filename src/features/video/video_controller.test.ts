@@ -179,13 +179,9 @@ describe('upload', () => {
     expect(await controller.upload(uploadRequest({ scheduledAt }))).toBe(true);
     expect(controller.status).toBe(status);
     expect(seen).toEqual(['uploading', 'loading|uploading', 'uploading', 'idle']);
-    expect(fake.lines.slice(-4)).toEqual([
-      'POST /workspaces/3/videos',
-      'GET /workspaces',
-      'GET /workspaces/3/social-accounts',
-      'GET /workspaces/3/posts',
-    ]);
-    expect(fake.requests.at(-4)!.headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
+    // Only the video list changed: the channels and the workspace are not asked again.
+    expect(fake.lines.slice(-2)).toEqual(['POST /workspaces/3/videos', 'GET /workspaces/3/posts']);
+    expect(fake.requests.at(-2)!.headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
   });
 
   it('follows the progress reports, ignoring those without a total', async () => {

@@ -1,8 +1,10 @@
+import { fetchChannelsAndPosts } from '../../common/posts/channels_and_posts';
 import {
   buildApiErrorMessage,
   createFailureMessage,
   failureMessage,
 } from '../../common/utils/api_error';
+import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import type { PickedVideo } from '../../core/platform/media_picker';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { isHttpFailure } from '../../core/services/http_failure';
@@ -20,6 +22,10 @@ const LOAD_FALLBACK = 'Impossible de charger les vidéos.';
 export const MAYBE_SENT_MESSAGE =
   'La vidéo a peut-être été envoyée : vérifiez la liste avant de réessayer.';
 
+function videosOf(posts: readonly PostSummary[]): PostSummary[] {
+  return posts.filter((post) => VIDEO_TYPES.includes(post.type));
+}
+
 export interface UploadRequest {
   caption: string;
   channelIds: readonly number[];
@@ -34,6 +40,7 @@ export interface UploadRequest {
 /** Video publishing's state: the workspace's videos, channels and TikTok rules, and the upload. */
 export class VideoController extends ChangeNotifier {
   readonly repository: VideoRepository;
+  readonly current: CurrentWorkspace;
   workspace: WorkspaceSummary | null = null;
   channels: readonly SocialChannelSummary[] = [];
   videos: readonly PostSummary[] = [];
@@ -50,8 +57,13 @@ export class VideoController extends ChangeNotifier {
   /** A load has succeeded at least once. */
   hasLoaded = false;
 
-  constructor(repository: VideoRepository = new VideoRepository()) {
+  /** `current`: the session's; a controller made alone finds the workspace by itself. */
+  constructor(
+    current: CurrentWorkspace = new CurrentWorkspace(),
+    repository: VideoRepository = new VideoRepository(),
+  ) {
     super();
+    this.current = current;
     this.repository = repository;
   }
 
@@ -60,20 +72,31 @@ export class VideoController extends ChangeNotifier {
     this.error = null;
     this.notifyListeners();
     try {
-      const workspace = await this.repository.fetchOrCreateWorkspace();
+      const workspace = await this.current.resolve();
       this.workspace = workspace;
-      // Both run to their end; a failure of either keeps both former lists.
-      const [channels, posts] = await Promise.allSettled([
-        this.repository.fetchChannels(workspace.id),
-        this.repository.fetchPosts(workspace.id),
-      ]);
-      if (channels.status === 'rejected') throw channels.reason;
-      if (posts.status === 'rejected') throw posts.reason;
-      this.channels = channels.value;
-      this.videos = posts.value.filter((post) => VIDEO_TYPES.includes(post.type));
+      // A failure of either list keeps both former ones.
+      const lists = await fetchChannelsAndPosts(this.repository, workspace.id);
+      this.channels = lists.channels;
+      this.videos = videosOf(lists.posts);
       await this._loadTiktokOptions(workspace.id);
       this.hasLoaded = true;
     } catch (error) {
+      this.current.loadFailed(error);
+      this.error = failureMessage(error, LOAD_FALLBACK, 'VideoController.load');
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** After an upload or a deletion: only the video list changed, so only it is asked again. */
+  private async _reloadVideos(workspaceId: number): Promise<void> {
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      this.videos = videosOf(await this.repository.fetchPosts(workspaceId));
+    } catch (error) {
+      this.current.loadFailed(error);
       this.error = failureMessage(error, LOAD_FALLBACK, 'VideoController.load');
     }
     this.isLoading = false;
@@ -126,7 +149,7 @@ export class VideoController extends ChangeNotifier {
         throw error;
       }
       // It may have arrived: the list tells, where a blind retry could publish it twice.
-      if (error.problem === 'unanswered') await this.load();
+      if (error.problem === 'unanswered') await this._reloadVideos(workspace.id);
       this.error = createFailureMessage(error, MAYBE_SENT_MESSAGE, "L'envoi de la vidéo a échoué.");
       this.notifyListeners();
       this.isUploading = false;
@@ -136,7 +159,7 @@ export class VideoController extends ChangeNotifier {
     this.status = request.scheduledAt
       ? 'Vidéo programmée.'
       : 'Vidéo envoyée aux réseaux sélectionnés.';
-    await this.load();
+    await this._reloadVideos(workspace.id);
     this.isUploading = false;
     this.notifyListeners();
     return true;
@@ -173,7 +196,7 @@ export class VideoController extends ChangeNotifier {
       return;
     }
     this.status = 'Vidéo supprimée de Tavoka (elle reste sur les réseaux déjà publiés).';
-    await this.load();
+    await this._reloadVideos(workspace.id);
   }
 
   clearStatus(): void {

@@ -1,13 +1,11 @@
 import * as posts from '../../common/posts/post_requests';
 import { idPath, localIsoWithMillis, type GenerationKind } from '../../common/posts/post_requests';
 import { dataList } from '../../common/utils/json_read';
-import { fetchOrCreateWorkspace } from '../../common/workspace/current_workspace';
 import type { PickedVideo } from '../../core/platform/media_picker';
 import { ApiService } from '../../core/services/api_service';
 import { FormBody } from '../../core/services/form_body';
 import type { PostSummary } from '../../common/models/post_summary';
 import type { SocialChannelSummary } from '../../common/models/social_channel_summary';
-import type { WorkspaceSummary } from '../../common/models/workspace_summary';
 
 import { TiktokPostingOptions, type TiktokChoices } from './video_models';
 
@@ -51,10 +49,6 @@ export function videoUploadFields(
 
 /** Requests of video publishing: posts and channels as the calendar reads them, plus the upload. */
 export class VideoRepository {
-  fetchOrCreateWorkspace(): Promise<WorkspaceSummary> {
-    return fetchOrCreateWorkspace();
-  }
-
   fetchPosts(workspaceId: number): Promise<PostSummary[]> {
     return posts.fetchPosts(workspaceId);
   }

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { installFakeTransport, type FakeTransport } from '../../../test/fake_transport';
-import { workspaceChangeNotifier } from '../../common/workspace/workspace_change';
+import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import { ApiService } from '../../core/services/api_service';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
+import { HttpFailure } from '../../core/services/http_failure';
 import { SelectedWorkspace } from '../../core/storage/selected_workspace';
 import { WorkspaceSummary } from '../../common/models/workspace_summary';
 
@@ -11,21 +12,27 @@ import { WorkspaceController } from './workspace_controller';
 
 let fake: FakeTransport;
 let logged: string[];
+let current: CurrentWorkspace;
+/** Times the current workspace went from one known workspace to another (or to none). */
 let changes: number;
-const countChange = () => (changes += 1);
 
 beforeEach(async () => {
   fake = installFakeTransport();
   logged = [];
   changes = 0;
   diagnosticLog.setSink((label) => logged.push(label));
-  workspaceChangeNotifier.addListener(countChange);
+  current = new CurrentWorkspace();
+  let seen: number | null = null;
+  current.addListener(() => {
+    const id = current.workspace?.id ?? null;
+    if (seen !== null && id !== seen) changes += 1;
+    seen = id;
+  });
   await AsyncStorage.clear();
 });
 afterEach(() => {
   ApiService.setTransport(null);
   diagnosticLog.setSink(null);
-  workspaceChangeNotifier.removeListener(countChange);
 });
 
 const ok = (data: unknown) => ({ status: 200, body: { data } });
@@ -40,10 +47,11 @@ function serve(names: string[]) {
     if (!found) return { status: 404, body: {} };
     return ok({ ...found, owner_id: 1, members: [] });
   });
+  // The server lists a new workspace first: only the answer tells which one it is.
   fake.on('POST', '/workspaces', (request) => {
-    const id = workspaces.length + 10;
-    workspaces = [...workspaces, { id, name: (request.json as { name: string }).name }];
-    return { status: 201, body: { data: { id } } };
+    const created = { id: workspaces.length + 10, name: (request.json as { name: string }).name };
+    workspaces = [created, ...workspaces];
+    return { status: 201, body: { data: created } };
   });
   fake.on('DELETE', /^\/workspaces\/\d+$/, (request) => {
     const id = Number(request.path.split('/')[2]);
@@ -53,20 +61,22 @@ function serve(names: string[]) {
 }
 
 async function loaded(): Promise<WorkspaceController> {
-  const controller = new WorkspaceController();
+  const controller = new WorkspaceController(current);
   await controller.load();
   expect(controller.error).toBeNull();
   return controller;
 }
 
 describe('load', () => {
-  it('reads the list and the current workspace', async () => {
+  it('reads the list once, and the current workspace', async () => {
     serve(['Boutique', 'Atelier']);
     await SelectedWorkspace.save(2);
     const controller = await loaded();
     expect(controller.workspaces.map((w) => w.name)).toEqual(['Boutique', 'Atelier']);
     expect(controller.detail?.name).toBe('Atelier');
     expect(controller.hasLoaded).toBe(true);
+    expect(fake.lines).toEqual(['GET /workspaces', 'GET /workspaces/2']);
+    expect(current.workspace?.id).toBe(2);
   });
 
   it('keeps the former detail beside a new list when the detail fails', async () => {
@@ -99,19 +109,38 @@ describe('load', () => {
 });
 
 describe('switching workspace', () => {
-  it('select stores the choice, drops other workspace data, reloads and says so', async () => {
+  it('select reads the other workspace, stores the choice, drops the former data and says so', async () => {
     serve(['Boutique', 'Atelier']);
     const controller = await loaded();
+    const sent = fake.requests.length;
     expect(await controller.select(new WorkspaceSummary(2, 'Atelier'))).toBe(true);
     expect(await SelectedWorkspace.read()).toBe(2);
     expect(changes).toBe(1);
     expect(controller.detail?.id).toBe(2);
+    expect(current.workspace?.id).toBe(2);
+    // The list did not change: it is not asked again.
+    expect(fake.lines.slice(sent)).toEqual(['GET /workspaces/2']);
     expect(controller.message).toBe('Vous travaillez maintenant dans « Atelier ».');
   });
 
-  it('createWorkspace makes the last listed one current, with its message after the reload', async () => {
+  it('a switch that cannot read the other workspace (offline) switches nothing and says only why', async () => {
+    serve(['Boutique', 'Atelier']);
+    const controller = await loaded();
+    const former = controller.detail;
+    fake.on('GET', '/workspaces/2', () => {
+      throw new HttpFailure('connectionError');
+    });
+    expect(await controller.select(new WorkspaceSummary(2, 'Atelier'))).toBe(false);
+    expect(controller.message).toBeNull();
+    expect(controller.error).not.toBeNull();
+    expect([controller.detail, current.workspace?.id, changes]).toEqual([former, 1, 0]);
+    expect(await SelectedWorkspace.read()).toBeNull();
+  });
+
+  it('createWorkspace makes the one the answer names current, with its message after the reload', async () => {
     serve(['Boutique']);
     const controller = await loaded();
+    const sent = fake.requests.length;
     expect(await controller.createWorkspace('Atelier', 'cle-9')).toBe(true);
     const post = fake.requests.find((r) => r.method === 'POST')!;
     expect(post.json).toEqual({ name: 'Atelier' });
@@ -119,19 +148,25 @@ describe('switching workspace', () => {
     expect(await SelectedWorkspace.read()).toBe(11);
     expect(changes).toBe(1);
     expect(controller.detail?.name).toBe('Atelier');
+    expect(controller.workspaces.map((w) => w.name)).toEqual(['Atelier', 'Boutique']);
+    expect(fake.lines.slice(sent)).toEqual([
+      'POST /workspaces',
+      'GET /workspaces',
+      'GET /workspaces/11',
+    ]);
     expect(controller.message).toBe('Nouvel espace créé, et vous y travaillez maintenant.');
   });
 
-  it('createWorkspace whose list fails keeps the selection and reloads nothing', async () => {
+  it('createWorkspace with an unreadable answer keeps the selection and reloads nothing', async () => {
     serve(['Boutique']);
     await SelectedWorkspace.save(1);
     const controller = await loaded();
-    let lists = 0;
-    fake.on('GET', '/workspaces', () => (++lists === 1 ? { status: 503, body: {} } : ok([])));
+    fake.on('POST', '/workspaces', { status: 201, body: { data: { id: 12 } } });
+    const sent = fake.requests.length;
     expect(await controller.createWorkspace('Atelier')).toBe(false);
     expect(await SelectedWorkspace.read()).toBe(1);
-    expect([changes, lists]).toEqual([0, 1]);
-    expect(controller.error).toBe('Erreur serveur (503). Réessayez plus tard.');
+    expect([changes, fake.lines.slice(sent)]).toEqual([0, ['POST /workspaces']]);
+    expect(controller.error).toMatch(/^L'opération a échoué\./);
   });
 
   it('deleteWorkspace clears the choice and falls back to the first listed', async () => {
@@ -142,6 +177,7 @@ describe('switching workspace', () => {
     expect(await SelectedWorkspace.read()).toBeNull();
     expect(changes).toBe(1);
     expect(controller.detail?.id).toBe(1);
+    expect(controller.workspaces.map((w) => w.id)).toEqual([1]);
     expect(controller.message).toBe("L'espace « Atelier » a été supprimé.");
   });
 
@@ -166,6 +202,7 @@ describe('rename and team', () => {
     expect(fake.lines.slice(sent)).toEqual(['PATCH /workspaces/1']);
     expect(controller.detail?.name).toBe('Maison');
     expect(controller.workspaces[0]!.name).toBe('Boutique');
+    expect(current.workspace?.name).toBe('Maison');
     expect(controller.message).toBe('Espace renommé.');
   });
 
@@ -191,7 +228,8 @@ describe('rename and team', () => {
         role: 'member',
       });
     }
-    expect(fake.lines[fake.lines.length - 1]).toBe('GET /workspaces/1');
+    // Only the team changed: its detail is read again, not the list of workspaces.
+    expect(fake.lines.slice(-2)).toEqual([`${method} ${path}`, 'GET /workspaces/1']);
     expect(controller.message).toBe(message);
   });
 
@@ -205,7 +243,7 @@ describe('rename and team', () => {
   });
 
   it('every action before a load does nothing at all', async () => {
-    const controller = new WorkspaceController();
+    const controller = new WorkspaceController(current);
     let notified = 0;
     controller.addListener(() => (notified += 1));
     const results = await Promise.all([

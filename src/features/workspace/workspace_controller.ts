@@ -3,12 +3,11 @@ import {
   buildUnexpectedErrorMessage,
   failureMessage,
 } from '../../common/utils/api_error';
-import { notifyWorkspaceChanged } from '../../common/workspace/workspace_change';
+import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { isHttpFailure } from '../../core/services/http_failure';
 import { newIdempotencyKey } from '../../core/services/idempotency';
 import { ChangeNotifier } from '../../core/state/change_notifier';
-import { SelectedWorkspace } from '../../core/storage/selected_workspace';
 import type { WorkspaceSummary } from '../../common/models/workspace_summary';
 
 import type { WorkspaceDetail } from './workspace_detail';
@@ -17,9 +16,13 @@ import { WorkspaceRepository } from './workspace_repository';
 const LOAD_FALLBACK = 'Impossible de charger votre espace.';
 const ACTION_FALLBACK = "L'opération a échoué.";
 
+/** What an action asks again once done: what it changed, and nothing else. */
+type Reload = 'none' | 'detail' | 'all';
+
 /** The user's workspaces, the current one with its team, and the actions on them. */
 export class WorkspaceController extends ChangeNotifier {
   readonly repository: WorkspaceRepository;
+  readonly current: CurrentWorkspace;
   detail: WorkspaceDetail | null = null;
   workspaces: readonly WorkspaceSummary[] = [];
   isLoading = false;
@@ -29,20 +32,25 @@ export class WorkspaceController extends ChangeNotifier {
   error: string | null = null;
   message: string | null = null;
 
-  constructor(repository: WorkspaceRepository = new WorkspaceRepository()) {
+  /** `current`: the session's; a controller made alone finds the workspace by itself. */
+  constructor(
+    current: CurrentWorkspace = new CurrentWorkspace(),
+    repository: WorkspaceRepository = new WorkspaceRepository(),
+  ) {
     super();
+    this.current = current;
     this.repository = repository;
   }
 
-  /** Never fails; what was stored before a failing step stays. */
+  /** Never fails; what was stored before a failing step stays. One listing per load. */
   async load(): Promise<void> {
     this.isLoading = true;
     this.error = null;
     this.notifyListeners();
     try {
-      this.workspaces = await this.repository.list();
-      const id = await this.repository.currentWorkspaceId();
-      this.detail = await this.repository.fetch(id);
+      this.workspaces = await this.current.refresh();
+      const workspace = await this.current.resolve();
+      this.detail = await this.repository.fetch(workspace.id);
       this.hasLoaded = true;
     } catch (error) {
       this.error = failureMessage(error, LOAD_FALLBACK, 'WorkspaceController.load');
@@ -51,31 +59,42 @@ export class WorkspaceController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  select(workspace: WorkspaceSummary): Promise<boolean> {
-    return this._run(
-      async () => {
-        await SelectedWorkspace.save(workspace.id);
-        notifyWorkspaceChanged();
-      },
-      `Vous travaillez maintenant dans « ${workspace.name} ».`,
-      true,
-    );
+  /** The current workspace's detail alone: its team changed, or another one became current. */
+  private async _reloadDetail(): Promise<void> {
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const workspace = await this.current.resolve();
+      this.detail = await this.repository.fetch(workspace.id);
+    } catch (error) {
+      this.error = failureMessage(error, LOAD_FALLBACK, 'WorkspaceController.load');
+    }
+    this.isLoading = false;
+    this.notifyListeners();
   }
 
-  /** The new workspace is the last one the server lists; it becomes the current one. */
+  /**
+   * The other workspace is read first: when it cannot be (offline), nothing is switched and
+   * only the failure shows.
+   */
+  select(workspace: WorkspaceSummary): Promise<boolean> {
+    return this._run(async () => {
+      const detail = await this.repository.fetch(workspace.id);
+      await this.current.select(workspace);
+      this.detail = detail;
+    }, `Vous travaillez maintenant dans « ${workspace.name} ».`);
+  }
+
+  /** The new workspace is the one the answer names; it becomes the current one. */
   createWorkspace(name: string, idempotencyKey: string = newIdempotencyKey()): Promise<boolean> {
     return this._run(
       async () => {
-        await this.repository.create(name, idempotencyKey);
-        const list = await this.repository.list();
-        const last = list[list.length - 1];
-        if (last) {
-          await SelectedWorkspace.save(last.id);
-          notifyWorkspaceChanged();
-        }
+        const created = await this.repository.create(name, idempotencyKey);
+        await this.current.select(created);
       },
       'Nouvel espace créé, et vous y travaillez maintenant.',
-      true,
+      'all',
     );
   }
 
@@ -83,11 +102,10 @@ export class WorkspaceController extends ChangeNotifier {
     return this._run(
       async () => {
         await this.repository.delete(workspace.id);
-        await SelectedWorkspace.clear();
-        notifyWorkspaceChanged();
+        await this.current.forget();
       },
       `L'espace « ${workspace.name} » a été supprimé.`,
-      true,
+      'all',
     );
   }
 
@@ -95,6 +113,7 @@ export class WorkspaceController extends ChangeNotifier {
     const detail = this.detail;
     return this._run(async () => {
       this.detail = await this.repository.update(detail!.id, name);
+      this.current.renamed(this.detail.id, this.detail.name);
     }, 'Espace renommé.');
   }
 
@@ -103,7 +122,7 @@ export class WorkspaceController extends ChangeNotifier {
     return this._run(
       () => this.repository.addMember(detail!.id, phone),
       'Membre ajouté à votre espace.',
-      true,
+      'detail',
     );
   }
 
@@ -112,14 +131,14 @@ export class WorkspaceController extends ChangeNotifier {
     return this._run(
       () => this.repository.removeMember(detail!.id, memberId),
       'Membre retiré.',
-      true,
+      'detail',
     );
   }
 
   private async _run(
     action: () => Promise<void>,
     successMessage: string,
-    reload = false,
+    reload: Reload = 'none',
   ): Promise<boolean> {
     // A second tap in the same tick finds the first one running: it sends nothing.
     if (this.detail === null || this.isSubmitting) return false;
@@ -141,7 +160,8 @@ export class WorkspaceController extends ChangeNotifier {
       return false;
     }
     this.message = successMessage;
-    if (reload) await this.load();
+    if (reload === 'all') await this.load();
+    else if (reload === 'detail') await this._reloadDetail();
     this.isSubmitting = false;
     this.notifyListeners();
     return true;

@@ -1,5 +1,4 @@
-import { dataList, dataObject } from '../../common/utils/json_read';
-import { fetchOrCreateWorkspace } from '../../common/workspace/current_workspace';
+import { dataObject } from '../../common/utils/json_read';
 import { ApiService } from '../../core/services/api_service';
 import { WorkspaceSummary } from '../../common/models/workspace_summary';
 
@@ -16,19 +15,10 @@ export class WorkspaceRepository {
     return WorkspaceDetail.fromJson(dataObject(answer.data));
   }
 
-  async list(): Promise<WorkspaceSummary[]> {
-    const answer = await ApiService.get('/workspaces');
-    return dataList(answer.data).map((element) => WorkspaceSummary.fromJson(element));
-  }
-
-  /** The workspace every feature works in. */
-  async currentWorkspaceId(): Promise<number> {
-    return (await fetchOrCreateWorkspace()).id;
-  }
-
-  /** A create: the key makes a repeated send make one workspace. */
-  async create(name: string, idempotencyKey: string): Promise<void> {
-    await ApiService.post('/workspaces', { name }, { idempotencyKey });
+  /** A create: the key makes a repeated send make one workspace. The answer names it. */
+  async create(name: string, idempotencyKey: string): Promise<WorkspaceSummary> {
+    const answer = await ApiService.post('/workspaces', { name }, { idempotencyKey });
+    return WorkspaceSummary.fromJson(dataObject(answer.data));
   }
 
   async delete(workspaceId: number): Promise<void> {

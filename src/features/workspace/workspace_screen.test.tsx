@@ -59,8 +59,9 @@ const hasButton = (label: string) => screen.queryByRole('button', { name: label 
 const isDisabled = (label: string) => button(label).props.accessibilityState?.disabled === true;
 
 describe('owner and member views', () => {
-  it('gives the owner every action', async () => {
+  it('gives the owner every action, having listed the workspaces once', async () => {
     await showScreen(1);
+    expect(fake.lines.filter((line) => line === 'GET /workspaces')).toHaveLength(1);
     expect(screen.getByText('Mes espaces')).toBeOnTheScreen();
     expect(screen.getByText('Espace en cours')).toBeOnTheScreen();
     expect(screen.getByLabelText('Nom').props.editable).toBe(true);
@@ -128,22 +129,82 @@ describe('the team limit', () => {
   );
 });
 
+/** Lists the workspaces by name, ids from 7 up; the answer the list gives from then on. */
+function listWorkspaces(entries: [number, string][]) {
+  fake.on('GET', '/workspaces', ok(entries.map(([id, name]) => ({ id, name }))));
+}
+
+const becomeCurrent: [string, () => Promise<void>, string, number][] = [
+  [
+    'a switch',
+    async () => {
+      await act(async () => fireEvent.press(button('Travailler ici')));
+    },
+    'Atelier',
+    8,
+  ],
+  [
+    'a creation',
+    async () => {
+      fake.on('POST', '/workspaces', () => {
+        listWorkspaces([
+          [7, 'Boutique'],
+          [8, 'Atelier'],
+          [9, 'Fatou Traiteur'],
+        ]);
+        return { status: 201, body: { data: { id: 9, name: 'Fatou Traiteur' } } };
+      });
+      serveDetail(9, 'Fatou Traiteur');
+      fireEvent.press(button('Créer un espace'));
+      fireEvent.changeText(screen.getByLabelText("Nom de l'espace"), 'Fatou Traiteur');
+      await act(async () => fireEvent.press(button('Créer')));
+    },
+    'Fatou Traiteur',
+    9,
+  ],
+  [
+    'a deletion',
+    async () => {
+      fake.on('DELETE', '/workspaces/7', () => {
+        listWorkspaces([[8, 'Atelier']]);
+        return { status: 200, body: {} };
+      });
+      fireEvent.press(button('Supprimer cet espace'));
+      fireEvent.changeText(screen.getByLabelText("Nom de l'espace à supprimer"), 'Boutique');
+      await act(async () => fireEvent.press(button('Supprimer')));
+    },
+    'Atelier',
+    8,
+  ],
+];
+
 describe('the name field', () => {
-  it('is filled once per visit: a switch leaves it, and a rename sends it trimmed', async () => {
+  it('keeps what is typed through a reload, and a rename sends it trimmed', async () => {
     await showScreen(1);
     expect(screen.getByLabelText('Nom').props.value).toBe('Boutique');
-    await act(async () => fireEvent.press(button('Travailler ici')));
-    await waitFor(() =>
-      expect(screen.getByText('Vous travaillez maintenant dans « Atelier ».')).toBeOnTheScreen(),
-    );
-    expect(await SelectedWorkspace.read()).toBe(8);
-    expect(screen.getByLabelText('Nom').props.value).toBe('Boutique');
-    fake.on('PATCH', '/workspaces/8', ok({ id: 8, name: 'Maison', owner_id: 1 }));
     fireEvent.changeText(screen.getByLabelText('Nom'), '  Maison ');
+    await act(async () =>
+      screen.getByTestId('workspace-list').props.refreshControl.props.onRefresh(),
+    );
+    expect(screen.getByLabelText('Nom').props.value).toBe('  Maison ');
+    fake.on('PATCH', '/workspaces/7', ok({ id: 7, name: 'Maison', owner_id: 1 }));
     await act(async () => fireEvent.press(button('Enregistrer')));
     expect(fake.requests.find((r) => r.method === 'PATCH')!.json).toEqual({ name: 'Maison' });
     expect(screen.getByText('Espace renommé.')).toBeOnTheScreen();
   });
+
+  it.each(becomeCurrent)(
+    'is filled again after %s, so "Enregistrer" never gives one workspace another\'s name',
+    async (_, action, name, id) => {
+      await showScreen(1);
+      await action();
+      await waitFor(() => expect(screen.getByLabelText('Nom').props.value).toBe(name));
+      fake.on('PATCH', `/workspaces/${id}`, ok({ id, name, owner_id: 1 }));
+      await act(async () => fireEvent.press(button('Enregistrer')));
+      const patch = fake.requests.find((r) => r.method === 'PATCH')!;
+      expect([patch.path, patch.json]).toEqual([`/workspaces/${id}`, { name }]);
+    },
+  );
 });
 
 describe('prompts and questions', () => {

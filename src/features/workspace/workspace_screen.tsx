@@ -21,7 +21,8 @@ export default function WorkspaceScreen() {
   const auth = useController(AuthController);
   const refreshControl = usePullToRefresh(() => controller.load());
   const [name, setName] = useState('');
-  const [nameFilled, setNameFilled] = useState(false);
+  // The workspace the name field was filled from; null until the first detail.
+  const [nameOf, setNameOf] = useState<number | null>(null);
   const [dialog, setDialog] = useState<WorkspaceDialog>(null);
 
   useEffect(() => {
@@ -29,9 +30,11 @@ export default function WorkspaceScreen() {
   }, [controller]);
 
   const detail = controller.detail;
-  // Filled once per visit: a later rename, switch or reload leaves what is typed.
-  if (detail && !nameFilled) {
-    setNameFilled(true);
+  // Filled again whenever another workspace becomes current (a switch, a creation, a
+  // deletion), so "Enregistrer" never renames one with another's name; a rename or a reload
+  // of the same workspace leaves what is typed.
+  if (detail && detail.id !== nameOf) {
+    setNameOf(detail.id);
     setName(detail.name);
   }
 
