@@ -1,30 +1,25 @@
 import { buildApiErrorMessage, failureMessage } from '../../common/utils/api_error';
+import { AttemptKeys, mayHaveGoneOut } from '../../common/utils/attempt_keys';
 import type { PickedVideo } from '../../core/platform/media_picker';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
-import { isHttpFailure, type HttpFailure } from '../../core/services/http_failure';
-import { newIdempotencyKey } from '../../core/services/idempotency';
+import { isHttpFailure } from '../../core/services/http_failure';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 import type { PostSummary } from '../../common/models/post_summary';
 import type { SocialChannelSummary } from '../../common/models/social_channel_summary';
 import type { WorkspaceSummary } from '../../common/models/workspace_summary';
 
 import type { TiktokChoices, TiktokPostingOptions } from './video_models';
-import { VideoRepository, type GenerationKind, type VideoType } from './video_repository';
+import {
+  VideoRepository,
+  videoUploadFields,
+  type GenerationKind,
+  type VideoType,
+} from './video_repository';
 
 const VIDEO_TYPES: readonly string[] = ['video', 'reel', 'story'];
 const LOAD_FALLBACK = 'Impossible de charger les vidéos.';
 export const MAYBE_SENT_MESSAGE =
   'La vidéo a peut-être été envoyée : vérifiez la liste avant de réessayer.';
-
-/** The request may have reached the server although no answer came back. */
-function answerLost(failure: HttpFailure): boolean {
-  return (
-    failure.kind === 'connectionTimeout' ||
-    failure.kind === 'sendTimeout' ||
-    failure.kind === 'receiveTimeout' ||
-    failure.kind === 'connectionError'
-  );
-}
 
 export interface UploadRequest {
   caption: string;
@@ -33,7 +28,10 @@ export interface UploadRequest {
   scheduledAt: Date | null;
   tiktok: ReadonlyMap<number, TiktokChoices>;
   type: VideoType;
-  /** One key per press of the button; a retry of the same attempt passes it again. */
+  /**
+   * Left out, the controller keeps the key of an unanswered attempt for a press that sends
+   * exactly the same again, and takes a new one otherwise.
+   */
   idempotencyKey?: string;
 }
 
@@ -46,6 +44,8 @@ export class VideoController extends ChangeNotifier {
   tiktokOptions: ReadonlyMap<number, TiktokPostingOptions> = new Map();
   /** TikTok options were asked for and could not be had. */
   tiktokOptionsFailed = false;
+  /** The TikTok options request runs. */
+  tiktokOptionsLoading = false;
   isLoading = false;
   isUploading = false;
   isGenerating = false;
@@ -55,6 +55,9 @@ export class VideoController extends ChangeNotifier {
   status: string | null = null;
   /** A load has succeeded at least once. */
   hasLoaded = false;
+  /** The last upload got no answer: it may be in the list already. */
+  uploadUncertain = false;
+  private readonly _keys = new AttemptKeys();
 
   constructor(repository: VideoRepository = new VideoRepository()) {
     super();
@@ -64,6 +67,7 @@ export class VideoController extends ChangeNotifier {
   async load(): Promise<void> {
     this.isLoading = true;
     this.error = null;
+    this.uploadUncertain = false;
     this.notifyListeners();
     try {
       const workspace = await this.repository.fetchOrCreateWorkspace();
@@ -93,6 +97,9 @@ export class VideoController extends ChangeNotifier {
       this.tiktokOptionsFailed = false;
       return;
     }
+    // The channels and videos show meanwhile; the TikTok cards say their rules are coming.
+    this.tiktokOptionsLoading = true;
+    this.notifyListeners();
     try {
       const list = await this.repository.fetchTiktokPostingOptions(workspaceId);
       const map = new Map<number, TiktokPostingOptions>();
@@ -104,21 +111,39 @@ export class VideoController extends ChangeNotifier {
       this.tiktokOptionsFailed = true;
       diagnosticLog.write(`VideoController._loadTiktokOptions (${String(error)})`, error);
     }
+    this.tiktokOptionsLoading = false;
+  }
+
+  /** Asks for the TikTok rules again (after they could not be had), without a whole load. */
+  async reloadTiktokOptions(): Promise<void> {
+    const workspace = this.workspace;
+    if (!workspace || this.tiktokOptionsLoading) return;
+    await this._loadTiktokOptions(workspace.id);
+    this.notifyListeners();
   }
 
   /** True when uploaded; false when nothing happened or an HTTP failure came back. */
   async upload(request: UploadRequest): Promise<boolean> {
     const workspace = this.workspace;
     if (!workspace) return false;
+    // What the server would receive: the same again after a lost answer is that attempt's retry.
+    const signature = JSON.stringify([
+      workspace.id,
+      request.file.uri,
+      request.file.size,
+      videoUploadFields(request),
+    ]);
+    const key = request.idempotencyKey ?? this._keys.keyFor(signature);
     this.isUploading = true;
     this.progress = 0;
     this.error = null;
+    this.uploadUncertain = false;
     this.notifyListeners();
     try {
       await this.repository.uploadVideo({
         ...request,
         workspaceId: workspace.id,
-        idempotencyKey: request.idempotencyKey ?? newIdempotencyKey(),
+        idempotencyKey: key,
         onProgress: (sent, total) => {
           if (total <= 0) return;
           this.progress = sent / total;
@@ -127,14 +152,18 @@ export class VideoController extends ChangeNotifier {
       });
     } catch (error) {
       if (!isHttpFailure(error)) {
+        this._keys.settle(signature, key, false);
         this.isUploading = false;
         this.notifyListeners();
         throw error;
       }
-      if (answerLost(error)) {
+      const unanswered = mayHaveGoneOut(error);
+      this._keys.settle(signature, key, unanswered);
+      if (unanswered) {
         // It may have arrived: the list tells, where a blind retry could publish it twice.
         await this.load();
         this.error = MAYBE_SENT_MESSAGE;
+        this.uploadUncertain = true;
       } else {
         this.error = buildApiErrorMessage(error, "L'envoi de la vidéo a échoué.");
       }
@@ -143,6 +172,7 @@ export class VideoController extends ChangeNotifier {
       this.notifyListeners();
       return false;
     }
+    this._keys.settle(signature, key, false);
     this.status = request.scheduledAt
       ? 'Vidéo programmée.'
       : 'Vidéo envoyée aux réseaux sélectionnés.';
