@@ -37,7 +37,7 @@ export function TiktokCards({
           return (
             <TiktokCardFrame key={target.channelId} label={target.name}>
               <View style={styles.row} accessibilityLiveRegion="polite">
-                <ActivityIndicator size={18} color={palette.primary} />
+                <ActivityIndicator size={20} color={palette.primary} />
                 <Text variant="bodySmall" style={styles.flex}>
                   Chargement des règles TikTok…
                 </Text>
