@@ -97,6 +97,6 @@ export function CsvImportSheet({ onPickFile, onClose }: CsvImportSheetProps) {
 
 const styles = StyleSheet.create({
   columns: { gap: 4 },
-  code: { fontFamily: 'monospace', color: palette.text },
+  code: { fontFamily: 'monospace', fontSize: 13, color: palette.text },
   note: { color: palette.label },
 });
