@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -37,6 +38,8 @@ export function UploadVideoSheet({ initialFile, onClose }: UploadVideoSheetProps
   const controller = useController(VideoController);
   // The controller's own: accounts that arrive after the sheet opened show in it.
   const channels = controller.channels;
+  // An earlier sheet's lost answer is not this one's to offer the list for.
+  const [hasSent, setHasSent] = useState(false);
   const form = useUploadVideoForm(controller, channels, initialFile, onClose);
   const uploading = controller.isUploading;
   const generating = controller.isGenerating;
@@ -157,7 +160,7 @@ export function UploadVideoSheet({ initialFile, onClose }: UploadVideoSheetProps
       />
       {form.formError ? <Text style={messageStyles.error}>{form.formError}</Text> : null}
       {controller.error ? <Text style={messageStyles.error}>{controller.error}</Text> : null}
-      {controller.uploadUncertain && !uploading ? (
+      {hasSent && controller.uploadUncertain && !uploading ? (
         // The list behind has been reloaded: the sheet steps aside so it can be checked.
         <AppButton label="Voir la liste" variant="outlined" onPress={onClose} />
       ) : null}
@@ -172,7 +175,10 @@ export function UploadVideoSheet({ initialFile, onClose }: UploadVideoSheetProps
         testID="upload-video-submit"
         busy={uploading}
         disabled={form.commercialUndeclared}
-        onPress={() => void form.submit()}
+        onPress={() => {
+          setHasSent(true);
+          void form.submit();
+        }}
       />
       <DateTimePickerHost />
     </AppSheet>

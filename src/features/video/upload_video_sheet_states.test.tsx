@@ -226,6 +226,10 @@ describe('after a lost answer', () => {
     expect(screen.queryByTestId('upload-video-sheet')).toBeNull();
     // The list behind says what to check.
     expect(screen.getByText(MAYBE_SENT_MESSAGE)).toBeTruthy();
+    // A sheet opened afterwards has sent nothing yet: nothing to check for it.
+    await openSheet();
+    expect(screen.getByTestId('upload-video-sheet')).toBeTruthy();
+    expect(screen.queryByLabelText('Voir la liste')).toBeNull();
   });
 
   it('offers no "Voir la liste" after a refusal the server answered', async () => {
