@@ -104,8 +104,14 @@ test.describe('catalogue', () => {
       times: 1,
     });
     await openCatalogue(page, merchant);
-    const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Importer un CSV' }).click();
+    const help = page.getByTestId('csv-import-sheet');
+    await expect(
+      help.getByText(/Colonnes lues : nom, prix, stock, tags, prix_promo\./),
+    ).toBeVisible();
+    await shot(page, 'catalogue-csv-help');
+    const chooser = page.waitForEvent('filechooser');
+    await help.getByRole('button', { name: 'Choisir un fichier CSV' }).click();
     const picked = await chooser;
     expect(picked.isMultiple()).toBe(false);
     const upload = page.waitForRequest((r) => r.url().endsWith('/products/import'));
@@ -128,6 +134,91 @@ test.describe('catalogue', () => {
     await expect(page.getByTestId('import-progress')).toBeHidden();
   });
 
+  test('the template downloads, and imported as it is it adds its products', async ({
+    page,
+    request,
+  }) => {
+    const merchant = await signUpMerchant(request);
+    await openCatalogue(page, merchant);
+    await page.getByRole('button', { name: 'Importer un CSV' }).click();
+    const help = page.getByTestId('csv-import-sheet');
+    const download = page.waitForEvent('download');
+    await help.getByRole('button', { name: 'Télécharger le modèle' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('modele_catalogue_tavoka.csv');
+    const saved = await file.path();
+    const text = fs.readFileSync(saved, 'utf8');
+    expect(text.replace(/^\uFEFF/, '').split('\r\n')[0]).toBe('nom;prix;stock;tags;prix_promo');
+
+    const chooser = page.waitForEvent('filechooser');
+    await help.getByRole('button', { name: 'Choisir un fichier CSV' }).click();
+    // Sent back as the merchant would: the file under the name it was saved with.
+    await (
+      await chooser
+    ).setFiles({ name: file.suggestedFilename(), mimeType: 'text/csv', buffer: Buffer.from(text) });
+    await expect(page.getByText(/^Import terminé/)).toBeVisible();
+    await expect(page.getByText('Pagne wax 6 yards')).toBeVisible();
+    await expect(page.getByText('800 → 700 FCFA · stock 25')).toBeVisible();
+  });
+
+  test('Enter walks the product sheet and saves; Escape closes it while a field has the focus', async ({
+    page,
+    request,
+  }) => {
+    const merchant = await signUpMerchant(request);
+    await openCatalogue(page, merchant);
+    await page.getByRole('button', { name: 'Produit', exact: true }).click();
+    const sheet = page.getByTestId('add-product-sheet');
+    await sheet.getByLabel('Nom').fill('Panier tressé');
+    await sheet.getByLabel('Nom').press('Enter');
+    await expect(sheet.getByLabel('Prix (FCFA)')).toBeFocused();
+    await page.keyboard.type('12.000');
+    await page.keyboard.press('Enter');
+    await expect(sheet.getByLabel('Stock', { exact: true })).toBeFocused();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('2');
+    await page.keyboard.press('Enter');
+    await expect(sheet).toBeHidden();
+    await expect(page.getByText('12000 FCFA · stock 2')).toBeVisible();
+
+    // Escape, typed into a field, closes the sheet as it does elsewhere.
+    await page.getByRole('button', { name: 'Produit', exact: true }).click();
+    await sheet.getByLabel('Nom').fill('Brouillon');
+    await expect(sheet.getByLabel('Nom')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    // And a dialog with a field: the new workspace's name.
+    await page.goto('/espace');
+    await page.getByRole('button', { name: 'Créer un espace' }).click();
+    const name = page.getByLabel("Nom de l'espace");
+    await name.fill('Fatou Traiteur');
+    await expect(name).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Nouvel espace')).toBeHidden();
+  });
+
+  test('a price with centimes is refused under its field', async ({ page, request }) => {
+    const merchant = await signUpMerchant(request);
+    await openCatalogue(page, merchant);
+    await page.getByRole('button', { name: 'Produit', exact: true }).click();
+    const sheet = page.getByTestId('add-product-sheet');
+    await sheet.getByLabel('Nom').fill('Pagne wax');
+    await sheet.getByLabel('Prix (FCFA)').fill('7 500,50');
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/products')) sent += 1;
+    });
+    await sheet.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(
+      sheet.getByText("Les prix en FCFA s'écrivent sans centimes, par exemple 7 500."),
+    ).toBeVisible();
+    expect(sent).toBe(0);
+    await sheet.getByLabel('Prix (FCFA)').fill('12,000');
+    await sheet.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByText('12000 FCFA · stock 0')).toBeVisible();
+  });
+
   test('refuses a file over 10 MB before sending it', async ({ page, request }) => {
     const merchant = await signUpMerchant(request);
     await openCatalogue(page, merchant);
@@ -135,8 +226,9 @@ test.describe('catalogue', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/products/import')) sent += 1;
     });
-    const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Importer un CSV' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choisir un fichier CSV' }).click();
     await (
       await chooser
     ).setFiles({

@@ -42,6 +42,8 @@ export interface Fault {
   body?: unknown;
   contentType?: string;
   drop?: boolean;
+  /** The server does the work, then drops the connection in place of its answer. */
+  dropAnswer?: boolean;
   dripMs?: number;
   times?: number;
 }

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -10,52 +10,12 @@ import {
   signUpMerchant,
   type Merchant,
 } from './support';
+import { connect, treatTiktokAsConnected } from './video_support';
 
 const SHOTS = process.env.TAVOKA_SHOTS_DIR ?? '/tmp/shots-video-work';
 const CLIP = path.join(__dirname, 'fixtures', 'clip_3s.mp4');
 /** One second longer than the stand-in TikTok accounts' 600-second maximum. */
 const LONG = path.join(__dirname, 'fixtures', 'long_601s.mp4');
-
-/** Connects a simulated account through the site's connection pages, as the user would. */
-async function connect(
-  request: APIRequestContext,
-  merchant: Merchant,
-  network: string,
-  displayName: string,
-): Promise<void> {
-  const signIn = await request.post(`/reseaux/${network}/connecter`, {
-    form: { phone: merchant.phone, password: merchant.password },
-  });
-  const session = /name="session" value="([^"]+)"/.exec(await signIn.text())?.[1];
-  expect(session, 'session of the connection page').toBeTruthy();
-  const done = await request.post(`/reseaux/${network}/connecter/valider`, {
-    form: {
-      session: session!,
-      display_name: displayName,
-      workspace_id: String(merchant.workspaceId),
-    },
-  });
-  expect(done.status()).toBe(200);
-}
-
-/**
- * The site only connects simulated accounts; the stand-in's one really connected TikTok account
- * belongs to the demo workspace. The answer is marked as such so TikTok's rules apply.
- */
-async function treatTiktokAsConnected(page: Page): Promise<void> {
-  await page.route('**/api/workspaces/*/social-accounts', async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as {
-      data: { channels: { network: string; is_real: boolean }[] }[];
-    };
-    for (const account of body.data) {
-      for (const channel of account.channels) {
-        if (channel.network === 'tiktok') channel.is_real = true;
-      }
-    }
-    await route.fulfill({ response, json: body });
-  });
-}
 
 /** Counts the uploads the page sends, to prove a refused form sent nothing. */
 function countUploads(page: Page): () => number {

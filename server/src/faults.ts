@@ -11,6 +11,8 @@ interface FaultRule {
   body?: unknown;
   contentType?: string;
   drop: boolean;
+  /** Lets the route do its work, then drops the connection in place of the answer. */
+  dropAnswer: boolean;
   /** Answers 200 and then one byte every `dripMs`, never ending (until 5 minutes). */
   dripMs?: number;
   times?: number;
@@ -42,6 +44,7 @@ function matches(rule: FaultRule, method: string, path: string): boolean {
 
 export function registerFaults(app: FastifyInstance): void {
   let rules: FaultRule[] = [];
+  const answersToDrop = new WeakSet<FastifyRequest>();
 
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0]!;
@@ -54,6 +57,10 @@ export function registerFaults(app: FastifyInstance): void {
       req.raw.socket.destroy();
       return reply.hijack();
     }
+    if (rule.dropAnswer) {
+      answersToDrop.add(req);
+      return;
+    }
     if (rule.dripMs !== undefined) return drip(req, reply, rule.dripMs);
     if (rule.status !== undefined) {
       const type =
@@ -64,6 +71,12 @@ export function registerFaults(app: FastifyInstance): void {
       const payload = typeof rule.body === 'string' ? rule.body : JSON.stringify(rule.body ?? {});
       return reply.code(rule.status).header('content-type', type).send(payload);
     }
+  });
+
+  // Runs before the routes' own hooks: what they record about the answer is still recorded.
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (answersToDrop.has(req)) req.raw.socket.destroy();
+    return payload;
   });
 
   app.post('/__test/faults', async (req, reply) => {
@@ -78,6 +91,7 @@ export function registerFaults(app: FastifyInstance): void {
       body: b.body,
       contentType: typeof b.contentType === 'string' ? b.contentType : undefined,
       drop: b.drop === true,
+      dropAnswer: b.dropAnswer === true,
       dripMs: typeof b.dripMs === 'number' && b.dripMs >= 10 ? b.dripMs : undefined,
       times: typeof b.times === 'number' && b.times > 0 ? b.times : undefined,
     };

@@ -69,7 +69,7 @@ export function replayRepeatedCreates(app: FastifyInstance, ctx: Ctx): void {
     }
     let release!: () => void;
     inFlight.set(id, new Promise<void>((resolve) => (release = resolve)));
-    req.idempotency = {
+    const idem = {
       id,
       key,
       route: routeOf(req),
@@ -79,6 +79,10 @@ export function replayRepeatedCreates(app: FastifyInstance, ctx: Ctx): void {
         release();
       },
     };
+    req.idempotency = idem;
+    // A connection lost while the answer goes out never finishes the reply: the retry that
+    // follows must not wait for it forever.
+    reply.raw.once('close', idem.done);
   });
 
   app.addHook('onSend', async (req, reply, payload) => {

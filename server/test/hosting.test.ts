@@ -124,6 +124,53 @@ describe('fault rules in test mode', () => {
     assert.equal((await t.call('GET', '/api/plans')).status, 200);
   });
 
+  test('a dropped answer: the work is done, the client hears nothing', async () => {
+    const { token } = await t.register();
+    await t.call('POST', '/__test/faults', {
+      json: { method: 'POST', path: '/api/workspaces', dropAnswer: true },
+    });
+    await assert.rejects(
+      fetch(`${t.url}/api/workspaces`, {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${token}`,
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+        },
+        body: JSON.stringify({ name: 'Fatou Traiteur' }),
+      }),
+    );
+    await t.call('DELETE', '/__test/faults');
+    const list = await t.call('GET', '/api/workspaces', { token });
+    const names = (list.body as { data: { name: string }[] }).data.map((w) => w.name);
+    assert.ok(names.includes('Fatou Traiteur'));
+  });
+
+  test('the retry of a create whose answer was dropped gets the first answer at once', async () => {
+    const { token, workspaceId } = await t.register();
+    const path = `/api/workspaces/${workspaceId}/products`;
+    const send = () =>
+      fetch(`${t.url}${path}`, {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${token}`,
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+          'Idempotency-Key': 'essai-perdu-1',
+        },
+        body: JSON.stringify({ name: 'Savon noir', price: 1500, stock: 1, tags: [] }),
+        // A retry left waiting for the lost answer's end would hang here.
+        signal: AbortSignal.timeout(5000),
+      });
+    await t.call('POST', '/__test/faults', { json: { method: 'POST', path, dropAnswer: true } });
+    await assert.rejects(send());
+    await t.call('DELETE', '/__test/faults');
+    const retry = await send();
+    assert.equal(retry.status, 201);
+    const list = await t.call('GET', path, { token });
+    assert.equal((list.body as { data: unknown[] }).data.length, 1);
+  });
+
   test('a path ending in * matches every path under it', async () => {
     await t.call('POST', '/__test/faults', {
       json: { method: '*', path: '/api/workspaces*', status: 500, body: {} },

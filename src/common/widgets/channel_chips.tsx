@@ -14,13 +14,21 @@ export interface ChannelChipsProps {
   onToggle: (id: number) => void;
   /** Shown instead of the chips while the workspace has no channel. */
   emptyText: string;
+  /** The selection is held as it is for a while (a send runs). */
+  disabled?: boolean;
 }
 
 /**
  * One filter chip per channel (the composer's and the video sheet's), with its network's
  * logo and a badge for a real connection. Drawn with Paper's chip in the app's chip look: the shared chip has no room for a logo.
  */
-export function ChannelChips({ channels, selectedIds, onToggle, emptyText }: ChannelChipsProps) {
+export function ChannelChips({
+  channels,
+  selectedIds,
+  onToggle,
+  emptyText,
+  disabled = false,
+}: ChannelChipsProps) {
   if (channels.length === 0) return <Text>{emptyText}</Text>;
   return (
     <View style={styles.row}>
@@ -34,10 +42,15 @@ export function ChannelChips({ channels, selectedIds, onToggle, emptyText }: Cha
             showSelectedCheck={false}
             accessibilityLabel={channel.name}
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: selected }}
+            accessibilityState={{ checked: selected, disabled }}
             icon={() => <SocialIcon network={channel.network} size={16} />}
             onPress={() => onToggle(channel.id)}
-            style={[chipStyles.chip, selected && chipStyles.selected]}
+            disabled={disabled}
+            style={[
+              chipStyles.chip,
+              selected && chipStyles.selected,
+              disabled && chipStyles.disabled,
+            ]}
             textStyle={selected ? chipStyles.selectedLabel : chipStyles.label}
           >
             {channel.name}

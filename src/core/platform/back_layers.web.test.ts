@@ -111,6 +111,28 @@ describe('Escape', () => {
   });
 });
 
+describe('Escape in a text field', () => {
+  it('closes the layer although the field keeps its keys to itself', async () => {
+    const input = document.createElement('input');
+    // As the app's text fields do: no key of theirs bubbles up.
+    input.addEventListener('keydown', (event) => event.stopPropagation());
+    document.body.appendChild(input);
+    input.focus();
+    const close = jest.fn();
+    const remove = openBackLayer(close, true);
+    const press = (key: string, isComposing = false) =>
+      input.dispatchEvent(new KeyboardEvent('keydown', { key, isComposing, bubbles: true }));
+    press('a');
+    press('Escape', true);
+    expect(close).not.toHaveBeenCalled();
+    press('Escape');
+    expect(close).toHaveBeenCalledTimes(1);
+    remove();
+    input.remove();
+    await settle();
+  });
+});
+
 describe('an entry left over from a reload', () => {
   it('is passed over: Back goes on by itself and the router never sees that pop', async () => {
     // What a reload with a sheet open leaves: an entry above the page's own, and no layer.

@@ -90,7 +90,7 @@ function keepAddress(state: unknown, href: string): void {
 }
 
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.key !== 'Escape') return;
+  if (event.key !== 'Escape' || event.isComposing) return;
   const top = layers[layers.length - 1];
   if (!top?.escape) return;
   event.preventDefault();
@@ -116,7 +116,8 @@ function install(): void {
   currentHref = window.location.href;
   trackWrites();
   window.addEventListener('popstate', onPopState, true);
-  window.addEventListener('keydown', onKeyDown);
+  // Caught on its way down: a text field stops its keys from bubbling up to the window.
+  window.addEventListener('keydown', onKeyDown, true);
 }
 
 function highestLevel(except?: BackLayer): number {

@@ -23,6 +23,7 @@ import {
   mdiDeleteForeverOutline,
   mdiFlaskOutline,
   mdiDeleteOutline,
+  mdiFileDownloadOutline,
   mdiFileUploadOutline,
   mdiHomeOutline,
   mdiHubOutline,
@@ -106,6 +107,7 @@ const PATHS = {
   // The catalogue.
   'content-copy': mdiContentCopy,
   'delete-outline': mdiDeleteOutline,
+  'file-download-outline': mdiFileDownloadOutline,
   'file-upload-outline': mdiFileUploadOutline,
   storefront: mdiStorefront,
   // Video publishing (the check boxes are Paper's, in the TikTok options card).

@@ -10,7 +10,7 @@ import type { PickedImage } from '../../core/platform/media_picker';
 import { isHttpFailure } from '../../core/services/http_failure';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 
-import { AttemptKeys } from './attempt_keys';
+import { AttemptKeys } from '../../common/utils/attempt_keys';
 import { CalendarRepository, type GenerationKind, type PostType } from './calendar_repository';
 import type { PostSummary } from '../../common/models/post_summary';
 import type { SocialChannelSummary } from '../../common/models/social_channel_summary';

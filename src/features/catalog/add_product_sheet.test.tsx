@@ -10,7 +10,7 @@ import {
 } from '../../core/state/controller_registry';
 import { AddProductSheet } from './add_product_sheet';
 import { CatalogController } from './catalog_controller';
-import { NAME_REQUIRED, PRICE_INVALID } from './product_form';
+import { NAME_REQUIRED, PRICE_HAS_CENTS, PRICE_INVALID, STOCK_NOT_WHOLE } from './product_form';
 
 let fake: FakeTransport;
 const PRODUCTS = '/workspaces/3/products';
@@ -68,11 +68,17 @@ describe('AddProductSheet refusals', () => {
     ['a price in words', { name: 'Pagne', price: 'sept mille' }, [PRICE_INVALID]],
     ['a badly grouped price', { name: 'Pagne', price: '75 00' }, [PRICE_INVALID]],
     ['nothing at all', { name: '', price: '' }, [NAME_REQUIRED, PRICE_INVALID]],
+    ['a price with centimes', { name: 'Pagne', price: '7 500,50' }, [PRICE_HAS_CENTS]],
+    [
+      'a stock with a decimal part',
+      { name: 'Pagne', price: '7500', stock: '2,5' },
+      [STOCK_NOT_WHOLE],
+    ],
   ])('refuses %s under its field and sends nothing', async (_, fields, messages) => {
     const { onClose } = await openSheet();
     fill(fields);
     await press('Enregistrer');
-    for (const text of [NAME_REQUIRED, PRICE_INVALID]) {
+    for (const text of [NAME_REQUIRED, PRICE_INVALID, PRICE_HAS_CENTS, STOCK_NOT_WHOLE]) {
       expect(screen.queryByText(text) !== null).toBe(messages.includes(text));
     }
     expect(posts()).toEqual([]);
@@ -91,7 +97,7 @@ describe('AddProductSheet refusals', () => {
 describe('AddProductSheet saving', () => {
   it('sends the trimmed name, the French price, the stock and the tags in selection order', async () => {
     const { onClose } = await openSheet();
-    fill({ name: '  Pagne wax ', price: '7 500,50', stock: 'abc' });
+    fill({ name: '  Pagne wax ', price: '7 500', stock: 'abc' });
     await press('Promo');
     await press('Nouveauté');
     await press('Fait main');
@@ -100,7 +106,33 @@ describe('AddProductSheet saving', () => {
     expect(screen.getByLabelText('Promo')).not.toBeSelected();
     await press('Enregistrer');
     expect(posts().map((r) => r.json)).toEqual([
-      { name: 'Pagne wax', price: 7500.5, stock: 0, tags: ['nouveaute', 'fait_main'] },
+      { name: 'Pagne wax', price: 7500, stock: 0, tags: ['nouveaute', 'fait_main'] },
+    ]);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['12.000', '1.000', 12000, 1000],
+    ['12,000', '3', 12000, 3],
+    ['1.250.000', '1 200', 1250000, 1200],
+  ])('reads %j as a whole price in thousands', async (price, stock, sentPrice, sentStock) => {
+    await openSheet();
+    fill({ name: 'Pagne', price, stock });
+    await press('Enregistrer');
+    expect(posts().map((r) => r.json)).toEqual([
+      { name: 'Pagne', price: sentPrice, stock: sentStock, tags: [] },
+    ]);
+  });
+
+  it('saves on Enter in the last field, not in the ones before', async () => {
+    const { onClose } = await openSheet();
+    fill({ name: 'Pagne', price: '7500', stock: '2' });
+    await act(async () => fireEvent(screen.getByLabelText('Nom'), 'submitEditing'));
+    await act(async () => fireEvent(screen.getByLabelText('Prix (FCFA)'), 'submitEditing'));
+    expect(posts()).toEqual([]);
+    await act(async () => fireEvent(screen.getByLabelText('Stock'), 'submitEditing'));
+    expect(posts().map((r) => r.json)).toEqual([
+      { name: 'Pagne', price: 7500, stock: 2, tags: [] },
     ]);
     expect(onClose).toHaveBeenCalledTimes(1);
   });

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { AppSheet } from '../../common/widgets/app_sheet';
 import { useController } from '../../core/state/controller_registry';
@@ -19,6 +20,9 @@ export function AddProductSheet({ onClose }: AddProductSheetProps) {
   const controller = useController(CatalogController);
   const form = useAddProductForm(controller, onClose);
   const isSaving = controller.isSaving;
+  // Enter walks Nom → Prix → Stock, and saves from the last field.
+  const priceField = useRef<TextInput>(null);
+  const stockField = useRef<TextInput>(null);
   return (
     <AppSheet title="Nouveau produit" onClose={onClose} testID="add-product-sheet">
       <AppTextField
@@ -28,6 +32,8 @@ export function AddProductSheet({ onClose }: AddProductSheetProps) {
         errorText={form.nameError}
         autoCapitalize="sentences"
         returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => priceField.current?.focus()}
       />
       <View style={styles.row}>
         <AppTextField
@@ -37,13 +43,21 @@ export function AddProductSheet({ onClose }: AddProductSheetProps) {
           errorText={form.priceError}
           keyboardType="decimal-pad"
           style={styles.half}
+          ref={priceField}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => stockField.current?.focus()}
         />
         <AppTextField
           label="Stock"
           value={form.stock}
           onChangeText={form.changeStock}
+          errorText={form.stockError}
           keyboardType="numeric"
           style={styles.half}
+          ref={stockField}
+          returnKeyType="done"
+          onSubmitEditing={() => void form.save()}
         />
       </View>
       <TagChips

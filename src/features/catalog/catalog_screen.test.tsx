@@ -6,8 +6,10 @@ import {
   pickedCsv,
   type FilePickerDouble,
 } from '../../../test/doubles/file_picker_double';
+import { installFakeFileSaver, type FakeFileSaver } from '../../../test/doubles/file_saver_double';
 import { installFakeTransport, type FakeTransport } from '../../../test/fake_transport';
 import { filePicker } from '../../core/platform/file_picker';
+import { fileSaver } from '../../core/platform/file_saver';
 import { ApiService } from '../../core/services/api_service';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { SecureStorage } from '../../core/storage/secure_storage';
@@ -19,6 +21,7 @@ const SHOWCASE = '/workspaces/7/showcase';
 
 let fake: FakeTransport;
 let picker: FilePickerDouble;
+let saver: FakeFileSaver;
 
 function product(id: number, name: string, extra: Record<string, unknown> = {}) {
   return { id, name, price: '2500.00', effective_price: 2500, stock: '4', tags: [], ...extra };
@@ -31,6 +34,7 @@ function answerProducts(...items: ReturnType<typeof product>[]) {
 beforeEach(async () => {
   fake = installFakeTransport();
   picker = installFilePickerDouble();
+  saver = installFakeFileSaver();
   resetStartup();
   await SecureStorage.saveToken('jeton-1');
   fake.on('GET', '/profile', { status: 200, body: { data: USER } });
@@ -43,6 +47,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   filePicker.use(null);
+  fileSaver.use(null);
   ApiService.setTransport(null);
 });
 
@@ -57,6 +62,12 @@ async function showCatalogue() {
 
 async function press(label: string) {
   await act(async () => fireEvent.press(screen.getByLabelText(label)));
+}
+
+/** The import goes through its sheet: what is read, then the file chooser. */
+async function importFile() {
+  await press('Importer un CSV');
+  await press('Choisir un fichier CSV');
 }
 
 describe('the product list', () => {
@@ -131,19 +142,17 @@ describe('deleting a product', () => {
 });
 
 describe('importing a CSV file', () => {
-  it('imports the picked file and shows the words of the server', async () => {
+  it('imports the picked file and shows the words of the server, all of them', async () => {
+    const words =
+      'Import terminé : 1 produit ajouté, 2 mis à jour, 1 ligne ignorée (ligne 4 : le prix doit être un nombre positif).';
     await showCatalogue();
-    fake.on('POST', `${PRODUCTS}/import`, {
-      status: 200,
-      body: { message: 'Import terminé : 1 produit(s).' },
-    });
+    fake.on('POST', `${PRODUCTS}/import`, { status: 200, body: { message: words } });
     picker.queue(pickedCsv('stock.csv'));
     answerProducts(product(3, 'Panier'), product(1, 'Pagne wax'));
-    await press('Importer un CSV');
+    await importFile();
     expect(picker.requests).toEqual([['csv', 'txt']]);
-    await waitFor(() =>
-      expect(screen.getByText('Import terminé : 1 produit(s).')).toBeOnTheScreen(),
-    );
+    await waitFor(() => expect(screen.getByText(words)).toBeOnTheScreen());
+    expect(screen.queryByTestId('csv-import-sheet')).toBeNull();
     expect(screen.getByText('Panier')).toBeOnTheScreen();
     expect(fake.requests.find((r) => r.path.endsWith('/import'))?.form?.files[0].name).toBe(
       'stock.csv',
@@ -159,7 +168,7 @@ describe('importing a CSV file', () => {
     );
     await showCatalogue();
     picker.queue(pickedCsv());
-    await press('Importer un CSV');
+    await importFile();
     expect(screen.getByTestId('import-progress')).toBeOnTheScreen();
     expect(screen.getByLabelText('Importer un CSV')).toBeDisabled();
     await act(async () => answer());
@@ -173,9 +182,54 @@ describe('importing a CSV file', () => {
   ])('sends nothing for %s', async (_, file, text) => {
     await showCatalogue();
     picker.queue(file);
-    await press('Importer un CSV');
+    await importFile();
     expect(fake.lines.filter((line) => line.startsWith('POST'))).toEqual([]);
     if (text) expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  it('says which columns are read before anything is picked', async () => {
+    await showCatalogue();
+    await press('Importer un CSV');
+    expect(screen.getByLabelText('Colonnes lues')).toHaveTextContent(
+      /Colonnes lues : nom, prix, stock, tags, prix_promo\./,
+    );
+    expect(picker.requests).toEqual([]);
+  });
+
+  it('hands over a template whose header holds the columns it names', async () => {
+    await showCatalogue();
+    await press('Importer un CSV');
+    await press('Télécharger le modèle');
+    expect(saver.saved).toHaveLength(1);
+    const [template] = saver.saved;
+    expect(template!.name).toBe('modele_catalogue_tavoka.csv');
+    expect(template!.mimeType).toBe('text/csv');
+    const [header, ...rows] = template!.text
+      .replace(/^\uFEFF/, '')
+      .trim()
+      .split('\r\n');
+    expect(header).toBe('nom;prix;stock;tags;prix_promo');
+    for (const row of rows) expect(row.split(';')).toHaveLength(5);
+    expect(screen.getByText('Modèle enregistré : modele_catalogue_tavoka.csv')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a folder not chosen', 'cancelled' as const, null, null],
+    [
+      'a failed write',
+      'saved' as const,
+      new Error('disque plein'),
+      "Le modèle n'a pas pu être enregistré. Réessayez.",
+    ],
+  ])('after %s says only what is true', async (_, outcome, failure, text) => {
+    saver.outcome = outcome;
+    saver.failWith = failure;
+    await showCatalogue();
+    await press('Importer un CSV');
+    await press('Télécharger le modèle');
+    expect(screen.queryByText(/Modèle enregistré/)).toBeNull();
+    if (text) expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByTestId('csv-import-sheet')).toBeOnTheScreen();
   });
 });
 
@@ -224,12 +278,12 @@ describe('failures the controller leaves to the screen', () => {
   it('shows a picker that failed to open, and the import can be tried again', async () => {
     await showCatalogue();
     picker.failWith = new Error('sélecteur occupé');
-    await press('Importer un CSV');
+    await importFile();
     expect(
       screen.getByText("L'import n'a pas abouti. (détail technique : Error: sélecteur occupé)"),
     ).toBeOnTheScreen();
     picker.failWith = null;
-    await press('Importer un CSV');
+    await importFile();
     expect(picker.requests).toHaveLength(2);
   });
 });

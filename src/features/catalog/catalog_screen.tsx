@@ -14,6 +14,7 @@ import { AddProductSheet } from './add_product_sheet';
 import { CatalogController } from './catalog_controller';
 import type { ProductSummary } from './catalog_models';
 import { CatalogListState } from './components/catalog_list_state';
+import { CsvImportSheet } from './components/csv_import_sheet';
 import { ProductCard } from './components/product_card';
 import { _ShowcaseCard } from './components/showcase_card';
 import { useCatalogActions } from './use_catalog_actions';
@@ -26,6 +27,7 @@ export default function CatalogScreen() {
   const controller = useController(CatalogController);
   const actions = useCatalogActions(controller);
   const [isAdding, setAdding] = useState(false);
+  const [isImportHelpOpen, setImportHelpOpen] = useState(false);
   const { askDelete, refresh } = actions;
   const refreshNow = useCallback(() => void refresh(), [refresh]);
   useOfferScreenRefresh(refreshNow, actions.isRefreshing);
@@ -105,7 +107,7 @@ export default function CatalogScreen() {
               icon="file-upload-outline"
               accessibilityLabel="Importer un CSV"
               disabled={controller.isImporting}
-              onPress={() => void actions.importCsv()}
+              onPress={() => setImportHelpOpen(true)}
             />
           </Tooltip>,
         ]}
@@ -121,6 +123,12 @@ export default function CatalogScreen() {
         }
       />
       {isAdding ? <AddProductSheet onClose={() => setAdding(false)} /> : null}
+      {isImportHelpOpen ? (
+        <CsvImportSheet
+          onPickFile={() => void actions.importCsv()}
+          onClose={() => setImportHelpOpen(false)}
+        />
+      ) : null}
       {actions.deleting !== null ? (
         <ConfirmDialog
           title="Supprimer ce produit ?"

@@ -5,7 +5,7 @@ import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { newIdempotencyKey } from '../../core/services/idempotency';
 
 import type { CatalogController } from './catalog_controller';
-import { NAME_REQUIRED, PRICE_INVALID, readPrice, readStock } from './product_form';
+import { NAME_REQUIRED, readPrice, readStock } from './product_form';
 
 /** The add sheet's fields, its checks and its one sending action. */
 export function useAddProductForm(controller: CatalogController, onClose: () => void) {
@@ -15,6 +15,7 @@ export function useAddProductForm(controller: CatalogController, onClose: () => 
   const [selectedTags, setSelectedTags] = useState<readonly string[]>([]);
   const [nameError, setNameError] = useState<string | null>(null);
   const [priceError, setPriceError] = useState<string | null>(null);
+  const [stockError, setStockError] = useState<string | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   // The controller's error belongs to this sheet only once the sheet has sent something.
   const [hasSent, setHasSent] = useState(false);
@@ -46,6 +47,7 @@ export function useAddProductForm(controller: CatalogController, onClose: () => 
   const changeStock = (text: string) => {
     edited();
     setStock(text);
+    setStockError(null);
   };
   const toggleTag = (value: string) => {
     edited();
@@ -58,9 +60,11 @@ export function useAddProductForm(controller: CatalogController, onClose: () => 
     if (sending.current) return;
     const trimmed = name.trim();
     const amount = readPrice(price);
+    const count = readStock(stock);
     setNameError(trimmed === '' ? NAME_REQUIRED : null);
-    setPriceError(amount === null ? PRICE_INVALID : null);
-    if (trimmed === '' || amount === null) return;
+    setPriceError('error' in amount ? amount.error : null);
+    setStockError('error' in count ? count.error : null);
+    if (trimmed === '' || 'error' in amount || 'error' in count) return;
     sending.current = true;
     setFailure(null);
     setHasSent(true);
@@ -68,8 +72,8 @@ export function useAddProductForm(controller: CatalogController, onClose: () => 
     try {
       const created = await controller.createProduct(
         trimmed,
-        amount,
-        readStock(stock),
+        amount.value,
+        count.value,
         [...selectedTags],
         attemptKey.current,
       );
@@ -90,6 +94,7 @@ export function useAddProductForm(controller: CatalogController, onClose: () => 
     selectedTags,
     nameError,
     priceError,
+    stockError,
     /** What went wrong with this sheet's last send. */
     sendError: failure ?? (hasSent ? controller.error : null),
     changeName,

@@ -6,12 +6,21 @@ import { formatDuration, TiktokChoices, type TiktokPostingOptions } from './vide
 /** 300 × 1 024 × 1 024 bytes: a file of exactly this size is accepted. */
 export const VIDEO_MAX_BYTES = 314_572_800;
 export const TOO_LARGE_MESSAGE = 'Cette vidéo dépasse la limite de 300 Mo.';
+/** What the server takes at most, counted as it counts: the trimmed caption's characters. */
+export const CAPTION_MAX = 2200;
+/** The counter under the caption shows from this length on. */
+export const CAPTION_COUNTER_FROM = 2000;
+export const CAPTION_TOO_LONG = 'La légende ne doit pas dépasser 2 200 caractères.';
+export const OPTIONS_LOADING_MESSAGE =
+  'Les règles TikTok de ce compte se chargent encore : patientez un instant.';
 export const OPTIONS_NOT_LOADED_MESSAGE =
   "Les règles de publication TikTok de ce compte n'ont pas pu être chargées. Réessayez plus tard ou décochez ce compte.";
 
 /** What the TikTok part of the sheet knows of one selected channel. */
 export type TiktokTarget =
   | { kind: 'options'; channelId: number; options: TiktokPostingOptions }
+  /** A really connected account whose rules are still being asked for. */
+  | { kind: 'loading'; channelId: number; name: string }
   /** A really connected account whose rules could not be had: it must not be posted to blind. */
   | { kind: 'notLoaded'; channelId: number; name: string };
 
@@ -20,6 +29,7 @@ export function tiktokTargets(
   selectedChannelIds: readonly number[],
   channels: readonly SocialChannelSummary[],
   tiktokOptions: ReadonlyMap<number, TiktokPostingOptions>,
+  optionsLoading = false,
 ): TiktokTarget[] {
   const targets: TiktokTarget[] = [];
   for (const id of selectedChannelIds) {
@@ -30,7 +40,8 @@ export function tiktokTargets(
     }
     const channel = channels.find((candidate) => candidate.id === id);
     if (channel && channel.network === 'tiktok' && channel.isReal) {
-      targets.push({ kind: 'notLoaded', channelId: id, name: channel.name });
+      const kind = optionsLoading ? 'loading' : 'notLoaded';
+      targets.push({ kind, channelId: id, name: channel.name });
     }
   }
   return targets;
@@ -44,6 +55,8 @@ export function exceedsMaximum(options: TiktokPostingOptions, durationSec: numbe
 
 export interface UploadForm {
   file: PickedVideo | null;
+  /** As it will be sent: trimmed. */
+  caption: string;
   fileSize: number;
   selectedChannelIds: readonly number[];
   publishNow: boolean;
@@ -61,7 +74,10 @@ export function uploadFormError(form: UploadForm): string | null {
   if (!form.publishNow && !form.scheduledAt) {
     return 'Choisissez une date et une heure, ou publiez maintenant.';
   }
+  // Before the file goes out, rather than after the whole upload.
+  if (form.caption.length > CAPTION_MAX) return CAPTION_TOO_LONG;
   for (const target of form.targets) {
+    if (target.kind === 'loading') return OPTIONS_LOADING_MESSAGE;
     if (target.kind === 'notLoaded') return OPTIONS_NOT_LOADED_MESSAGE;
     const { options } = target;
     if (options.isUnavailable) {
@@ -92,6 +108,12 @@ export function commercialUndeclared(
     const choices = tiktokChoices.get(id);
     return !!choices && choices.commercial && !choices.brandOrganic && !choices.brandedContent;
   });
+}
+
+/** "2 010 / 2 200", with no-break blanks between the thousands. */
+export function captionCounter(length: number): string {
+  const group = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00A0');
+  return `${group(length)} / ${group(CAPTION_MAX)}`;
 }
 
 /** "clip.mp4 — 15.0 Mo — 1 min 05 s": sizes in Mo of 1 048 576 bytes, with a decimal point. */

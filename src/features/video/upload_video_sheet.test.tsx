@@ -59,11 +59,7 @@ async function openSheet(
   const onClose = jest.fn();
   await renderWithPaper(
     <ControllerRegistryProvider registry={registry}>
-      <UploadVideoSheet
-        channels={controller.channels}
-        initialFile={initialFile}
-        onClose={onClose}
-      />
+      <UploadVideoSheet initialFile={initialFile} onClose={onClose} />
     </ControllerRegistryProvider>,
   );
   return { controller, onClose };

@@ -1,5 +1,6 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppSheet } from '../../common/widgets/app_sheet';
 import { DateTimePickerHost } from '../../core/platform/date_time_picker_host';
@@ -10,14 +11,12 @@ import { AppChip } from '../../core/theme/app_chip';
 import { AppTextField } from '../../core/theme/app_text_field';
 import { messageStyles } from '../../core/theme/app_styles';
 import { palette } from '../../core/theme/app_theme';
-import type { SocialChannelSummary } from '../../common/models/social_channel_summary';
-
 import { ChannelChips } from '../../common/widgets/channel_chips';
 import { PublishTime } from './components/publish_time';
 import { TiktokCards } from './components/tiktok_cards';
 import { UploadProgress } from './components/upload_progress';
 import { VideoPreview } from './components/video_preview';
-import { fileLine } from './upload_checks';
+import { CAPTION_COUNTER_FROM, CAPTION_MAX, captionCounter, fileLine } from './upload_checks';
 import { useUploadVideoForm } from './use_upload_video_form';
 import { VideoController } from './video_controller';
 import type { VideoType } from './video_repository';
@@ -29,19 +28,24 @@ const TYPE_CHOICES: readonly { type: VideoType; label: string }[] = [
 ];
 
 export interface UploadVideoSheetProps {
-  channels: readonly SocialChannelSummary[];
   /** A video to start with: a camera capture handed back at start. */
   initialFile: PickedVideo | null;
   onClose: () => void;
 }
 
 /** One video, published in the right form on each selected network, at once or later. */
-export function UploadVideoSheet({ channels, initialFile, onClose }: UploadVideoSheetProps) {
+export function UploadVideoSheet({ initialFile, onClose }: UploadVideoSheetProps) {
   const controller = useController(VideoController);
+  // The controller's own: accounts that arrive after the sheet opened show in it.
+  const channels = controller.channels;
+  // An earlier sheet's lost answer is not this one's to offer the list for.
+  const [hasSent, setHasSent] = useState(false);
   const form = useUploadVideoForm(controller, channels, initialFile, onClose);
   const uploading = controller.isUploading;
   const generating = controller.isGenerating;
   const toTiktok = form.targets.some((target) => target.kind === 'options');
+  const captionLength = form.caption.trim().length;
+  const channelsPending = channels.length === 0 && controller.isLoading && !controller.hasLoaded;
   return (
     <AppSheet
       title="Nouvelle vidéo"
@@ -59,6 +63,7 @@ export function UploadVideoSheet({ channels, initialFile, onClose }: UploadVideo
             key={choice.type}
             label={choice.label}
             selected={form.type === choice.type}
+            disabled={uploading}
             onPress={() => form.setType(choice.type)}
           />
         ))}
@@ -90,20 +95,38 @@ export function UploadVideoSheet({ channels, initialFile, onClose }: UploadVideo
       <Text variant="bodySmall" style={styles.hint}>
         mp4, mov ou webm — 300 Mo maximum.
       </Text>
-      <ChannelChips
-        channels={channels}
-        selectedIds={form.selectedChannelIds}
-        onToggle={form.toggleChannel}
-        emptyText="Connectez un réseau social depuis le site avant de publier une vidéo."
-      />
+      {channelsPending ? (
+        <View style={styles.row}>
+          <ActivityIndicator size={16} color={palette.primary} />
+          <Text variant="bodySmall">Chargement de vos réseaux…</Text>
+        </View>
+      ) : (
+        <ChannelChips
+          channels={channels}
+          selectedIds={form.selectedChannelIds}
+          onToggle={form.toggleChannel}
+          disabled={uploading}
+          emptyText="Connectez un réseau social depuis le site avant de publier une vidéo."
+        />
+      )}
       <AppTextField
         label="Légende"
         hint="Behind the scenes de votre collection…"
         value={form.caption}
         onChangeText={form.setCaption}
+        disabled={uploading}
         multiline
         numberOfLines={3}
       />
+      {captionLength >= CAPTION_COUNTER_FROM ? (
+        <Text
+          variant="bodySmall"
+          testID="caption-counter"
+          style={[styles.counter, captionLength > CAPTION_MAX && styles.over]}
+        >
+          {captionCounter(captionLength)}
+        </Text>
+      ) : null}
       <View style={styles.wrap}>
         <AppButton
           label={generating ? 'Génération…' : "Générer avec l'IA"}
@@ -125,15 +148,22 @@ export function UploadVideoSheet({ channels, initialFile, onClose }: UploadVideo
         choices={form.tiktokChoices}
         durationSec={form.durationSec}
         onChanged={form.redraw}
+        onRetry={() => void controller.reloadTiktokOptions()}
+        locked={uploading}
       />
       <PublishTime
         publishNow={form.publishNow}
         scheduledAt={form.scheduledAt}
         onPublishNow={form.setPublishNow}
         onPickTime={() => void form.pickScheduledAt()}
+        disabled={uploading}
       />
       {form.formError ? <Text style={messageStyles.error}>{form.formError}</Text> : null}
       {controller.error ? <Text style={messageStyles.error}>{controller.error}</Text> : null}
+      {hasSent && controller.uploadUncertain && !uploading ? (
+        // The list behind has been reloaded: the sheet steps aside so it can be checked.
+        <AppButton label="Voir la liste" variant="outlined" onPress={onClose} />
+      ) : null}
       {uploading ? <UploadProgress progress={controller.progress} toTiktok={toTiktok} /> : null}
       {form.commercialUndeclared ? (
         <Text style={styles.undeclared}>
@@ -145,7 +175,10 @@ export function UploadVideoSheet({ channels, initialFile, onClose }: UploadVideo
         testID="upload-video-submit"
         busy={uploading}
         disabled={form.commercialUndeclared}
-        onPress={() => void form.submit()}
+        onPress={() => {
+          setHasSent(true);
+          void form.submit();
+        }}
       />
       <DateTimePickerHost />
     </AppSheet>
@@ -158,4 +191,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8 },
   half: { flex: 1 },
   undeclared: { color: palette.error, fontSize: 12 },
+  counter: { color: palette.label, textAlign: 'right', marginTop: -8 },
+  over: { color: palette.error },
 });

@@ -5,7 +5,6 @@ import { dateTimePicker } from '../../core/platform/date_time_picker';
 import { mediaPicker, type MediaSource, type PickedVideo } from '../../core/platform/media_picker';
 import { videoPlayers, type PreviewPlayer } from '../../core/platform/video_player';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
-import { newIdempotencyKey } from '../../core/services/idempotency';
 import type { SocialChannelSummary } from '../../common/models/social_channel_summary';
 
 import {
@@ -139,7 +138,12 @@ export function useUploadVideoForm(
   const toggleChannel = (id: number) =>
     setSelected((ids) => (ids.includes(id) ? ids.filter((other) => other !== id) : [...ids, id]));
 
-  const targets = tiktokTargets(selectedChannelIds, channels, controller.tiktokOptions);
+  const targets = tiktokTargets(
+    selectedChannelIds,
+    channels,
+    controller.tiktokOptions,
+    controller.tiktokOptionsLoading,
+  );
   for (const target of targets) {
     if (target.kind === 'options' && !tiktokChoices.has(target.channelId)) {
       tiktokChoices.set(target.channelId, new TiktokChoices());
@@ -151,6 +155,7 @@ export function useUploadVideoForm(
     setFormError(null);
     const problem = uploadFormError({
       file,
+      caption: caption.trim(),
       fileSize,
       selectedChannelIds,
       publishNow,
@@ -173,7 +178,6 @@ export function useUploadVideoForm(
         scheduledAt: publishNow ? null : scheduledAt,
         tiktok: tiktokChoices,
         type,
-        idempotencyKey: newIdempotencyKey(),
       });
     } catch (error) {
       // Not an HTTP failure: typically a video that can no longer be read.

@@ -254,6 +254,73 @@ describe('upload', () => {
     expect(controller.isUploading).toBe(false);
   });
 
+  describe('the key of an attempt', () => {
+    const keys = () =>
+      fake.requests
+        .filter((request) => request.method === 'POST')
+        .map((request) => request.headers['Idempotency-Key']);
+    const choices = () => {
+      const made = new TiktokChoices();
+      made.privacyLevel = 'PUBLIC_TO_EVERYONE';
+      return made;
+    };
+
+    it.each<[string, Partial<UploadRequest>]>([
+      ['another caption', { caption: 'Essai 2' }],
+      ['another channel', { channelIds: [1, 2] }],
+      ['another kind', { type: 'reel' }],
+      ['a time', { scheduledAt: new Date(2026, 2, 5, 18, 30) }],
+      ['another file', { file: pickedVideo('autre.mp4', 100) }],
+      ['another TikTok choice', { tiktok: new Map([[1, choices()]]) }],
+    ])('is kept after a lost answer for the same video, and new with %s', async (_, changed) => {
+      serve();
+      fake.on('POST', '/workspaces/3/videos', () => {
+        throw new HttpFailure('connectionError');
+      });
+      const controller = new VideoController();
+      await controller.load();
+      await controller.upload(uploadRequest());
+      expect(controller.uploadUncertain).toBe(true);
+      await controller.upload(uploadRequest());
+      await controller.upload(uploadRequest(changed));
+      const [first, again, other] = keys();
+      expect(first).toMatch(/^[0-9a-f-]{36}$/);
+      expect(again).toBe(first);
+      expect(other).not.toBe(first);
+    });
+
+    it('is new at each press once the server has answered', async () => {
+      serve();
+      fake.on('POST', '/workspaces/3/videos', { status: 503, body: {} });
+      const controller = new VideoController();
+      await controller.load();
+      await controller.upload(uploadRequest());
+      expect(controller.uploadUncertain).toBe(false);
+      await controller.upload(uploadRequest());
+      const [first, again] = keys();
+      expect(again).not.toBe(first);
+    });
+
+    it('is forgotten once the retry went through', async () => {
+      serve();
+      let fail = true;
+      fake.on('POST', '/workspaces/3/videos', () => {
+        if (fail) throw new HttpFailure('receiveTimeout');
+        return { status: 201, body: {} };
+      });
+      const controller = new VideoController();
+      await controller.load();
+      await controller.upload(uploadRequest());
+      fail = false;
+      expect(await controller.upload(uploadRequest())).toBe(true);
+      expect(controller.uploadUncertain).toBe(false);
+      await controller.upload(uploadRequest());
+      const [first, retry, next] = keys();
+      expect(retry).toBe(first);
+      expect(next).not.toBe(first);
+    });
+  });
+
   it('passes a failure that is not HTTP to the caller without a message', async () => {
     serve();
     const controller = new VideoController();

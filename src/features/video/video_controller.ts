@@ -4,18 +4,23 @@ import {
   createFailureMessage,
   failureMessage,
 } from '../../common/utils/api_error';
+import { AttemptKeys } from '../../common/utils/attempt_keys';
 import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import type { PickedVideo } from '../../core/platform/media_picker';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { isHttpFailure } from '../../core/services/http_failure';
-import { newIdempotencyKey } from '../../core/services/idempotency';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 import type { PostSummary } from '../../common/models/post_summary';
 import type { SocialChannelSummary } from '../../common/models/social_channel_summary';
 import type { WorkspaceSummary } from '../../common/models/workspace_summary';
 
 import type { TiktokChoices, TiktokPostingOptions } from './video_models';
-import { VideoRepository, type GenerationKind, type VideoType } from './video_repository';
+import {
+  VideoRepository,
+  videoUploadFields,
+  type GenerationKind,
+  type VideoType,
+} from './video_repository';
 
 const VIDEO_TYPES: readonly string[] = ['video', 'reel', 'story'];
 const LOAD_FALLBACK = 'Impossible de charger les vidéos.';
@@ -33,7 +38,10 @@ export interface UploadRequest {
   scheduledAt: Date | null;
   tiktok: ReadonlyMap<number, TiktokChoices>;
   type: VideoType;
-  /** One key per press of the button; a retry of the same attempt passes it again. */
+  /**
+   * Left out, the controller keeps the key of an unanswered attempt for a press that sends
+   * exactly the same again, and takes a new one otherwise.
+   */
   idempotencyKey?: string;
 }
 
@@ -47,6 +55,8 @@ export class VideoController extends ChangeNotifier {
   tiktokOptions: ReadonlyMap<number, TiktokPostingOptions> = new Map();
   /** TikTok options were asked for and could not be had. */
   tiktokOptionsFailed = false;
+  /** The TikTok options request runs. */
+  tiktokOptionsLoading = false;
   isLoading = false;
   isUploading = false;
   isGenerating = false;
@@ -56,6 +66,9 @@ export class VideoController extends ChangeNotifier {
   status: string | null = null;
   /** A load has succeeded at least once. */
   hasLoaded = false;
+  /** The last upload got no answer: it may be in the list already. */
+  uploadUncertain = false;
+  private readonly _keys = new AttemptKeys();
 
   /** `current`: the session's; a controller made alone finds the workspace by itself. */
   constructor(
@@ -70,6 +83,7 @@ export class VideoController extends ChangeNotifier {
   async load(): Promise<void> {
     this.isLoading = true;
     this.error = null;
+    this.uploadUncertain = false;
     this.notifyListeners();
     try {
       const workspace = await this.current.resolve();
@@ -110,6 +124,9 @@ export class VideoController extends ChangeNotifier {
       this.tiktokOptionsFailed = false;
       return;
     }
+    // The channels and videos show meanwhile; the TikTok cards say their rules are coming.
+    this.tiktokOptionsLoading = true;
+    this.notifyListeners();
     try {
       const list = await this.repository.fetchTiktokPostingOptions(workspaceId);
       const map = new Map<number, TiktokPostingOptions>();
@@ -121,21 +138,39 @@ export class VideoController extends ChangeNotifier {
       this.tiktokOptionsFailed = true;
       diagnosticLog.write(`VideoController._loadTiktokOptions (${String(error)})`, error);
     }
+    this.tiktokOptionsLoading = false;
+  }
+
+  /** Asks for the TikTok rules again (after they could not be had), without a whole load. */
+  async reloadTiktokOptions(): Promise<void> {
+    const workspace = this.workspace;
+    if (!workspace || this.tiktokOptionsLoading) return;
+    await this._loadTiktokOptions(workspace.id);
+    this.notifyListeners();
   }
 
   /** True when uploaded; false when nothing happened or an HTTP failure came back. */
   async upload(request: UploadRequest): Promise<boolean> {
     const workspace = this.workspace;
     if (!workspace) return false;
+    // What the server would receive: the same again after a lost answer is that attempt's retry.
+    const signature = JSON.stringify([
+      workspace.id,
+      request.file.uri,
+      request.file.size,
+      videoUploadFields(request),
+    ]);
+    const key = request.idempotencyKey ?? this._keys.keyFor(signature);
     this.isUploading = true;
     this.progress = 0;
     this.error = null;
+    this.uploadUncertain = false;
     this.notifyListeners();
     try {
       await this.repository.uploadVideo({
         ...request,
         workspaceId: workspace.id,
-        idempotencyKey: request.idempotencyKey ?? newIdempotencyKey(),
+        idempotencyKey: key,
         onProgress: (sent, total) => {
           if (total <= 0) return;
           this.progress = sent / total;
@@ -144,18 +179,23 @@ export class VideoController extends ChangeNotifier {
       });
     } catch (error) {
       if (!isHttpFailure(error)) {
+        this._keys.settle(signature, key, false);
         this.isUploading = false;
         this.notifyListeners();
         throw error;
       }
+      const unanswered = error.problem === 'unanswered';
+      this._keys.settle(signature, key, unanswered);
       // It may have arrived: the list tells, where a blind retry could publish it twice.
-      if (error.problem === 'unanswered') await this._reloadVideos(workspace.id);
+      if (unanswered) await this._reloadVideos(workspace.id);
       this.error = createFailureMessage(error, MAYBE_SENT_MESSAGE, "L'envoi de la vidéo a échoué.");
+      this.uploadUncertain = unanswered;
       this.notifyListeners();
       this.isUploading = false;
       this.notifyListeners();
       return false;
     }
+    this._keys.settle(signature, key, false);
     this.status = request.scheduledAt
       ? 'Vidéo programmée.'
       : 'Vidéo envoyée aux réseaux sélectionnés.';

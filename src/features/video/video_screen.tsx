@@ -13,14 +13,12 @@ import { AppIcon } from '../../core/theme/app_icon';
 import { messageStyles } from '../../core/theme/app_styles';
 import { palette } from '../../core/theme/app_theme';
 import type { PostSummary } from '../../common/models/post_summary';
-import type { SocialChannelSummary } from '../../common/models/social_channel_summary';
 
 import { VideoCard, videoTypeLabel } from './components/video_card';
 import { UploadVideoSheet } from './upload_video_sheet';
 import { VideoController } from './video_controller';
 
 interface OpenSheet {
-  channels: readonly SocialChannelSummary[];
   initialFile: PickedVideo | null;
 }
 
@@ -43,7 +41,7 @@ export default function VideoScreen() {
       try {
         const lost = await mediaPicker().recoverLostCapture();
         if (!shown.current || !lost || lost.kind !== 'video' || !lost.file.uri) return;
-        setSheet({ channels: controller.channels, initialFile: lost.file });
+        setSheet({ initialFile: lost.file });
       } catch (error) {
         diagnosticLog.write('VideoScreen._recoverCameraCapture', error);
       }
@@ -127,7 +125,7 @@ export default function VideoScreen() {
             testID="video-fab"
             color={palette.onPrimary}
             style={styles.fab}
-            onPress={() => setSheet({ channels: controller.channels, initialFile: null })}
+            onPress={() => setSheet({ initialFile: null })}
           />
         }
       />
@@ -140,11 +138,7 @@ export default function VideoScreen() {
         />
       ) : null}
       {sheet ? (
-        <UploadVideoSheet
-          channels={sheet.channels}
-          initialFile={sheet.initialFile}
-          onClose={() => setSheet(null)}
-        />
+        <UploadVideoSheet initialFile={sheet.initialFile} onClose={() => setSheet(null)} />
       ) : null}
     </>
   );

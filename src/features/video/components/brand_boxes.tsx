@@ -8,10 +8,12 @@ export interface BrandBoxesProps {
   choices: TiktokChoices;
   /** Applies one change to the choices, then lets the sheet redraw. */
   change: (apply: () => void) => void;
+  /** Held as they are for a while (an upload runs). */
+  locked?: boolean;
 }
 
 /** For whose brand a commercial video is, and how TikTok will label it. */
-export function BrandBoxes({ choices, change }: BrandBoxesProps) {
+export function BrandBoxes({ choices, change, locked = false }: BrandBoxesProps) {
   const selfOnly = choices.privacyLevel === SELF_ONLY;
   return (
     <View style={styles.indented}>
@@ -21,6 +23,7 @@ export function BrandBoxes({ choices, change }: BrandBoxesProps) {
         mode="android"
         position="leading"
         color={palette.primary}
+        disabled={locked}
         labelStyle={styles.boxLabel}
         onPress={() => change(() => (choices.brandOrganic = !choices.brandOrganic))}
       />
@@ -30,7 +33,7 @@ export function BrandBoxes({ choices, change }: BrandBoxesProps) {
         mode="android"
         position="leading"
         color={palette.primary}
-        disabled={selfOnly}
+        disabled={selfOnly || locked}
         labelStyle={styles.boxLabel}
         onPress={() => change(() => (choices.brandedContent = !choices.brandedContent))}
       />

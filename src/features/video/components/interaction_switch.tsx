@@ -8,10 +8,18 @@ export interface InteractionSwitchProps {
   value: boolean;
   /** The creator switched this interaction off on TikTok: it stays off and inert. */
   disabled: boolean;
+  /** Held as it is for a while (an upload runs). */
+  locked?: boolean;
   onChanged: (value: boolean) => void;
 }
 
-export function InteractionSwitch({ label, value, disabled, onChanged }: InteractionSwitchProps) {
+export function InteractionSwitch({
+  label,
+  value,
+  disabled,
+  locked = false,
+  onChanged,
+}: InteractionSwitchProps) {
   const title = disabled ? `${label} — désactivé sur votre compte TikTok` : label;
   return (
     <View style={styles.row}>
@@ -20,11 +28,11 @@ export function InteractionSwitch({ label, value, disabled, onChanged }: Interac
       </Text>
       <Switch
         value={disabled ? false : value}
-        disabled={disabled}
+        disabled={disabled || locked}
         onValueChange={onChanged}
         color={palette.primary}
         accessibilityLabel={title}
-        accessibilityState={{ disabled, checked: disabled ? false : value }}
+        accessibilityState={{ disabled: disabled || locked, checked: disabled ? false : value }}
       />
     </View>
   );

@@ -11,14 +11,21 @@ export interface PrivacyDropdownProps {
   /** The chosen code; none is preselected. */
   value: string | null;
   onChange: (level: string) => void;
+  disabled?: boolean;
 }
 
 /**
  * A drop-down as wide as its card, one entry per level in the server's order. The list opens
  * under the field, inside the sheet, so it scrolls with it on a small phone.
  */
-export function PrivacyDropdown({ levels, value, onChange }: PrivacyDropdownProps) {
-  const [open, setOpen] = useState(false);
+export function PrivacyDropdown({
+  levels,
+  value,
+  onChange,
+  disabled = false,
+}: PrivacyDropdownProps) {
+  const [opened, setOpen] = useState(false);
+  const open = opened && !disabled;
   const chosen = levels.find((level) => level.level === value);
   return (
     <View>
@@ -26,9 +33,10 @@ export function PrivacyDropdown({ levels, value, onChange }: PrivacyDropdownProp
         accessibilityRole="button"
         accessibilityLabel="Qui peut voir cette vidéo ?"
         accessibilityValue={{ text: chosen?.label ?? 'aucun choix' }}
-        accessibilityState={{ expanded: open }}
+        accessibilityState={{ expanded: open, disabled }}
+        disabled={disabled}
         onPress={() => setOpen((shown) => !shown)}
-        style={[styles.field, open && styles.fieldOpen]}
+        style={[styles.field, open && styles.fieldOpen, disabled && styles.fieldDisabled]}
       >
         <Text style={chosen ? styles.value : styles.hint}>
           {chosen ? chosen.label : 'Choisir…'}
@@ -71,6 +79,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.background,
   },
   fieldOpen: { borderColor: palette.primary },
+  fieldDisabled: { opacity: 0.5 },
   list: {
     marginTop: 4,
     borderRadius: 16,

@@ -10,19 +10,22 @@ function ModeButton({
   label,
   current,
   onPress,
+  disabled,
 }: {
   label: string;
   current: boolean;
   onPress: () => void;
+  disabled: boolean;
 }) {
   return (
     <TouchableRipple
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: current }}
+      accessibilityState={{ selected: current, disabled }}
       onPress={onPress}
+      disabled={disabled}
       borderless
-      style={[styles.mode, current ? styles.modeCurrent : styles.modePlain]}
+      style={[styles.mode, current ? styles.modeCurrent : styles.modePlain, disabled && styles.off]}
     >
       <Text numberOfLines={1} style={[styles.modeLabel, current && styles.modeLabelCurrent]}>
         {label}
@@ -36,6 +39,8 @@ export interface PublishTimeProps {
   scheduledAt: Date | null;
   onPublishNow: (now: boolean) => void;
   onPickTime: () => void;
+  /** Held as it is for a while (an upload runs). */
+  disabled?: boolean;
 }
 
 /** "Quand publier ?": at once, or at a chosen day and time. */
@@ -44,6 +49,7 @@ export function PublishTime({
   scheduledAt,
   onPublishNow,
   onPickTime,
+  disabled = false,
 }: PublishTimeProps) {
   return (
     <View style={styles.box}>
@@ -53,8 +59,14 @@ export function PublishTime({
           label="Publier maintenant"
           current={publishNow}
           onPress={() => onPublishNow(true)}
+          disabled={disabled}
         />
-        <ModeButton label="Programmer" current={!publishNow} onPress={() => onPublishNow(false)} />
+        <ModeButton
+          label="Programmer"
+          current={!publishNow}
+          onPress={() => onPublishNow(false)}
+          disabled={disabled}
+        />
       </View>
       {publishNow ? null : (
         <AppButton
@@ -63,6 +75,7 @@ export function PublishTime({
           }
           icon="calendar"
           variant="outlined"
+          disabled={disabled}
           onPress={onPickTime}
         />
       )}
@@ -82,6 +95,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   modeCurrent: { backgroundColor: palette.primary },
+  off: { opacity: 0.5 },
   modePlain: { borderWidth: 1.5, borderColor: palette.outlinedBorder },
   modeLabel: { fontFamily: fonts.display, fontSize: 13.5, color: palette.text },
   modeLabelCurrent: { color: palette.onPrimary },

@@ -21,6 +21,8 @@ export interface TiktokOptionsCardProps {
   choices: TiktokChoices;
   videoDuration: number | null;
   onChanged: () => void;
+  /** Nothing can be changed (an upload runs). */
+  locked?: boolean;
 }
 
 /** One TikTok account's choices, made under the rules TikTok reports for it. */
@@ -29,6 +31,7 @@ export function TiktokOptionsCard({
   choices,
   videoDuration,
   onChanged,
+  locked = false,
 }: TiktokOptionsCardProps) {
   if (options.isUnavailable) {
     return (
@@ -56,6 +59,7 @@ export function TiktokOptionsCard({
       <PrivacyDropdown
         levels={options.privacyOptions}
         value={choices.privacyLevel}
+        disabled={locked}
         onChange={(level) =>
           change(() => {
             choices.privacyLevel = level;
@@ -82,18 +86,21 @@ export function TiktokOptionsCard({
         label="Commentaires"
         value={choices.allowComment}
         disabled={options.commentDisabled}
+        locked={locked}
         onChanged={(value) => change(() => (choices.allowComment = value))}
       />
       <InteractionSwitch
         label="Duos"
         value={choices.allowDuet}
         disabled={options.duetDisabled}
+        locked={locked}
         onChanged={(value) => change(() => (choices.allowDuet = value))}
       />
       <InteractionSwitch
         label="Collages (stitch)"
         value={choices.allowStitch}
         disabled={options.stitchDisabled}
+        locked={locked}
         onChanged={(value) => change(() => (choices.allowStitch = value))}
       />
       <Divider />
@@ -101,9 +108,10 @@ export function TiktokOptionsCard({
         label="Cette vidéo fait la promotion d'une marque ou d'un produit"
         value={choices.commercial}
         disabled={false}
+        locked={locked}
         onChanged={(value) => change(() => (choices.commercial = value))}
       />
-      {choices.commercial ? <BrandBoxes choices={choices} change={change} /> : null}
+      {choices.commercial ? <BrandBoxes choices={choices} change={change} locked={locked} /> : null}
       <Divider />
       <TiktokPolicies brandedContent={choices.commercial && choices.brandedContent} />
       {problem ? <CardError text={problem} /> : null}
