@@ -7,9 +7,9 @@ const HTTP_SIDE = [
   '^src/(app|server|main|access|faults|early_refusal|idempotency|web_headers|upload)\\.ts$',
 ];
 
-// These stores still answer a refusal as an HTTP error (the plan limit's 402, a workspace's
-// 404/403, a product's field errors): exactly these imports of http.ts, until they return it.
-const STORES_STILL_RAISING_HTTP_ERRORS = '^src/(plans|workspaces|catalog)_store\\.ts$';
+// These stores still answer a refusal as an HTTP error (the plan limit's 402, a product's field
+// errors): exactly these imports of http.ts, until they return it.
+const STORES_STILL_RAISING_HTTP_ERRORS = '^src/(plans|catalog)_store\\.ts$';
 
 module.exports = {
   forbidden: [

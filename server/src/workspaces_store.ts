@@ -4,7 +4,6 @@ import type { Ctx, Membership, WorkspaceRow } from './context.ts';
 import type { DB } from './db.ts';
 import { nowIso, sql } from './db.ts';
 import { randomToken } from './auth.ts';
-import { ApiError, MSG } from './http.ts';
 import { currentPlan, planLimits } from './plans_store.ts';
 
 const DEFAULT_TIMEZONE = 'Africa/Abidjan';
@@ -40,15 +39,20 @@ export function isMember(db: DB, workspaceId: number, userId: number): boolean {
   );
 }
 
-/** 404 when the workspace does not exist, 403 when the user is not in its team. */
-export function membershipOf(db: DB, workspaceId: number, userId: number): Membership {
+/** The user's place in a workspace: 'missing' when there is no such workspace, 'outsider' when
+ * the user is not in its team. */
+export function membershipOf(
+  db: DB,
+  workspaceId: number,
+  userId: number,
+): Membership | 'missing' | 'outsider' {
   const workspace = workspaceById(db, workspaceId);
-  if (!workspace) throw new ApiError(404, MSG.notFound);
+  if (!workspace) return 'missing';
   const row = sql(
     db,
     'SELECT role FROM workspace_members WHERE workspace_id = ? AND user_id = ?',
   ).get(workspaceId, userId) as { role: string } | undefined;
-  if (!row) throw new ApiError(403, MSG.forbidden);
+  if (!row) return 'outsider';
   return { workspace, role: row.role, isOwner: workspace.owner_id === userId };
 }
 

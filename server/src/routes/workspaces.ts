@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { memberOf, ownerOf, userOf } from '../access.ts';
+import { memberOf, ownerOf, requireMembership, userOf } from '../access.ts';
 import { ApiError, MSG, asObject, invalid, normalizePhone, parseId, text } from '../http.ts';
 import { assertWithinLimit } from '../plans_store.ts';
 import { userByPhone } from '../users_store.ts';
@@ -9,7 +9,6 @@ import {
   createWorkspace,
   deleteWorkspace,
   isMember,
-  membershipOf,
   removeMember,
   renameWorkspace,
   userWorkspaces,
@@ -37,7 +36,7 @@ export const workspaceListRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app,
   app.post('/', async (req, reply) => {
     const user = userOf(req);
     const id = createWorkspace(ctx.db, user.id, workspaceName(req.body));
-    const { workspace } = membershipOf(ctx.db, id, user.id);
+    const { workspace } = requireMembership(ctx, id, user.id);
     reply.code(201);
     return { data: workspaceSummaryJson(ctx.db, workspace, user.id), message: 'Espace créé.' };
   });
