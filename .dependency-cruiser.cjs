@@ -6,6 +6,52 @@ const SHARED_FEATURE_PATHS = [
   '^src/features/auth/app_user\\.ts$',
 ];
 
+// Device facilities: only src/core/platform/ reaches them, behind a facade with a test double.
+const FACILITY_PACKAGES = [
+  'expo-image-picker',
+  'expo-document-picker',
+  'expo-clipboard',
+  'expo-file-system',
+  'expo-video',
+  'expo-linking',
+  'expo-sharing',
+  'expo-web-browser',
+  'expo-haptics',
+  'expo-camera',
+  'expo-location',
+  'expo-notifications',
+  'expo-network',
+  'expo-device',
+  '@react-native-community/netinfo',
+];
+// The device's stores: the storage module owns them (token, selected workspace).
+const STORE_PACKAGES = ['expo-secure-store', '@react-native-async-storage/async-storage'];
+
+const packages = (names) => `^node_modules/(${names.join('|')})/`;
+
+// Screens and their parts: what draws, never what fetches.
+const DRAWING_FILES = [
+  '_screen\\.tsx$',
+  '_sheet\\.tsx$',
+  '^src/features/[^/]+/components/',
+  '^src/common/widgets/',
+];
+const NOT_TESTS = '\\.test\\.tsx?$';
+
+// Until the API client classifies its failures itself, it still builds the French message and
+// opens the plan-limit prompt from src/common: exactly these imports, and they go with that change.
+const API_CLIENT_COMMON_IMPORTS_FOR_NOW = {
+  from: '^src/core/services/(api_service|xhr_transport\\.test)\\.ts$',
+  to: '^src/common/utils/(api_error|plan_limit)\\.ts$',
+};
+
+// Drawing files that still name a type defined in their feature's repository (a post's type,
+// an AI text's kind, a video's type): types only, until those move to the feature's models.
+const DRAWING_FILES_NAMING_REPOSITORY_TYPES_FOR_NOW = [
+  '^src/features/video/upload_video_sheet\\.tsx$',
+  '^src/features/calendar/components/(post_type_chips|picture_strip|ai_buttons)\\.tsx$',
+];
+
 module.exports = {
   forbidden: [
     {
@@ -44,6 +90,65 @@ module.exports = {
       to: { path: '^src/app/' },
     },
     {
+      name: 'core-never-imports-common',
+      severity: 'error',
+      comment: 'src/common is built on src/core, not the other way round.',
+      from: { path: '^src/core/', pathNot: API_CLIENT_COMMON_IMPORTS_FOR_NOW.from },
+      to: { path: '^src/common/' },
+    },
+    {
+      name: 'api-client-reaches-common-for-its-failures-only',
+      severity: 'error',
+      comment: 'Temporary: the API client builds its failure message and plan-limit prompt itself.',
+      from: { path: API_CLIENT_COMMON_IMPORTS_FOR_NOW.from },
+      to: { path: '^src/common/', pathNot: API_CLIENT_COMMON_IMPORTS_FOR_NOW.to },
+    },
+    {
+      name: 'screens-never-call-the-api',
+      severity: 'error',
+      comment: 'Screens, sheets, components and widgets get their data from a controller.',
+      from: { path: DRAWING_FILES, pathNot: NOT_TESTS },
+      to: { path: '^src/core/services/api_service\\.ts$' },
+    },
+    {
+      name: 'screens-never-import-a-repository',
+      severity: 'error',
+      comment: 'Screens, sheets, components and widgets get their data from a controller.',
+      from: {
+        path: DRAWING_FILES,
+        pathNot: [NOT_TESTS, ...DRAWING_FILES_NAMING_REPOSITORY_TYPES_FOR_NOW],
+      },
+      to: { path: '_repository\\.ts$' },
+    },
+    {
+      name: 'screens-name-repository-types-only',
+      severity: 'error',
+      comment: 'Temporary: these files may name a type from a repository, never call it.',
+      from: { path: DRAWING_FILES_NAMING_REPOSITORY_TYPES_FOR_NOW },
+      to: { path: '_repository\\.ts$', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'facilities-through-core-platform',
+      severity: 'error',
+      comment: 'Device facilities are reached through src/core/platform/, which tests replace.',
+      from: { path: '^src/', pathNot: ['^src/core/platform/', NOT_TESTS] },
+      to: { path: packages(FACILITY_PACKAGES) },
+    },
+    {
+      name: 'device-stores-through-core-storage',
+      severity: 'error',
+      comment: 'The device stores are reached through src/core/storage/.',
+      from: { path: '^src/', pathNot: ['^src/core/storage/', NOT_TESTS] },
+      to: { path: packages(STORE_PACKAGES) },
+    },
+    {
+      name: 'build-settings-through-core-config',
+      severity: 'error',
+      comment: "The build's settings (expo-constants) are read by src/core/config/ alone.",
+      from: { path: '^src/', pathNot: ['^src/core/config/', NOT_TESTS] },
+      to: { path: packages(['expo-constants']) },
+    },
+    {
       name: 'no-test-code-in-the-app',
       severity: 'error',
       comment: 'Test doubles and harnesses never ship.',
@@ -53,7 +158,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '^(node_modules|server|dist|\\.expo)/' },
+    exclude: { path: '^(server|dist|\\.expo)/' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {

@@ -40,7 +40,7 @@ test('the composer loads its code when it opens, and again after a failed fetch'
   expect(fetched.length).toBe(2);
 
   // Closed and opened again: the code is already there.
-  await page.getByRole('button', { name: 'Fermer' }).click();
+  await composer.getByRole('button', { name: 'Fermer' }).click();
   await expect(page.getByText('Nouvelle publication')).toBeHidden();
   await page.getByRole('button', { name: 'Publier', exact: true }).click();
   await expect(composer.getByLabel('Légende')).toBeVisible();

@@ -218,7 +218,7 @@ test.describe('video publishing', () => {
     await expect(page.getByText('Nouvelle vidéo')).toBeHidden();
     await expect(page).toHaveURL(/\/video$/);
     await openSheet(page);
-    await page.getByRole('button', { name: 'Fermer' }).click();
+    await sheet(page).getByRole('button', { name: 'Fermer' }).click();
     await expect(page.getByText('Nouvelle vidéo')).toBeHidden();
     await expect(page).toHaveURL(/\/video$/);
 

@@ -27,8 +27,16 @@ export function requireAccess(app: FastifyInstance, ctx: Ctx): void {
     req.authUser = user;
     const params = req.params as { id?: string } | undefined;
     if (params?.id !== undefined)
-      req.membership = membershipOf(ctx.db, parseId(params.id), user.id);
+      req.membership = requireMembership(ctx, parseId(params.id), user.id);
   });
+}
+
+/** 404 when the workspace does not exist, 403 when the user is not in its team. */
+export function requireMembership(ctx: Ctx, workspaceId: number, userId: number): Membership {
+  const found = membershipOf(ctx.db, workspaceId, userId);
+  if (found === 'missing') throw new ApiError(404, MSG.notFound);
+  if (found === 'outsider') throw new ApiError(403, MSG.forbidden);
+  return found;
 }
 
 export function userOf(req: FastifyRequest): AuthUser {

@@ -1,21 +1,8 @@
 import type { Ctx } from './context.ts';
 import { sql } from './db.ts';
-import type { PostRow } from './posts_store.ts';
+import type { PostRow, TargetRow } from './post_rows.ts';
 
 // The answer form of a post, built from rows read beforehand (one query per table for a whole list).
-
-export interface TargetRow {
-  id: number;
-  post_id: number;
-  channel_id: number | null;
-  status: string;
-  permalink_slug: string | null;
-  error_message: string | null;
-  published_at: string | null;
-  channel_name: string | null;
-  channel_network: string | null;
-  channel_is_real: number | null;
-}
 
 function grouped<T extends { post_id: number }>(rows: T[]): Map<number, T[]> {
   const byPost = new Map<number, T[]>();

@@ -6,18 +6,8 @@ import { randomToken } from './auth.ts';
 import { assertWithinLimit, countUsage } from './plans_store.ts';
 import type { TiktokOptions } from './social_store.ts';
 import { placeFiles, removeFiles, type PlannedFile } from './stored_files.ts';
-import { postsJson, type TargetRow } from './post_json.ts';
-
-export interface PostRow {
-  id: number;
-  workspace_id: number;
-  type: string;
-  caption: string | null;
-  status: string;
-  scheduled_at: string | null;
-  published_at: string | null;
-  created_at: string;
-}
+import { postsJson } from './post_json.ts';
+import type { PostRow, TargetRow } from './post_rows.ts';
 
 /** Naive date-times are the workspace's wall clock; the default zone is UTC+0. */
 function instantOf(value: string): number {

@@ -4,7 +4,6 @@ import type { Ctx, Membership, WorkspaceRow } from './context.ts';
 import type { DB } from './db.ts';
 import { nowIso, sql } from './db.ts';
 import { randomToken } from './auth.ts';
-import { ApiError, MSG } from './http.ts';
 import { currentPlan, planLimits } from './plans_store.ts';
 
 const DEFAULT_TIMEZONE = 'Africa/Abidjan';
@@ -40,15 +39,20 @@ export function isMember(db: DB, workspaceId: number, userId: number): boolean {
   );
 }
 
-/** 404 when the workspace does not exist, 403 when the user is not in its team. */
-export function membershipOf(db: DB, workspaceId: number, userId: number): Membership {
+/** The user's place in a workspace: 'missing' when there is no such workspace, 'outsider' when
+ * the user is not in its team. */
+export function membershipOf(
+  db: DB,
+  workspaceId: number,
+  userId: number,
+): Membership | 'missing' | 'outsider' {
   const workspace = workspaceById(db, workspaceId);
-  if (!workspace) throw new ApiError(404, MSG.notFound);
+  if (!workspace) return 'missing';
   const row = sql(
     db,
     'SELECT role FROM workspace_members WHERE workspace_id = ? AND user_id = ?',
   ).get(workspaceId, userId) as { role: string } | undefined;
-  if (!row) throw new ApiError(403, MSG.forbidden);
+  if (!row) return 'outsider';
   return { workspace, role: row.role, isOwner: workspace.owner_id === userId };
 }
 
@@ -147,21 +151,20 @@ const OWNED_WORKSPACES: Record<string, number | null> = {
 };
 
 /**
- * Throws 402 when the user may not own one more workspace: the best tier among the workspaces
- * they own sets how many they may have.
+ * Null when the user may own one more workspace; else the tier that sets the limit and that
+ * limit: the best tier among the workspaces they own sets how many they may have.
  */
-export function assertMayOwnAnotherWorkspace(db: DB, userId: number): void {
+export function workspaceOwnershipLimit(
+  db: DB,
+  userId: number,
+): { tier: string; limit: number } | null {
   const owned = ownedWorkspaceIds(db, userId);
   const tiers = owned.map((id) => currentPlan(db, id));
   const limits: (number | null)[] = tiers.map((plan) => OWNED_WORKSPACES[plan.code] ?? 1);
-  if (limits.includes(null)) return;
+  if (limits.includes(null)) return null;
   const limit = Math.max(1, ...(limits as number[]));
-  if (owned.length < limit) return;
-  const tier = tiers[limits.indexOf(limit)]?.name ?? 'Gratuit';
-  throw new ApiError(
-    402,
-    `Votre palier ${tier} est limité à ${limit} espace${limit > 1 ? 's' : ''} de travail. Un espace de plus est réservé aux paliers qui incluent le multi-marques.`,
-  );
+  if (owned.length < limit) return null;
+  return { tier: tiers[limits.indexOf(limit)]?.name ?? 'Gratuit', limit };
 }
 
 export function ownedWorkspaceIds(db: DB, userId: number): number[] {

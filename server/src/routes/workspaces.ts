@@ -1,16 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { memberOf, ownerOf, userOf } from '../access.ts';
+import { memberOf, ownerOf, requireMembership, userOf } from '../access.ts';
 import { ApiError, MSG, asObject, invalid, normalizePhone, parseId, text } from '../http.ts';
 import { assertWithinLimit } from '../plans_store.ts';
 import { userByPhone } from '../users_store.ts';
 import {
   addMember,
-  assertMayOwnAnotherWorkspace,
+  workspaceOwnershipLimit,
   createWorkspace,
   deleteWorkspace,
   isMember,
-  membershipOf,
   removeMember,
   renameWorkspace,
   userWorkspaces,
@@ -38,9 +37,16 @@ export const workspaceListRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app,
   app.post('/', async (req, reply) => {
     const user = userOf(req);
     const name = workspaceName(req.body);
-    assertMayOwnAnotherWorkspace(ctx.db, user.id);
+    const reached = workspaceOwnershipLimit(ctx.db, user.id);
+    if (reached) {
+      const { tier, limit } = reached;
+      throw new ApiError(
+        402,
+        `Votre palier ${tier} est limité à ${limit} espace${limit > 1 ? 's' : ''} de travail. Un espace de plus est réservé aux paliers qui incluent le multi-marques.`,
+      );
+    }
     const id = createWorkspace(ctx.db, user.id, name);
-    const { workspace } = membershipOf(ctx.db, id, user.id);
+    const { workspace } = requireMembership(ctx, id, user.id);
     reply.code(201);
     return { data: workspaceSummaryJson(ctx.db, workspace, user.id), message: 'Espace créé.' };
   });

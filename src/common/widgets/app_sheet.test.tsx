@@ -20,4 +20,24 @@ describe('AppSheet', () => {
     fireEvent.press(screen.getByText('Fermer'));
     expect(onClose).toHaveBeenCalledTimes(times);
   });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'names its backdrop "Fermer"; with taps outside closing = %s, a tap there closes %i time(s)',
+    async (closeOnOutsideTap, times) => {
+      const onClose = jest.fn();
+      await renderWithPaper(
+        <AppSheet title="Nouveau produit" onClose={onClose} closeOnOutsideTap={closeOnOutsideTap}>
+          <Text>Contenu</Text>
+        </AppSheet>,
+      );
+      const backdrop = screen.getByTestId('modal-backdrop');
+      expect(backdrop).toHaveAccessibleName('Fermer');
+      expect(screen.queryByLabelText(/close/i)).toBeNull();
+      fireEvent.press(backdrop);
+      expect(onClose).toHaveBeenCalledTimes(times);
+    },
+  );
 });

@@ -39,6 +39,8 @@ export function AppSheet({
         visible
         onDismiss={close}
         dismissable={!closeDisabled && closeOnOutsideTap}
+        // Screen readers name the backdrop too (Paper's own name is English).
+        overlayAccessibilityLabel="Fermer"
         style={styles.modal}
         contentContainerStyle={styles.sheet}
       >

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { renderWithPaper } from '../../../test/render_with_paper';
 import { dateTimePicker, type TimeOfDay } from './date_time_picker';
@@ -41,5 +42,36 @@ describe('DateTimePickerHost', () => {
     expect(screen.queryByText('Cancel')).toBeNull();
     await act(async () => fireEvent.press(screen.getByText(button)));
     expect(await answer).toEqual(expected);
+  });
+
+  it('names its switch in French, both ways, and answers a time typed on the keyboard', async () => {
+    await renderWithPaper(<DateTimePickerHost />);
+    let answer: Promise<TimeOfDay | null> = Promise.resolve(null);
+    await act(async () => {
+      answer = dateTimePicker().pickTime({ hours: 9, minutes: 5 });
+    });
+    expect(screen.queryByLabelText('toggle keyboard')).toBeNull();
+    expect(screen.getByLabelText('Fermer')).toBeTruthy();
+    expect(screen.queryByLabelText('Choisir sur le cadran')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByLabelText('Saisir au clavier')));
+    expect(screen.queryByLabelText('Saisir au clavier')).toBeNull();
+    const [hours, minutes] = screen.UNSAFE_getAllByType(TextInput);
+    await act(async () => fireEvent.changeText(hours, '17'));
+    await act(async () => fireEvent.changeText(minutes, '45'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Choisir sur le cadran')));
+    expect(screen.getByLabelText('Saisir au clavier')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Valider')));
+    expect(await answer).toEqual({ hours: 17, minutes: 45 });
+  });
+
+  it('cancels when the backdrop is tapped', async () => {
+    await renderWithPaper(<DateTimePickerHost />);
+    let answer: Promise<TimeOfDay | null> = Promise.resolve({ hours: 0, minutes: 0 });
+    await act(async () => {
+      answer = dateTimePicker().pickTime({ hours: 9, minutes: 5 });
+    });
+    await act(async () => fireEvent.press(screen.getByLabelText('Fermer')));
+    expect(await answer).toBeNull();
+    expect(screen.queryByText("Choisir l'heure")).toBeNull();
   });
 });

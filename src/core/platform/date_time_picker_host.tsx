@@ -1,13 +1,9 @@
 import { useEffect, useState } from 'react';
-import {
-  DatePickerModal,
-  fr,
-  registerTranslation,
-  TimePickerModal,
-} from 'react-native-paper-dates';
+import { DatePickerModal, fr, registerTranslation } from 'react-native-paper-dates';
 
 import { useBackClose } from './back_close';
 import { attachPickerHost, type PickerRequest } from './date_time_picker';
+import { TimePickerModal } from './time_picker_modal';
 
 // The pickers' texts, month and day names in French; registered once for the whole app.
 const LOCALE = 'fr';
@@ -17,13 +13,6 @@ registerTranslation(LOCALE, {
   ...fr,
   notAccordingToDateFormat: () => `La date doit être au format ${TYPED_DATE_FORMAT}`,
 });
-
-/** The time picker's own texts, which the translation leaves out. */
-export const TIME_PICKER_TEXTS = {
-  label: "Choisir l'heure",
-  cancelLabel: 'Annuler',
-  confirmLabel: 'Valider',
-} as const;
 
 /** Draws the date and time pickers asked for through `dateTimePicker()`. */
 export function DateTimePickerHost() {
@@ -77,17 +66,13 @@ export function DateTimePickerHost() {
   return (
     <TimePickerModal
       locale={LOCALE}
-      {...TIME_PICKER_TEXTS}
-      visible
-      use24HourClock
-      hours={request.initial.hours}
-      minutes={request.initial.minutes}
+      initial={request.initial}
       onDismiss={() => {
         request.resolve(null);
         finish();
       }}
       onConfirm={(time) => {
-        request.resolve({ hours: time.hours, minutes: time.minutes });
+        request.resolve(time);
         finish();
       }}
     />

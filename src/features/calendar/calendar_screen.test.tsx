@@ -137,7 +137,7 @@ describe('the composer', () => {
     expect(
       within(screen.getByTestId('compose-post-sheet')).getByText('Page Awa'),
     ).toBeOnTheScreen();
-    await act(async () => fireEvent.press(screen.getByLabelText('Fermer')));
+    await act(async () => fireEvent.press(screen.getByText('Fermer')));
     expect(screen.queryByText('Nouvelle publication')).toBeNull();
   });
 });

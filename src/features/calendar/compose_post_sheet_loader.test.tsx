@@ -74,7 +74,7 @@ describe('the composer loaded when it opens', () => {
   it('can be closed while the code loads', async () => {
     const { load } = heldLoader();
     const onClose = await open(load);
-    await act(async () => fireEvent.press(screen.getByLabelText('Fermer')));
+    await act(async () => fireEvent.press(screen.getByText('Fermer')));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 

@@ -189,9 +189,9 @@ describe('checks before the upload, in order', () => {
 describe('closing', () => {
   it('ignores a tap outside, and closes with "Fermer"', async () => {
     const { onClose } = await openSheet();
-    await act(async () => fireEvent.press(screen.getByLabelText('Close modal')));
+    await act(async () => fireEvent.press(screen.getByTestId('modal-backdrop')));
     expect(onClose).not.toHaveBeenCalled();
-    await press('Fermer');
+    await act(async () => fireEvent.press(screen.getByText('Fermer')));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
@@ -252,7 +252,7 @@ describe('sending', () => {
     expect(uploads()).toHaveLength(1);
     await act(async () => report(37, 100));
     expect(screen.getByText('Envoi 37 %')).toBeTruthy();
-    expect(screen.getByLabelText('Fermer')).toBeDisabled();
+    expect(screen.getByText('Fermer')).toBeDisabled();
     await act(async () => report(100, 100));
     expect(screen.getByText('Envoi terminé — publication en cours…')).toBeTruthy();
     await act(async () => finish());

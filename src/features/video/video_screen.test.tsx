@@ -160,7 +160,7 @@ describe('VideoScreen', () => {
     expect(screen.getByText('capture.mp4 — 2.0 Mo — 1 min 05 s')).toBeTruthy();
     expect(media.calls).toEqual([{ kind: 'recoverCapture' }]);
     expect(fake.lines.indexOf('GET /workspaces/3/posts')).toBeGreaterThanOrEqual(0);
-    await act(async () => fireEvent.press(screen.getByLabelText('Fermer')));
+    await act(async () => fireEvent.press(screen.getByText('Fermer')));
     expect(screen.queryByText('Nouvelle vidéo')).toBeNull();
     expect(fake.lines).not.toContain('POST /workspaces/3/videos');
   });
