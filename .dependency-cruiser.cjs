@@ -38,13 +38,6 @@ const DRAWING_FILES = [
 ];
 const NOT_TESTS = '\\.test\\.tsx?$';
 
-// Until the API client classifies its failures itself, it still builds the French message and
-// opens the plan-limit prompt from src/common: exactly these imports, and they go with that change.
-const API_CLIENT_COMMON_IMPORTS_FOR_NOW = {
-  from: '^src/core/services/(api_service|xhr_transport\\.test)\\.ts$',
-  to: '^src/common/utils/(api_error|plan_limit)\\.ts$',
-};
-
 // Drawing files that still name a type defined in their feature's repository (a post's type,
 // an AI text's kind, a video's type): types only, until those move to the feature's models.
 const DRAWING_FILES_NAMING_REPOSITORY_TYPES_FOR_NOW = [
@@ -92,16 +85,9 @@ module.exports = {
     {
       name: 'core-never-imports-common',
       severity: 'error',
-      comment: 'src/common is built on src/core, not the other way round.',
-      from: { path: '^src/core/', pathNot: API_CLIENT_COMMON_IMPORTS_FOR_NOW.from },
+      comment: 'src/common is built on src/core, not the other way round (tests may check both).',
+      from: { path: '^src/core/', pathNot: NOT_TESTS },
       to: { path: '^src/common/' },
-    },
-    {
-      name: 'api-client-reaches-common-for-its-failures-only',
-      severity: 'error',
-      comment: 'Temporary: the API client builds its failure message and plan-limit prompt itself.',
-      from: { path: API_CLIENT_COMMON_IMPORTS_FOR_NOW.from },
-      to: { path: '^src/common/', pathNot: API_CLIENT_COMMON_IMPORTS_FOR_NOW.to },
     },
     {
       name: 'screens-never-call-the-api',
