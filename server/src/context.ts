@@ -1,4 +1,5 @@
 import type { DB } from './db.ts';
+import type { Limits } from './limits.ts';
 import type { SignInGuard } from './throttle.ts';
 
 export interface Ctx {
@@ -15,6 +16,7 @@ export interface Ctx {
   testMode: boolean;
   /** Sign-in attempts of the API and of the site's pages, counted together. */
   signIns: SignInGuard;
+  limits: Limits;
 }
 
 export interface WorkspaceRow {

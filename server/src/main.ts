@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { limitsFromEnv, type Limits } from './limits.ts';
 import { startServer } from './server.ts';
 
 // Settings: command-line flags first, then environment variables.
@@ -13,6 +14,7 @@ const { values } = parseArgs({
     'public-url': { type: 'string' },
     'test-mode': { type: 'boolean' },
     'no-seed': { type: 'boolean' },
+    'trust-proxy': { type: 'string' },
   },
 });
 
@@ -22,6 +24,18 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error('Port invalide.');
   process.exit(2);
 }
+
+let limits: Partial<Limits>;
+try {
+  limits = limitsFromEnv(env);
+} catch (err) {
+  console.error((err as Error).message);
+  process.exit(2);
+}
+const trustProxy = (values['trust-proxy'] ?? env.TAVOKA_TRUST_PROXY ?? '')
+  .split(',')
+  .map((a) => a.trim())
+  .filter(Boolean);
 
 const server = await startServer({
   port,
@@ -34,6 +48,8 @@ const server = await startServer({
   demoPassword: env.TAVOKA_DEMO_PASSWORD,
   seed: !(values['no-seed'] ?? env.TAVOKA_SEED === '0'),
   logger: env.TAVOKA_LOG === '1',
+  limits,
+  trustProxy,
 });
 
 console.log(`Tavoka (serveur local) à l'écoute sur ${server.url}`);

@@ -82,10 +82,11 @@ export const socialSiteRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (site, {
     const password = text(body.password) ?? '';
     let user;
     try {
+      const lane = { signInFrom: req.ip };
       user = await ctx.signIns.attempt(phone, req.ip, async () => {
         const found = userByPhone(ctx.db, phone);
-        if (!found) return void (await burnPasswordCheck(password));
-        return (await verifyPassword(password, found.password_hash)) ? found : undefined;
+        if (!found) return void (await burnPasswordCheck(password, lane));
+        return (await verifyPassword(password, found.password_hash, lane)) ? found : undefined;
       });
     } catch (err) {
       if (!(err instanceof ApiError)) throw err;
