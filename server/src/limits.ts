@@ -22,7 +22,7 @@ export interface Limits {
 
 export const DEFAULT_LIMITS: Limits = {
   signUpsPerHour: 10,
-  connectionsPerAddress: 50,
+  connectionsPerAddress: 64,
   headersTimeoutMs: 20_000,
   idleTimeoutMs: 60_000,
   keepAliveTimeoutMs: 10_000,
