@@ -234,6 +234,7 @@ export async function underTricklingConnections(url, user, dataDir, seconds = 45
     if (i % 100 === 99) await sleep(20);
   }
   const health = [];
+  const slowAt = [];
   const openAt = {};
   const started = Date.now();
   const marks = [5, 20, seconds];
@@ -243,6 +244,8 @@ export async function underTricklingConnections(url, user, dataDir, seconds = 45
       sleep(10_000).then(() => ({ ms: 10_000 })),
     ]).catch(() => ({ ms: 10_000 }));
     health.push(h.ms);
+    if (h.ms > 100)
+      slowAt.push(`${((Date.now() - started) / 1000).toFixed(1)} s: ${h.ms.toFixed(0)} ms`);
     const elapsed = (Date.now() - started) / 1000;
     for (const m of marks) if (elapsed >= m && openAt[m] === undefined) openAt[m] = open();
     await sleep(200);
@@ -253,5 +256,5 @@ export async function underTricklingConnections(url, user, dataDir, seconds = 45
   for (const t of timers) clearInterval(t);
   for (const s of sockets) s.destroy();
   health.sort((a, b) => a - b);
-  return { openAt, tmpFiles, p50: percentile(health, 50), max: health.at(-1) ?? NaN };
+  return { openAt, tmpFiles, p50: percentile(health, 50), max: health.at(-1) ?? NaN, slowAt };
 }

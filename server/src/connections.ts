@@ -43,6 +43,14 @@ export function guardConnections(
   });
 
   const bodies = new Set<BodyInProgress>();
+  // Dropped a few at a time: hundreds of uploads failing in one go would stall every answer.
+  const dropping: Socket[] = [];
+  let dropTimer: NodeJS.Timeout | undefined;
+  const dropSome = () => {
+    dropTimer = undefined;
+    for (const socket of dropping.splice(0, 16)) socket.destroy();
+    if (dropping.length) dropTimer = setTimeout(dropSome, 10);
+  };
   app.addHook('onRequest', async (req) => {
     const raw = req.raw;
     const hasBody =
@@ -78,12 +86,16 @@ export function guardConnections(
         entry.checkedAt = now;
         if (reading && arrived < limits.slowBodyBytes) {
           bodies.delete(entry);
-          socket.destroy();
+          dropping.push(socket);
         }
       }
+      if (!dropTimer) dropSome();
     },
     Math.max(50, Math.floor(limits.slowBodyPeriodMs / 4)),
   );
   check.unref();
-  app.addHook('onClose', async () => clearInterval(check));
+  app.addHook('onClose', async () => {
+    clearInterval(check);
+    clearTimeout(dropTimer);
+  });
 }

@@ -71,8 +71,11 @@ export class FailureWindow {
   }
 }
 
-/** Who a password hash is for: a sign-in from an address, or anything else (sign-up, re-check). */
-export type HashLane = { signInFrom: string } | 'other';
+/**
+ * Who a password hash is for: a sign-in from an address (suspect when that address has failed
+ * lately), or anything else (sign-up, re-check).
+ */
+export type HashLane = { signInFrom: string; suspect?: boolean } | 'other';
 
 function serverBusy(): ApiError {
   return new ApiError(
@@ -86,13 +89,15 @@ function serverBusy(): ApiError {
 /**
  * The password hashes that run at once. Sign-ins may take every slot; the other hashes
  * (sign-ups, password re-checks) at most `otherSlots`, so that the rest stays for sign-ins. A
- * freed slot goes to a waiting sign-in first, taken in turn from each address, so that one
- * caller's queue does not hold back the others. Each queue is short; past it, 429.
+ * freed slot goes to a waiting sign-in first (from an address without recent failures before
+ * a suspect one), taken in turn from each address, so that one caller's queue does not hold
+ * back the others. Each queue is short; past it, 429.
  */
 export class HashPool {
   private running = 0;
   private runningOther = 0;
   private readonly signIns = new Map<string, (() => void)[]>();
+  private readonly suspects = new Map<string, (() => void)[]>();
   private signInsWaiting = 0;
   private readonly others: (() => void)[] = [];
 
@@ -130,23 +135,30 @@ export class HashPool {
     }
     if (this.signInsWaiting >= this.signInQueue) throw serverBusy();
     this.signInsWaiting++;
+    const line = lane.suspect ? this.suspects : this.signIns;
     return new Promise((resolve) => {
-      const queue = this.signIns.get(lane.signInFrom);
+      const queue = line.get(lane.signInFrom);
       if (queue) queue.push(resolve);
-      else this.signIns.set(lane.signInFrom, [resolve]);
+      else line.set(lane.signInFrom, [resolve]);
     });
+  }
+
+  /** The next waiting sign-in of `line`; its address goes to the back of the line. */
+  private static takeTurn(line: Map<string, (() => void)[]>): (() => void) | undefined {
+    const first = line.entries().next();
+    if (first.done) return undefined;
+    const [address, queue] = first.value;
+    const next = queue.shift();
+    line.delete(address);
+    if (queue.length) line.set(address, queue);
+    return next;
   }
 
   /** Hands free slots to the waiting: sign-ins first, one address after another. */
   private dispatch(): void {
     while (this.running < this.slots) {
-      const first = this.signIns.entries().next();
-      if (!first.done) {
-        const [address, queue] = first.value;
-        const next = queue.shift()!;
-        // The address goes to the back of the line.
-        this.signIns.delete(address);
-        if (queue.length) this.signIns.set(address, queue);
+      const next = HashPool.takeTurn(this.signIns) ?? HashPool.takeTurn(this.suspects);
+      if (next) {
         this.signInsWaiting--;
         this.running++;
         next();
@@ -206,11 +218,14 @@ export class SignInGuard {
     return Math.max(0, wait);
   }
 
-  /** Runs one password check; `attempt` answers whether the password was right (undefined: wrong). */
+  /**
+   * Runs one password check; `attempt` answers whether the password was right (undefined:
+   * wrong), hashing in the lane it is given.
+   */
   async attempt<T>(
     phone: string,
     address: string,
-    attempt: () => Promise<T | undefined>,
+    attempt: (lane: HashLane) => Promise<T | undefined>,
   ): Promise<T | undefined> {
     const wait = this.retryAfter(phone, address);
     if (wait > 0) throw tooManyAttempts(wait);
@@ -218,7 +233,8 @@ export class SignInGuard {
     if (busy >= 2) throw tooManyAttempts(1);
     this.busy.set(address, busy + 1);
     try {
-      const result = await attempt();
+      const suspect = this.byAddress.count(address, this.clock()) > 0;
+      const result = await attempt({ signInFrom: address, suspect });
       const pair = `${phone}\n${address}`;
       if (result === undefined) {
         const now = this.clock();

@@ -185,6 +185,21 @@ describe('password hashing pool', () => {
     assert.deepEqual(log, ['A0', 'A1', 'B0', 'A2', 'autre']);
   });
 
+  test('a sign-in from an address without recent failures goes before the suspect ones', async () => {
+    const pool = new HashPool(1, 1, 16, 16);
+    const log: string[] = [];
+    const first = held(pool, { signInFrom: 'S1', suspect: true }, log, 'S1-0');
+    await tick();
+    const waiting = [
+      held(pool, { signInFrom: 'S1', suspect: true }, log, 'S1-1'),
+      held(pool, { signInFrom: 'S2', suspect: true }, log, 'S2-0'),
+      held(pool, { signInFrom: 'C', suspect: false }, log, 'C-0'),
+    ];
+    for (const w of [first, ...waiting]) w.free();
+    await Promise.all(waiting.map((w) => w.done));
+    assert.deepEqual(log, ['S1-0', 'C-0', 'S1-1', 'S2-0']);
+  });
+
   test('past its queue each lane is refused with 429, the other lane still runs', async () => {
     const pool = new HashPool(2, 1, 1, 1);
     const log: string[] = [];

@@ -78,8 +78,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx })
     if (!phone) v.add('phone', 'Le numéro de téléphone est obligatoire.');
     if (!password) v.add('password', 'Le mot de passe est obligatoire.');
     v.throwIfAny();
-    const lane = { signInFrom: req.ip };
-    const user = await ctx.signIns.attempt(phone, req.ip, async () => {
+    const user = await ctx.signIns.attempt(phone, req.ip, async (lane) => {
       const found = userByPhone(ctx.db, phone);
       if (!found) return void (await burnPasswordCheck(password, lane));
       return (await verifyPassword(password, found.password_hash, lane)) ? found : undefined;

@@ -82,8 +82,7 @@ export const socialSiteRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (site, {
     const password = text(body.password) ?? '';
     let user;
     try {
-      const lane = { signInFrom: req.ip };
-      user = await ctx.signIns.attempt(phone, req.ip, async () => {
+      user = await ctx.signIns.attempt(phone, req.ip, async (lane) => {
         const found = userByPhone(ctx.db, phone);
         if (!found) return void (await burnPasswordCheck(password, lane));
         return (await verifyPassword(password, found.password_hash, lane)) ? found : undefined;
