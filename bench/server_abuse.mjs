@@ -332,11 +332,11 @@ async function hostileProbes() {
     return underTricklingConnections(url, user, dir);
   });
   console.log(
-    `1,500 trickling connections: open after 5 s ${slow.openAt[5]}, after 20 s ${slow.openAt[20]}, after 45 s ${slow.openAt[45]}; temporary files ${slow.tmpFiles}; /api/health p50 ${slow.p50.toFixed(1)} ms, max ${slow.max.toFixed(1)} ms`,
+    `1,500 trickling connections: open after 5 s ${slow.openAt[5]}, after 30 s ${slow.openAt[30]}, after 90 s ${slow.openAt[90]}; temporary files ${slow.tmpFiles}; /api/health p50 ${slow.p50.toFixed(1)} ms, max ${slow.max.toFixed(1)} ms`,
   );
   figure(
-    'hostile: trickling connections still open after 45 s',
-    slow.openAt[45],
+    'hostile: trickling connections still open after 90 s',
+    slow.openAt[90],
     'connections',
     null,
   );

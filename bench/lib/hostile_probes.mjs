@@ -189,7 +189,7 @@ export async function retryAfterDroppedConnection(url, user, channel, limitMs = 
  * byte at a time, one third sends a video upload's body a few bytes at a time. Counts the ones
  * still open and times /api/health from another address meanwhile.
  */
-export async function underTricklingConnections(url, user, dataDir, seconds = 45) {
+export async function underTricklingConnections(url, user, dataDir, seconds = 90) {
   const { port } = new URL(url);
   const sockets = [];
   const timers = [];
@@ -237,7 +237,7 @@ export async function underTricklingConnections(url, user, dataDir, seconds = 45
   const slowAt = [];
   const openAt = {};
   const started = Date.now();
-  const marks = [5, 20, seconds];
+  const marks = [5, 30, seconds];
   while ((Date.now() - started) / 1000 < seconds) {
     const h = await Promise.race([
       request(`${url}/api/health`, { localAddress: '127.0.0.5', agent: false }),

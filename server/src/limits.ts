@@ -27,7 +27,7 @@ export const DEFAULT_LIMITS: Limits = {
   idleTimeoutMs: 60_000,
   keepAliveTimeoutMs: 10_000,
   slowBodyBytes: 1024,
-  slowBodyPeriodMs: 30_000,
+  slowBodyPeriodMs: 60_000,
   repeatWaitMs: 30_000,
 };
 

@@ -273,6 +273,24 @@ describe('the same key with other data', () => {
       (f) => rows(t, 'posts', 'workspace_id', f.workspaceId),
     ],
     [
+      'video, other file of the same size',
+      multipart('videos', (f, v) =>
+        form(
+          [
+            ['type', 'video'],
+            ['channel_ids[]', String(f.channel)],
+          ],
+          {
+            field: 'file',
+            name: 'clip.mp4',
+            type: 'video/mp4',
+            bytes: Buffer.alloc(8192, v === 'other' ? 4 : 3),
+          },
+        ),
+      ),
+      (f) => rows(t, 'posts', 'workspace_id', f.workspaceId),
+    ],
+    [
       'CSV import',
       multipart('products/import', (_f, v) => csv(v === 'other' ? `${CSV}Perles;300;9\n` : CSV)()),
       (f) => rows(t, 'products', 'workspace_id', f.workspaceId),
