@@ -1,7 +1,9 @@
 // The stand-in server under abuse: wrong logins until 429, a real login's latency under a
 // 400-login flood, data/tmp after a kill -9 during uploads and a restart, /api/health latency
-// during a large CSV import. Starts its own servers; never part of the tests.
-// Usage: node bench/server_abuse.mjs
+// during a large CSV import; then hostile use: real sign-ins during floods of sign-ups and of
+// wrong passwords, after another address's failures, a same-key retry after a dropped
+// connection, and 1,500 slow connections. Starts its own servers; never part of the tests.
+// Usage: node bench/server_abuse.mjs [--hostile-only]
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -15,6 +17,13 @@ import {
   tempDataDir,
   unlimitedWithChannels,
 } from './lib/stand_in.mjs';
+import {
+  retryAfterDroppedConnection,
+  signInsAfterOthersFailures,
+  signInsDuringSignUpFlood,
+  signInsDuringWrongPasswordFlood,
+  underTricklingConnections,
+} from './lib/hostile_probes.mjs';
 
 const MiB = 1024 * 1024;
 const figures = [];
@@ -208,37 +217,138 @@ async function healthDuringImport(url) {
   };
 }
 
-const dataDir = tempDataDir('abuse');
-const server = await startStandIn(dataDir);
-try {
-  const until = await wrongLoginsUntil429(server.url);
-  console.log(
-    `wrong logins answered before the first 429: ${until}${until === 300 ? ' (no 429 within 300)' : ''}`,
-  );
-  figure('abuse: wrong logins before a 429', until, 'attempts', 5);
+async function earlierProbes() {
+  const dataDir = tempDataDir('abuse');
+  const server = await startStandIn(dataDir);
+  try {
+    const until = await wrongLoginsUntil429(server.url);
+    console.log(
+      `wrong logins answered before the first 429: ${until}${until === 300 ? ' (no 429 within 300)' : ''}`,
+    );
+    figure('abuse: wrong logins before a 429', until, 'attempts', 5);
 
-  const flood = await loginUnderFlood(server.url);
-  console.log(
-    `real login alone ${flood.alone.toFixed(0)} ms; during a 400-login flood ${flood.real.toFixed(0)} ms (status ${flood.realStatus}); ${flood.refused} flood logins refused with 429`,
-  );
-  figure('abuse: real login alone', flood.alone, 'ms', null);
-  figure('abuse: real login during a 400-login flood', flood.real, 'ms', 500);
+    const flood = await loginUnderFlood(server.url);
+    console.log(
+      `real login alone ${flood.alone.toFixed(0)} ms; during a 400-login flood ${flood.real.toFixed(0)} ms (status ${flood.realStatus}); ${flood.refused} flood logins refused with 429`,
+    );
+    figure('abuse: real login alone', flood.alone, 'ms', null);
+    figure('abuse: real login during a 400-login flood', flood.real, 'ms', 500);
 
-  const csv = await healthDuringImport(server.url);
+    const csv = await healthDuringImport(server.url);
+    console.log(
+      `CSV of ${(csv.bytes / 1e6).toFixed(1)} MB answered ${csv.status} in ${csv.importMs.toFixed(0)} ms; health quiet ${csv.quiet.toFixed(1)} ms, during import p50 ${csv.p50.toFixed(1)} ms, max ${csv.max.toFixed(1)} ms`,
+    );
+    figure('abuse: /api/health worst latency during a 4.8 MB CSV import', csv.max, 'ms', 100);
+  } finally {
+    await server.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  const kill = await tmpAfterKill();
   console.log(
-    `CSV of ${(csv.bytes / 1e6).toFixed(1)} MB answered ${csv.status} in ${csv.importMs.toFixed(0)} ms; health quiet ${csv.quiet.toFixed(1)} ms, during import p50 ${csv.p50.toFixed(1)} ms, max ${csv.max.toFixed(1)} ms`,
+    `data/tmp after kill -9 during 7 uploads: ${kill.afterKill.files} files, ${(kill.afterKill.bytes / MiB).toFixed(1)} MiB; after restart: ${kill.afterRestart.files} files, ${(kill.afterRestart.bytes / MiB).toFixed(1)} MiB`,
   );
-  figure('abuse: /api/health worst latency during a 4.8 MB CSV import', csv.max, 'ms', 100);
-} finally {
-  await server.stop();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  figure('abuse: data/tmp files after kill -9 and restart', kill.afterRestart.files, 'files', 0);
+  figure(
+    'abuse: data/tmp bytes after kill -9 and restart',
+    kill.afterRestart.bytes / MiB,
+    'MiB',
+    0,
+  );
 }
 
-const kill = await tmpAfterKill();
-console.log(
-  `data/tmp after kill -9 during 7 uploads: ${kill.afterKill.files} files, ${(kill.afterKill.bytes / MiB).toFixed(1)} MiB; after restart: ${kill.afterRestart.files} files, ${(kill.afterRestart.bytes / MiB).toFixed(1)} MiB`,
-);
-figure('abuse: data/tmp files after kill -9 and restart', kill.afterRestart.files, 'files', 0);
-figure('abuse: data/tmp bytes after kill -9 and restart', kill.afterRestart.bytes / MiB, 'MiB', 0);
+/** A fresh server for each probe, so that one probe's limits do not weigh on the next. */
+async function onFreshServer(label, probe) {
+  const dir = tempDataDir(label);
+  const server = await startStandIn(dir);
+  try {
+    return await probe(server.url, dir);
+  } finally {
+    await server.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function hostileProbes() {
+  const signUps = await onFreshServer('signups', signInsDuringSignUpFlood);
+  console.log(
+    `sign-up flood from one address (40 at a time): ${signUps.created} accounts created, ${signUps.refused} refused; real sign-ins accepted ${signUps.accepted}/${signUps.total} (p50 ${signUps.p50.toFixed(0)} ms)`,
+  );
+  figure(
+    'hostile: real sign-ins accepted during a sign-up flood',
+    (100 * signUps.accepted) / signUps.total,
+    '%',
+    100,
+    false,
+  );
+  figure(
+    'hostile: accounts created by the sign-up flood in 6 s',
+    signUps.created,
+    'accounts',
+    null,
+  );
+
+  const wrong = await onFreshServer('wrong', signInsDuringWrongPasswordFlood);
+  console.log(
+    `wrong-password flood from 40 addresses: ${wrong.refused} refused; real sign-ins accepted ${wrong.accepted}/${wrong.total} (p50 ${wrong.p50.toFixed(0)} ms)`,
+  );
+  figure(
+    'hostile: real sign-ins accepted during a 40-address wrong-password flood',
+    (100 * wrong.accepted) / wrong.total,
+    '%',
+    100,
+    false,
+  );
+
+  const others = await onFreshServer('others', signInsAfterOthersFailures);
+  for (const o of others)
+    console.log(`owner's sign-in from another address after ${o.label}: ${o.status}`);
+  figure(
+    'hostile: owner sign-ins accepted after other addresses failed on the phone',
+    others.filter((o) => o.status === 200).length,
+    `of ${others.length}`,
+    others.length,
+    false,
+  );
+
+  const retry = await onFreshServer('retry', async (url, dir) => {
+    const user = await registerUser(url);
+    const [channel] = unlimitedWithChannels(dir, user.workspaceId, 1);
+    return retryAfterDroppedConnection(url, user, channel);
+  });
+  console.log(
+    `same-key retry after a dropped connection: longest wait ${(retry.longest / 1000).toFixed(2)} s over ${retry.trials} trials, ${retry.hung} still waiting after 20 s; answers ${retry.statuses.join(', ') || 'none'}`,
+  );
+  figure(
+    'hostile: longest wait of a same-key retry after a dropped connection',
+    retry.longest / 1000,
+    's',
+    1,
+  );
+
+  const slow = await onFreshServer('slow', async (url, dir) => {
+    const user = await registerUser(url);
+    unlimitedWithChannels(dir, user.workspaceId, 1);
+    return underTricklingConnections(url, user, dir);
+  });
+  console.log(
+    `1,500 trickling connections: open after 5 s ${slow.openAt[5]}, after 30 s ${slow.openAt[30]}, after 90 s ${slow.openAt[90]}; temporary files ${slow.tmpFiles}; /api/health p50 ${slow.p50.toFixed(1)} ms, max ${slow.max.toFixed(1)} ms`,
+  );
+  figure(
+    'hostile: trickling connections still open after 90 s',
+    slow.openAt[90],
+    'connections',
+    null,
+  );
+  figure(
+    'hostile: /api/health worst latency under 1,500 trickling connections',
+    slow.max,
+    'ms',
+    100,
+  );
+}
+
+if (!process.argv.includes('--hostile-only')) await earlierProbes();
+await hostileProbes();
 
 report('Stand-in server under abuse', figures);

@@ -82,7 +82,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     {
       cwd: serverDir,
       stdio: ['ignore', out, out],
-      env: { ...process.env, TAVOKA_ADMIN_PASSWORD: '' },
+      // The tests sign many users up from this one address.
+      env: { ...process.env, TAVOKA_ADMIN_PASSWORD: '', TAVOKA_SIGNUPS_PER_HOUR: '100000' },
     },
   );
   fs.closeSync(out);

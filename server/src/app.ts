@@ -9,14 +9,16 @@ import { openDatabase } from './db.ts';
 import { registerFaults } from './faults.ts';
 import { ApiError, MSG } from './http.ts';
 import { closeAfterRefusal } from './early_refusal.ts';
+import { guardConnections, plainAddress } from './connections.ts';
+import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { ensurePlans } from './plans_store.ts';
 import { phoneCountry } from './order_phone.ts';
-import { forgetOldIdempotencyKeys } from './idempotency.ts';
+import { RepeatedRequest, forgetOldIdempotencyKeys } from './idempotency.ts';
 import { publishDuePosts } from './posts_store.ts';
 import { seedDemo, type DemoAccount } from './seed.ts';
 import { SignInGuard } from './throttle.ts';
 import { MiB, VIDEO_MAX_BYTES } from './upload.ts';
-import { sendWebHeaders } from './web_headers.ts';
+import { API_HEADERS, answerClientError, sendWebHeaders } from './web_headers.ts';
 import { apiRoutes, siteRoutes } from './routes/index.ts';
 
 export interface AppOptions {
@@ -34,6 +36,13 @@ export interface AppOptions {
   countryCode?: string;
   /** Whether a local number's leading 0 stays in its international form; by country when absent. */
   trunkZero?: 'keep' | 'drop';
+  /** Limits against hostile use; the ones not given keep their defaults. */
+  limits?: Partial<Limits>;
+  /**
+   * Addresses of the reverse proxy in front of this server: only from them is
+   * X-Forwarded-For read for the caller's address.
+   */
+  trustProxy?: string[];
 }
 
 export interface BuiltApp {
@@ -46,15 +55,21 @@ export interface BuiltApp {
 
 const CLOCK_MS = 15_000;
 
-function openContext(opts: AppOptions): { ctx: Ctx; setOrigin(origin: string): void } {
+function openContext(
+  opts: AppOptions,
+  limits: Limits,
+): { ctx: Ctx; setOrigin(origin: string): void } {
   const dataDir = path.resolve(opts.dataDir);
   const storageDir = path.join(dataDir, 'storage');
   const privateDir = path.join(dataDir, 'private');
   const tmpDir = path.join(dataDir, 'tmp');
   // Whatever is in tmp is a partial upload of a process that stopped: no row names it.
   fs.rmSync(tmpDir, { recursive: true, force: true });
-  for (const dir of [dataDir, storageDir, privateDir, tmpDir])
-    fs.mkdirSync(dir, { recursive: true });
+  // The database, the payment proofs and partial uploads are the owner's only.
+  for (const dir of [dataDir, storageDir, privateDir, tmpDir]) {
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    fs.chmodSync(dir, 0o700);
+  }
   const db = openDatabase(dataDir);
   ensurePlans(db);
   let origin = opts.publicUrl?.replace(/\/+$/, '') ?? '';
@@ -67,8 +82,9 @@ function openContext(opts: AppOptions): { ctx: Ctx; setOrigin(origin: string): v
     publicUrl: () => origin,
     adminPassword: opts.adminPassword || undefined,
     testMode: !!opts.testMode,
-    signIns: new SignInGuard(),
+    signIns: new SignInGuard(limits.signUpsPerHour),
     phoneCountry: phoneCountry(opts.countryCode ?? '225', opts.trunkZero),
+    limits,
   };
   return { ctx, setOrigin: (o) => (origin ||= o) };
 }
@@ -95,6 +111,11 @@ function parseBodies(app: FastifyInstance): void {
 
 function handleErrors(app: FastifyInstance): void {
   app.setErrorHandler((err, req, reply) => {
+    if (err instanceof RepeatedRequest)
+      return reply
+        .code(err.earlier.status)
+        .header('content-type', 'application/json; charset=utf-8')
+        .send(err.earlier.body);
     closeAfterRefusal(req, reply);
     if (err instanceof ApiError)
       return reply.code(err.status).headers(err.headers).send(err.toBody());
@@ -155,7 +176,9 @@ async function serveFiles(
 
 /** Builds the whole server without listening: the API, the site pages, the files and the web export. */
 export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
-  const { ctx, setOrigin } = openContext(opts);
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const { ctx, setOrigin } = openContext(opts, limits);
+  const trusted = new Set((opts.trustProxy ?? []).map(plainAddress).filter(Boolean));
   const app = Fastify({
     logger: opts.logger
       ? {
@@ -169,7 +192,26 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       : false,
     bodyLimit: MiB,
     forceCloseConnections: true,
+    trustProxy: trusted.size ? [...trusted] : false,
+    // Time-outs by idle period, not on a request's whole time: a 300 Mo video on a slow link
+    // takes as long as it takes while it keeps moving (see guardConnections).
+    requestTimeout: 0,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: 0,
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, limits.headersTimeoutMs / 4)),
+    },
+    clientErrorHandler: answerClientError,
+    // A path that cannot be decoded is answered before any route or hook.
+    frameworkErrors: (_err, _req, reply) => {
+      const raw = reply.raw;
+      raw.writeHead(400, { ...API_HEADERS, 'content-type': 'application/json; charset=utf-8' });
+      raw.end(JSON.stringify({ message: 'Requête invalide.' }));
+    },
   });
+  guardConnections(app, limits, trusted);
   parseBodies(app);
   // Answers are gzipped when the client asks; media types are never (they are compressed already).
   await app.register(compress, { global: true, encodings: ['gzip'], threshold: 1024 });

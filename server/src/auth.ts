@@ -1,12 +1,15 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import { HashGate } from './throttle.ts';
+import { HashPool, type HashLane } from './throttle.ts';
+
+export type { HashLane };
 
 const KEY_LENGTH = 64;
-// Each hash holds a worker thread for tens of milliseconds: a flood waits in a short queue or is refused.
-const hashing = new HashGate(4, 32);
+// Each hash holds a worker thread for tens of milliseconds: a flood waits in a short queue or
+// is refused, and sign-ins keep slots of their own.
+const hashing = new HashPool();
 
-function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
-  return hashing.run(() => scryptOnce(password, salt));
+function scryptAsync(password: string, salt: Buffer, lane: HashLane): Promise<Buffer> {
+  return hashing.run(lane, () => scryptOnce(password, salt));
 }
 
 function scryptOnce(password: string, salt: Buffer): Promise<Buffer> {
@@ -17,25 +20,29 @@ function scryptOnce(password: string, salt: Buffer): Promise<Buffer> {
   });
 }
 
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, lane: HashLane = 'other'): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt);
+  const key = await scryptAsync(password, salt, lane);
   return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  lane: HashLane = 'other',
+): Promise<boolean> {
   const [scheme, saltB64, keyB64] = stored.split('$');
   if (scheme !== 'scrypt' || !saltB64 || !keyB64) return false;
   const expected = Buffer.from(keyB64, 'base64');
-  const actual = await scryptAsync(password, Buffer.from(saltB64, 'base64'));
+  const actual = await scryptAsync(password, Buffer.from(saltB64, 'base64'), lane);
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
 // Used for unknown phones so that a wrong phone costs as much time as a wrong password.
 let dummyHash: string | undefined;
-export async function burnPasswordCheck(password: string): Promise<void> {
-  dummyHash ??= await hashPassword(randomBytes(12).toString('hex'));
-  await verifyPassword(password, dummyHash);
+export async function burnPasswordCheck(password: string, lane: HashLane): Promise<void> {
+  dummyHash ??= await hashPassword(randomBytes(12).toString('hex'), lane);
+  await verifyPassword(password, dummyHash, lane);
 }
 
 export function sha256(value: string): string {

@@ -1,4 +1,5 @@
 import type { DB } from './db.ts';
+import type { Limits } from './limits.ts';
 import type { SignInGuard } from './throttle.ts';
 import type { PhoneCountry } from './order_phone.ts';
 
@@ -18,6 +19,7 @@ export interface Ctx {
   signIns: SignInGuard;
   /** How merchants' local phone numbers become international ones (WhatsApp order links). */
   phoneCountry: PhoneCountry;
+  limits: Limits;
 }
 
 export interface WorkspaceRow {

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import fs from 'node:fs';
 import path from 'node:path';
 
 export type DB = Database.Database;
@@ -15,7 +16,8 @@ CREATE TABLE IF NOT EXISTS tokens (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   token_hash TEXT NOT NULL UNIQUE,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  last_used_at TEXT
 );
 CREATE TABLE IF NOT EXISTS site_sessions (
   id INTEGER PRIMARY KEY,
@@ -143,6 +145,7 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   route TEXT NOT NULL,
   status INTEGER NOT NULL,
   body TEXT NOT NULL,
+  digest TEXT,
   created_at TEXT NOT NULL,
   PRIMARY KEY (user_id, key)
 );
@@ -158,13 +161,34 @@ CREATE INDEX IF NOT EXISTS subscriptions_by_workspace ON subscriptions (workspac
 CREATE INDEX IF NOT EXISTS requests_by_workspace ON subscription_requests (workspace_id);
 `;
 
+// Columns added since the first databases were made; old rows read them as NULL.
+const ADDED_COLUMNS: [string, string][] = [
+  ['tokens', 'last_used_at TEXT'],
+  ['idempotency_keys', 'digest TEXT'],
+];
+
+function addMissingColumns(db: DB): void {
+  for (const [table, column] of ADDED_COLUMNS) {
+    const name = column.split(' ')[0];
+    const known = (db.pragma(`table_info(${table})`) as { name: string }[]).some(
+      (c) => c.name === name,
+    );
+    if (!known) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column}`);
+  }
+}
+
 export function openDatabase(dataDir: string): DB {
-  const db = new Database(path.join(dataDir, 'tavoka.sqlite'));
+  const file = path.join(dataDir, 'tavoka.sqlite');
+  // The owner's only: SQLite gives its -wal and -shm files the database file's mode.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // Set on every connection: SQLite does not keep it in the file.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return db;
 }
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from './context.ts';
 import type { DB } from './db.ts';
@@ -6,9 +7,14 @@ import { ApiError, invalid } from './http.ts';
 
 // A create sent again with the same Idempotency-Key (a retry after a time-out or a dropped
 // connection) gets the first answer instead of creating a second post, product or request.
+// A key names one request: sent again with other data, it is refused.
 
 const KEY_FORMAT = /^[\x21-\x7e]{1,200}$/;
 const KEPT_HOURS = 24;
+/** How long a retry waits for the first send of its key to finish. */
+export const REPEAT_WAIT_MS = 30_000;
+
+export const OTHER_DATA = "Cette demande a déjà été envoyée avec d'autres données.";
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -16,7 +22,7 @@ declare module 'fastify' {
     idempotent?: boolean;
   }
   interface FastifyRequest {
-    idempotency: { id: string; key: string; route: string; userId: number; done(): void } | null;
+    idempotency: KeyedRequest | null;
   }
 }
 
@@ -24,12 +30,32 @@ interface Stored {
   route: string;
   status: number;
   body: string;
+  digest: string | null;
+}
+
+interface KeyedRequest {
+  key: string;
+  route: string;
+  userId: number;
+  /** What the request holds (method, path, fields, files' hashes); a form's once it is read. */
+  digest?: string;
+  /** The first answer, for a repeat whose form is still to be read and compared. */
+  earlier?: Stored;
+  /** Lets the retries of this key go on; done once the answer is known, whatever the connection does. */
+  release(): void;
+}
+
+/** Thrown once a repeated form turns out to be the same as the first: its first answer is sent. */
+export class RepeatedRequest extends Error {
+  constructor(readonly earlier: Stored) {
+    super('repeated request');
+  }
 }
 
 function stored(db: DB, userId: number, key: string): Stored | undefined {
   return sql(
     db,
-    'SELECT route, status, body FROM idempotency_keys WHERE user_id = ? AND key = ?',
+    'SELECT route, status, body, digest FROM idempotency_keys WHERE user_id = ? AND key = ?',
   ).get(userId, key) as Stored | undefined;
 }
 
@@ -43,10 +69,83 @@ function routeOf(req: FastifyRequest): string {
   return `${req.method} ${req.url.split('?')[0]}`;
 }
 
+/** The same value for the same data whatever the order of an object's keys. */
+function canonical(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(canonical);
+  if (value && typeof value === 'object')
+    return Object.fromEntries(
+      Object.keys(value)
+        .sort()
+        .map((k) => [k, canonical((value as Record<string, unknown>)[k])]),
+    );
+  return value;
+}
+
+function digestOf(req: FastifyRequest, content: unknown): string {
+  return createHash('sha256')
+    .update(JSON.stringify([req.method, req.url, canonical(content)]))
+    .digest('hex');
+}
+
+/** A form's part that the digest of a repeat compares. */
+export interface FormFile {
+  field: string;
+  size: number;
+  sha256: string;
+}
+
+/**
+ * Called once a form is read: a repeat of a stored answer either is the same request (its
+ * first answer is sent) or is refused; a first send keeps the digest with its answer.
+ */
+export function settleRepeatedForm(
+  req: FastifyRequest,
+  fields: Map<string, string[]>,
+  files: FormFile[],
+): void {
+  const keyed = req.idempotency;
+  if (!keyed) return;
+  keyed.digest = digestOf(req, {
+    fields: [...fields.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+    files: files.map((f) => [f.field, f.size, f.sha256]),
+  });
+  if (!keyed.earlier) return;
+  if (keyed.earlier.digest && keyed.earlier.digest !== keyed.digest)
+    throw new ApiError(422, OTHER_DATA);
+  throw new RepeatedRequest(keyed.earlier);
+}
+
+function stillRunning(): ApiError {
+  return new ApiError(
+    409,
+    'Cette demande est encore en cours de traitement. Réessayez dans un instant.',
+    undefined,
+    { 'retry-after': '5' },
+  );
+}
+
 /** Adds the replay to every route of `app` marked `config: { idempotent: true }`; runs after the access check. */
-export function replayRepeatedCreates(app: FastifyInstance, ctx: Ctx): void {
+export function replayRepeatedCreates(
+  app: FastifyInstance,
+  ctx: Ctx,
+  waitMs = REPEAT_WAIT_MS,
+): void {
   const inFlight = new Map<string, Promise<void>>();
   app.decorateRequest('idempotency', null);
+
+  /** Waits for the first send of `id` to finish, at most until `deadline`. */
+  const waitFor = async (id: string, deadline: number) => {
+    while (inFlight.has(id)) {
+      const left = deadline - Date.now();
+      if (left <= 0) throw stillRunning();
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([
+        inFlight.get(id),
+        new Promise<void>((resolve) => (timer = setTimeout(resolve, left))),
+      ]);
+      clearTimeout(timer);
+    }
+  };
 
   app.addHook('preHandler', async (req, reply) => {
     if (!req.routeOptions.config.idempotent || !req.authUser) return;
@@ -56,52 +155,69 @@ export function replayRepeatedCreates(app: FastifyInstance, ctx: Ctx): void {
       throw invalid('idempotency_key', 'La clé d’idempotence est invalide.');
     const userId = req.authUser.id;
     const id = `${userId}:${key}`;
+    const route = routeOf(req);
     // A retry that arrives while the first send is still running waits for its answer.
-    while (inFlight.has(id)) await inFlight.get(id);
+    await waitFor(id, Date.now() + waitMs);
     const first = stored(ctx.db, userId, key);
+    if (first && first.route !== route)
+      throw new ApiError(422, 'Cette clé d’idempotence a déjà servi pour une autre action.');
+    // A form's fields and files are known once it is read (see settleRepeatedForm).
+    const digest = req.isMultipart() ? undefined : digestOf(req, req.body ?? null);
     if (first) {
-      if (first.route !== routeOf(req))
-        throw new ApiError(422, 'Cette clé d’idempotence a déjà servi pour une autre action.');
+      if (digest === undefined) {
+        req.idempotency = { key, route, userId, earlier: first, release: () => undefined };
+        return;
+      }
+      if (first.digest && first.digest !== digest) throw new ApiError(422, OTHER_DATA);
       return reply
         .code(first.status)
         .header('content-type', 'application/json; charset=utf-8')
         .send(first.body);
     }
     let release!: () => void;
+    let released = false;
     inFlight.set(id, new Promise<void>((resolve) => (release = resolve)));
-    const idem = {
-      id,
+    req.idempotency = {
       key,
-      route: routeOf(req),
+      route,
       userId,
-      done: () => {
+      digest,
+      release: () => {
+        if (released) return;
+        released = true;
         inFlight.delete(id);
         release();
       },
     };
-    req.idempotency = idem;
-    // A connection lost while the answer goes out never finishes the reply: the retry that
-    // follows must not wait for it forever.
-    reply.raw.once('close', idem.done);
   });
 
   app.addHook('onSend', async (req, reply, payload) => {
-    const idem = req.idempotency;
-    if (idem && reply.statusCode >= 200 && reply.statusCode < 300 && typeof payload === 'string') {
+    const keyed = req.idempotency;
+    if (!keyed) return payload;
+    const ok = reply.statusCode >= 200 && reply.statusCode < 300;
+    if (!keyed.earlier && ok && typeof payload === 'string') {
       sql(
         ctx.db,
-        'INSERT OR IGNORE INTO idempotency_keys (user_id, key, route, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(idem.userId, idem.key, idem.route, reply.statusCode, payload, nowIso());
+        'INSERT OR IGNORE INTO idempotency_keys (user_id, key, route, status, body, digest, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(
+        keyed.userId,
+        keyed.key,
+        keyed.route,
+        reply.statusCode,
+        payload,
+        keyed.digest ?? null,
+        nowIso(),
+      );
     }
+    // The answer is known (and kept when it is a success): a waiting retry may go on even if
+    // this one's connection is gone and the answer never leaves.
+    keyed.release();
     return payload;
   });
 
-  const finish = async (req: FastifyRequest) => {
-    req.idempotency?.done();
-    req.idempotency = null;
-  };
-  app.addHook('onResponse', finish);
-  app.addHook('onRequestAbort', finish);
+  app.addHook('onResponse', async (req) => {
+    req.idempotency?.release();
+  });
 }
 
 /** Route options of a create. */

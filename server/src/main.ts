@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { limitsFromEnv, type Limits } from './limits.ts';
 import { startServer } from './server.ts';
 import { isCallingCode } from './order_phone.ts';
 
@@ -15,6 +16,7 @@ const { values } = parseArgs({
     'test-mode': { type: 'boolean' },
     'no-seed': { type: 'boolean' },
     'country-code': { type: 'string' },
+    'trust-proxy': { type: 'string' },
   },
 });
 
@@ -33,6 +35,17 @@ if (!isCallingCode(countryCode) || (trunkZero && trunkZero !== 'keep' && trunkZe
   );
   process.exit(2);
 }
+let limits: Partial<Limits>;
+try {
+  limits = limitsFromEnv(env);
+} catch (err) {
+  console.error((err as Error).message);
+  process.exit(2);
+}
+const trustProxy = (values['trust-proxy'] ?? env.TAVOKA_TRUST_PROXY ?? '')
+  .split(',')
+  .map((a) => a.trim())
+  .filter(Boolean);
 
 const server = await startServer({
   port,
@@ -47,6 +60,8 @@ const server = await startServer({
   logger: env.TAVOKA_LOG === '1',
   countryCode,
   trunkZero: trunkZero as 'keep' | 'drop' | undefined,
+  limits,
+  trustProxy,
 });
 
 console.log(`Tavoka (serveur local) à l'écoute sur ${server.url}`);

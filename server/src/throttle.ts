@@ -1,9 +1,9 @@
 import { ApiError } from './http.ts';
 
-// Limits on sign-in attempts, so that passwords cannot be guessed at speed and a flood of
-// sign-ins from one caller cannot hold back everybody else.
+// Limits on password checks, so that passwords cannot be guessed at speed and nobody, with or
+// without an account, can keep the others from signing in.
 
-const WINDOW_MS = 60_000;
+const MINUTE = 60_000;
 const MAX_KEYS = 10_000;
 
 export function tooManyAttempts(seconds: number): ApiError {
@@ -12,22 +12,33 @@ export function tooManyAttempts(seconds: number): ApiError {
     429,
     `Trop de tentatives de connexion. Réessayez dans ${seconds} ${unit}.`,
     undefined,
-    {
-      'retry-after': String(seconds),
-    },
+    { 'retry-after': String(seconds) },
   );
 }
 
-/** Failures per key within a sliding minute; a key with `limit` failures waits. */
-export class FailureWindow {
-  private readonly failures = new Map<string, number[]>();
+function tooManySignUps(seconds: number): ApiError {
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return new ApiError(
+    429,
+    `Trop de comptes créés depuis cette connexion. Réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`,
+    undefined,
+    { 'retry-after': String(seconds) },
+  );
+}
 
-  constructor(private readonly limit: number) {}
+/** Events per key within a sliding window (a minute unless told); a key with `limit` of them waits. */
+export class FailureWindow {
+  private readonly events = new Map<string, number[]>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs = MINUTE,
+  ) {}
 
   private live(key: string, now: number): number[] {
-    const list = (this.failures.get(key) ?? []).filter((at) => at > now - WINDOW_MS);
-    if (list.length) this.failures.set(key, list);
-    else this.failures.delete(key);
+    const list = (this.events.get(key) ?? []).filter((at) => at > now - this.windowMs);
+    if (list.length) this.events.set(key, list);
+    else this.events.delete(key);
     return list;
   }
 
@@ -35,84 +46,226 @@ export class FailureWindow {
   retryAfter(key: string, now = Date.now()): number {
     const list = this.live(key, now);
     if (list.length < this.limit) return 0;
-    return Math.max(1, Math.ceil((list[list.length - this.limit]! + WINDOW_MS - now) / 1000));
+    return Math.max(1, Math.ceil((list[list.length - this.limit]! + this.windowMs - now) / 1000));
+  }
+
+  count(key: string, now = Date.now()): number {
+    return this.live(key, now).length;
+  }
+
+  /** The time of the key's latest event within the window. */
+  latest(key: string, now = Date.now()): number | undefined {
+    return this.live(key, now).at(-1);
   }
 
   fail(key: string, now = Date.now()): void {
-    if (this.failures.size >= MAX_KEYS) {
-      for (const k of this.failures.keys()) this.live(k, now);
-      if (this.failures.size >= MAX_KEYS) this.failures.delete(this.failures.keys().next().value!);
+    if (this.events.size >= MAX_KEYS) {
+      for (const k of this.events.keys()) this.live(k, now);
+      if (this.events.size >= MAX_KEYS) this.events.delete(this.events.keys().next().value!);
     }
-    this.failures.set(key, [...this.live(key, now), now]);
+    this.events.set(key, [...this.live(key, now), now]);
   }
 
   clear(key: string): void {
-    this.failures.delete(key);
+    this.events.delete(key);
   }
 }
 
-/** Runs at most `limit` tasks at once and queues at most `queue` more; the others are refused. */
-export class HashGate {
+/**
+ * Who a password hash is for: a sign-in from an address (suspect when that address has failed
+ * lately), or anything else (sign-up, re-check).
+ */
+export type HashLane = { signInFrom: string; suspect?: boolean } | 'other';
+
+function serverBusy(): ApiError {
+  return new ApiError(
+    429,
+    'Le serveur reçoit trop de connexions en ce moment. Réessayez dans quelques secondes.',
+    undefined,
+    { 'retry-after': '2' },
+  );
+}
+
+/**
+ * The password hashes that run at once. Sign-ins may take every slot; the other hashes
+ * (sign-ups, password re-checks) at most `otherSlots`, so that the rest stays for sign-ins. A
+ * freed slot goes to a waiting sign-in first (from an address without recent failures before
+ * a suspect one), taken in turn from each address, so that one caller's queue does not hold
+ * back the others. Each queue is short; past it, 429.
+ */
+export class HashPool {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private runningOther = 0;
+  private readonly signIns = new Map<string, (() => void)[]>();
+  private readonly suspects = new Map<string, (() => void)[]>();
+  private signInsWaiting = 0;
+  private readonly others: (() => void)[] = [];
 
   constructor(
-    private readonly limit: number,
-    private readonly queue: number,
+    private readonly slots = 4,
+    private readonly otherSlots = 2,
+    private readonly signInQueue = 256,
+    private readonly otherQueue = 16,
   ) {}
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.running >= this.limit) {
-      if (this.waiting.length >= this.queue) {
-        throw new ApiError(
-          429,
-          'Le serveur reçoit trop de connexions en ce moment. Réessayez dans quelques secondes.',
-          undefined,
-          {
-            'retry-after': '2',
-          },
-        );
-      }
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else this.running++;
+  async run<T>(lane: HashLane, task: () => Promise<T>): Promise<T> {
+    await this.acquire(lane);
     try {
       return await task();
     } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running--;
+      this.running--;
+      if (lane === 'other') this.runningOther--;
+      this.dispatch();
+    }
+  }
+
+  private acquire(lane: HashLane): Promise<void> | undefined {
+    if (lane === 'other') {
+      if (this.running < this.slots && this.runningOther < this.otherSlots) {
+        this.running++;
+        this.runningOther++;
+        return undefined;
+      }
+      if (this.others.length >= this.otherQueue) throw serverBusy();
+      return new Promise((resolve) => this.others.push(resolve));
+    }
+    if (this.running < this.slots) {
+      this.running++;
+      return undefined;
+    }
+    if (this.signInsWaiting >= this.signInQueue) throw serverBusy();
+    this.signInsWaiting++;
+    const line = lane.suspect ? this.suspects : this.signIns;
+    return new Promise((resolve) => {
+      const queue = line.get(lane.signInFrom);
+      if (queue) queue.push(resolve);
+      else line.set(lane.signInFrom, [resolve]);
+    });
+  }
+
+  /** The next waiting sign-in of `line`; its address goes to the back of the line. */
+  private static takeTurn(line: Map<string, (() => void)[]>): (() => void) | undefined {
+    const first = line.entries().next();
+    if (first.done) return undefined;
+    const [address, queue] = first.value;
+    const next = queue.shift();
+    line.delete(address);
+    if (queue.length) line.set(address, queue);
+    return next;
+  }
+
+  /** Hands free slots to the waiting: sign-ins first, one address after another. */
+  private dispatch(): void {
+    while (this.running < this.slots) {
+      const next = HashPool.takeTurn(this.signIns) ?? HashPool.takeTurn(this.suspects);
+      if (next) {
+        this.signInsWaiting--;
+        this.running++;
+        next();
+        continue;
+      }
+      if (this.others.length && this.runningOther < this.otherSlots) {
+        this.running++;
+        this.runningOther++;
+        this.others.shift()!();
+        continue;
+      }
+      return;
     }
   }
 }
 
-/** Per phone 5 failures a minute, per address 20, and at most 2 sign-ins at once per address. */
-export class SignInGuard {
-  private readonly byPhone = new FailureWindow(5);
-  private readonly byAddress = new FailureWindow(20);
-  private readonly busy = new Map<string, number>();
+// Past this many failures on one phone in 15 minutes, from any address, each address waits
+// after its own last failure on it: 2 s, then twice as long at each failure, at most 5 minutes.
+const PHONE_FREE_FAILURES = 10;
+const PHONE_WINDOW_MS = 15 * MINUTE;
+const PHONE_LONGEST_WAIT_S = 300;
 
-  /** Runs one sign-in attempt; `attempt` answers whether the credentials were right. */
+/**
+ * Password checks of sign-ins and re-checks (password change, account deletion), counted
+ * together: per phone and address 5 failures a minute, per address 20, per phone a back-off
+ * past 10 failures in 15 minutes, and at most 2 checks at once per address. Failures from one
+ * address never lock the phone's owner out elsewhere. Sign-ups: one at a time per address,
+ * and a few an hour.
+ */
+export class SignInGuard {
+  private readonly byPair = new FailureWindow(5);
+  private readonly pairLatest = new FailureWindow(Infinity, PHONE_WINDOW_MS);
+  private readonly byAddress = new FailureWindow(20);
+  private readonly byPhone = new FailureWindow(Infinity, PHONE_WINDOW_MS);
+  private readonly signUps: FailureWindow;
+  private readonly busy = new Map<string, number>();
+  private readonly signingUp = new Set<string>();
+
+  constructor(
+    signUpsPerHour: number,
+    private readonly clock: () => number = Date.now,
+  ) {
+    this.signUps = new FailureWindow(signUpsPerHour, 60 * MINUTE);
+  }
+
+  /** Seconds the address waits before it may check a password for this phone; 0 when it may now. */
+  retryAfter(phone: string, address: string): number {
+    const now = this.clock();
+    const pair = `${phone}\n${address}`;
+    let wait = Math.max(this.byPair.retryAfter(pair, now), this.byAddress.retryAfter(address, now));
+    const onPhone = this.byPhone.count(phone, now);
+    const last = this.pairLatest.latest(pair, now);
+    if (onPhone >= PHONE_FREE_FAILURES && last !== undefined) {
+      const backOff = Math.min(PHONE_LONGEST_WAIT_S, 2 ** (onPhone - PHONE_FREE_FAILURES + 1));
+      wait = Math.max(wait, Math.ceil((last + backOff * 1000 - now) / 1000));
+    }
+    return Math.max(0, wait);
+  }
+
+  /**
+   * Runs one password check; `attempt` answers whether the password was right (undefined:
+   * wrong), hashing in the lane it is given.
+   */
   async attempt<T>(
     phone: string,
     address: string,
-    attempt: () => Promise<T | undefined>,
+    attempt: (lane: HashLane) => Promise<T | undefined>,
   ): Promise<T | undefined> {
-    const wait = Math.max(this.byPhone.retryAfter(phone), this.byAddress.retryAfter(address));
+    const wait = this.retryAfter(phone, address);
     if (wait > 0) throw tooManyAttempts(wait);
     const busy = this.busy.get(address) ?? 0;
     if (busy >= 2) throw tooManyAttempts(1);
     this.busy.set(address, busy + 1);
     try {
-      const result = await attempt();
+      const suspect = this.byAddress.count(address, this.clock()) > 0;
+      const result = await attempt({ signInFrom: address, suspect });
+      const pair = `${phone}\n${address}`;
       if (result === undefined) {
-        this.byPhone.fail(phone);
-        this.byAddress.fail(address);
-      } else this.byPhone.clear(phone);
+        const now = this.clock();
+        this.byPair.fail(pair, now);
+        this.pairLatest.fail(pair, now);
+        this.byAddress.fail(address, now);
+        this.byPhone.fail(phone, now);
+      } else {
+        this.byPair.clear(pair);
+        this.pairLatest.clear(pair);
+      }
       return result;
     } finally {
       const left = (this.busy.get(address) ?? 1) - 1;
       if (left > 0) this.busy.set(address, left);
       else this.busy.delete(address);
+    }
+  }
+
+  /** Runs one sign-up from the address; refused when one is already running or the hour's are used. */
+  async signUp<T>(address: string, create: () => Promise<T>): Promise<T> {
+    const now = this.clock();
+    const wait = this.signUps.retryAfter(address, now);
+    if (wait > 0) throw tooManySignUps(wait);
+    if (this.signingUp.has(address)) throw tooManySignUps(1);
+    this.signingUp.add(address);
+    this.signUps.fail(address, now);
+    try {
+      return await create();
+    } finally {
+      this.signingUp.delete(address);
     }
   }
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -6,6 +7,7 @@ import type { Ctx } from './context.ts';
 import { randomToken } from './auth.ts';
 import { ApiError, invalid } from './http.ts';
 import { formatOfFile, type Format } from './file_formats.ts';
+import { settleRepeatedForm } from './idempotency.ts';
 
 export const MiB = 1024 * 1024;
 export const VIDEO_MAX_BYTES = 300 * MiB;
@@ -73,6 +75,8 @@ export interface SavedFile {
   tmpPath: string;
   ext: string;
   size: number;
+  /** Hash of the contents, taken as they were streamed. */
+  sha256: string;
 }
 
 export interface MultipartResult {
@@ -162,15 +166,19 @@ export async function readMultipart(
         throw new ApiError(422, message, { [part.fieldname]: [message] });
       }
       const tmpPath = path.join(ctx.tmpDir, `${randomToken(12)}.${ext}`);
-      const saved: SavedFile = { field: part.fieldname, tmpPath, ext, size: 0 };
+      const saved: SavedFile = { field: part.fieldname, tmpPath, ext, size: 0, sha256: '' };
       files.push(saved);
+      const hash = createHash('sha256');
       part.file.on('data', (chunk: Buffer) => {
         saved.size += chunk.length;
+        hash.update(chunk);
       });
-      await pipeline(part.file, fs.createWriteStream(tmpPath));
+      await pipeline(part.file, fs.createWriteStream(tmpPath, { mode: 0o600 }));
+      saved.sha256 = hash.digest('hex');
       if (saved.size > rule.maxBytes || part.file.truncated) throw new ApiError(413, rule.tooLarge);
       checkContent(rule, saved);
     }
+    settleRepeatedForm(req, fields, files);
   } catch (err) {
     discard(files);
     if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
@@ -191,7 +199,7 @@ export async function readMultipart(
 /** Moves a temporary upload under `dir` (relative to the storage root) and returns its relative path. */
 export function keepFile(root: string, dir: string, file: SavedFile): string {
   const relative = `${dir}/${path.basename(file.tmpPath)}`;
-  fs.mkdirSync(path.join(root, dir), { recursive: true });
+  fs.mkdirSync(path.join(root, dir), { recursive: true, mode: 0o700 });
   fs.renameSync(file.tmpPath, path.join(root, relative));
   return relative;
 }

@@ -88,11 +88,35 @@ export function issueToken(db: DB, userId: number): string {
   return token;
 }
 
-export function userForToken(db: DB, token: string): AuthUser | undefined {
-  return sql(
+const DAY_MS = 86_400_000;
+/** A session unused for this long ends... */
+export const SESSION_IDLE_DAYS = 30;
+/** ...and any session ends this long after its sign-in. */
+export const SESSION_LONGEST_DAYS = 90;
+// The time of use is written at most this often: not a write on every request.
+const USE_RECORDED_EVERY_MS = 3_600_000;
+
+/** The user of a live session; an expired one is removed and names nobody. */
+export function userForToken(db: DB, token: string, now = Date.now()): AuthUser | undefined {
+  const row = sql(
     db,
-    'SELECT u.id, u.name, u.phone, t.token_hash AS tokenHash FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
-  ).get(sha256(token)) as AuthUser | undefined;
+    'SELECT u.id, u.name, u.phone, t.token_hash AS tokenHash, t.created_at, t.last_used_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
+  ).get(sha256(token)) as
+    (AuthUser & { created_at: string; last_used_at: string | null }) | undefined;
+  if (!row) return undefined;
+  const { created_at, last_used_at, ...user } = row;
+  const created = Date.parse(created_at);
+  const used = last_used_at ? Date.parse(last_used_at) : created;
+  if (now - created > SESSION_LONGEST_DAYS * DAY_MS || now - used > SESSION_IDLE_DAYS * DAY_MS) {
+    dropToken(db, row.tokenHash);
+    return undefined;
+  }
+  if (now - used > USE_RECORDED_EVERY_MS)
+    sql(db, 'UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(
+      new Date(now).toISOString(),
+      row.tokenHash,
+    );
+  return user;
 }
 
 export function dropToken(db: DB, tokenHash: string): void {

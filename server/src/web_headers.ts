@@ -19,9 +19,51 @@ const SITE_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-// Uploaded files are shown, never run.
+// Uploaded files are shown, never run, and never framed by another site.
 const STORAGE_POLICY =
-  "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; sandbox";
+  "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; sandbox; frame-ancestors 'none'";
+
+/** Sent on every answer, including the ones written before any route is found. */
+export const BASE_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'same-origin',
+};
+
+/** API answers are the user's own data: no cache, on the phone or between, keeps them. */
+export const API_HEADERS: Readonly<Record<string, string>> = {
+  ...BASE_HEADERS,
+  'cache-control': 'no-store',
+};
+
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'En-têtes de requête trop grands.'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'La requête a mis trop de temps à arriver.'],
+};
+
+/**
+ * The answer to a request that the HTTP parser refuses (headers too large or too slow,
+ * malformed request), written on the socket with the same headers as every other answer.
+ */
+export function answerClientError(err: NodeJS.ErrnoException, socket: import('node:net').Socket) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] = CLIENT_ERRORS[err.code ?? ''] ?? [
+    400,
+    'Bad Request',
+    'Requête invalide.',
+  ];
+  const body = JSON.stringify({ message });
+  const headers = {
+    ...API_HEADERS,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+  };
+  if (socket.writable) {
+    const lines = Object.entries(headers).map(([k, v]) => `${k}: ${v}`);
+    socket.write(`HTTP/1.1 ${status} ${reason}\r\n${lines.join('\r\n')}\r\n\r\n${body}`);
+  }
+  socket.destroy();
+}
 
 /**
  * The inline scripts of the export's pages built ahead of time (the router's hydration flag,
@@ -64,9 +106,11 @@ export function sendWebHeaders(app: FastifyInstance, ctx: Ctx, webDir?: string):
   const scriptHashes = inlineScriptHashes(webDir);
   app.addHook('onSend', async (req, reply, payload) => {
     const urlPath = req.url.split('?')[0]!;
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'same-origin');
-    if (urlPath.startsWith('/api/') || urlPath === '/api') return payload;
+    if (urlPath.startsWith('/api/') || urlPath === '/api') {
+      reply.headers(API_HEADERS);
+      return payload;
+    }
+    reply.headers(BASE_HEADERS);
     if (urlPath.startsWith('/storage/')) {
       reply.header('content-security-policy', STORAGE_POLICY);
       return payload;

@@ -38,7 +38,15 @@ export function freshPhone(): string {
 /** Starts a server on a free loopback port over a new temporary data folder. */
 export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoka-test-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, seed: false, ...opts });
+  // The tests sign many users up from one address: the sign-up limit has tests of its own.
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    seed: false,
+    ...opts,
+    limits: { signUpsPerHour: 100_000, ...opts.limits },
+  });
   const call: TestServer['call'] = async (method, p, o = {}) => {
     const headers: Record<string, string> = { accept: 'application/json', ...(o.headers ?? {}) };
     if (o.token) headers.authorization = `Bearer ${o.token}`;

@@ -125,25 +125,24 @@ describe('fault rules in test mode', () => {
   });
 
   test('a dropped answer: the work is done, the client hears nothing', async () => {
-    const { token } = await t.register();
-    await t.call('POST', '/__test/faults', {
-      json: { method: 'POST', path: '/api/workspaces', dropAnswer: true },
-    });
+    const { token, workspaceId } = await t.register();
+    const path = `/api/workspaces/${workspaceId}/products`;
+    await t.call('POST', '/__test/faults', { json: { method: 'POST', path, dropAnswer: true } });
     await assert.rejects(
-      fetch(`${t.url}/api/workspaces`, {
+      fetch(`${t.url}${path}`, {
         method: 'POST',
         headers: {
           Authorization: `Bearer ${token}`,
           'Content-Type': 'application/json',
           Accept: 'application/json',
         },
-        body: JSON.stringify({ name: 'Fatou Traiteur' }),
+        body: JSON.stringify({ name: 'Attiéké', price: 500, stock: 2, tags: [] }),
       }),
     );
     await t.call('DELETE', '/__test/faults');
-    const list = await t.call('GET', '/api/workspaces', { token });
-    const names = (list.body as { data: { name: string }[] }).data.map((w) => w.name);
-    assert.ok(names.includes('Fatou Traiteur'));
+    const list = await t.call('GET', path, { token });
+    const names = (list.body as { data: { name: string }[] }).data.map((p) => p.name);
+    assert.ok(names.includes('Attiéké'));
   });
 
   test('the retry of a create whose answer was dropped gets the first answer at once', async () => {

@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { startTestServer, type TestServer } from './helpers.ts';
-import { HashGate } from '../src/throttle.ts';
+import { HashPool, type HashLane } from '../src/throttle.ts';
 
 const ADMIN = 'mot-de-passe-admin-de-test';
 
@@ -59,7 +59,7 @@ describe('sign-in throttling', () => {
   });
   after(() => t.close());
 
-  test('five wrong passwords for one phone, then 429 even with the right one; other phones still sign in', async () => {
+  test('five wrong passwords for one phone from one address, then 429 there even with the right one; the owner elsewhere and other phones still sign in', async () => {
     const r = await t.register({ password: 'motdepasse1' });
     const other = await t.register({ password: 'motdepasse1' });
     const url = `${t.url}/api/login`;
@@ -69,7 +69,11 @@ describe('sign-in throttling', () => {
         401,
       );
     }
-    assertThrottled(await postFrom(url, '127.0.0.12', loginBody(r.user.phone, 'motdepasse1')));
+    assertThrottled(await postFrom(url, '127.0.0.11', loginBody(r.user.phone, 'motdepasse1')));
+    assert.equal(
+      (await postFrom(url, '127.0.0.12', loginBody(r.user.phone, 'motdepasse1'))).status,
+      200,
+    );
     assert.equal(
       (await postFrom(url, '127.0.0.11', loginBody(other.user.phone, 'motdepasse1'))).status,
       200,
@@ -136,24 +140,79 @@ describe('sign-in throttling', () => {
   });
 });
 
-describe('password hashing gate', () => {
-  test('runs at most `limit` at once, queues a few more and refuses the rest', async () => {
-    const gate = new HashGate(2, 3);
-    let running = 0;
-    let peak = 0;
-    const task = () =>
-      gate.run(async () => {
-        running++;
-        peak = Math.max(peak, running);
-        await new Promise((resolve) => setTimeout(resolve, 20));
-        running--;
-        return 'fait';
-      });
-    const results = await Promise.allSettled(Array.from({ length: 7 }, task));
-    assert.equal(peak, 2);
-    assert.equal(results.filter((r) => r.status === 'fulfilled').length, 5);
-    const refused = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
-    assert.equal(refused.length, 2);
-    assert.equal((refused[0]!.reason as { status: number }).status, 429);
+describe('password hashing pool', () => {
+  /** A task that holds its slot until `free()` is called, and says when it started. */
+  function held(pool: HashPool, lane: HashLane, log: string[], name: string) {
+    let free!: () => void;
+    const gate = new Promise<void>((resolve) => (free = resolve));
+    const done = pool.run(lane, async () => {
+      log.push(name);
+      await gate;
+      return name;
+    });
+    return { free, done };
+  }
+  const tick = () => new Promise((resolve) => setImmediate(resolve));
+
+  test('sign-ups and re-checks never take the slots kept for sign-ins', async () => {
+    const pool = new HashPool(4, 2, 8, 8);
+    const log: string[] = [];
+    const others = Array.from({ length: 6 }, (_, i) => held(pool, 'other', log, `autre${i}`));
+    await tick();
+    assert.deepEqual(log, ['autre0', 'autre1']);
+    const signIn = held(pool, { signInFrom: '127.0.0.9' }, log, 'connexion');
+    await tick();
+    assert.ok(log.includes('connexion'), 'a sign-in starts at once while others wait');
+    signIn.free();
+    for (const o of others) o.free();
+    await Promise.all(others.map((o) => o.done));
+    assert.equal(log.length, 7);
+  });
+
+  test('a freed slot goes to a waiting sign-in first, one address after another', async () => {
+    const pool = new HashPool(1, 1, 16, 16);
+    const log: string[] = [];
+    const first = held(pool, { signInFrom: 'A' }, log, 'A0');
+    await tick();
+    const waiting = [
+      held(pool, 'other', log, 'autre'),
+      held(pool, { signInFrom: 'A' }, log, 'A1'),
+      held(pool, { signInFrom: 'A' }, log, 'A2'),
+      held(pool, { signInFrom: 'B' }, log, 'B0'),
+    ];
+    for (const w of [first, ...waiting]) w.free();
+    await Promise.all(waiting.map((w) => w.done));
+    assert.deepEqual(log, ['A0', 'A1', 'B0', 'A2', 'autre']);
+  });
+
+  test('a sign-in from an address without recent failures goes before the suspect ones', async () => {
+    const pool = new HashPool(1, 1, 16, 16);
+    const log: string[] = [];
+    const first = held(pool, { signInFrom: 'S1', suspect: true }, log, 'S1-0');
+    await tick();
+    const waiting = [
+      held(pool, { signInFrom: 'S1', suspect: true }, log, 'S1-1'),
+      held(pool, { signInFrom: 'S2', suspect: true }, log, 'S2-0'),
+      held(pool, { signInFrom: 'C', suspect: false }, log, 'C-0'),
+    ];
+    for (const w of [first, ...waiting]) w.free();
+    await Promise.all(waiting.map((w) => w.done));
+    assert.deepEqual(log, ['S1-0', 'C-0', 'S1-1', 'S2-0']);
+  });
+
+  test('past its queue each lane is refused with 429, the other lane still runs', async () => {
+    const pool = new HashPool(2, 1, 1, 1);
+    const log: string[] = [];
+    const running = [held(pool, 'other', log, 'o0'), held(pool, { signInFrom: 'A' }, log, 'a0')];
+    const queued = [held(pool, 'other', log, 'o1'), held(pool, { signInFrom: 'A' }, log, 'a1')];
+    for (const lane of ['other', { signInFrom: 'B' }] as HashLane[]) {
+      await assert.rejects(
+        pool.run(lane, async () => 'jamais'),
+        (err: { status?: number }) => err.status === 429,
+      );
+    }
+    for (const t of [...running, ...queued]) t.free();
+    await Promise.all([...running, ...queued].map((t) => t.done));
+    assert.deepEqual(log.sort(), ['a0', 'a1', 'o0', 'o1']);
   });
 });

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { userOf } from '../access.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth.ts';
@@ -57,7 +57,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx })
     else if (workspaceName.length > 100)
       v.add('workspace_name', "Le nom de l'espace ne doit pas dépasser 100 caractères.");
     v.throwIfAny();
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await ctx.signIns.signUp(req.ip, () => hashPassword(password));
     const created = ctx.db.transaction(() => {
       // Checked again inside the transaction: two sign-ups may race on one phone.
       if (phoneTaken(ctx.db, phone)) throw invalid('phone', PHONE_TAKEN);
@@ -78,15 +78,27 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx })
     if (!phone) v.add('phone', 'Le numéro de téléphone est obligatoire.');
     if (!password) v.add('password', 'Le mot de passe est obligatoire.');
     v.throwIfAny();
-    const user = await ctx.signIns.attempt(phone, req.ip, async () => {
+    const user = await ctx.signIns.attempt(phone, req.ip, async (lane) => {
       const found = userByPhone(ctx.db, phone);
-      if (!found) return void (await burnPasswordCheck(password));
-      return (await verifyPassword(password, found.password_hash)) ? found : undefined;
+      if (!found) return void (await burnPasswordCheck(password, lane));
+      return (await verifyPassword(password, found.password_hash, lane)) ? found : undefined;
     });
     if (!user) throw new ApiError(401, 'Identifiants invalides.');
     return { token: issueToken(ctx.db, user.id), user: userJson(user) };
   });
 };
+
+/**
+ * Checks the signed-in user's password again (password change, account deletion), throttled
+ * like a sign-in of the user's phone so that a stolen session cannot guess it at speed.
+ */
+async function passwordStillRight(ctx: Ctx, req: FastifyRequest, password: string) {
+  const user = userOf(req);
+  const right = await ctx.signIns.attempt(user.phone, req.ip, async () =>
+    (await verifyPassword(password, passwordHashOf(ctx.db, user.id))) ? true : undefined,
+  );
+  return right === true;
+}
 
 /** The signed-in user's own account. */
 export const profileRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
@@ -117,7 +129,7 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
     const password = text(body.password) ?? '';
     const confirmation = text(body.password_confirmation);
     const v = new Validator();
-    if (!(await verifyPassword(current, passwordHashOf(ctx.db, user.id)))) {
+    if (!(await passwordStillRight(ctx, req, current))) {
       v.add('current_password', 'Le mot de passe actuel est incorrect.');
     }
     if (password.length < 8)
@@ -133,7 +145,7 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
   app.delete('/profile', async (req) => {
     const user = userOf(req);
     const password = text(asObject(req.body).password) ?? '';
-    if (!(await verifyPassword(password, passwordHashOf(ctx.db, user.id))))
+    if (!(await passwordStillRight(ctx, req, password)))
       throw invalid('password', 'Mot de passe incorrect.');
     for (const id of ownedWorkspaceIds(ctx.db, user.id)) deleteWorkspace(ctx, id);
     deleteUser(ctx.db, user.id);

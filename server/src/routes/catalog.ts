@@ -56,7 +56,7 @@ export const catalogRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
     return { message: 'Produit supprimé.' };
   });
 
-  app.post('/products/import', async (req) => {
+  app.post('/products/import', CREATE_ONE, async (req) => {
     const { workspace } = memberOf(req);
     const { files } = await readMultipart(ctx, req, {
       file: {

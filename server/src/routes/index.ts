@@ -28,7 +28,7 @@ const WORKSPACE_GROUPS: Plugin[] = [
 /** Everything signed-in users reach; one access check runs in front of all of it. */
 const signedInRoutes: Plugin = async (api, { ctx }) => {
   requireAccess(api, ctx);
-  replayRepeatedCreates(api, ctx);
+  replayRepeatedCreates(api, ctx, ctx.limits.repeatWaitMs);
   await api.register(profileRoutes, { ctx });
   await api.register(workspaceListRoutes, { prefix: '/workspaces', ctx });
   for (const group of WORKSPACE_GROUPS)

@@ -82,10 +82,10 @@ export const socialSiteRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (site, {
     const password = text(body.password) ?? '';
     let user;
     try {
-      user = await ctx.signIns.attempt(phone, req.ip, async () => {
+      user = await ctx.signIns.attempt(phone, req.ip, async (lane) => {
         const found = userByPhone(ctx.db, phone);
-        if (!found) return void (await burnPasswordCheck(password));
-        return (await verifyPassword(password, found.password_hash)) ? found : undefined;
+        if (!found) return void (await burnPasswordCheck(password, lane));
+        return (await verifyPassword(password, found.password_hash, lane)) ? found : undefined;
       });
     } catch (err) {
       if (!(err instanceof ApiError)) throw err;

@@ -21,6 +21,8 @@ export const videoRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }
    */
   const refuseBeforeReading = async (req: FastifyRequest): Promise<void> => {
     const { workspace } = memberOf(req);
+    // A repeat of a video already created is answered once its form is read and compared.
+    if (req.idempotency?.earlier) return;
     // The multipart envelope adds a little to the file.
     if (Number(req.headers['content-length'] ?? 0) > VIDEO_MAX_BYTES + MiB)
       throw new ApiError(413, VIDEO_TOO_LARGE);

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { memberOf, ownerOf, requireMembership, userOf } from '../access.ts';
 import { ApiError, MSG, asObject, invalid, normalizePhone, parseId, text } from '../http.ts';
+import { CREATE_ONE } from '../idempotency.ts';
 import { assertWithinLimit } from '../plans_store.ts';
 import { userByPhone } from '../users_store.ts';
 import {
@@ -34,7 +35,7 @@ export const workspaceListRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app,
     };
   });
 
-  app.post('/', async (req, reply) => {
+  app.post('/', CREATE_ONE, async (req, reply) => {
     const user = userOf(req);
     const name = workspaceName(req.body);
     const reached = workspaceOwnershipLimit(ctx.db, user.id);
