@@ -16,7 +16,11 @@ import { VideoController } from '../features/video/video_controller';
  * screen asks for it and dropped when its session, or its workspace, ends.
  */
 export function registerFeatureControllers(registry: ControllerRegistry): void {
-  registry.register(CalendarController, () => new CalendarController(), { scope: 'workspace' });
+  registry.register(
+    CalendarController,
+    () => new CalendarController(undefined, () => registry.get(AuthController).user?.id ?? null),
+    { scope: 'workspace' },
+  );
   registry.register(CatalogController, () => new CatalogController(), { scope: 'workspace' });
   registry.register(DashboardController, () => new DashboardController(), { scope: 'workspace' });
   registry.register(

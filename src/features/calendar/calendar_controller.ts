@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../../core/state/change_notifier';
 
 import { AttemptKeys, mayHaveGoneOut } from './attempt_keys';
 import { CalendarRepository, type GenerationKind, type PostType } from './calendar_repository';
+import { CalendarOutbox } from './outbox/calendar_outbox';
 import type { PostSummary } from '../../common/models/post_summary';
 import type { SocialChannelSummary } from '../../common/models/social_channel_summary';
 import type { WorkspaceSummary } from '../../common/models/workspace_summary';
@@ -36,10 +37,29 @@ export class CalendarController extends ChangeNotifier {
   deletingIds: ReadonlySet<number> = new Set();
   private _isCreating = false;
   private readonly _keys = new AttemptKeys();
+  /** Posts written offline, waiting for the network. */
+  readonly outbox: CalendarOutbox;
 
-  constructor(repository: CalendarRepository = new CalendarRepository()) {
+  constructor(
+    repository: CalendarRepository = new CalendarRepository(),
+    /** Who is signed in: the outbox on the device is theirs. */
+    private readonly _userId: () => number | null = () => null,
+  ) {
     super();
     this.repository = repository;
+    this.outbox = new CalendarOutbox(repository, () => this.load());
+  }
+
+  /** Reads the outbox of the signed-in user and this workspace once both are known. */
+  bindOutbox(): void {
+    const userId = this._userId();
+    const workspace = this.workspace;
+    if (userId !== null && workspace) void this.outbox.bind({ userId, workspaceId: workspace.id });
+  }
+
+  override dispose(): void {
+    this.outbox.dispose();
+    super.dispose();
   }
 
   async load(): Promise<void> {
@@ -49,6 +69,7 @@ export class CalendarController extends ChangeNotifier {
     try {
       const workspace = await this.repository.fetchOrCreateWorkspace();
       this.workspace = workspace;
+      this.bindOutbox();
       // Both run to their end; a failure of either keeps both former lists.
       const [channels, posts] = await Promise.allSettled([
         this.repository.fetchChannels(workspace.id),
