@@ -52,9 +52,14 @@ export class CalendarController extends ChangeNotifier {
 
   /** Reads the outbox of the signed-in user and this workspace once both are known. */
   bindOutbox(): void {
-    const userId = this._userId();
+    const userId = this.userId;
     const workspace = this.workspace;
     if (userId !== null && workspace) void this.outbox.bind({ userId, workspaceId: workspace.id });
+  }
+
+  /** The signed-in user, whose drafts and outbox these are. */
+  get userId(): number | null {
+    return this._userId();
   }
 
   override dispose(): void {

@@ -1,7 +1,5 @@
 import { useSheetDraft, type SheetDraft } from '../../common/drafts/use_sheet_draft';
 import type { PickedImage } from '../../core/platform/media_picker';
-import { useController } from '../../core/state/controller_registry';
-import { AuthController } from '../auth/auth_controller';
 
 import type { CalendarController } from './calendar_controller';
 import type { PostType } from './calendar_repository';
@@ -47,8 +45,7 @@ export function useComposeDraft(
   images: readonly PickedImage[],
   onRestore: (fields: ComposeDraftFields, images: PickedImage[]) => void,
 ): SheetDraft {
-  const auth = useController(AuthController);
-  const userId = auth.user?.id ?? null;
+  const userId = calendar.userId;
   const workspaceId = calendar.workspace?.id ?? null;
   return useSheetDraft({
     sheet: 'composer',
