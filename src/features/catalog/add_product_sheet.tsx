@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { DraftBanner } from '../../common/drafts/draft_banner';
 import { AppSheet } from '../../common/widgets/app_sheet';
 import { useController } from '../../core/state/controller_registry';
 import { AppButton } from '../../core/theme/app_button';
@@ -21,6 +22,7 @@ export function AddProductSheet({ onClose }: AddProductSheetProps) {
   const isSaving = controller.isSaving;
   return (
     <AppSheet title="Nouveau produit" onClose={onClose} testID="add-product-sheet">
+      <DraftBanner draft={form.draft} onClear={form.clearDraft} />
       <AppTextField
         label="Nom"
         value={form.name}
