@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
+import { Portal } from 'react-native-paper';
 
 import { ConfirmDialog } from '../../../common/widgets/confirm_dialog';
 import { diagnosticLog } from '../../../core/services/diagnostic_log';
@@ -50,9 +51,14 @@ export function OutboxSection({
           onAnswer={answer}
         />
       ) : null}
-      <AppSnackbar visible={outbox.notice !== null} onDismiss={() => outbox.clearNotice()}>
-        {outbox.notice ?? ''}
-      </AppSnackbar>
+      {outbox.notice !== null ? (
+        // Above the floating "Publier", which would hide it.
+        <Portal>
+          <AppSnackbar visible duration={4000} onDismiss={() => outbox.clearNotice()}>
+            {outbox.notice}
+          </AppSnackbar>
+        </Portal>
+      ) : null}
     </>
   );
 }
