@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import {
+  authHeaders,
   connectFacebook,
   openAccountMenu,
   signInWithForm,
@@ -120,4 +121,45 @@ test('another user signing in on the same page finds an empty composer', async (
     Object.keys(window.localStorage).filter((key) => key.startsWith('tavoka.draft.')),
   );
   expect(kept).toEqual([]);
+});
+
+/** A valid 1 × 1 PNG. */
+const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('the pictures of a carousel come back after a reload and are sent', async ({
+  page,
+  request,
+}) => {
+  const merchant = await signUpMerchant(request);
+  await connectFacebook(request, merchant);
+  await toCalendar(page, merchant);
+  await openComposer(page);
+  await composer(page).getByText('Carrousel', { exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await composer(page).getByRole('button', { name: 'Choisir des images (2 minimum)' }).click();
+  await (
+    await chooser
+  ).setFiles(
+    [1, 2].map((n) => ({ name: `photo-${n}.png`, mimeType: 'image/png', buffer: TINY_PNG })),
+  );
+  await composer(page).getByLabel('Légende').fill('Deux photos');
+  await pageAwa(page).click();
+  await page.waitForTimeout(700);
+  await page.reload();
+  await expect(page.getByText('Aucune publication pour le moment.')).toBeVisible();
+  await openComposer(page);
+  await expect(composer(page).getByText('Brouillon repris.')).toBeVisible();
+  await expect(composer(page).getByText('2 image(s) sélectionnée(s)')).toBeVisible();
+  await composer(page).getByRole('button', { name: 'Publier', exact: true }).click();
+  await expect(page.getByText('Nouvelle publication')).toBeHidden();
+  const list = await request.get(`/api/workspaces/${merchant.workspaceId}/posts`, {
+    headers: authHeaders(merchant.token),
+  });
+  const posts = ((await list.json()) as { data: { type: string; media_urls?: string[] }[] }).data;
+  expect(posts).toHaveLength(1);
+  expect(posts[0]!.type).toBe('carousel');
+  expect(posts[0]!.media_urls ?? []).toHaveLength(2);
 });

@@ -40,7 +40,8 @@ export const OutboxCard = memo(function OutboxCard({
   onResend,
 }: OutboxCardProps) {
   const expired = isExpired(entry, new Date());
-  const chip = entry.state === 'refused' ? REFUSED_CHIP : WAITING_CHIP;
+  // A passed time is not sent either, whatever the network does.
+  const chip = entry.state === 'refused' || expired ? REFUSED_CHIP : WAITING_CHIP;
   let line: string | null = null;
   if (expired) line = EXPIRED_LINE;
   else if (entry.state === 'refused') line = entry.message;

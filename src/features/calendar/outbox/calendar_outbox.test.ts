@@ -105,12 +105,15 @@ it('sends in order, one at a time, each once with its own key, then reloads', as
 
 it('sends nothing while offline, and is read back from the device by its owner only', async () => {
   const first = await bound();
-  await first.add(post('un'));
+  const photo = { uri: 'file:///data/user/0/app/cache/photo.jpg', name: 'photo.jpg' };
+  await first.add({ ...post('un'), type: 'image', images: [photo] });
   focus.comeBack();
   await settle();
   expect(fake.lines).toEqual([]);
   const again = await bound();
-  expect(again.entries.map((e) => [e.caption, e.key])).toEqual([['un', first.entries[0]!.key]]);
+  expect(again.entries.map((e) => [e.caption, e.key, e.images])).toEqual([
+    ['un', first.entries[0]!.key, [photo]],
+  ]);
   expect((await bound({ userId: 6, workspaceId: 3 })).entries).toEqual([]);
   expect((await bound({ userId: 5, workspaceId: 4 })).entries).toEqual([]);
 });
