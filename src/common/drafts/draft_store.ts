@@ -1,4 +1,5 @@
-import { draftStorage } from '../../core/platform/draft_storage';
+import { draftStorage, type KeptFiles } from '../../core/platform/draft_storage';
+import { diagnosticLog } from '../../core/services/diagnostic_log';
 import type { PickedImage } from '../../core/platform/media_picker';
 
 /** The sheets that keep a draft of what was typed. */
@@ -53,12 +54,19 @@ export async function loadDraft(sheet: DraftSheet, owner: DraftOwner): Promise<L
     return null;
   }
   if (typeof stored !== 'object' || stored === null || !('fields' in stored)) return null;
-  const { files, missing } = await storage.readFiles(key);
+  let kept: KeptFiles = { files: [], missing: 0 };
+  let unreadable = false;
+  try {
+    kept = await storage.readFiles(key);
+  } catch (error) {
+    diagnosticLog.write('loadDraft.files', error);
+    unreadable = true;
+  }
   return {
     fields: stored.fields,
-    files,
-    missing,
-    filesDropped: stored.filesDropped === true,
+    files: kept.files,
+    missing: kept.missing,
+    filesDropped: stored.filesDropped === true || unreadable,
     videoNotKept: stored.hadVideo === true && !storage.keepsVideo,
   };
 }
@@ -79,7 +87,13 @@ export async function saveDraft(
   let filesDropped = filesDroppedBefore;
   if (files.changed) {
     const keep = files.video && !storage.keepsVideo ? [] : files.list;
-    filesDropped = !(await storage.writeFiles(key, keep));
+    try {
+      filesDropped = !(await storage.writeFiles(key, keep));
+    } catch (error) {
+      // The fields matter more than the pictures: they are written all the same.
+      diagnosticLog.write('saveDraft.files', error);
+      filesDropped = true;
+    }
   }
   const hadVideo = files.video && files.list.length > 0;
   const stored: StoredDraft = { fields, filesDropped, hadVideo };

@@ -7,7 +7,12 @@ import {
 } from '../../../test/doubles/draft_storage_double';
 
 import { draftKey, removeUserDrafts, outboxKey } from './draft_store';
-import { DRAFT_WRITE_DELAY_MS, useSheetDraft, VIDEO_NOT_KEPT_NOTE } from './use_sheet_draft';
+import {
+  DRAFT_WRITE_DELAY_MS,
+  FILES_TOO_LARGE_NOTE,
+  useSheetDraft,
+  VIDEO_NOT_KEPT_NOTE,
+} from './use_sheet_draft';
 
 // When a draft is written: at most half a second after the last change, and at once on close.
 
@@ -88,6 +93,41 @@ describe('writing', () => {
     await act(async () => jest.advanceTimersByTime(DRAFT_WRITE_DELAY_MS));
     expect(storage.writes).toEqual([]);
     expect(storage.fieldsAt(KEY)).toEqual({ name: 'Savon' });
+  });
+});
+
+describe('pictures that cannot be kept', () => {
+  it('keep the fields, and the sheet says the pictures must be chosen again', async () => {
+    jest.spyOn(storage, 'writeFiles').mockRejectedValue(new Error('QuotaExceededError'));
+    const photo = { uri: 'blob:photo', name: 'photo.jpg' };
+    const first = renderHook(() =>
+      useSheetDraft({
+        sheet: 'composer',
+        owner: OWNER,
+        fields: { caption: 'Promo' },
+        isEmpty: () => false,
+        read: (raw) => raw as { caption: string },
+        files: [photo],
+        onRestore: () => {},
+      }),
+    );
+    await settle();
+    first.unmount();
+    await settle();
+    const onRestore = jest.fn();
+    const again = renderHook(() =>
+      useSheetDraft({
+        sheet: 'composer',
+        owner: OWNER,
+        fields: { caption: '' },
+        isEmpty: (f) => f.caption === '',
+        read: (raw) => raw as { caption: string },
+        onRestore,
+      }),
+    );
+    await settle();
+    expect(onRestore).toHaveBeenCalledWith({ caption: 'Promo' }, []);
+    expect(again.result.current.notes).toEqual([FILES_TOO_LARGE_NOTE]);
   });
 });
 

@@ -19,7 +19,7 @@ export const DRAFT_WRITE_DELAY_MS = 500;
 export const FILE_GONE_NOTE =
   "Un fichier choisi n'est plus sur l'appareil : il a été retiré du brouillon.";
 export const FILES_TOO_LARGE_NOTE =
-  'Les images dépassaient 10 Mo : le navigateur ne les a pas gardées, choisissez-les à nouveau.';
+  "Les images n'ont pas pu être gardées (10 Mo au plus dans le navigateur) : choisissez-les à nouveau.";
 export const VIDEO_NOT_KEPT_NOTE = 'Choisissez à nouveau la vidéo : le navigateur ne la garde pas.';
 
 export interface SheetDraftOptions<T> {
