@@ -129,7 +129,7 @@ export default function CalendarScreen() {
         title={auth.user ? `Calendrier — ${auth.user.name}` : 'Calendrier'}
         currentPath="/calendrier"
         body={
-          <View style={styles.grow}>
+          <View style={styles.column}>
             <OutboxSection outbox={controller.outbox} onEdit={editWaiting} />
             {screenBranch(stateInput) === 'data' ? (
               state
@@ -176,5 +176,6 @@ export default function CalendarScreen() {
 
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
+  column: { flex: 1 },
   list: { padding: 12, paddingBottom: 96, gap: 12 },
 });
