@@ -123,8 +123,12 @@ module.exports = {
     {
       name: 'device-stores-through-core-storage',
       severity: 'error',
-      comment: 'The device stores are reached through src/core/storage/.',
-      from: { path: '^src/', pathNot: ['^src/core/storage/', NOT_TESTS] },
+      comment:
+        'The device stores are reached through src/core/storage/ (the session, the selection) and the draft storage facility.',
+      from: {
+        path: '^src/',
+        pathNot: ['^src/core/storage/', '^src/core/platform/draft_storage/', NOT_TESTS],
+      },
       to: { path: packages(STORE_PACKAGES) },
     },
     {

@@ -21,9 +21,16 @@ export function registerFeatureControllers(
   registry: ControllerRegistry,
   current: CurrentWorkspace,
 ): void {
-  registry.register(CalendarController, () => new CalendarController(current), {
-    scope: 'workspace',
-  });
+  registry.register(
+    CalendarController,
+    () =>
+      new CalendarController(
+        current,
+        undefined,
+        () => registry.get(AuthController).user?.id ?? null,
+      ),
+    { scope: 'workspace' },
+  );
   registry.register(CatalogController, () => new CatalogController(current), {
     scope: 'workspace',
   });

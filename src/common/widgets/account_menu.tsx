@@ -105,7 +105,7 @@ export function AccountMenuButton({ currentPath }: { currentPath: string }) {
       return;
     }
     try {
-      await auth.logout();
+      await auth.signOut();
     } catch {
       // Signing out on the phone has happened whatever the server said.
     }

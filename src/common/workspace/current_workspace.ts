@@ -56,6 +56,11 @@ export class CurrentWorkspace extends ChangeNotifier {
     this._checking = checking;
   }
 
+  /** The workspace worked in, as far as this phone knows without the network. */
+  async lastKnownId(): Promise<number | null> {
+    return this.workspace?.id ?? (await SelectedWorkspace.read());
+  }
+
   /** Works in `workspace` from now on, on this phone. */
   async select(workspace: WorkspaceSummary): Promise<void> {
     await SelectedWorkspace.save(workspace.id);

@@ -1,3 +1,4 @@
+import { removeUserDrafts } from '../../common/drafts/draft_store';
 import { buildApiErrorMessage } from '../../common/utils/api_error';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { isHttpFailure } from '../../core/services/http_failure';
@@ -125,6 +126,22 @@ export class AuthController extends ChangeNotifier {
       this.endReason = reason;
       this.notifyListeners();
     }
+  }
+
+  /**
+   * "Se déconnecter": the user leaves on purpose, so what they typed and did not send leaves the
+   * device with them (phones are often shared). A session the server ends keeps it.
+   */
+  async signOut(): Promise<void> {
+    const userId = this.user?.id;
+    if (userId !== undefined) {
+      try {
+        await removeUserDrafts(userId);
+      } catch (error) {
+        diagnosticLog.write('AuthController.signOut', error);
+      }
+    }
+    await this.logout();
   }
 
   async _run(action: () => Promise<AppUser>): Promise<boolean> {

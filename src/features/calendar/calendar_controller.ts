@@ -12,6 +12,7 @@ import { ChangeNotifier } from '../../core/state/change_notifier';
 
 import { AttemptKeys } from '../../common/utils/attempt_keys';
 import { CalendarRepository, type GenerationKind, type PostType } from './calendar_repository';
+import { CalendarOutbox } from './outbox/calendar_outbox';
 import type { PostSummary } from '../../common/models/post_summary';
 import type { SocialChannelSummary } from '../../common/models/social_channel_summary';
 import type { WorkspaceSummary } from '../../common/models/workspace_summary';
@@ -44,15 +45,37 @@ export class CalendarController extends ChangeNotifier {
   deletingIds: ReadonlySet<number> = new Set();
   private _isCreating = false;
   private readonly _keys = new AttemptKeys();
+  /** Posts written offline, waiting for the network. */
+  readonly outbox: CalendarOutbox;
 
   /** `current`: the session's; a controller made alone finds the workspace by itself. */
   constructor(
     current: CurrentWorkspace = new CurrentWorkspace(),
     repository: CalendarRepository = new CalendarRepository(),
+    /** Who is signed in: the outbox on the device is theirs. */
+    private readonly _userId: () => number | null = () => null,
   ) {
     super();
     this.current = current;
     this.repository = repository;
+    this.outbox = new CalendarOutbox(repository, () => this.load());
+  }
+
+  /** Reads the outbox of the signed-in user and this workspace once both are known. */
+  bindOutbox(): void {
+    const userId = this.userId;
+    const workspace = this.workspace;
+    if (userId !== null && workspace) void this.outbox.bind({ userId, workspaceId: workspace.id });
+  }
+
+  /** The signed-in user, whose drafts and outbox these are. */
+  get userId(): number | null {
+    return this._userId();
+  }
+
+  override dispose(): void {
+    this.outbox.dispose();
+    super.dispose();
   }
 
   async load(): Promise<void> {
@@ -62,6 +85,7 @@ export class CalendarController extends ChangeNotifier {
     try {
       const workspace = await this.current.resolve();
       this.workspace = workspace;
+      this.bindOutbox();
       // A failure of either list keeps both former ones.
       const lists = await fetchChannelsAndPosts(this.repository, workspace.id);
       this.channels = lists.channels;
@@ -70,9 +94,19 @@ export class CalendarController extends ChangeNotifier {
     } catch (error) {
       this.current.loadFailed(error);
       this.error = failureMessage(error, LOAD_FALLBACK, 'CalendarController.load');
+      // Started without the network: the posts waiting on the phone still show, and more can wait.
+      if (isHttpFailure(error) && error.problem === 'offline') await this._bindOutboxOffline();
     }
     this.isLoading = false;
     this.notifyListeners();
+  }
+
+  private async _bindOutboxOffline(): Promise<void> {
+    const userId = this.userId;
+    const workspaceId = await this.current.lastKnownId();
+    if (userId !== null && workspaceId !== null && !this.outbox.isBound) {
+      void this.outbox.bind({ userId, workspaceId });
+    }
   }
 
   /** After a write on posts: only the post list changed, so only it is asked again. */

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { AppScaffold } from '../../common/widgets/app_scaffold';
@@ -12,6 +12,8 @@ import { AuthController } from '../auth/auth_controller';
 import { CalendarController } from './calendar_controller';
 import { ComposePostSheetLoader } from './compose_post_sheet_loader';
 import { DeletePostDialog } from './components/delete_post_dialog';
+import { OutboxSection } from './components/outbox_section';
+import type { OutboxEntry } from './outbox/outbox_entry';
 import { PostCard } from './components/post_card';
 import type { PostSummary } from '../../common/models/post_summary';
 import type { SocialChannelSummary } from '../../common/models/social_channel_summary';
@@ -26,6 +28,18 @@ export default function CalendarScreen() {
   const [deleting, setDeleting] = useState<number | null>(null);
   const [composerChannels, setComposerChannels] = useState<readonly SocialChannelSummary[] | null>(
     null,
+  );
+  const [editing, setEditing] = useState<OutboxEntry | null>(null);
+  const userId = auth.user?.id ?? null;
+  useEffect(() => {
+    if (userId !== null) controller.bindOutbox();
+  }, [controller, userId]);
+  const editWaiting = useCallback(
+    (entry: OutboxEntry) => {
+      setEditing(entry);
+      setComposerChannels(controller.channels);
+    },
+    [controller],
   );
   const shown = useRef(true);
   // Set before the first wait, so a double tap on the dialog's "Supprimer" deletes once.
@@ -115,21 +129,27 @@ export default function CalendarScreen() {
         title={auth.user ? `Calendrier — ${auth.user.name}` : 'Calendrier'}
         currentPath="/calendrier"
         body={
-          screenBranch(stateInput) === 'data' ? (
-            state
-          ) : (
-            // The states without a list still refresh with a pull.
-            <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl}>
-              {state}
-            </ScrollView>
-          )
+          <View style={styles.column}>
+            <OutboxSection outbox={controller.outbox} onEdit={editWaiting} />
+            {screenBranch(stateInput) === 'data' ? (
+              state
+            ) : (
+              // The states without a list still refresh with a pull.
+              <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl}>
+                {state}
+              </ScrollView>
+            )}
+          </View>
         }
         floatingButton={
           <FAB
             icon="plus"
             label="Publier"
             accessibilityLabel="Publier"
-            onPress={() => setComposerChannels(controller.channels)}
+            onPress={() => {
+              setEditing(null);
+              setComposerChannels(controller.channels);
+            }}
           />
         }
       />
@@ -143,7 +163,11 @@ export default function CalendarScreen() {
         <ComposePostSheetLoader
           channels={composerChannels}
           controller={controller}
-          onClose={() => setComposerChannels(null)}
+          editing={editing}
+          onClose={() => {
+            setComposerChannels(null);
+            setEditing(null);
+          }}
         />
       ) : null}
     </>
@@ -152,5 +176,6 @@ export default function CalendarScreen() {
 
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
+  column: { flex: 1 },
   list: { padding: 12, paddingBottom: 96, gap: 12 },
 });

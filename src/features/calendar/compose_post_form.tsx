@@ -8,12 +8,14 @@ import { messageStyles } from '../../core/theme/app_styles';
 import { AppTextField } from '../../core/theme/app_text_field';
 
 import type { CalendarController } from './calendar_controller';
+import { DraftBanner } from '../../common/drafts/draft_banner';
 import { AiButtons } from './components/ai_buttons';
 import { ChannelChips } from '../../common/widgets/channel_chips';
 import { PictureStrip } from './components/picture_strip';
 import { PostTypeChips } from './components/post_type_chips';
 import { ScheduleChoice } from './components/schedule_choice';
 import type { SocialChannelSummary } from '../../common/models/social_channel_summary';
+import type { OutboxEntry } from './outbox/outbox_entry';
 import { useComposePostForm } from './use_compose_post_form';
 
 export interface ComposePostSheetProps {
@@ -25,6 +27,8 @@ export interface ComposePostSheetProps {
 export interface ComposePostFormProps extends ComposePostSheetProps {
   /** Handed in rather than imported, so this code, loaded apart, shares none with the calendar. */
   controller: CalendarController;
+  /** A post waiting in the outbox, opened to be changed. */
+  editing?: OutboxEntry | null;
 }
 
 /** The composer's content, loaded apart from the calendar: only who writes a post needs it. */
@@ -32,12 +36,14 @@ export function ComposePostForm({
   channels: openedWith,
   onClose,
   controller,
+  editing = null,
 }: ComposePostFormProps) {
   const theme = useTheme();
   const [channels] = useState(openedWith);
-  const form = useComposePostForm(controller, onClose);
+  const form = useComposePostForm(controller, onClose, editing);
   return (
     <>
+      <DraftBanner draft={form.draft} onClear={form.clearDraft} />
       <PostTypeChips type={form.type} onChoose={form.chooseType} />
       <Text style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>
         Pour une vidéo, un Reel ou une Story, utilisez l&apos;écran Vidéo.

@@ -30,6 +30,7 @@ export function ComposePostSheetLoader({
   channels,
   onClose,
   controller,
+  editing = null,
   load = loadComposerCode,
 }: ComposePostSheetLoaderProps) {
   const [form, setForm] = useState<{ Form: ComposeForm } | null>(() => {
@@ -63,7 +64,10 @@ export function ComposePostSheetLoader({
   };
 
   let content;
-  if (form) content = <form.Form channels={channels} onClose={onClose} controller={controller} />;
+  if (form)
+    content = (
+      <form.Form channels={channels} onClose={onClose} controller={controller} editing={editing} />
+    );
   else if (failed)
     content = (
       <>

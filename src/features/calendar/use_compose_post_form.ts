@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { buildUnexpectedErrorMessage } from '../../common/utils/api_error';
+import { connectivity } from '../../core/platform/connectivity';
 import { mediaPicker, type PickedImage } from '../../core/platform/media_picker';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { useListenable } from '../../core/state/use_listenable';
@@ -8,19 +9,30 @@ import { useListenable } from '../../core/state/use_listenable';
 import type { CalendarController } from './calendar_controller';
 import type { GenerationKind, PostType } from './calendar_repository';
 import { composeFormError } from './compose_form_checks';
+import type { OutboxEntry } from './outbox/outbox_entry';
 import { pickScheduleDateTime } from './pick_schedule';
+import { useComposeDraft, type ComposeDraftFields } from './use_compose_draft';
 
 const IMAGE_QUALITY = 0.85;
 
-/** The composer's state, its checks and its sending; the sheet only draws it. */
-export function useComposePostForm(calendar: CalendarController, onClose: () => void) {
+/**
+ * The composer's state, its checks and its sending; the sheet only draws it. `editing` is a
+ * post waiting in the outbox, opened to be changed.
+ */
+export function useComposePostForm(
+  calendar: CalendarController,
+  onClose: () => void,
+  editing: OutboxEntry | null = null,
+) {
   const controller = useListenable(calendar);
-  const [type, setType] = useState<PostType>('text');
-  const [selectedChannelIds, setSelectedChannelIds] = useState<readonly number[]>([]);
-  const [caption, setCaption] = useState('');
-  const [publishNow, setPublishNow] = useState(true);
-  const [scheduledAt, setScheduledAt] = useState<Date | null>(null);
-  const [images, setImages] = useState<readonly PickedImage[]>([]);
+  const [type, setType] = useState<PostType>(editing?.type ?? 'text');
+  const [selectedChannelIds, setSelectedChannelIds] = useState<readonly number[]>(
+    editing?.channelIds ?? [],
+  );
+  const [caption, setCaption] = useState(editing?.caption ?? '');
+  const [publishNow, setPublishNow] = useState(editing ? editing.scheduledAt === null : true);
+  const [scheduledAt, setScheduledAt] = useState<Date | null>(editing?.scheduledAt ?? null);
+  const [images, setImages] = useState<readonly PickedImage[]>(editing?.images ?? []);
   const [isSaving, setSaving] = useState(false);
   const [formError, setFormError] = useState<string | null>(null);
   const open = useRef(true);
@@ -28,7 +40,7 @@ export function useComposePostForm(calendar: CalendarController, onClose: () => 
   const saving = useRef(false);
   const generating = useRef(false);
   // The caption as typed right now, for appending to what the user has when the AI answers.
-  const captionRef = useRef('');
+  const captionRef = useRef(editing?.caption ?? '');
 
   useEffect(() => {
     open.current = true;
@@ -42,6 +54,36 @@ export function useComposePostForm(calendar: CalendarController, onClose: () => 
     captionRef.current = text;
     setCaption(text);
   }, []);
+
+  const fill = useCallback(
+    (f: ComposeDraftFields, pictures: readonly PickedImage[]) => {
+      setType(f.type);
+      setSelectedChannelIds(f.channelIds);
+      changeCaption(f.caption);
+      setPublishNow(f.publishNow);
+      setScheduledAt(f.scheduledAt === null ? null : new Date(f.scheduledAt));
+      setImages(pictures);
+    },
+    [changeCaption],
+  );
+  const draft = useComposeDraft(
+    controller,
+    editing !== null,
+    {
+      type,
+      channelIds: selectedChannelIds,
+      caption,
+      publishNow,
+      scheduledAt: scheduledAt?.getTime() ?? null,
+    },
+    images,
+    fill,
+  );
+  const clearDraft = () => {
+    draft.discard();
+    fill({ type: 'text', channelIds: [], caption: '', publishNow: true, scheduledAt: null }, []);
+    setFormError(null);
+  };
 
   // A pick that Android lost when it stopped the app comes back here.
   useEffect(() => {
@@ -122,6 +164,10 @@ export function useComposePostForm(calendar: CalendarController, onClose: () => 
     }
     saving.current = true;
     setSaving(true);
+    if (connectivity.isOffline()) {
+      await queue();
+      return;
+    }
     let created = false;
     try {
       created = await controller.createPost(
@@ -140,9 +186,40 @@ export function useComposePostForm(calendar: CalendarController, onClose: () => 
     } finally {
       saving.current = false;
     }
+    if (created) {
+      draft.finish();
+      if (editing) await controller.outbox.remove(editing.id);
+    }
     if (!open.current) return;
     setSaving(false);
     if (created) onClose();
+  };
+
+  // Offline at the press: nothing is sent; the post waits on the device for the network.
+  const queue = async () => {
+    try {
+      await controller.outbox.add(
+        {
+          type,
+          caption: caption.trim(),
+          channelIds: selectedChannelIds,
+          images,
+          scheduledAt: publishNow ? null : scheduledAt,
+        },
+        editing?.id ?? null,
+      );
+      draft.finish();
+    } catch (error) {
+      diagnosticLog.write('ComposePostSheet.queue', error);
+      if (open.current) {
+        setFormError(buildUnexpectedErrorMessage(error, 'Impossible de garder la publication.'));
+      }
+      return;
+    } finally {
+      saving.current = false;
+      if (open.current) setSaving(false);
+    }
+    if (open.current) onClose();
   };
 
   return {
@@ -161,6 +238,8 @@ export function useComposePostForm(calendar: CalendarController, onClose: () => 
     generate: (kind: GenerationKind) => void generate(kind),
     isGenerating: controller.isGenerating,
     save: () => void save(),
+    draft,
+    clearDraft,
     isSaving,
     formError,
     /** The controller's message of this sheet's own sending or drafting. */

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
+import { DraftBanner } from '../../common/drafts/draft_banner';
 import { AppSheet } from '../../common/widgets/app_sheet';
 import { useController } from '../../core/state/controller_registry';
 import { AppButton } from '../../core/theme/app_button';
@@ -25,6 +26,7 @@ export function AddProductSheet({ onClose }: AddProductSheetProps) {
   const stockField = useRef<TextInput>(null);
   return (
     <AppSheet title="Nouveau produit" onClose={onClose} testID="add-product-sheet">
+      <DraftBanner draft={form.draft} onClear={form.clearDraft} />
       <AppTextField
         label="Nom"
         value={form.name}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { buildUnexpectedErrorMessage } from '../../common/utils/api_error';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
@@ -6,6 +6,7 @@ import { newIdempotencyKey } from '../../core/services/idempotency';
 
 import type { CatalogController } from './catalog_controller';
 import { NAME_REQUIRED, readPrice, readStock } from './product_form';
+import { useProductDraft, type ProductDraftFields } from './use_product_draft';
 
 /** The add sheet's fields, its checks and its one sending action. */
 export function useAddProductForm(controller: CatalogController, onClose: () => void) {
@@ -29,6 +30,18 @@ export function useAddProductForm(controller: CatalogController, onClose: () => 
       open.current = false;
     };
   }, []);
+
+  const fill = useCallback((f: ProductDraftFields) => {
+    setName(f.name);
+    setPrice(f.price);
+    setStock(f.stock);
+    setSelectedTags(f.tags);
+  }, []);
+  const { draft, clearDraft } = useProductDraft(
+    controller,
+    { name, price, stock, tags: selectedTags },
+    fill,
+  );
 
   const edited = () => {
     attemptKey.current = null;
@@ -77,6 +90,7 @@ export function useAddProductForm(controller: CatalogController, onClose: () => 
         [...selectedTags],
         attemptKey.current,
       );
+      if (created) draft.finish();
       if (created && open.current) onClose();
     } catch (error) {
       diagnosticLog.write('AddProductSheet._save', error);
@@ -102,5 +116,7 @@ export function useAddProductForm(controller: CatalogController, onClose: () => 
     changeStock,
     toggleTag,
     save,
+    draft,
+    clearDraft,
   };
 }

@@ -38,7 +38,7 @@ export default function ProfileScreen() {
       if (!deleted || !form.shown.current) return;
       try {
         // The server no longer knows the token: the phone forgets it all the same.
-        await auth.logout();
+        await auth.signOut();
       } catch {
         // Signed out on the phone whatever the server said.
       }

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { DraftBanner } from '../../common/drafts/draft_banner';
+import { VIDEO_NOT_KEPT_NOTE } from '../../common/drafts/use_sheet_draft';
 import { AppSheet } from '../../common/widgets/app_sheet';
 import { DateTimePickerHost } from '../../core/platform/date_time_picker_host';
 import type { PickedVideo } from '../../core/platform/media_picker';
@@ -54,6 +56,7 @@ export function UploadVideoSheet({ initialFile, onClose }: UploadVideoSheetProps
       closeOnOutsideTap={false}
       testID="upload-video-sheet"
     >
+      <DraftBanner draft={form.draft} onClear={form.clearDraft} />
       <Text variant="bodySmall" style={styles.hint}>
         Une seule vidéo, publiée au bon format sur chaque réseau.
       </Text>
@@ -68,6 +71,9 @@ export function UploadVideoSheet({ initialFile, onClose }: UploadVideoSheetProps
           />
         ))}
       </View>
+      {form.draft.videoNotKept && !form.file ? (
+        <Text style={messageStyles.error}>{VIDEO_NOT_KEPT_NOTE}</Text>
+      ) : null}
       <View style={styles.row}>
         <AppButton
           label="Galerie"

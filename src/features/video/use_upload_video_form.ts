@@ -2,7 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { buildUnexpectedErrorMessage } from '../../common/utils/api_error';
 import { dateTimePicker } from '../../core/platform/date_time_picker';
-import { mediaPicker, type MediaSource, type PickedVideo } from '../../core/platform/media_picker';
+import {
+  mediaPicker,
+  type MediaSource,
+  type PickedImage,
+  type PickedVideo,
+} from '../../core/platform/media_picker';
 import { videoPlayers, type PreviewPlayer } from '../../core/platform/video_player';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import type { SocialChannelSummary } from '../../common/models/social_channel_summary';
@@ -17,6 +22,13 @@ import {
 import type { VideoController } from './video_controller';
 import { TiktokChoices } from './video_models';
 import type { GenerationKind, VideoType } from './video_repository';
+import {
+  tiktokFromDraft,
+  tiktokToDraft,
+  useVideoDraft,
+  videoFromDraft,
+  type VideoDraftFields,
+} from './use_video_draft';
 
 const HOUR_MS = 60 * 60 * 1000;
 const YEAR_MS = 31_536_000 * 1000;
@@ -81,6 +93,59 @@ export function useUploadVideoForm(
       player.current = null;
     };
   }, [initialFile, openPreview]);
+
+  const fillFromDraft = useCallback(
+    (f: VideoDraftFields, files: readonly PickedImage[]) => {
+      setCaption(f.caption);
+      setSelected(f.channelIds);
+      setType(f.type);
+      setPublishNow(f.publishNow);
+      setScheduledAt(f.scheduledAt === null ? null : new Date(f.scheduledAt));
+      tiktokFromDraft(f.tiktok, tiktokChoices);
+      const kept = videoFromDraft(files[0], f.durationSec);
+      setFile(kept);
+      setFileSize(kept?.size ?? 0);
+      setDuration(kept?.durationSec ?? null);
+      if (kept) void openPreview(kept);
+      else {
+        setPreview(null);
+        void player.current?.release();
+        player.current = null;
+      }
+      redraw();
+    },
+    [openPreview, redraw, tiktokChoices],
+  );
+  const draft = useVideoDraft(
+    controller,
+    {
+      caption,
+      channelIds: selectedChannelIds,
+      type,
+      publishNow,
+      scheduledAt: scheduledAt?.getTime() ?? null,
+      tiktok: tiktokToDraft(tiktokChoices),
+      durationSec,
+    },
+    file,
+    fillFromDraft,
+  );
+  const clearDraft = () => {
+    draft.discard();
+    fillFromDraft(
+      {
+        caption: '',
+        channelIds: [],
+        type: 'video',
+        publishNow: true,
+        scheduledAt: null,
+        tiktok: {},
+        durationSec: null,
+      },
+      [],
+    );
+    setFormError(null);
+  };
 
   const pickVideo = async (source: MediaSource) => {
     let picked: PickedVideo | null;
@@ -187,6 +252,7 @@ export function useUploadVideoForm(
       }
     }
     submitting.current = false;
+    if (sent) draft.finish();
     if (sent && open.current) onClose();
   };
 
@@ -212,6 +278,8 @@ export function useUploadVideoForm(
     generate,
     pickScheduledAt,
     submit,
+    draft,
+    clearDraft,
     commercialUndeclared: commercialUndeclared(selectedChannelIds, tiktokChoices),
   };
 }

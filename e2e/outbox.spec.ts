@@ -1,0 +1,104 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import {
+  addFault,
+  authHeaders,
+  clearFaults,
+  connectFacebook,
+  signInWithForm,
+  signUpMerchant,
+  type Merchant,
+} from './support';
+
+// A post written with the browser offline waits in the calendar and goes out once, with its
+// key, when the network comes back; a refusal stays on its card with the server's message.
+
+const SHOTS = process.env.TAVOKA_E2E_SHOTS ?? '/tmp/tavoka-shots';
+
+test.afterEach(async ({ request }) => clearFaults(request));
+
+const composer = (page: Page) => page.getByTestId('compose-post-sheet');
+
+async function writeOffline(page: Page, merchant: Merchant, caption: string) {
+  await signInWithForm(page, merchant);
+  await expect(page).toHaveURL(/\/accueil$/);
+  await page.goto('/calendrier');
+  await expect(page.getByText('Aucune publication pour le moment.')).toBeVisible();
+  await page.getByRole('button', { name: 'Publier', exact: true }).click();
+  await expect(composer(page).getByLabel('Légende')).toBeVisible();
+  await composer(page).getByLabel('Légende').fill(caption);
+  await composer(page).getByRole('checkbox', { name: 'Page Awa' }).click();
+  await page.context().setOffline(true);
+  await composer(page).getByRole('button', { name: 'Publier', exact: true }).click();
+  await expect(page.getByText('Nouvelle publication')).toBeHidden();
+  await expect(
+    page.getByText('Hors connexion : la publication partira dès le retour du réseau.'),
+  ).toBeVisible();
+}
+
+/** The Idempotency-Key of every post creation the page sends. */
+function recordCreates(page: Page, merchant: Merchant): string[] {
+  const keys: string[] = [];
+  page.on('request', (request) => {
+    if (
+      request.method() === 'POST' &&
+      request.url().endsWith(`/workspaces/${merchant.workspaceId}/posts`)
+    ) {
+      keys.push(request.headers()['idempotency-key'] ?? '');
+    }
+  });
+  return keys;
+}
+
+test('a post written offline waits, then goes out once with its key', async ({ page, request }) => {
+  const merchant = await signUpMerchant(request);
+  await connectFacebook(request, merchant);
+  const keys = recordCreates(page, merchant);
+  await writeOffline(page, merchant, 'Bissap frais ce soir');
+  const card = page.getByTestId('outbox-card');
+  await expect(card).toHaveCount(1);
+  await expect(card.getByText('En attente de réseau')).toBeVisible();
+  await expect(card.getByText('Bissap frais ce soir')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/calendar-outbox-waiting.png` });
+  expect(keys).toEqual([]);
+
+  await page.context().setOffline(false);
+  await expect(
+    page.getByTestId('post-card').filter({ hasText: 'Bissap frais ce soir' }),
+  ).toHaveCount(1);
+  await expect(card).toHaveCount(0);
+  expect(keys).toHaveLength(1);
+  expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+  const list = await request.get(`/api/workspaces/${merchant.workspaceId}/posts`, {
+    headers: authHeaders(merchant.token),
+  });
+  expect(((await list.json()) as { data: unknown[] }).data).toHaveLength(1);
+});
+
+test('a refused post keeps its card with the server message', async ({ page, request }) => {
+  const merchant = await signUpMerchant(request);
+  await connectFacebook(request, merchant);
+  await addFault(request, {
+    method: 'POST',
+    path: `/api/workspaces/${merchant.workspaceId}/posts`,
+    status: 422,
+    body: { message: 'La légende contient un mot interdit.' },
+  });
+  const keys = recordCreates(page, merchant);
+  await writeOffline(page, merchant, 'Promo spéciale');
+  await page.context().setOffline(false);
+  const card = page.getByTestId('outbox-card');
+  await expect(card.getByText('La légende contient un mot interdit.')).toBeVisible();
+  await expect(card.getByText('Non envoyée')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/calendar-outbox-refused.png` });
+  expect(keys).toHaveLength(1);
+
+  // "Modifier" opens it in the composer, and sending from there replaces it.
+  await clearFaults(request);
+  await card.getByRole('button', { name: 'Modifier' }).click();
+  await expect(composer(page).getByLabel('Légende')).toHaveValue('Promo spéciale');
+  await composer(page).getByRole('button', { name: 'Publier', exact: true }).click();
+  await expect(page.getByText('Nouvelle publication')).toBeHidden();
+  await expect(page.getByTestId('post-card').filter({ hasText: 'Promo spéciale' })).toHaveCount(1);
+  await expect(card).toHaveCount(0);
+});

@@ -1,0 +1,113 @@
+import { draftStorage, type KeptFiles } from '../../core/platform/draft_storage';
+import { diagnosticLog } from '../../core/services/diagnostic_log';
+import type { PickedImage } from '../../core/platform/media_picker';
+
+/** The sheets that keep a draft of what was typed. */
+export type DraftSheet = 'composer' | 'video' | 'product';
+
+/** Whose a draft is: one per sheet, per user and per workspace. */
+export interface DraftOwner {
+  userId: number;
+  workspaceId: number;
+}
+
+const DRAFT = 'tavoka.draft';
+const OUTBOX = 'tavoka.outbox';
+
+// Every prefix ends with a dot, so user 1's never takes in user 12's.
+export const draftKey = (sheet: DraftSheet, owner: DraftOwner): string =>
+  `${DRAFT}.${owner.userId}.${owner.workspaceId}.${sheet}`;
+
+export const outboxKey = (owner: DraftOwner): string =>
+  `${OUTBOX}.${owner.userId}.${owner.workspaceId}`;
+
+export const ownerKey = (owner: DraftOwner | null): string | null =>
+  owner ? `${owner.userId}.${owner.workspaceId}` : null;
+
+/** What a draft holds: the sheet's fields, and whether its files could not be kept. */
+interface StoredDraft {
+  fields: unknown;
+  filesDropped?: boolean;
+  hadVideo?: boolean;
+}
+
+export interface LoadedDraft {
+  fields: unknown;
+  files: PickedImage[];
+  /** Files gone from the device since. */
+  missing: number;
+  /** The files were over what the browser keeps. */
+  filesDropped: boolean;
+  /** A video was chosen, and this device does not keep it. */
+  videoNotKept: boolean;
+}
+
+export async function loadDraft(sheet: DraftSheet, owner: DraftOwner): Promise<LoadedDraft | null> {
+  const storage = draftStorage();
+  const key = draftKey(sheet, owner);
+  const raw = await storage.readText(key);
+  if (raw === null) return null;
+  let stored: StoredDraft;
+  try {
+    stored = JSON.parse(raw) as StoredDraft;
+  } catch {
+    return null;
+  }
+  if (typeof stored !== 'object' || stored === null || !('fields' in stored)) return null;
+  let kept: KeptFiles = { files: [], missing: 0 };
+  let unreadable = false;
+  try {
+    kept = await storage.readFiles(key);
+  } catch (error) {
+    diagnosticLog.write('loadDraft.files', error);
+    unreadable = true;
+  }
+  return {
+    fields: stored.fields,
+    files: kept.files,
+    missing: kept.missing,
+    filesDropped: stored.filesDropped === true || unreadable,
+    videoNotKept: stored.hadVideo === true && !storage.keepsVideo,
+  };
+}
+
+/**
+ * Writes the fields, and the files when they changed. A video is only kept where the device
+ * keeps its file. Answers whether the files are missing from what was kept.
+ */
+export async function saveDraft(
+  sheet: DraftSheet,
+  owner: DraftOwner,
+  fields: unknown,
+  files: { list: readonly PickedImage[]; video: boolean; changed: boolean },
+  filesDroppedBefore: boolean,
+): Promise<boolean> {
+  const storage = draftStorage();
+  const key = draftKey(sheet, owner);
+  let filesDropped = filesDroppedBefore;
+  if (files.changed) {
+    const keep = files.video && !storage.keepsVideo ? [] : files.list;
+    try {
+      filesDropped = !(await storage.writeFiles(key, keep));
+    } catch (error) {
+      // The fields matter more than the pictures: they are written all the same.
+      diagnosticLog.write('saveDraft.files', error);
+      filesDropped = true;
+    }
+  }
+  const hadVideo = files.video && files.list.length > 0;
+  const stored: StoredDraft = { fields, filesDropped, hadVideo };
+  await storage.writeText(key, JSON.stringify(stored));
+  return filesDropped;
+}
+
+export async function removeDraft(sheet: DraftSheet, owner: DraftOwner): Promise<void> {
+  await draftStorage().removeStartingWith(draftKey(sheet, owner));
+}
+
+/** The user signed out on purpose: nothing they typed stays on a device others may use. */
+export async function removeUserDrafts(userId: number): Promise<void> {
+  const storage = draftStorage();
+  await storage.removeStartingWith(`${DRAFT}.${userId}.`);
+  await storage.removeStartingWith(`${OUTBOX}.${userId}.`);
+}

@@ -1,0 +1,190 @@
+import { connectivity } from '../../../core/platform/connectivity';
+import { appFocus } from '../../../core/platform/app_focus';
+import { setDraftStorage } from '../../../core/platform/draft_storage';
+import { ApiService } from '../../../core/services/api_service';
+import { HttpFailure } from '../../../core/services/http_failure';
+import { installFakeAppFocus, type FakeAppFocus } from '../../../../test/doubles/app_focus_double';
+import {
+  installFakeConnectivity,
+  type FakeConnectivity,
+} from '../../../../test/doubles/connectivity_double';
+import { installDraftStorageDouble } from '../../../../test/doubles/draft_storage_double';
+import { installFakeTransport, type FakeTransport } from '../../../../test/fake_transport';
+import { CalendarRepository } from '../calendar_repository';
+
+import { CalendarOutbox } from './calendar_outbox';
+import type { OutboxPost } from './outbox_entry';
+
+// Posts written offline go out when the network comes back: in order, one at a time, each
+// once with its own key; a refusal or a silence stays on its card.
+
+const OWNER = { userId: 5, workspaceId: 3 };
+const NOW = new Date(2026, 5, 1, 10, 0);
+
+let fake: FakeTransport;
+let network: FakeConnectivity;
+let focus: FakeAppFocus;
+let reload: jest.Mock;
+let outboxes: CalendarOutbox[];
+
+beforeEach(() => {
+  fake = installFakeTransport();
+  installDraftStorageDouble();
+  network = installFakeConnectivity();
+  focus = installFakeAppFocus();
+  reload = jest.fn(async () => {});
+  outboxes = [];
+  network.goOffline();
+});
+afterEach(() => {
+  for (const outbox of outboxes) outbox.dispose();
+  ApiService.setTransport(null);
+  setDraftStorage(null);
+  connectivity.use(null);
+  appFocus.use(null);
+});
+
+async function bound(owner = OWNER): Promise<CalendarOutbox> {
+  const outbox = new CalendarOutbox(new CalendarRepository(), reload, () => NOW);
+  outboxes.push(outbox);
+  await outbox.bind(owner);
+  return outbox;
+}
+
+const post = (caption: string, scheduledAt: Date | null = null): OutboxPost => ({
+  type: 'text',
+  caption,
+  channelIds: [12],
+  images: [],
+  scheduledAt,
+});
+
+/** The captions and keys of the posts created, in the order they reached the server. */
+function recordCreates(answer: (caption: string) => { status: number; body?: unknown }) {
+  const seen: { caption: string; key: string }[] = [];
+  let inFlight = 0;
+  let mostAtOnce = 0;
+  fake.on('POST', '/workspaces/3/posts', async (request) => {
+    inFlight += 1;
+    mostAtOnce = Math.max(mostAtOnce, inFlight);
+    const caption = String(request.form?.fields.find(([name]) => name === 'caption')?.[1]);
+    seen.push({ caption, key: request.headers['Idempotency-Key'] ?? '' });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    inFlight -= 1;
+    return answer(caption);
+  });
+  return { seen, mostAtOnce: () => mostAtOnce };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 40));
+
+it('sends in order, one at a time, each once with its own key, then reloads', async () => {
+  const outbox = await bound();
+  for (const caption of ['un', 'deux', 'trois']) await outbox.add(post(caption));
+  const keys = outbox.entries.map((entry) => entry.key);
+  const creates = recordCreates(() => ({ status: 201, body: { data: {} } }));
+
+  network.goOnline();
+  // Both wake-ups at once still send each post once.
+  focus.comeBack();
+  await settle();
+
+  expect(creates.seen).toEqual([
+    { caption: 'un', key: keys[0] },
+    { caption: 'deux', key: keys[1] },
+    { caption: 'trois', key: keys[2] },
+  ]);
+  expect(new Set(keys).size).toBe(3);
+  expect(creates.mostAtOnce()).toBe(1);
+  expect(outbox.entries).toEqual([]);
+  expect(reload).toHaveBeenCalledTimes(1);
+  focus.comeBack();
+  await settle();
+  expect(creates.seen).toHaveLength(3);
+});
+
+it('sends nothing while offline, and is read back from the device by its owner only', async () => {
+  const first = await bound();
+  const photo = { uri: 'file:///data/user/0/app/cache/photo.jpg', name: 'photo.jpg' };
+  await first.add({ ...post('un'), type: 'image', images: [photo] });
+  focus.comeBack();
+  await settle();
+  expect(fake.lines).toEqual([]);
+  const again = await bound();
+  expect(again.entries.map((e) => [e.caption, e.key, e.images])).toEqual([
+    ['un', first.entries[0]!.key, [photo]],
+  ]);
+  expect((await bound({ userId: 6, workspaceId: 3 })).entries).toEqual([]);
+  expect((await bound({ userId: 5, workspaceId: 4 })).entries).toEqual([]);
+});
+
+it.each([402, 403, 422])(
+  'a refusal (%i) keeps the card with the server message; the next one still goes',
+  async (status) => {
+    const outbox = await bound();
+    await outbox.add(post('refusée'));
+    await outbox.add(post('acceptée'));
+    const creates = recordCreates((caption) =>
+      caption === 'refusée'
+        ? { status, body: { message: 'Limite de votre forfait atteinte.' } }
+        : { status: 201, body: { data: {} } },
+    );
+    network.goOnline();
+    await settle();
+    expect(creates.seen.map((c) => c.caption)).toEqual(['refusée', 'acceptée']);
+    expect(outbox.entries).toHaveLength(1);
+    expect(outbox.entries[0]).toMatchObject({
+      caption: 'refusée',
+      state: 'refused',
+      message: 'Limite de votre forfait atteinte.',
+    });
+    // A refused post is not sent again by itself.
+    focus.comeBack();
+    await settle();
+    expect(creates.seen).toHaveLength(2);
+  },
+);
+
+it('a send with no answer stops the round, reloads, and "Renvoyer" uses the same key', async () => {
+  const outbox = await bound();
+  await outbox.add(post('silence'));
+  await outbox.add(post('après'));
+  let drop = true;
+  const creates = recordCreates(() => {
+    if (drop) throw new HttpFailure('receiveTimeout');
+    return { status: 201, body: { data: {} } };
+  });
+  network.goOnline();
+  await settle();
+  expect(creates.seen.map((c) => c.caption)).toEqual(['silence']);
+  expect(outbox.entries.map((e) => e.state)).toEqual(['unanswered', 'waiting']);
+  expect(reload).toHaveBeenCalledTimes(1);
+
+  drop = false;
+  const key = outbox.entries[0]!.key;
+  await outbox.resend(outbox.entries[0]!.id);
+  await settle();
+  expect(creates.seen.map((c) => c.caption)).toEqual(['silence', 'silence', 'après']);
+  expect(creates.seen[1]!.key).toBe(key);
+  expect(outbox.entries).toEqual([]);
+});
+
+it('a scheduled time passed while waiting is not sent', async () => {
+  const outbox = await bound();
+  await outbox.add(post('passée', new Date(NOW.getTime() - 60_000)));
+  await outbox.add(post('à venir', new Date(NOW.getTime() + 3_600_000)));
+  const creates = recordCreates(() => ({ status: 201, body: { data: {} } }));
+  network.goOnline();
+  await settle();
+  expect(creates.seen.map((c) => c.caption)).toEqual(['à venir']);
+  expect(outbox.entries.map((e) => [e.caption, e.state])).toEqual([['passée', 'expired']]);
+});
+
+it('an edited waiting post replaces the one it came from', async () => {
+  const outbox = await bound();
+  await outbox.add(post('avant'));
+  await outbox.add(post('autre'));
+  const [first] = outbox.entries;
+  await outbox.add(post('après'), first!.id);
+  expect(outbox.entries.map((e) => e.caption)).toEqual(['autre', 'après']);
+});
