@@ -116,9 +116,33 @@ export class WorkspaceController extends ChangeNotifier {
     );
   }
 
+  /**
+   * A member leaves the current workspace and works in their own one from then on (the first
+   * listed when they own none).
+   */
+  leave(userId: number): Promise<boolean> {
+    const left = this.detail;
+    let message = '';
+    return this._run(
+      async () => {
+        await this.repository.removeMember(left!.id, userId);
+        const list = await this.repository.list();
+        const next = list.find((workspace) => workspace.isOwner) ?? list[0];
+        if (next) await SelectedWorkspace.save(next.id);
+        else await SelectedWorkspace.clear();
+        notifyWorkspaceChanged();
+        message = next
+          ? `Vous avez quitté « ${left!.name} ». Vous travaillez maintenant dans « ${next.name} ».`
+          : `Vous avez quitté « ${left!.name} ».`;
+      },
+      () => message,
+      true,
+    );
+  }
+
   private async _run(
     action: () => Promise<void>,
-    successMessage: string,
+    successMessage: string | (() => string),
     reload = false,
   ): Promise<boolean> {
     // A second tap in the same tick finds the first one running: it sends nothing.
@@ -140,7 +164,7 @@ export class WorkspaceController extends ChangeNotifier {
       this.notifyListeners();
       return false;
     }
-    this.message = successMessage;
+    this.message = typeof successMessage === 'string' ? successMessage : successMessage();
     if (reload) await this.load();
     this.isSubmitting = false;
     this.notifyListeners();

@@ -10,6 +10,7 @@ export type WorkspaceDialog =
   | { kind: 'addMember' }
   | { kind: 'delete'; workspace: WorkspaceSummary; name: string }
   | { kind: 'remove'; member: WorkspaceMember }
+  | { kind: 'leave'; name: string; userId: number }
   | null;
 
 export interface WorkspaceDialogsProps {
@@ -67,6 +68,18 @@ export function WorkspaceDialogs({ dialog, controller, onClose }: WorkspaceDialo
           onAnswer={(yes) => {
             onClose();
             if (yes) void controller.removeMember(dialog.member.id);
+          }}
+        />
+      );
+    case 'leave':
+      return (
+        <ConfirmDialog
+          title={`Quitter « ${dialog.name} » ?`}
+          body="Vous n'aurez plus accès à cet espace. Seul son propriétaire pourra vous y ajouter à nouveau."
+          confirmLabel="Quitter"
+          onAnswer={(yes) => {
+            onClose();
+            if (yes) void controller.leave(dialog.userId);
           }}
         />
       );
