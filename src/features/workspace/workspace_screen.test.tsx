@@ -175,6 +175,26 @@ describe('prompts and questions', () => {
     );
   });
 
+  it('keeps a refused number in the open prompt, with the reason, for a correction', async () => {
+    const reason = "Aucun compte Tavoka n'utilise ce numéro. La personne doit d'abord s'inscrire.";
+    fake.on('POST', '/workspaces/7/members', {
+      status: 422,
+      body: { message: reason, errors: { phone: [reason] } },
+    });
+    await showScreen(1);
+    fireEvent.press(button('Ajouter un membre'));
+    fireEvent.changeText(screen.getByLabelText('Téléphone'), '0700000009');
+    await act(async () => fireEvent.press(button('Ajouter')));
+    await waitFor(() => expect(screen.getAllByText(reason).length).toBeGreaterThan(0));
+    expect(screen.getByLabelText('Téléphone').props.value).toBe('0700000009');
+
+    fake.on('POST', '/workspaces/7/members', { status: 201, body: {} });
+    fireEvent.changeText(screen.getByLabelText('Téléphone'), '0700000003');
+    await act(async () => fireEvent.press(button('Ajouter')));
+    await waitFor(() => expect(screen.queryByLabelText('Téléphone')).toBeNull());
+    expect(screen.getByText('Membre ajouté à votre espace.')).toBeOnTheScreen();
+  });
+
   it('removes a member only after "Retirer"', async () => {
     fake.on('DELETE', '/workspaces/7/members/2', { status: 200, body: {} });
     await showScreen(1);

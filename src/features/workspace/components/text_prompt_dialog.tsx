@@ -13,6 +13,10 @@ export interface TextPromptDialogProps {
   confirmLabel: string;
   description?: string;
   keyboardType?: 'default' | 'phone-pad';
+  /** Why the server refused the text: the dialog stays, with what was typed. */
+  errorText?: string | null;
+  /** The text is being sent: both buttons wait. */
+  busy?: boolean;
   /** The trimmed text, or null when the dialog is closed without it. */
   onResult: (text: string | null) => void;
 }
@@ -24,11 +28,17 @@ export function TextPromptDialog({
   confirmLabel,
   description,
   keyboardType = 'default',
+  errorText,
+  busy = false,
   onResult,
 }: TextPromptDialogProps) {
   const [text, setText] = useState('');
-  const cancel = () => onResult(null);
-  const confirm = () => onResult(text.trim());
+  const cancel = () => {
+    if (!busy) onResult(null);
+  };
+  const confirm = () => {
+    if (!busy) onResult(text.trim());
+  };
   useBackClose(cancel);
   return (
     <Portal>
@@ -44,12 +54,13 @@ export function TextPromptDialog({
             keyboardType={keyboardType}
             returnKeyType="done"
             onSubmitEditing={confirm}
+            errorText={errorText}
             surroundColor={palette.background}
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <AppButton label="Annuler" variant="text" onPress={cancel} />
-          <AppButton label={confirmLabel} variant="text" onPress={confirm} />
+          <AppButton label="Annuler" variant="text" onPress={cancel} disabled={busy} />
+          <AppButton label={confirmLabel} variant="text" onPress={confirm} busy={busy} />
         </Dialog.Actions>
       </Dialog>
     </Portal>
