@@ -1,10 +1,14 @@
 import { Navigator, usePathname, useRouter } from 'expo-router';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
+import { AppScaffold } from '../common/widgets/app_scaffold';
 import { authRefreshNotifier } from '../core/auth/auth_notifier';
 import { AuthStatus } from '../features/auth/app_user';
 import type { AuthController } from '../features/auth/auth_controller';
 import { AppErrorBoundary } from './error_boundary';
+// The sign-in screen ships with every page, not as a screen of its own to fetch: signing out
+// offline must still draw its form.
+import '../routes/connexion';
 
 /** The app's twelve paths, in the router's order. */
 export const ROUTE_PATHS = [
@@ -31,6 +35,28 @@ export function routeGuard(location: string, status: AuthStatus): string | null 
   if (status === AuthStatus.authenticated && (onAuthPage || onRoot)) return '/accueil';
   if (status === AuthStatus.unauthenticated && !onAuthPage) return '/connexion';
   return null;
+}
+
+/** The top bar's title of each signed-in screen, for the error drawn in its place. */
+const SCREEN_TITLES: Partial<Record<string, string>> = {
+  '/accueil': 'Accueil',
+  '/calendrier': 'Calendrier',
+  '/catalogue': 'Catalogue',
+  '/statistiques': 'Statistiques',
+  '/abonnement': 'Abonnement',
+  '/video': 'Vidéo multi-réseaux',
+  '/reseaux': 'Réseaux sociaux',
+  '/profil': 'Mon compte',
+  '/espace': 'Mon espace',
+};
+
+/** A signed-in screen's failure (its code could not load offline) keeps the frame around it. */
+function framedError(pathname: string): ((content: ReactNode) => ReactNode) | undefined {
+  const title = SCREEN_TITLES[pathname];
+  if (title === undefined) return undefined;
+  return function ScreenFrame(content) {
+    return <AppScaffold title={title} currentPath={pathname} body={content} />;
+  };
 }
 
 function subscribeAuthRefresh(onChange: () => void): () => void {
@@ -63,7 +89,7 @@ function GuardedSlot({
   if (target !== null) return null;
   // Inside the router, so the path the user asked for is kept for the retry.
   return (
-    <AppErrorBoundary resetKey={pathname}>
+    <AppErrorBoundary resetKey={pathname} frame={framedError(pathname)}>
       <Navigator.Slot />
     </AppErrorBoundary>
   );
