@@ -15,15 +15,26 @@ export function TagChips({ tags, selected, onToggle, disabled }: TagChipsProps) 
   if (tags.length === 0) return null;
   return (
     <View style={styles.row}>
-      {tags.map((tag) => (
-        <AppChip
-          key={tag.value}
-          label={tag.label}
-          selected={selected.includes(tag.value)}
-          disabled={disabled}
-          onPress={() => onToggle(tag.value)}
-        />
-      ))}
+      {tags.map((tag) => {
+        const checked = selected.includes(tag.value);
+        // Paper's chip passes no state to the web: the checkbox around it tells it.
+        return (
+          <View
+            key={tag.value}
+            role="checkbox"
+            aria-checked={checked}
+            aria-label={tag.label}
+            aria-disabled={disabled}
+          >
+            <AppChip
+              label={tag.label}
+              selected={checked}
+              disabled={disabled}
+              onPress={() => onToggle(tag.value)}
+            />
+          </View>
+        );
+      })}
     </View>
   );
 }

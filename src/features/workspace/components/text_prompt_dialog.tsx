@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
+import { DialogPortal } from '../../../common/widgets/confirm_dialog';
 import { useBackClose } from '../../../core/platform/back_close';
 import { AppButton } from '../../../core/theme/app_button';
 import { AppTextField } from '../../../core/theme/app_text_field';
@@ -41,7 +42,7 @@ export function TextPromptDialog({
   };
   useBackClose(cancel);
   return (
-    <Portal>
+    <DialogPortal title={title}>
       <Dialog visible onDismiss={cancel} style={styles.dialog}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content style={styles.content}>
@@ -63,7 +64,7 @@ export function TextPromptDialog({
           <AppButton label={confirmLabel} variant="text" onPress={confirm} busy={busy} />
         </Dialog.Actions>
       </Dialog>
-    </Portal>
+    </DialogPortal>
   );
 }
 
