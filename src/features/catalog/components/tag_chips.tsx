@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { AppChip } from '../../../core/theme/app_chip';
 import type { ProductTagOption } from '../catalog_models';
@@ -17,14 +17,15 @@ export function TagChips({ tags, selected, onToggle, disabled }: TagChipsProps) 
     <View style={styles.row}>
       {tags.map((tag) => {
         const checked = selected.includes(tag.value);
-        // Paper's chip passes no state to the web: the checkbox around it tells it.
+        // Paper's chip passes no state to the web: there the checkbox around it tells it.
+        const web = Platform.OS === 'web';
         return (
           <View
             key={tag.value}
-            role="checkbox"
-            aria-checked={checked}
-            aria-label={tag.label}
-            aria-disabled={disabled}
+            role={web ? 'checkbox' : undefined}
+            aria-checked={web ? checked : undefined}
+            aria-label={web ? tag.label : undefined}
+            aria-disabled={web ? disabled : undefined}
           >
             <AppChip
               label={tag.label}
