@@ -60,6 +60,7 @@ test('a member sees the owner\'s networks read-only, and leaves the workspace af
     page.getByText("Seul le propriétaire de l'espace peut déconnecter un compte."),
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Déconnecter' })).toHaveCount(0);
+  await page.getByText('Facebook — Awa').scrollIntoViewIfNeeded();
   await shot(page, 'social-member');
 
   await openFromMenu(page, 'Mon espace', 'Équipe');
@@ -101,7 +102,7 @@ test('offline, a screen whose code never loaded shows its error inside the frame
   await expect(page.getByText('Prochaines publications')).toBeVisible();
 
   await page.context().setOffline(true);
-  await page.getByRole('tab', { name: 'Statistiques' }).click();
+  await page.getByRole('tab', { name: 'Stats' }).click();
   await expect(page.getByText('Une erreur est survenue.')).toBeVisible();
   await expect(page.getByRole('tablist')).toBeVisible();
   await expect(page.getByText('Statistiques', { exact: true }).first()).toBeVisible();
@@ -130,6 +131,8 @@ test('screen readers hear checked states and dialog names', async ({ page, reque
   await page.getByRole('tab', { name: 'Catalogue' }).click();
   const showcase = page.getByRole('switch', { name: 'Vitrine publique' });
   await expect(showcase).not.toBeChecked();
+  await showcase.click();
+  await expect(showcase).toBeChecked();
   await page.getByRole('button', { name: 'Produit', exact: true }).click();
   const promo = page.getByRole('checkbox', { name: 'Promo' });
   await expect(promo).toHaveAttribute('aria-checked', 'false');
