@@ -60,7 +60,9 @@ test('a member sees the owner\'s networks read-only, and leaves the workspace af
     page.getByText("Seul le propriétaire de l'espace peut déconnecter un compte."),
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Déconnecter' })).toHaveCount(0);
-  await page.getByText('Facebook — Awa').scrollIntoViewIfNeeded();
+  await page
+    .getByText("Seul le propriétaire de l'espace peut déconnecter un compte.")
+    .scrollIntoViewIfNeeded();
   await shot(page, 'social-member');
 
   await openFromMenu(page, 'Mon espace', 'Équipe');
