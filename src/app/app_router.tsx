@@ -1,11 +1,15 @@
 import { Navigator, usePathname, useRouter } from 'expo-router';
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
+import { AppScaffold } from '../common/widgets/app_scaffold';
 import { AuthStatus } from '../features/auth/app_user';
 import type { AuthController } from '../features/auth/auth_controller';
 import { setPageTitle } from '../core/platform/page_title';
 import { AppErrorBoundary } from './error_boundary';
-import { pageTitle } from './page_titles';
+import { pageTitle, screenName } from './page_titles';
+// The sign-in screen ships with every page, not as a screen of its own to fetch: signing out
+// offline must still draw its form.
+import '../routes/connexion';
 
 /** The app's twelve paths, in the router's order. */
 export const ROUTE_PATHS = [
@@ -47,6 +51,17 @@ function useSessionStatus(authController: AuthController): AuthStatus {
   return useSyncExternalStore(subscribe, status, status);
 }
 
+/** A signed-in screen's failure (its code could not load offline) keeps the frame around it. */
+function framedError(pathname: string): ((content: ReactNode) => ReactNode) | undefined {
+  const title = screenName(pathname);
+  if (title === undefined || pathname === '/connexion' || pathname === '/inscription') {
+    return undefined;
+  }
+  return function ScreenFrame(content) {
+    return <AppScaffold title={title} currentPath={pathname} body={content} />;
+  };
+}
+
 /**
  * The current screen, or nothing while the guard moves away from it: a screen the user may
  * not see is never mounted, so it sends no request.
@@ -71,14 +86,14 @@ function GuardedSlot({
   if (target !== null) return null;
   // Inside the router, so the path the user asked for is kept for the retry.
   return (
-    <AppErrorBoundary resetKey={pathname}>
+    <AppErrorBoundary resetKey={pathname} frame={framedError(pathname)}>
       <Navigator.Slot />
     </AppErrorBoundary>
   );
 }
 
 /**
- * The router: flat paths, each navigation replacing the screen, the guard on every change.
+ * The router: flat paths, a history entry per move between screens, the guard on every change.
  * `navigates` is false for the page built ahead of time while it is being taken over: it
  * shows what it showed, and the real session decides where to go.
  */

@@ -120,3 +120,32 @@ describe('a screen that fails to draw', () => {
     expect(screen.queryByText('Une erreur est survenue.')).toBeNull();
   });
 });
+
+describe('where the error is drawn', () => {
+  /** What a screen whose code cannot be fetched offline does when drawn. */
+  function Unloadable(): never {
+    throw new Error('Loading chunk reseaux failed');
+  }
+
+  it.each([
+    { path: '/reseaux', route: 'reseaux', title: 'Réseaux sociaux', framed: true },
+    { path: '/espace', route: 'espace', title: 'Mon espace', framed: true },
+    { path: '/connexion', route: 'connexion', title: null, framed: false },
+  ])('at $path, inside the frame: $framed', async ({ path, route, title, framed }) => {
+    if (!framed) await SecureStorage.clearToken();
+    await startApp({ initialUrl: path, routes: { ...STAND_IN_ROUTES, [route]: Unloadable } });
+    expect(await screen.findByText('Une erreur est survenue.')).toBeTruthy();
+    expect(screen.queryByTestId('navigation-bar') !== null).toBe(framed);
+    if (title !== null) expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it('leaves the error for the screen picked in the frame', async () => {
+    await startApp({ initialUrl: '/reseaux', routes: { ...STAND_IN_ROUTES, reseaux: Unloadable } });
+    await screen.findByText('Une erreur est survenue.');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('tab', { name: 'Calendrier' }));
+    });
+    expect(await screen.findByText('écran /calendrier')).toBeTruthy();
+    expect(screen.queryByText('Une erreur est survenue.')).toBeNull();
+  });
+});

@@ -15,6 +15,8 @@ interface Props {
   children: ReactNode;
   /** A new value (the path, after a navigation) draws the children again. */
   resetKey?: string;
+  /** Draws the error inside the app's frame, so its navigation stays at hand. */
+  frame?: (content: ReactNode) => ReactNode;
 }
 
 interface State {
@@ -82,25 +84,29 @@ export class AppErrorBoundary extends Component<Props, State> {
           {this.props.children}
         </View>
       );
+    const content = (
+      <View style={styles.screen} testID="app-error">
+        <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
+          Une erreur est survenue.
+        </Text>
+        {this.state.unreachable ? (
+          <Text style={[messageStyles.error, styles.detail]} accessibilityLiveRegion="polite">
+            Impossible de joindre le serveur. Vérifiez votre connexion.
+          </Text>
+        ) : null}
+        <AppButton
+          label="Réessayer"
+          icon="refresh"
+          variant="outlined"
+          busy={this.state.retrying}
+          onPress={() => void this._retry()}
+        />
+      </View>
+    );
+    if (this.props.frame) return this.props.frame(content);
     return (
       <PaperProvider theme={theme} settings={paperIconSettings}>
-        <View style={styles.screen} testID="app-error">
-          <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
-            Une erreur est survenue.
-          </Text>
-          {this.state.unreachable ? (
-            <Text style={[messageStyles.error, styles.detail]} accessibilityLiveRegion="polite">
-              Impossible de joindre le serveur. Vérifiez votre connexion.
-            </Text>
-          ) : null}
-          <AppButton
-            label="Réessayer"
-            icon="refresh"
-            variant="outlined"
-            busy={this.state.retrying}
-            onPress={() => void this._retry()}
-          />
-        </View>
+        {content}
       </PaperProvider>
     );
   }

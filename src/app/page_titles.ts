@@ -15,6 +15,11 @@ const PAGE_NAMES: Record<string, string> = {
 
 export const APP_NAME = 'Tavoka';
 
+/** The screen's own name ("Catalogue"), or undefined for a path the app does not draw. */
+export function screenName(path: string): string | undefined {
+  return PAGE_NAMES[path];
+}
+
 export function pageTitle(path: string): string {
   const name = PAGE_NAMES[path];
   return name ? `${name} — ${APP_NAME}` : APP_NAME;

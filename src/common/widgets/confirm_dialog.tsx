@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { useBackClose } from '../../core/platform/back_close';
@@ -23,6 +24,28 @@ export interface ConfirmDialogProps {
   children?: ReactNode;
 }
 
+/**
+ * The portal of a dialog, as screen readers must meet it: a modal dialog named by its title
+ * (Paper's dialog gives its surface no role).
+ */
+export function DialogPortal({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Portal>
+      <View
+        role="dialog"
+        aria-modal
+        aria-label={title}
+        style={styles.fill}
+        pointerEvents="box-none"
+      >
+        {children}
+      </View>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({ fill: StyleSheet.absoluteFill });
+
 /** Asks before an action; the first button answers no. */
 export function ConfirmDialog({
   title,
@@ -40,7 +63,7 @@ export function ConfirmDialog({
   };
   useBackClose(no);
   return (
-    <Portal>
+    <DialogPortal title={title}>
       <Dialog visible onDismiss={no} dismissable={!busy}>
         <Dialog.Title>{title}</Dialog.Title>
         {body !== undefined || children ? (
@@ -61,6 +84,6 @@ export function ConfirmDialog({
           />
         </Dialog.Actions>
       </Dialog>
-    </Portal>
+    </DialogPortal>
   );
 }

@@ -101,6 +101,31 @@ describe('profile fields', () => {
     expect(authController.user).toMatchObject({ name: 'Awa Ndiaye', phone: '+221770000009' });
   });
 
+  it('keeps name, phone and their save disabled until the profile is known', async () => {
+    // The session's own read succeeds; the screen's first read fails, its retry succeeds.
+    let reads = 0;
+    fake.on('GET', '/profile', () =>
+      ++reads === 2 ? { status: 500, body: {} } : { status: 200, body: { data: USER } },
+    );
+    await startApp({
+      initialUrl: '/profil',
+      routes: { ...STAND_IN_ROUTES, profil: ProfileScreen },
+    });
+    await screen.findByText('Erreur serveur (500). Réessayez plus tard.');
+    for (const label of ['Nom', 'Téléphone (sert à se connecter)']) {
+      expect(field(label).props.editable).toBe(false);
+      expect(field(label).props.value).toBe('');
+    }
+    expect(screen.getByRole('button', { name: 'Enregistrer' })).toBeDisabled();
+
+    press('Réessayer');
+    await waitFor(() => expect(field('Nom').props.value).toBe(USER.name));
+    expect(field('Nom').props.editable).not.toBe(false);
+    expect(screen.getByRole('button', { name: 'Enregistrer' })).toBeEnabled();
+    expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+    expect(sent('PATCH /profile')).toEqual([]);
+  });
+
   it('sends one save for two presses in the same tick', async () => {
     fake.on('PATCH', '/profile', { status: 200, body: { data: USER } });
     await showProfile();

@@ -59,15 +59,34 @@ export default function ProfileScreen() {
         </Text>
       ) : null}
       <SectionTitle>Informations</SectionTitle>
-      <AppTextField label="Nom" value={form.name} onChangeText={form.setName} autoComplete="name" />
+      <AppTextField
+        label="Nom"
+        value={form.name}
+        onChangeText={form.setName}
+        autoComplete="name"
+        disabled={!form.isFilled}
+      />
       <AppTextField
         label="Téléphone (sert à se connecter)"
         value={form.phone}
         onChangeText={form.setPhone}
         keyboardType="phone-pad"
         autoComplete="tel"
+        disabled={!form.isFilled}
       />
-      <AppButton label="Enregistrer" disabled={busy} onPress={() => void form.save()} />
+      {!form.isFilled && controller.error ? (
+        <AppButton
+          label="Réessayer"
+          icon="refresh"
+          variant="outlined"
+          onPress={() => void form.load()}
+        />
+      ) : null}
+      <AppButton
+        label="Enregistrer"
+        disabled={busy || !form.isFilled}
+        onPress={() => void form.save()}
+      />
       <SectionTitle>Mot de passe</SectionTitle>
       <AppTextField
         label="Mot de passe actuel"

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ProfileController } from './profile_controller';
 
 /**
  * The account screen's four fields. Name and phone are filled from the profile once per
- * visit, so a later reload never overwrites what the user typed.
+ * visit, so a later reload never overwrites what the user typed; until then they stay
+ * disabled, so nothing typed is lost to the fill and no empty profile is saved.
  */
 export function useProfileForm(controller: ProfileController) {
   const [name, setName] = useState('');
@@ -12,6 +13,7 @@ export function useProfileForm(controller: ProfileController) {
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const filled = useRef(false);
+  const [isFilled, setFilled] = useState(false);
   const shown = useRef(true);
   // Set before the first wait, so two presses in the same tick send once.
   const sending = useRef(false);
@@ -23,15 +25,22 @@ export function useProfileForm(controller: ProfileController) {
     };
   }, []);
 
+  const load = useCallback(
+    () =>
+      controller.load().then(() => {
+        const user = controller.user;
+        if (!shown.current || filled.current || user === null) return;
+        filled.current = true;
+        setName(user.name);
+        setPhone(user.phone);
+        setFilled(true);
+      }),
+    [controller],
+  );
+
   useEffect(() => {
-    void controller.load().then(() => {
-      const user = controller.user;
-      if (!shown.current || filled.current || user === null) return;
-      filled.current = true;
-      setName(user.name);
-      setPhone(user.phone);
-    });
-  }, [controller]);
+    void load();
+  }, [load]);
 
   const guarded = async (action: () => Promise<void>) => {
     if (sending.current) return;
@@ -45,6 +54,7 @@ export function useProfileForm(controller: ProfileController) {
 
   const save = () =>
     guarded(async () => {
+      if (!filled.current) return;
       await controller.update(name.trim(), phone.trim());
     });
 
@@ -59,6 +69,8 @@ export function useProfileForm(controller: ProfileController) {
     });
 
   return {
+    isFilled,
+    load,
     name,
     setName,
     phone,

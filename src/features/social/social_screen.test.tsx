@@ -46,8 +46,15 @@ beforeEach(async () => {
   resetStartup();
   await SecureStorage.saveToken('jeton-1');
   fake.on('GET', '/profile', { status: 200, body: { data: USER } });
-  fake.on('GET', '/workspaces', { status: 200, body: { data: [{ id: 7, name: 'Boutique' }] } });
+  answerWorkspace(true);
 });
+
+function answerWorkspace(isOwner: boolean) {
+  fake.on('GET', '/workspaces', {
+    status: 200,
+    body: { data: [{ id: 7, name: 'Boutique', is_owner: isOwner }] },
+  });
+}
 
 afterEach(() => {
   urlLauncher.use(null);
@@ -136,6 +143,23 @@ describe('connecting a network', () => {
     expect(focus.listenerCount).toBe(1);
     screen.unmount();
     expect(focus.listenerCount).toBe(0);
+  });
+});
+
+describe('who may disconnect', () => {
+  it.each([
+    { who: 'the owner', isOwner: true, buttons: 2, note: 0 },
+    { who: 'a member', isOwner: false, buttons: 0, note: 1 },
+  ])('offers $who a disconnection per account accordingly', async ({ isOwner, buttons, note }) => {
+    answerWorkspace(isOwner);
+    answerAccounts([SIMULATED, REAL]);
+    await showSocial();
+    await screen.findByText('Facebook — Awa');
+    expect(screen.queryAllByRole('button', { name: 'Déconnecter' })).toHaveLength(buttons);
+    expect(
+      screen.queryAllByText("Seul le propriétaire de l'espace peut déconnecter un compte."),
+    ).toHaveLength(note);
+    expect(screen.getByText('Instagram — awa.shop')).toBeTruthy();
   });
 });
 

@@ -258,3 +258,43 @@ describe('rename and team', () => {
     expect([notified, fake.requests.length, changes]).toEqual([0, 0, 0]);
   });
 });
+
+describe('leaving a workspace', () => {
+  it.each([
+    {
+      when: 'the user owns one',
+      after: [
+        { id: 2, name: 'Autre équipe', is_owner: false },
+        { id: 3, name: 'Chez Moussa', is_owner: true },
+      ],
+      selected: 3,
+      message: 'Vous avez quitté « Boutique ». Vous travaillez maintenant dans « Chez Moussa ».',
+    },
+    {
+      when: 'the user owns none',
+      after: [{ id: 2, name: 'Autre équipe', is_owner: false }],
+      selected: 2,
+      message: 'Vous avez quitté « Boutique ». Vous travaillez maintenant dans « Autre équipe ».',
+    },
+  ])('works next in their own workspace when $when', async ({ after, selected, message }) => {
+    let listed: unknown[] = [{ id: 1, name: 'Boutique', is_owner: false }, ...after];
+    fake.on('GET', '/workspaces', () => ok(listed));
+    fake.on('GET', /^\/workspaces\/\d+$/, (request) => {
+      const id = Number(request.path.split('/')[2]);
+      const name = (listed as { id: number; name: string }[]).find((w) => w.id === id)!.name;
+      return ok({ id, name, owner_id: 9, members: [] });
+    });
+    fake.on('DELETE', '/workspaces/1/members/5', () => {
+      listed = after;
+      return { status: 200, body: {} };
+    });
+    await SelectedWorkspace.save(1);
+    const controller = await loaded();
+
+    expect(await controller.leave(5)).toBe(true);
+    expect(await SelectedWorkspace.read()).toBe(selected);
+    expect(controller.detail?.id).toBe(selected);
+    expect(controller.message).toBe(message);
+    expect(changes).toBe(1);
+  });
+});

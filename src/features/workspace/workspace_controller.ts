@@ -135,9 +135,31 @@ export class WorkspaceController extends ChangeNotifier {
     );
   }
 
+  /**
+   * A member leaves the current workspace and works in their own one from then on (the first
+   * listed when they own none).
+   */
+  leave(userId: number): Promise<boolean> {
+    const left = this.detail;
+    let message = '';
+    return this._run(
+      async () => {
+        await this.repository.removeMember(left!.id, userId);
+        // The list no longer names the one left: the next is found as at sign-in, the user's
+        // own first, and kept as the choice on this phone.
+        await this.current.refresh();
+        const next = await this.current.resolve();
+        await this.current.select(next);
+        message = `Vous avez quitté « ${left!.name} ». Vous travaillez maintenant dans « ${next.name} ».`;
+      },
+      () => message,
+      'all',
+    );
+  }
+
   private async _run(
     action: () => Promise<void>,
-    successMessage: string,
+    successMessage: string | (() => string),
     reload: Reload = 'none',
   ): Promise<boolean> {
     // A second tap in the same tick finds the first one running: it sends nothing.
@@ -159,7 +181,7 @@ export class WorkspaceController extends ChangeNotifier {
       this.notifyListeners();
       return false;
     }
-    this.message = successMessage;
+    this.message = typeof successMessage === 'string' ? successMessage : successMessage();
     if (reload === 'all') await this.load();
     else if (reload === 'detail') await this._reloadDetail();
     this.isSubmitting = false;

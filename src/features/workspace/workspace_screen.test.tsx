@@ -70,6 +70,7 @@ describe('owner and member views', () => {
     expect(hasButton('Retirer Awa Diop')).toBe(false);
     expect(hasButton('Ajouter un membre')).toBe(true);
     expect(hasButton('Supprimer cet espace')).toBe(true);
+    expect(hasButton('Quitter cet espace')).toBe(false);
     expect(screen.getByText('0700000001 · Propriétaire')).toBeOnTheScreen();
     expect(screen.getByText('0700000002 · Membre')).toBeOnTheScreen();
   });
@@ -92,6 +93,7 @@ describe('owner and member views', () => {
       expect(hasButton(label)).toBe(false);
     }
     expect(hasButton('Créer un espace')).toBe(true);
+    expect(hasButton('Quitter cet espace')).toBe(true);
   });
 
   it('hides the switch card and the delete section with a single workspace', async () => {
@@ -234,6 +236,26 @@ describe('prompts and questions', () => {
     );
   });
 
+  it('keeps a refused number in the open prompt, with the reason, for a correction', async () => {
+    const reason = "Aucun compte Tavoka n'utilise ce numéro. La personne doit d'abord s'inscrire.";
+    fake.on('POST', '/workspaces/7/members', {
+      status: 422,
+      body: { message: reason, errors: { phone: [reason] } },
+    });
+    await showScreen(1);
+    fireEvent.press(button('Ajouter un membre'));
+    fireEvent.changeText(screen.getByLabelText('Téléphone'), '0700000009');
+    await act(async () => fireEvent.press(button('Ajouter')));
+    await waitFor(() => expect(screen.getAllByText(reason).length).toBeGreaterThan(0));
+    expect(screen.getByLabelText('Téléphone').props.value).toBe('0700000009');
+
+    fake.on('POST', '/workspaces/7/members', { status: 201, body: {} });
+    fireEvent.changeText(screen.getByLabelText('Téléphone'), '0700000003');
+    await act(async () => fireEvent.press(button('Ajouter')));
+    await waitFor(() => expect(screen.queryByLabelText('Téléphone')).toBeNull());
+    expect(screen.getByText('Membre ajouté à votre espace.')).toBeOnTheScreen();
+  });
+
   it('removes a member only after "Retirer"', async () => {
     fake.on('DELETE', '/workspaces/7/members/2', { status: 200, body: {} });
     await showScreen(1);
@@ -273,6 +295,65 @@ describe('prompts and questions', () => {
       expect(screen.getByText("L'espace « Boutique » a été supprimé.")).toBeOnTheScreen(),
     );
     expect(await SelectedWorkspace.read()).toBeNull();
+  });
+});
+
+describe('a member leaving', () => {
+  const MEMBER_LIST = [
+    { id: 7, name: 'Boutique', is_owner: false },
+    { id: 9, name: 'Chez Moussa', is_owner: true },
+  ];
+
+  beforeEach(() => {
+    fake.on('GET', '/workspaces', ok(MEMBER_LIST));
+    serveDetail(9, 'Chez Moussa', { owner_id: 2, members: [] });
+  });
+
+  it('asks first, then leaves and works in their own workspace', async () => {
+    // The member chose to work in the team's shop.
+    await SelectedWorkspace.save(7);
+    fake.on('DELETE', '/workspaces/7/members/2', () => {
+      fake.on('GET', '/workspaces', ok(MEMBER_LIST.slice(1)));
+      return { status: 200, body: { message: 'Membre retiré.' } };
+    });
+    await showScreen(2);
+    fireEvent.press(button('Quitter cet espace'));
+    expect(screen.getByText('Quitter « Boutique » ?')).toBeOnTheScreen();
+    fireEvent.press(button('Annuler'));
+    expect(screen.queryByText('Quitter « Boutique » ?')).toBeNull();
+    expect(fake.lines.filter((l) => l.startsWith('DELETE'))).toEqual([]);
+
+    fireEvent.press(button('Quitter cet espace'));
+    await act(async () => fireEvent.press(button('Quitter')));
+    await waitFor(() =>
+      expect(
+        screen.getByText(
+          'Vous avez quitté « Boutique ». Vous travaillez maintenant dans « Chez Moussa ».',
+        ),
+      ).toBeOnTheScreen(),
+    );
+    expect(fake.lines.filter((l) => l.startsWith('DELETE'))).toEqual([
+      'DELETE /workspaces/7/members/2',
+    ]);
+    expect(await SelectedWorkspace.read()).toBe(9);
+    expect(screen.getByText('Vous êtes seul sur cet espace.')).toBeOnTheScreen();
+    expect(hasButton('Quitter cet espace')).toBe(false);
+  });
+
+  it('stays in the workspace and says why when the server refuses', async () => {
+    await SelectedWorkspace.save(7);
+    fake.on('DELETE', '/workspaces/7/members/2', {
+      status: 403,
+      body: { message: 'Action réservée au propriétaire.' },
+    });
+    await showScreen(2);
+    fireEvent.press(button('Quitter cet espace'));
+    await act(async () => fireEvent.press(button('Quitter')));
+    await waitFor(() =>
+      expect(screen.getByText('Action réservée au propriétaire.')).toBeOnTheScreen(),
+    );
+    expect(await SelectedWorkspace.read()).toBe(7);
+    expect(hasButton('Quitter cet espace')).toBe(true);
   });
 });
 

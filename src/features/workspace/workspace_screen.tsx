@@ -8,6 +8,7 @@ import { usePullToRefresh } from '../../common/widgets/use_pull_to_refresh';
 import { useController } from '../../core/state/controller_registry';
 import { messageStyles } from '../../core/theme/app_styles';
 import { AuthController } from '../auth/auth_controller';
+import { LeaveWorkspaceCard } from './components/leave_workspace_card';
 import { OtherWorkspaceCard } from './components/other_workspace_card';
 import { TeamCard } from './components/team_card';
 import { WorkspaceDialogs, type WorkspaceDialog } from './components/workspace_dialogs';
@@ -101,6 +102,13 @@ export default function WorkspaceScreen() {
             onCreate={() => setDialog({ kind: 'create' })}
             onDelete={askDelete}
           />
+          {!isOwner && auth.user !== null ? (
+            <LeaveWorkspaceCard
+              workspaceName={detail.name}
+              isSubmitting={busy}
+              onLeave={() => setDialog({ kind: 'leave', name: detail.name, userId: auth.user!.id })}
+            />
+          ) : null}
         </>
       )}
     </ScrollView>

@@ -15,6 +15,8 @@ export interface AccountsSectionProps {
 export function AccountsSection({ controller, onDisconnect }: AccountsSectionProps) {
   const { accounts, isLoading, hasLoaded, error } = controller;
   if (accounts.length > 0) {
+    // A member sees the owner's accounts, not the means to remove them.
+    const isOwner = controller.workspace?.isOwner === true;
     return (
       <>
         {accounts.map((account) => (
@@ -22,9 +24,15 @@ export function AccountsSection({ controller, onDisconnect }: AccountsSectionPro
             key={account.id}
             account={account}
             disconnectDisabled={controller.isDisconnecting}
+            canDisconnect={isOwner}
             onDisconnect={() => onDisconnect(account)}
           />
         ))}
+        {isOwner ? null : (
+          <Text variant="bodySmall">
+            Seul le propriétaire de l&apos;espace peut déconnecter un compte.
+          </Text>
+        )}
       </>
     );
   }

@@ -30,6 +30,8 @@ function ChannelChip({ channel, network }: { channel: SocialChannelSummary; netw
 export interface SocialAccountCardProps {
   account: SocialAccountSummary;
   disconnectDisabled: boolean;
+  /** Only the workspace's owner may disconnect its accounts. */
+  canDisconnect: boolean;
   onDisconnect: () => void;
 }
 
@@ -37,6 +39,7 @@ export interface SocialAccountCardProps {
 export function SocialAccountCard({
   account,
   disconnectDisabled,
+  canDisconnect,
   onDisconnect,
 }: SocialAccountCardProps) {
   const title = `${account.networkLabel} — ${account.displayName}`;
@@ -68,15 +71,17 @@ export function SocialAccountCard({
           ))}
         </View>
       )}
-      <View style={styles.actions}>
-        <AppButton
-          label="Déconnecter"
-          variant="text"
-          danger
-          disabled={disconnectDisabled}
-          onPress={onDisconnect}
-        />
-      </View>
+      {canDisconnect ? (
+        <View style={styles.actions}>
+          <AppButton
+            label="Déconnecter"
+            variant="text"
+            danger
+            disabled={disconnectDisabled}
+            onPress={onDisconnect}
+          />
+        </View>
+      ) : null}
     </AppCard>
   );
 }

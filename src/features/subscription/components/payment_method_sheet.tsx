@@ -27,6 +27,8 @@ function MethodChoice({
       accessibilityRole="radio"
       accessibilityLabel={method.label}
       accessibilityState={{ checked }}
+      // The web reads the state from here only.
+      aria-checked={checked}
       onPress={onChoose}
       style={styles.choice}
     >

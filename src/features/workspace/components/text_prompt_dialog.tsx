@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
+import { DialogPortal } from '../../../common/widgets/confirm_dialog';
 import { useBackClose } from '../../../core/platform/back_close';
 import { AppButton } from '../../../core/theme/app_button';
 import { AppTextField } from '../../../core/theme/app_text_field';
@@ -13,6 +14,10 @@ export interface TextPromptDialogProps {
   confirmLabel: string;
   description?: string;
   keyboardType?: 'default' | 'phone-pad';
+  /** Why the server refused the text: the dialog stays, with what was typed. */
+  errorText?: string | null;
+  /** The text is being sent: both buttons wait. */
+  busy?: boolean;
   /** The trimmed text, or null when the dialog is closed without it. */
   onResult: (text: string | null) => void;
 }
@@ -24,14 +29,20 @@ export function TextPromptDialog({
   confirmLabel,
   description,
   keyboardType = 'default',
+  errorText,
+  busy = false,
   onResult,
 }: TextPromptDialogProps) {
   const [text, setText] = useState('');
-  const cancel = () => onResult(null);
-  const confirm = () => onResult(text.trim());
+  const cancel = () => {
+    if (!busy) onResult(null);
+  };
+  const confirm = () => {
+    if (!busy) onResult(text.trim());
+  };
   useBackClose(cancel);
   return (
-    <Portal>
+    <DialogPortal title={title}>
       <Dialog visible onDismiss={cancel} style={styles.dialog}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content style={styles.content}>
@@ -44,15 +55,16 @@ export function TextPromptDialog({
             keyboardType={keyboardType}
             returnKeyType="done"
             onSubmitEditing={confirm}
+            errorText={errorText}
             surroundColor={palette.background}
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <AppButton label="Annuler" variant="text" onPress={cancel} />
-          <AppButton label={confirmLabel} variant="text" onPress={confirm} />
+          <AppButton label="Annuler" variant="text" onPress={cancel} disabled={busy} />
+          <AppButton label={confirmLabel} variant="text" onPress={confirm} busy={busy} />
         </Dialog.Actions>
       </Dialog>
-    </Portal>
+    </DialogPortal>
   );
 }
 

@@ -1,3 +1,5 @@
+import { useState } from 'react';
+
 import { ConfirmDialog } from '../../../common/widgets/confirm_dialog';
 import type { WorkspaceSummary } from '../../../common/models/workspace_summary';
 import type { WorkspaceController } from '../workspace_controller';
@@ -10,12 +12,44 @@ export type WorkspaceDialog =
   | { kind: 'addMember' }
   | { kind: 'delete'; workspace: WorkspaceSummary; name: string }
   | { kind: 'remove'; member: WorkspaceMember }
+  | { kind: 'leave'; name: string; userId: number }
   | null;
 
 export interface WorkspaceDialogsProps {
   dialog: WorkspaceDialog;
   controller: WorkspaceController;
   onClose: () => void;
+}
+
+/** A refused number leaves the prompt open, with what was typed and the server's reason. */
+function AddMemberDialog({ controller, onClose }: Omit<WorkspaceDialogsProps, 'dialog'>) {
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const add = async (phone: string) => {
+    setBusy(true);
+    setRefusal(null);
+    if (await controller.addMember(phone)) {
+      onClose();
+      return;
+    }
+    setRefusal(controller.error);
+    setBusy(false);
+  };
+  return (
+    <TextPromptDialog
+      title="Ajouter un membre"
+      fieldLabel="Téléphone"
+      confirmLabel="Ajouter"
+      description="Indiquez le numéro de téléphone de la personne. Elle doit déjà avoir un compte Tavoka."
+      keyboardType="phone-pad"
+      errorText={refusal}
+      busy={busy}
+      onResult={(text) => {
+        if (text) void add(text);
+        else onClose();
+      }}
+    />
+  );
 }
 
 /** The prompts and questions of the workspace screen; only a confirmed answer acts. */
@@ -34,19 +68,7 @@ export function WorkspaceDialogs({ dialog, controller, onClose }: WorkspaceDialo
         />
       );
     case 'addMember':
-      return (
-        <TextPromptDialog
-          title="Ajouter un membre"
-          fieldLabel="Téléphone"
-          confirmLabel="Ajouter"
-          description="Indiquez le numéro de téléphone de la personne. Elle doit déjà avoir un compte Tavoka."
-          keyboardType="phone-pad"
-          onResult={(text) => {
-            onClose();
-            if (text) void controller.addMember(text);
-          }}
-        />
-      );
+      return <AddMemberDialog controller={controller} onClose={onClose} />;
     case 'delete':
       return (
         <DeleteWorkspaceDialog
@@ -67,6 +89,18 @@ export function WorkspaceDialogs({ dialog, controller, onClose }: WorkspaceDialo
           onAnswer={(yes) => {
             onClose();
             if (yes) void controller.removeMember(dialog.member.id);
+          }}
+        />
+      );
+    case 'leave':
+      return (
+        <ConfirmDialog
+          title={`Quitter « ${dialog.name} » ?`}
+          body="Vous n'aurez plus accès à cet espace. Seul son propriétaire pourra vous y ajouter à nouveau."
+          confirmLabel="Quitter"
+          onAnswer={(yes) => {
+            onClose();
+            if (yes) void controller.leave(dialog.userId);
           }}
         />
       );
