@@ -147,6 +147,33 @@ test.describe('video publishing', () => {
     await page.screenshot({ path: `${SHOTS}/video-screen-with-card.png` });
   });
 
+  test('a simulated TikTok account takes the video without creator choices', async ({
+    page,
+    request,
+  }) => {
+    const merchant = await signUpMerchant(request);
+    // Connected through the site page: a simulated account, whose rules the app does not ask.
+    await connect(request, merchant, 'tiktok', 'Awa Simulée');
+    await openVideoScreen(page, merchant);
+    await openSheet(page);
+    await chooseVideo(page, CLIP);
+    await sheet(page).getByLabel('Légende').fill('Essai sur TikTok simulé');
+    await sheet(page).getByText('Compte Awa Simulée', { exact: true }).click();
+    const sent = page.waitForRequest(/\/videos$/);
+    await sheet(page).getByTestId('upload-video-submit').click();
+    const body = (await sent).postDataBuffer()!.toString('latin1');
+    expect(body).not.toContain('name="tiktok[');
+    await expect(page.getByText('Nouvelle vidéo')).toBeHidden({ timeout: 15_000 });
+    const videoCard = page.getByTestId('video-card').filter({ hasText: 'Essai sur TikTok simulé' });
+    await expect(videoCard.getByText(/^Compte Awa Simulée · /)).toBeVisible();
+    // The stand-in publishes it at the most private level.
+    const posts = await request.get(`/api/workspaces/${merchant.workspaceId}/posts`, {
+      headers: authHeaders(merchant.token),
+    });
+    const listed = ((await posts.json()) as { data: { caption: string }[] }).data;
+    expect(listed.map((post) => post.caption)).toContain('Essai sur TikTok simulé');
+  });
+
   test('a missing TikTok choice blocks the upload and sends nothing', async ({ page, request }) => {
     const merchant = await signUpMerchant(request);
     await connect(request, merchant, 'tiktok', 'Awa Créations');

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 
 import { renderWithPaper } from '../../../test/render_with_paper';
-import { ScreenState, screenBranch, type ScreenStateInput } from './screen_state';
+import { ScreenState, ScreenStateList, screenBranch, type ScreenStateInput } from './screen_state';
 
 describe('screenBranch', () => {
   const base: ScreenStateInput = { isLoading: false, error: null, hasLoaded: false, isEmpty: true };
@@ -65,5 +65,62 @@ describe('ScreenState', () => {
     expect(screen.getByLabelText('Chargement')).toBeTruthy();
     expect(screen.queryByText('Aucune publication pour le moment.')).toBeNull();
     expect(screen.queryByText('Les données')).toBeNull();
+  });
+});
+
+describe('ScreenStateList', () => {
+  type State = { isLoading?: boolean; error?: string | null; hasLoaded?: boolean };
+  async function draw(items: string[], state: State, onRetry = jest.fn()) {
+    await renderWithPaper(
+      <ScreenStateList
+        testID="rows"
+        items={items}
+        isLoading={state.isLoading ?? false}
+        error={state.error ?? null}
+        hasLoaded={state.hasLoaded ?? false}
+        onRetry={onRetry}
+        emptyTitle="Rien pour le moment."
+        keyExtractor={(item) => item}
+        renderItem={({ item }) => <Text>{item}</Text>}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => {}} />}
+      />,
+    );
+    return onRetry;
+  }
+  const shown = (text: string) => screen.queryByText(text) !== null;
+
+  it.each<[string, string[], State, string[], string[]]>([
+    ['first load running', [], { isLoading: true }, [], ['Rien pour le moment.', 'Réessayer']],
+    [
+      'first load failed',
+      [],
+      { error: 'Hors ligne.' },
+      ['Hors ligne.', 'Réessayer'],
+      ['Rien pour le moment.'],
+    ],
+    ['loaded, nothing', [], { hasLoaded: true }, ['Rien pour le moment.'], ['Réessayer']],
+    ['rows', ['Pagne', 'Savon'], { hasLoaded: true }, ['Pagne', 'Savon'], ['Rien pour le moment.']],
+    // A failed refresh keeps the rows, under its line.
+    [
+      'rows kept after a failed refresh',
+      ['Pagne'],
+      { hasLoaded: true, error: 'Hors ligne.' },
+      ['Hors ligne.', 'Pagne'],
+      ['Réessayer'],
+    ],
+    // Rows held from before the first load succeeded are not shown as known.
+    ['rows before any success', ['Pagne'], { error: 'Hors ligne.' }, ['Réessayer'], ['Pagne']],
+  ])('%s', async (_, items, state, present, absent) => {
+    await draw(items, state);
+    for (const text of present) expect(shown(text)).toBe(true);
+    for (const text of absent) expect(shown(text)).toBe(false);
+    // One list in every state: pulling it refreshes whatever is shown.
+    expect(screen.getByTestId('rows').props.refreshControl).toBeTruthy();
+  });
+
+  it('"Réessayer" runs the load again', async () => {
+    const onRetry = await draw([], { error: 'Hors ligne.' });
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
   });
 });

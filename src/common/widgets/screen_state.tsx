@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppButton } from '../../core/theme/app_button';
@@ -93,8 +93,71 @@ export function ScreenState(props: ScreenStateProps) {
   }
 }
 
+export interface ScreenStateListProps<T> extends Omit<
+  FlatListProps<T>,
+  'data' | 'ListEmptyComponent' | 'ListHeaderComponent'
+> {
+  items: readonly T[];
+  isLoading: boolean;
+  error: string | null;
+  hasLoaded: boolean;
+  onRetry: () => void;
+  emptyTitle: string;
+  emptyBody?: string;
+  /** Drawn above the rows, in every state (cards the list scrolls with). */
+  header?: ReactElement | null;
+}
+
+/**
+ * The list form of the four states: one list in every state, so pulling it down refreshes
+ * whatever is shown; loading, a first failure with "Réessayer" or the empty texts take the
+ * rows' place, and a later failure stands above the rows it kept.
+ */
+export function ScreenStateList<T>({
+  items,
+  isLoading,
+  error,
+  hasLoaded,
+  onRetry,
+  emptyTitle,
+  emptyBody,
+  header = null,
+  contentContainerStyle,
+  ...list
+}: ScreenStateListProps<T>) {
+  const state = { isLoading, error, hasLoaded, isEmpty: items.length === 0 };
+  const branch = screenBranch(state);
+  const staleError =
+    branch === 'data' && error !== null ? (
+      <Text style={[messageStyles.error, styles.errorLine]} accessibilityLiveRegion="polite">
+        {error}
+      </Text>
+    ) : null;
+  return (
+    <FlatList
+      {...list}
+      data={branch === 'data' ? items : []}
+      ListHeaderComponent={
+        header || staleError ? (
+          <>
+            {header}
+            {staleError}
+          </>
+        ) : null
+      }
+      ListEmptyComponent={
+        <ScreenState {...state} onRetry={onRetry} emptyTitle={emptyTitle} emptyBody={emptyBody}>
+          {null}
+        </ScreenState>
+      }
+      contentContainerStyle={branch === 'data' ? contentContainerStyle : styles.grow}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  grow: { flexGrow: 1 },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   errorText: { textAlign: 'center' },
   errorLine: { marginHorizontal: 16, marginTop: 12 },

@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Portal, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import { AppScaffold } from '../../common/widgets/app_scaffold';
 import { ConfirmDialog } from '../../common/widgets/confirm_dialog';
-import { screenBranch } from '../../common/widgets/screen_state';
+import { ScreenStateList } from '../../common/widgets/screen_state';
 import { useController } from '../../core/state/controller_registry';
 import { messageStyles } from '../../core/theme/app_styles';
 import { AppSnackbar } from '../../core/theme/app_snackbar';
@@ -13,7 +13,6 @@ import { palette } from '../../core/theme/app_theme';
 import { AddProductSheet } from './add_product_sheet';
 import { CatalogController } from './catalog_controller';
 import type { ProductSummary } from './catalog_models';
-import { CatalogListState } from './components/catalog_list_state';
 import { CsvImportSheet } from './components/csv_import_sheet';
 import { ProductCard } from './components/product_card';
 import { _ShowcaseCard } from './components/showcase_card';
@@ -37,13 +36,6 @@ export default function CatalogScreen() {
     [askDelete],
   );
 
-  const branch = screenBranch({
-    isLoading: controller.isLoading,
-    error: controller.error,
-    hasLoaded: controller.hasLoaded,
-    isEmpty: controller.products.length === 0,
-  });
-
   const body = (
     <View style={styles.body}>
       {controller.isImporting ? (
@@ -58,11 +50,6 @@ export default function CatalogScreen() {
             {controller.message}
           </Text>
         ) : null}
-        {controller.error && branch !== 'error' ? (
-          <Text style={messageStyles.error} accessibilityLiveRegion="polite">
-            {controller.error}
-          </Text>
-        ) : null}
         {controller.showcase ? (
           <_ShowcaseCard
             showcase={controller.showcase}
@@ -71,9 +58,15 @@ export default function CatalogScreen() {
           />
         ) : null}
       </View>
-      <FlatList
+      <ScreenStateList
         testID="product-list"
-        data={branch === 'data' ? controller.products : []}
+        items={controller.products}
+        isLoading={controller.isLoading}
+        error={controller.error}
+        hasLoaded={controller.hasLoaded}
+        onRetry={() => void controller.load()}
+        emptyTitle="Aucun produit pour le moment."
+        emptyBody="Ajoutez-les un par un, ou importez un fichier CSV depuis la barre du haut."
         keyExtractor={keyOf}
         renderItem={renderProduct}
         refreshControl={
@@ -83,14 +76,7 @@ export default function CatalogScreen() {
             colors={[palette.primary]}
           />
         }
-        contentContainerStyle={branch === 'data' ? styles.list : styles.emptyList}
-        ListEmptyComponent={
-          <CatalogListState
-            branch={branch}
-            error={controller.error}
-            onRetry={() => void controller.load()}
-          />
-        }
+        contentContainerStyle={styles.list}
       />
     </View>
   );
@@ -155,6 +141,5 @@ const styles = StyleSheet.create({
   progress: { height: 4, overflow: 'hidden' },
   messages: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
   list: { padding: 16, paddingBottom: 96, gap: 12 },
-  emptyList: { flexGrow: 1, paddingBottom: 96 },
   fab: { backgroundColor: palette.primary },
 });

@@ -1,16 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Banner, FAB, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Banner, FAB } from 'react-native-paper';
 
 import { AppScaffold } from '../../common/widgets/app_scaffold';
-import { ScreenState } from '../../common/widgets/screen_state';
+import { ScreenStateList } from '../../common/widgets/screen_state';
 import { usePullToRefresh } from '../../common/widgets/use_pull_to_refresh';
 import { ConfirmDialog } from '../../common/widgets/confirm_dialog';
 import { mediaPicker, type PickedVideo } from '../../core/platform/media_picker';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { useController } from '../../core/state/controller_registry';
 import { AppIcon } from '../../core/theme/app_icon';
-import { messageStyles } from '../../core/theme/app_styles';
 import { palette } from '../../core/theme/app_theme';
 import type { PostSummary } from '../../common/models/post_summary';
 
@@ -71,27 +70,19 @@ export default function VideoScreen() {
 
   const videos = controller.videos;
   // Until a load has succeeded, an empty list means nothing is known yet: no "no videos" text.
-  const placeholder = (
-    <ScreenState
+  const list = (
+    <ScreenStateList
+      testID="video-list"
+      items={videos}
       isLoading={controller.isLoading}
       error={controller.error}
       hasLoaded={controller.hasLoaded}
-      isEmpty
       onRetry={() => void controller.load()}
       emptyTitle="Aucune vidéo envoyée pour le moment."
-    >
-      {null}
-    </ScreenState>
-  );
-  const list = (
-    <FlatList
-      testID="video-list"
-      data={videos}
       keyExtractor={keyOf}
       renderItem={renderVideo}
       refreshControl={refreshControl}
-      contentContainerStyle={videos.length === 0 ? styles.emptyList : styles.list}
-      ListEmptyComponent={placeholder}
+      contentContainerStyle={styles.list}
     />
   );
 
@@ -104,9 +95,6 @@ export default function VideoScreen() {
       >
         {controller.status ?? ''}
       </Banner>
-      {controller.error && videos.length > 0 ? (
-        <Text style={[messageStyles.error, styles.error]}>{controller.error}</Text>
-      ) : null}
       {list}
     </View>
   );
@@ -147,8 +135,6 @@ export default function VideoScreen() {
 const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { padding: 16, paddingBottom: 96, gap: 12 },
-  emptyList: { flexGrow: 1 },
-  error: { paddingHorizontal: 16, paddingTop: 8 },
   banner: { backgroundColor: palette.surface },
   fab: { backgroundColor: palette.primary },
 });
