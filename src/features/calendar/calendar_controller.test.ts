@@ -1,9 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { ApiService } from '../../core/services/api_service';
 import {
-  installFakeTransport,
   networkDown,
   type FakeTransport,
   type Handler,
@@ -11,15 +8,13 @@ import {
 } from '../../../test/fake_transport';
 
 import { CalendarController } from './calendar_controller';
+import { controllerTestBed } from '../../../test/controller_test_bed';
 
 let fake: FakeTransport;
 let logged: string[];
 
 beforeEach(async () => {
-  fake = installFakeTransport();
-  logged = [];
-  diagnosticLog.setSink((label) => logged.push(label));
-  await AsyncStorage.clear();
+  ({ fake, logged } = await controllerTestBed());
 });
 afterEach(() => {
   ApiService.setTransport(null);

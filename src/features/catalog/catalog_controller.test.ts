@@ -1,17 +1,17 @@
 import { installFakeConnectivity } from '../../../test/doubles/connectivity_double';
-import { installFakeTransport, type FakeTransport } from '../../../test/fake_transport';
+import { type FakeTransport } from '../../../test/fake_transport';
 import { JsonReadError } from '../../common/utils/json_read';
 import { connectivity } from '../../core/platform/connectivity';
 import { ApiService } from '../../core/services/api_service';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { HttpFailure } from '../../core/services/http_failure';
-import { SecureStorage } from '../../core/storage/secure_storage';
 import {
   CatalogController,
   CREATE_UNCERTAIN,
   IMPORT_LIMIT_BYTES,
   IMPORT_UNCERTAIN,
 } from './catalog_controller';
+import { controllerTestBed } from '../../../test/controller_test_bed';
 
 let fake: FakeTransport;
 let logged: string[];
@@ -57,10 +57,7 @@ async function loaded(): Promise<CatalogController> {
 }
 
 beforeEach(async () => {
-  fake = installFakeTransport();
-  await SecureStorage.saveToken('jeton');
-  logged = [];
-  diagnosticLog.setSink((label) => logged.push(label));
+  ({ fake, logged } = await controllerTestBed({ token: 'jeton' }));
   fake.on('GET', '/workspaces', { status: 200, body: { data: [{ id: 5, name: 'Boutique Awa' }] } });
   answerProducts(product(2, 'Sac raphia'), product(1, 'Pagne wax'));
   answerShowcase(false);

@@ -1,8 +1,8 @@
-import { installFakeTransport, type FakeTransport } from '../../../test/fake_transport';
+import { type FakeTransport } from '../../../test/fake_transport';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { HttpFailure } from '../../core/services/http_failure';
-import { SecureStorage } from '../../core/storage/secure_storage';
 import { DashboardController } from './dashboard_controller';
+import { controllerTestBed } from '../../../test/controller_test_bed';
 
 let fake: FakeTransport;
 let logged: string[];
@@ -14,10 +14,7 @@ function dashboard(data: unknown) {
 }
 
 beforeEach(async () => {
-  fake = installFakeTransport();
-  await SecureStorage.saveToken('jeton-dashboard');
-  logged = [];
-  diagnosticLog.setSink((label) => logged.push(label));
+  ({ fake, logged } = await controllerTestBed({ token: 'jeton-dashboard' }));
   fake.on('GET', '/workspaces', WORKSPACES);
 });
 

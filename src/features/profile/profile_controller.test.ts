@@ -1,11 +1,11 @@
-import { installFakeTransport, type FakeTransport } from '../../../test/fake_transport';
+import { type FakeTransport } from '../../../test/fake_transport';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { HttpFailure } from '../../core/services/http_failure';
-import { SecureStorage } from '../../core/storage/secure_storage';
 import { AppUser, AuthStatus } from '../auth/app_user';
 import { AuthController } from '../auth/auth_controller';
 import { ProfileController } from './profile_controller';
 import { ProfileRepository } from './profile_repository';
+import { controllerTestBed } from '../../../test/controller_test_bed';
 
 const USER = { id: 4, name: 'Awa Diop', phone: '+221770000001' };
 
@@ -16,10 +16,7 @@ let controller: ProfileController;
 let seen: { isBusy: boolean; error: string | null; message: string | null }[];
 
 beforeEach(async () => {
-  fake = installFakeTransport();
-  await SecureStorage.saveToken('jeton-profil');
-  logged = [];
-  diagnosticLog.setSink((label) => logged.push(label));
+  ({ fake, logged } = await controllerTestBed({ token: 'jeton-profil' }));
   session = new AuthController();
   session.status = AuthStatus.authenticated;
   session.user = new AppUser(USER.id, USER.name, USER.phone);

@@ -1,8 +1,8 @@
-import { installFakeTransport, type FakeTransport } from '../../../test/fake_transport';
+import { type FakeTransport } from '../../../test/fake_transport';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { HttpFailure } from '../../core/services/http_failure';
-import { SecureStorage } from '../../core/storage/secure_storage';
 import { SocialController } from './social_controller';
+import { controllerTestBed } from '../../../test/controller_test_bed';
 
 const ACCOUNT = { id: 3, network: 'facebook', display_name: 'Awa', channels: [] };
 
@@ -16,10 +16,7 @@ function accounts(list: unknown) {
 }
 
 beforeEach(async () => {
-  fake = installFakeTransport();
-  await SecureStorage.saveToken('jeton-social');
-  logged = [];
-  diagnosticLog.setSink((label) => logged.push(label));
+  ({ fake, logged } = await controllerTestBed({ token: 'jeton-social' }));
   fake.on('GET', '/workspaces', { status: 200, body: { data: [{ id: 7, name: 'Boutique' }] } });
   controller = new SocialController();
   seen = [];

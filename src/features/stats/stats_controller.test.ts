@@ -1,11 +1,11 @@
-import { installFakeTransport, type FakeTransport } from '../../../test/fake_transport';
+import { type FakeTransport } from '../../../test/fake_transport';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { HttpFailure } from '../../core/services/http_failure';
-import { SecureStorage } from '../../core/storage/secure_storage';
 import { SelectedWorkspace } from '../../core/storage/selected_workspace';
 import { WorkspaceSummary } from '../../common/models/workspace_summary';
 import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import { StatsController } from './stats_controller';
+import { controllerTestBed } from '../../../test/controller_test_bed';
 
 const DATA = {
   totals: { reach: 10, engagement_rate: 1, clicks: 1, new_followers: 0 },
@@ -16,11 +16,8 @@ let fake: FakeTransport;
 let logged: string[];
 
 beforeEach(async () => {
-  fake = installFakeTransport();
-  await SecureStorage.saveToken('jeton-stats');
+  ({ fake, logged } = await controllerTestBed({ token: 'jeton-stats' }));
   await SelectedWorkspace.clear();
-  logged = [];
-  diagnosticLog.setSink((label) => logged.push(label));
   fake.on('GET', '/workspaces', {
     status: 200,
     body: {

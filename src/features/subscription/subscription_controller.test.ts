@@ -1,8 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { installFakeConnectivity } from '../../../test/doubles/connectivity_double';
 import {
-  installFakeTransport,
   networkDown,
   type FakeTransport,
   type Handler,
@@ -17,15 +14,13 @@ import { SelectedWorkspace } from '../../core/storage/selected_workspace';
 
 import { SubscriptionController } from './subscription_controller';
 import { METHODS, PLANS, request, subscriptionState } from './subscription_test_data';
+import { controllerTestBed } from '../../../test/controller_test_bed';
 
 let fake: FakeTransport;
 let logged: string[];
 
 beforeEach(async () => {
-  fake = installFakeTransport();
-  logged = [];
-  diagnosticLog.setSink((label) => logged.push(label));
-  await AsyncStorage.clear();
+  ({ fake, logged } = await controllerTestBed());
 });
 afterEach(() => {
   ApiService.setTransport(null);

@@ -1,5 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { connectivity } from '../../core/platform/connectivity';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { ApiService } from '../../core/services/api_service';
@@ -7,7 +5,6 @@ import { HttpFailure } from '../../core/services/http_failure';
 import { installFakeConnectivity } from '../../../test/doubles/connectivity_double';
 import { pickedVideo } from '../../../test/doubles/media_picker_double';
 import {
-  installFakeTransport,
   type FakeTransport,
   type Handler,
   type HttpAnswerLike,
@@ -15,15 +12,13 @@ import {
 
 import { MAYBE_SENT_MESSAGE, VideoController, type UploadRequest } from './video_controller';
 import { TiktokChoices } from './video_models';
+import { controllerTestBed } from '../../../test/controller_test_bed';
 
 let fake: FakeTransport;
 let logged: string[];
 
 beforeEach(async () => {
-  fake = installFakeTransport();
-  logged = [];
-  diagnosticLog.setSink((label) => logged.push(label));
-  await AsyncStorage.clear();
+  ({ fake, logged } = await controllerTestBed());
 });
 afterEach(() => {
   ApiService.setTransport(null);

@@ -1,6 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { installFakeTransport, type FakeTransport } from '../../../test/fake_transport';
+import { type FakeTransport } from '../../../test/fake_transport';
 import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import { ApiService } from '../../core/services/api_service';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
@@ -9,6 +7,7 @@ import { SelectedWorkspace } from '../../core/storage/selected_workspace';
 import { WorkspaceSummary } from '../../common/models/workspace_summary';
 
 import { WorkspaceController } from './workspace_controller';
+import { controllerTestBed } from '../../../test/controller_test_bed';
 
 let fake: FakeTransport;
 let logged: string[];
@@ -17,10 +16,8 @@ let current: CurrentWorkspace;
 let changes: number;
 
 beforeEach(async () => {
-  fake = installFakeTransport();
-  logged = [];
+  ({ fake, logged } = await controllerTestBed());
   changes = 0;
-  diagnosticLog.setSink((label) => logged.push(label));
   current = new CurrentWorkspace();
   let seen: number | null = null;
   current.addListener(() => {
@@ -28,7 +25,6 @@ beforeEach(async () => {
     if (seen !== null && id !== seen) changes += 1;
     seen = id;
   });
-  await AsyncStorage.clear();
 });
 afterEach(() => {
   ApiService.setTransport(null);
