@@ -16,3 +16,7 @@ export type { EarlyAnswer };
 export function takeEarlySignIn(): Promise<EarlyAnswer> | null {
   return null;
 }
+
+export function earlySignInSent(): boolean {
+  return false;
+}

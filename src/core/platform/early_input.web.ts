@@ -90,3 +90,8 @@ export function takeEarlySignIn(): Promise<EarlyAnswer> | null {
   early.sent = null;
   return sent;
 }
+
+/** Whether the page has sent a sign-in that the app has not taken yet. */
+export function earlySignInSent(): boolean {
+  return Boolean(earlySignIn()?.sent);
+}

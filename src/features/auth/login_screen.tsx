@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandBackdrop } from '../../common/widgets/brand_backdrop';
+import { prefetchRouteCode } from '../../core/router/route_code';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { useController } from '../../core/state/controller_registry';
 import { AppButton } from '../../core/theme/app_button';
@@ -31,8 +32,10 @@ export function LoginScreen() {
     };
   }, []);
 
-  // A sign-in the page sent before the app had started ends here, as if pressed here.
+  // A sign-in the page sent before the app had started ends here, as if pressed here; the
+  // dashboard's code comes meanwhile, since signing in leads there.
   useEffect(() => {
+    prefetchRouteCode('/accueil', { now: true });
     auth.adoptEarlySignIn().then(
       (ok) => ok && mounted.current && router.replace('/accueil'),
       (error) => diagnosticLog.write('LoginScreen.adoptEarlySignIn', error),
