@@ -23,8 +23,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // The stand-in server and the benches run on Node alone; the server has its own tsconfig.
-    files: ['server/**/*.ts', 'bench/**/*.mjs'],
+    // The stand-in server, the benches and the build helpers run on Node alone; the server has its own tsconfig.
+    files: ['server/**/*.ts', 'bench/**/*.mjs', 'build_support/**/*.js'],
     languageOptions: {
       globals: globals.node,
     },

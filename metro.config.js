@@ -2,7 +2,11 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { buildEarlySignIn } = require('./build_support/early_sign_in_build');
+
 const config = getDefaultConfig(__dirname);
+// The sign-in page's early script, rebuilt from the app's sign-in modules for each bundling.
+buildEarlySignIn();
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });

@@ -20,7 +20,7 @@ import {
 } from './bench_support.mjs';
 import { scrollThrough, watchCards } from './calendar_probes.mjs';
 
-const RUNS = Number(process.argv[2] ?? 3);
+const RUNS = Number(process.argv[2] ?? 10);
 const POSTS = 1000;
 
 function post(id) {
@@ -213,10 +213,10 @@ report([
     lowerIsBetter: true,
   },
   {
-    figure: 'calendar: first card after navigation (median)',
+    figure: 'calendar: first card after the tap (median)',
     value: mid('afterNavMs'),
     unit: 'ms',
-    target: 1200,
+    target: 1000,
     lowerIsBetter: true,
   },
   {

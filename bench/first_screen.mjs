@@ -1,6 +1,8 @@
 // The sign-in screen on a cheap phone's slow connection: when its heading and form paint
-// (largest contentful paint), when typing and pressing "Se connecter" first sends the
-// request, how much JS (gzip) arrived before, and whether text typed early was kept.
+// (largest contentful paint), when filling the form and pressing "Se connecter" first sends
+// the request, how much JS (gzip, every byte the network log saw, finished or not) arrived
+// before, and whether text typed early was kept. Then the way on: a press made 3 s after the
+// page opened → dashboard figures drawn, and a signed-in visitor opening "/" cold → the same.
 // Usage: node bench/first_screen.mjs [runs]   (BENCH_WEB_DIR reuses an export built for
 // BENCH_PORT.)
 import http from 'node:http';
@@ -17,6 +19,9 @@ import {
 
 const RUNS = Number(process.argv[2] ?? 5);
 const PHONE = '0700000001';
+const WRONG = 'mot-de-passe-essai';
+const RIGHT = 'bon-mot-de-passe';
+const PRESS_AT_MS = 3000;
 
 async function freePort() {
   const probe = http.createServer();
@@ -25,6 +30,22 @@ async function freePort() {
   await new Promise((r) => probe.close(r));
   return port;
 }
+
+const USER = { id: 1, name: 'Awa Diop', phone: PHONE };
+const ANSWERS = {
+  'GET /api/profile': { data: USER },
+  'GET /api/workspaces': { data: [{ id: 1, name: 'Boutique Awa' }] },
+  'GET /api/workspaces/1/dashboard': {
+    data: {
+      plan: { name: 'Gratuit' },
+      connected_accounts_count: 1,
+      products_count: 3,
+      reach: 0,
+      upcoming_posts: [],
+      alerts: [],
+    },
+  },
+};
 
 const port = Number(process.env.BENCH_PORT ?? (await freePort()));
 const dir = buildWebExport(`http://127.0.0.1:${port}/api`);
@@ -35,27 +56,76 @@ const site = await serveExport(
     let body = '';
     req.on('data', (chunk) => (body += chunk));
     req.on('end', () => {
-      if (req.url.startsWith('/api/login')) loginBody = body;
-      res.writeHead(req.url.startsWith('/api/login') ? 401 : 404, {
-        'Content-Type': 'application/json',
-      });
-      res.end(JSON.stringify({ message: 'Identifiants invalides.' }));
+      const path = new URL(req.url, 'http://x').pathname;
+      const send = (status, json) => {
+        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(json));
+      };
+      if (path === '/api/login') {
+        loginBody = body;
+        return body.includes(RIGHT)
+          ? send(200, { token: 'bench-token', user: USER })
+          : send(401, { message: 'Identifiants invalides.' });
+      }
+      const answer = ANSWERS[`${req.method} ${path}`];
+      return answer ? send(200, answer) : send(404, { message: 'Introuvable.' });
     });
   },
   port,
 );
 
-async function once(browser) {
-  const { context, page, cdp } = await throttledPage(browser);
-  loginBody = null;
-  const scripts = new Map();
-  let jsBeforeWorking = null;
-  cdp.on('Network.responseReceived', (e) => {
-    if (e.type === 'Script') scripts.set(e.requestId, 0);
+/** Every JS byte the network log saw, finished or still arriving (prefetches included). */
+function countScripts(cdp) {
+  const requests = new Map();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.type === 'Script' || /\.js(\?|$)/.test(e.request.url))
+      requests.set(e.requestId, { received: 0, finished: null });
+  });
+  cdp.on('Network.dataReceived', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) r.received += e.encodedDataLength;
   });
   cdp.on('Network.loadingFinished', (e) => {
-    if (scripts.has(e.requestId)) scripts.set(e.requestId, e.encodedDataLength);
+    const r = requests.get(e.requestId);
+    if (r) r.finished = e.encodedDataLength;
   });
+  return {
+    /** All bytes so far, and (a second way) those of finished responses only. */
+    now: () => {
+      let all = 0;
+      let finished = 0;
+      for (const r of requests.values()) {
+        all += r.finished ?? r.received;
+        finished += r.finished ?? 0;
+      }
+      return { all, finished };
+    },
+  };
+}
+
+const dashboardDrawn = (page) => page.getByLabel('Produits').waitFor({ timeout: 60_000 });
+
+/** Fills the form at once when it shows, then presses until the request leaves. */
+async function signIn(page, password, sent, pressAt = null) {
+  const phone = page.getByLabel('Téléphone');
+  await phone.waitFor({ timeout: 60_000 });
+  await phone.fill(PHONE);
+  await page.getByLabel('Mot de passe').fill(password);
+  if (pressAt !== null) await page.waitForTimeout(Math.max(0, pressAt - Date.now()));
+  const pressedAt = Date.now();
+  const button = page.getByRole('button', { name: 'Se connecter' });
+  const deadline = Date.now() + 60_000;
+  while (sent() === null && Date.now() < deadline) {
+    await button.click({ timeout: 5_000, noWaitAfter: true }).catch(() => {});
+    if (sent() === null) await page.waitForTimeout(50);
+  }
+  return pressedAt;
+}
+
+async function working(browser) {
+  const { context, page, cdp } = await throttledPage(browser);
+  loginBody = null;
+  const scripts = countScripts(cdp);
   await page.addInitScript(() => {
     window.__lcp = 0;
     new PerformanceObserver((list) => {
@@ -63,45 +133,76 @@ async function once(browser) {
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   });
   let sentAt = null;
+  let js = { all: NaN, finished: NaN };
   page.on('request', (request) => {
     if (request.url().endsWith('/api/login') && sentAt === null) {
       sentAt = Date.now();
-      jsBeforeWorking = [...scripts.values()].reduce((a, b) => a + b, 0);
+      js = scripts.now();
     }
   });
   const started = Date.now();
   await page.goto(`${site.url}/connexion`, { waitUntil: 'commit' });
-  const phone = page.getByLabel('Téléphone');
-  const password = page.getByLabel('Mot de passe');
-  await phone.waitFor({ timeout: 60_000 });
-  const formSeenMs = Date.now() - started;
-  // Typed as soon as the fields show, before the app may be ready.
-  await phone.pressSequentially(PHONE, { delay: 20 });
-  await password.pressSequentially('mot-de-passe-essai', { delay: 20 });
-  const button = page.getByRole('button', { name: 'Se connecter' });
-  const deadline = Date.now() + 60_000;
-  while (sentAt === null && Date.now() < deadline) {
-    await button.click({ timeout: 5_000 }).catch(() => {});
-    if (sentAt === null) await page.waitForTimeout(100);
-  }
+  await signIn(page, WRONG, () => sentAt);
   const workingMs = sentAt === null ? NaN : sentAt - started;
   await page.waitForTimeout(300);
   const lcpMs = await page.evaluate(() => window.__lcp);
-  const kept = loginBody !== null && loginBody.includes(PHONE);
+  const kept = loginBody !== null && loginBody.includes(PHONE) && loginBody.includes(WRONG);
   await context.close();
-  return { lcpMs, formSeenMs, workingMs, jsKiB: (jsBeforeWorking ?? NaN) / 1024, kept };
+  return { lcpMs, workingMs, jsKiB: js.all / 1024, finishedKiB: js.finished / 1024, kept };
+}
+
+async function pressToDashboard(browser) {
+  const { context, page } = await throttledPage(browser);
+  let sentAt = null;
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/login') && sentAt === null) sentAt = Date.now();
+  });
+  const started = Date.now();
+  await page.goto(`${site.url}/connexion`, { waitUntil: 'commit' });
+  const pressedAt = await signIn(page, RIGHT, () => sentAt, started + PRESS_AT_MS);
+  await dashboardDrawn(page);
+  const ms = Date.now() - pressedAt;
+  await context.close();
+  return { ms, sentAfterPressMs: sentAt - pressedAt };
+}
+
+async function signedInCold(browser) {
+  const { context, page } = await throttledPage(browser);
+  await context.addInitScript(() => localStorage.setItem('secure:auth_token', 'bench-token'));
+  const started = Date.now();
+  await page.goto(`${site.url}/`, { waitUntil: 'commit' });
+  await dashboardDrawn(page);
+  const ms = Date.now() - started;
+  await context.close();
+  return ms;
 }
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const runs = [];
+const presses = [];
+const colds = [];
 try {
   for (let i = 0; i < RUNS; i += 1) {
-    const run = await once(browser);
+    const run = await working(browser);
     console.log(
-      `run ${i + 1}: LCP ${run.lcpMs.toFixed(0)} ms, form seen ${run.formSeenMs} ms, ` +
-        `works ${run.workingMs} ms, JS ${run.jsKiB.toFixed(0)} KiB, early text kept: ${run.kept}`,
+      `run ${i + 1}: LCP ${run.lcpMs.toFixed(0)} ms, works ${run.workingMs} ms, ` +
+        `JS ${run.jsKiB.toFixed(1)} KiB (finished responses only: ${run.finishedKiB.toFixed(1)}), ` +
+        `early text kept: ${run.kept}`,
     );
     runs.push(run);
+  }
+  for (let i = 0; i < RUNS; i += 1) {
+    const press = await pressToDashboard(browser);
+    console.log(
+      `press at ${PRESS_AT_MS} ms, run ${i + 1}: dashboard ${press.ms} ms after the press ` +
+        `(request left ${press.sentAfterPressMs} ms after it)`,
+    );
+    presses.push(press.ms);
+  }
+  for (let i = 0; i < RUNS; i += 1) {
+    const ms = await signedInCold(browser);
+    console.log(`signed in, "/" cold, run ${i + 1}: dashboard ${ms} ms`);
+    colds.push(ms);
   }
 } finally {
   await browser.close();
@@ -119,14 +220,14 @@ report([
     figure: 'sign-in form works (median)',
     value: Math.round(median(runs.map((r) => r.workingMs))),
     unit: 'ms',
-    target: 3000,
+    target: 1500,
     lowerIsBetter: true,
   },
   {
-    figure: 'JS before the form works (gzip)',
-    value: Math.round(median(runs.map((r) => r.jsKiB))),
+    figure: 'JS before the form works (gzip, median)',
+    value: Math.round(median(runs.map((r) => r.jsKiB)) * 10) / 10,
     unit: 'KiB',
-    target: 300,
+    target: 50,
     lowerIsBetter: true,
   },
   {
@@ -135,5 +236,19 @@ report([
     unit: 'yes=1',
     target: 1,
     lowerIsBetter: false,
+  },
+  {
+    figure: `press at ${PRESS_AT_MS / 1000} s → dashboard figures (median)`,
+    value: Math.round(median(presses)),
+    unit: 'ms',
+    target: 2000,
+    lowerIsBetter: true,
+  },
+  {
+    figure: 'signed in, "/" cold → dashboard figures (median)',
+    value: Math.round(median(colds)),
+    unit: 'ms',
+    target: 3000,
+    lowerIsBetter: true,
   },
 ]);

@@ -1,6 +1,8 @@
 // The calendar's list of 1,000 posts at 50 connections: requests per second, p50, p99, and the
-// bytes sent with and without gzip. Starts its own stand-in server; never part of the tests.
-// Usage: node bench/server_list.mjs
+// bytes sent with and without gzip. Plain and gzip loads alternate, each going first in turn,
+// five rounds; the figures are the medians. Starts its own stand-in server; never part of the
+// tests.
+// Usage: node bench/server_list.mjs [rounds]
 import fs from 'node:fs';
 import http from 'node:http';
 import {
@@ -18,6 +20,13 @@ const POSTS = 1000;
 const CONNECTIONS = 50;
 const MAX_REQUESTS = 1000;
 const MAX_SECONDS = 30;
+const ROUNDS = Number(process.argv[2] ?? 5);
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
 
 function multipartText(fields) {
   const boundary = `----banc${Math.random().toString(16).slice(2)}`;
@@ -112,11 +121,32 @@ try {
     },
   });
   const single = plain.ms;
-  const run = await load(listUrl, user.token);
-  const zipped = await load(listUrl, user.token, { 'accept-encoding': 'gzip' });
+  const plainRuns = [];
+  const gzipRuns = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const order = round % 2 === 0 ? ['plain', 'gzip'] : ['gzip', 'plain'];
+    for (const kind of order) {
+      const r =
+        kind === 'plain'
+          ? await load(listUrl, user.token)
+          : await load(listUrl, user.token, { 'accept-encoding': 'gzip' });
+      (kind === 'plain' ? plainRuns : gzipRuns).push(r);
+      console.log(
+        `round ${round + 1} ${kind}: ${r.done} answers (${r.failures} failures) in ${r.seconds.toFixed(1)} s, ` +
+          `p50 ${r.p50.toFixed(0)} ms, p99 ${r.p99.toFixed(0)} ms`,
+      );
+    }
+  }
+  const mid = (runs, key) => median(runs.map((r) => r[key]));
+  const run = {
+    rate: median(plainRuns.map((r) => r.done / r.seconds)),
+    p50: mid(plainRuns, 'p50'),
+    p99: mid(plainRuns, 'p99'),
+  };
+  const zipped = { p99: mid(gzipRuns, 'p99'), worst: Math.max(...gzipRuns.map((r) => r.p99)) };
   console.log(
-    `${run.done} answers (${run.failures} failures) in ${run.seconds.toFixed(1)} s at ${CONNECTIONS} connections; ` +
-      `gzip answer: content-encoding ${gzip.headers['content-encoding'] ?? 'none'}`,
+    `gzip answer: content-encoding ${gzip.headers['content-encoding'] ?? 'none'}; ` +
+      `worst p99 plain ${Math.max(...plainRuns.map((r) => r.p99)).toFixed(0)} ms, gzip ${zipped.worst.toFixed(0)} ms`,
   );
   report('Stand-in server: list of 1,000 posts', [
     {
@@ -127,31 +157,31 @@ try {
       lowerIsBetter: true,
     },
     {
-      figure: 'server list: requests per second at 50 connections',
-      value: run.done / run.seconds,
+      figure: 'server list: requests per second at 50 connections (median)',
+      value: run.rate,
       unit: 'req/s',
       target: null,
       lowerIsBetter: false,
     },
     {
-      figure: 'server list: p50 at 50 connections',
+      figure: 'server list: p50 at 50 connections (median)',
       value: run.p50,
       unit: 'ms',
       target: null,
       lowerIsBetter: true,
     },
     {
-      figure: 'server list: p99 at 50 connections',
+      figure: 'server list: p99 at 50 connections (median)',
       value: run.p99,
       unit: 'ms',
-      target: 500,
+      target: 300,
       lowerIsBetter: true,
     },
     {
-      figure: 'server list: p99 at 50 connections, gzip asked',
+      figure: 'server list: p99 at 50 connections, gzip asked (median)',
       value: zipped.p99,
       unit: 'ms',
-      target: 500,
+      target: 300,
       lowerIsBetter: true,
     },
     {

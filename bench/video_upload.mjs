@@ -1,7 +1,11 @@
 // Uploads a 300 MiB video through the web build's own transport (bundled alone, from a File
 // picked on disk) and with curl -F to the same endpoint of a stand-in server it starts itself,
 // then prints the page's JS heap growth, the throughput ratio, the server's RSS growth and the
-// longest pause between progress callbacks. Usage: node bench/video_upload.mjs
+// longest pause between progress callbacks. Then, under the phone profile's 750 kbps uplink,
+// a smaller video through the same transport and through a bare XHR, five times each
+// (median), as a share of the link. On loopback the browser itself is the ceiling, so the
+// loopback ratios are information only.
+// Usage: node bench/video_upload.mjs
 // Everything stays on 127.0.0.1; the temporary data folder is removed at the end.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -24,6 +28,74 @@ import {
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const VIDEO_BYTES = 300 * MiB;
 const RUNS = 3;
+/** The phone profile's uplink (bench_support's SLOW_PHONE), in bytes per second. */
+const UPLINK_BYTES_PER_S = (750 * 1000) / 8;
+const UPLINK_VIDEO_BYTES = 1 * MiB;
+const UPLINK_RUNS = 5;
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** A page with the transport and a picked file, throttled like the phone when `slow`. */
+async function uploadPage(browser, url, video, transport, slow) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  if (slow) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1600 * 1000) / 8,
+      uploadThroughput: UPLINK_BYTES_PER_S,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  }
+  await page.goto(`${url}/api/health`);
+  await page.addScriptTag({ content: transport });
+  await page.evaluate(() => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.id = 'video';
+    document.body.appendChild(input);
+  });
+  await page.setInputFiles('#video', video);
+  return { page, context };
+}
+
+/** Under the profile's uplink: the app's transport and a bare XHR, alternated, as a share of the link. */
+async function uplinkRuns(browser, url, work, transport) {
+  const video = path.join(work, 'banc-petit.mp4');
+  writeVideo(video, UPLINK_VIDEO_BYTES);
+  // Its own account: the free tier's ten posts a month cover these ten uploads.
+  const who = await merchant(url);
+  const { page, context } = await uploadPage(browser, url, video, transport, true);
+  const viaPage = [];
+  const viaXhr = [];
+  try {
+    for (let run = 0; run < UPLINK_RUNS; run += 1) {
+      const order = run % 2 === 0 ? ['page', 'xhr'] : ['xhr', 'page'];
+      for (const kind of order) {
+        const r =
+          kind === 'page' ? await pageUpload(page, url, who) : await rawXhrUpload(page, who);
+        if (r.status !== 201)
+          throw new Error(`${kind} upload under the uplink answered ${r.status}`);
+        const share = (100 * r.bytes) / r.seconds / UPLINK_BYTES_PER_S;
+        (kind === 'page' ? viaPage : viaXhr).push(share);
+        console.log(
+          `uplink run ${run + 1} ${kind}: ${(r.bytes / 1024).toFixed(0)} KiB in ${r.seconds.toFixed(2)} s, ` +
+            `${share.toFixed(1)} % of the link`,
+        );
+      }
+    }
+  } finally {
+    await context.close();
+  }
+  return { page: median(viaPage), xhr: median(viaXhr) };
+}
 
 async function transportBundle() {
   const result = await build({
@@ -174,6 +246,8 @@ async function main() {
       }
     }
 
+    const uplink = await uplinkRuns(browser, server.url, work, await transportBundle());
+
     const rate = (r) => r.bytes / r.seconds;
     const bestPage = pageRuns.reduce((a, b) => (rate(b) > rate(a) ? b : a));
     const bestCurl = curlRuns.reduce((a, b) => (rate(b) > rate(a) ? b : a));
@@ -216,10 +290,24 @@ async function main() {
         lowerIsBetter: false,
       },
       {
-        figure: 'throughput ratio page / curl',
+        figure: 'throughput ratio page / curl (loopback, information)',
         value: +((100 * rate(bestPage)) / rate(bestCurl)).toFixed(1),
         unit: '%',
-        target: 80,
+        target: null,
+        lowerIsBetter: false,
+      },
+      {
+        figure: 'upload under the 750 kbps uplink, share of the link (median)',
+        value: +uplink.page.toFixed(1),
+        unit: '%',
+        target: 90,
+        lowerIsBetter: false,
+      },
+      {
+        figure: 'bare XHR under the 750 kbps uplink, share of the link (median)',
+        value: +uplink.xhr.toFixed(1),
+        unit: '%',
+        target: null,
         lowerIsBetter: false,
       },
       {

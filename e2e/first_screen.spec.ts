@@ -1,6 +1,31 @@
 import { expect, test } from '@playwright/test';
 
+import type { Page } from '@playwright/test';
+
 import { newAccount, registerByApi } from './support';
+
+function consoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}
+
+/** Holds the app's code back until released, as on slow data. */
+async function holdAppCode(page: Page) {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  let started = false;
+  await page.route(/\/_expo\/static\/js\/web\/main-.*\.js$/, async (route) => {
+    asked = true;
+    await held;
+    started = true;
+    await route.continue();
+  });
+  return { release, started: () => started, asked: () => asked };
+}
 
 test.describe('the first screen on slow data', () => {
   test('the sign-in page arrives drawn: heading and form are in its HTML', async ({ request }) => {
@@ -13,45 +38,81 @@ test.describe('the first screen on slow data', () => {
     expect(html).toContain('Se connecter');
   });
 
-  test('what is typed and pressed before the app is ready is kept, and sent once', async ({
+  test('the form works before the app has started: the sign-in leaves with the typed text, once, and the app opens the session', async ({
     page,
     request,
   }) => {
     const account = newAccount();
     await registerByApi(request, account);
-    const errors: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
-    // The app's code waits until the visitor has typed into the page as it arrived.
-    let release: () => void = () => {};
-    const typed = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/_expo\/static\/js\/web\/main-.*\.js$/, async (route) => {
-      await typed;
-      await route.continue();
-    });
+    const errors = consoleErrors(page);
+    const app = await holdAppCode(page);
     await page.goto('/connexion', { waitUntil: 'commit' });
     await page.getByLabel('Téléphone').pressSequentially(account.phone);
     await page.getByLabel('Mot de passe').pressSequentially(account.password);
-    let sent: Record<string, unknown> | null = null;
-    let logins = 0;
+    const logins: Record<string, unknown>[] = [];
     page.on('request', (r) => {
-      if (!r.url().endsWith('/api/login')) return;
-      logins += 1;
-      sent = r.postDataJSON() as Record<string, unknown>;
+      if (r.url().endsWith('/api/login')) logins.push(r.postDataJSON() as Record<string, unknown>);
     });
-    // Pressed while the app's code is still on its way: the press is kept too.
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/login'));
     await page.getByRole('button', { name: 'Se connecter' }).click();
-    expect(sent).toBeNull();
-    release();
-    await expect.poll(() => sent, { timeout: 20_000 }).not.toBeNull();
-    expect(sent).toEqual({
-      phone: account.phone,
-      password: account.password,
-    });
-    await expect(page).toHaveURL(/\/accueil$/);
-    expect(logins).toBe(1);
+    expect((await answered).status()).toBe(200);
+    expect(logins).toEqual([{ phone: account.phone, password: account.password }]);
+    expect(app.started()).toBe(false);
+    app.release();
+    await expect(page).toHaveURL(/\/accueil$/, { timeout: 20_000 });
+    await expect(page.getByText(`Accueil — ${account.name}`)).toBeVisible();
+    expect(logins).toHaveLength(1);
     expect(errors.filter((text) => /hydrat|Content Security Policy/i.test(text))).toEqual([]);
+  });
+
+  test("the form shows the server's refusal and the 429 message before the app has started, and the app keeps showing it", async ({
+    page,
+    request,
+  }) => {
+    const account = newAccount();
+    await registerByApi(request, account);
+    const errors = consoleErrors(page);
+    const app = await holdAppCode(page);
+    await page.goto('/connexion', { waitUntil: 'commit' });
+    await page.getByLabel('Téléphone').fill(account.phone);
+    await page.getByLabel('Mot de passe').fill('pas-le-bon');
+    const press = page.getByRole('button', { name: 'Se connecter' });
+    await press.click();
+    await expect(page.getByText('Identifiants invalides.')).toBeVisible();
+    // Five wrong passwords in all: the server then asks to wait.
+    for (let i = 0; i < 4; i += 1) {
+      await request.post('/api/login', {
+        data: { phone: account.phone, password: 'pas-le-bon' },
+        headers: { Accept: 'application/json' },
+      });
+    }
+    await press.click();
+    const tooMany = /^Trop de tentatives de connexion\. Réessayez dans \d+ secondes\.$/;
+    await expect(page.getByText(tooMany)).toBeVisible();
+    expect(app.started()).toBe(false);
+    app.release();
+    // The app takes the page over and shows the last refusal as its own.
+    await expect
+      .poll(() => page.evaluate(() => Reflect.get(window, '__tavokaEarlyPressOpen')), {
+        timeout: 20_000,
+      })
+      .toBe(false);
+    await expect(page.getByText(tooMany)).toHaveCount(1);
+    await expect(page.getByText(tooMany)).toBeVisible();
+    await expect(page).toHaveURL(/\/connexion$/);
+    expect(errors.filter((text) => /hydrat|Content Security Policy/i.test(text))).toEqual([]);
+  });
+
+  test("registration pressed before the app has started opens the app's registration", async ({
+    page,
+  }) => {
+    const app = await holdAppCode(page);
+    await page.goto('/connexion', { waitUntil: 'commit' });
+    await page.getByRole('button', { name: "Pas encore de compte ? S'inscrire" }).click();
+    expect(app.started()).toBe(false);
+    app.release();
+    await expect(page).toHaveURL(/\/inscription$/, { timeout: 20_000 });
+    await expect(page.getByLabel('Nom de votre espace')).toBeVisible();
   });
 
   test('a signed-in visitor opening the sign-in page or another screen gets it, under the policy', async ({

@@ -5,18 +5,20 @@ import { sql } from './db.ts';
 
 // A long list (a calendar of 1,000 posts) is built, serialised and compressed once per state of
 // the data, not once per request: any write on this connection (total_changes) or by another
-// process (data_version) makes the next read build it again.
+// process (data_version) makes the next read build it again. Both forms are kept as bytes, so
+// a request only copies them to its socket: no text to encode, nothing new for the collector.
 
 const KEPT = 20;
 
 interface Entry {
   version: string;
-  json: string;
+  json: Buffer;
   gzipped?: Buffer;
 }
 
 export interface CachedAnswer {
-  json: string;
+  /** The JSON text, UTF-8 encoded. */
+  json: Buffer;
   gzipped(): Buffer;
 }
 
@@ -38,7 +40,7 @@ export function cachedAnswer(db: DB, key: string, build: () => unknown): CachedA
   const version = dataVersion(db);
   let entry = cache.get(key);
   if (!entry || entry.version !== version) {
-    entry = { version, json: JSON.stringify(build()) };
+    entry = { version, json: Buffer.from(JSON.stringify(build()), 'utf8') };
     cache.delete(key);
     cache.set(key, entry);
     if (cache.size > KEPT) cache.delete(cache.keys().next().value!);

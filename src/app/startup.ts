@@ -9,10 +9,13 @@ import * as SplashScreen from 'expo-splash-screen';
 import { Platform } from 'react-native';
 
 import { ApiConfig } from '../core/config/api_config';
-import { stopKeepingEarlyPresses } from '../core/platform/early_input';
+import { earlySignInSent, stopKeepingEarlyPresses } from '../core/platform/early_input';
+import { prefetchRouteCode } from '../core/router/route_code';
 import { SecureStorage } from '../core/storage/secure_storage';
 import { prepareDateFormatting } from '../common/utils/date_formatting';
+import { AuthStatus } from '../features/auth/app_user';
 import { AuthController } from '../features/auth/auth_controller';
+import { routeGuard } from './app_router';
 
 type Listener = () => void;
 
@@ -85,11 +88,24 @@ function raiseUncaught(error: unknown): void {
   }, 0);
 }
 
+/**
+ * The screen the app opens first when it is not the page's own (a signed-in visitor on "/",
+ * a sign-in the page already sent): its code is fetched while the page is taken over.
+ */
+function prefetchFirstScreen(early: AuthController | null): void {
+  const path = typeof window === 'undefined' ? undefined : window.location?.pathname;
+  if (!path) return;
+  const status = earlySignInSent() ? AuthStatus.authenticated : early?.status;
+  const next = status ? routeGuard(path, status) : null;
+  if (next) prefetchRouteCode(next, { now: true });
+}
+
 /** Runs start-up in its required order. A development-host build stops before anything. */
 export function startApp(render: () => void): void {
   void SplashScreen.preventAutoHideAsync().catch(() => {});
   ApiConfig.assertReachableFromDevice();
   const early = settleSessionEarly();
+  prefetchFirstScreen(early);
   stopKeepingEarlyPresses();
   render();
   runStartup(early).catch(raiseUncaught);

@@ -1,6 +1,8 @@
-import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../core/theme/palette';
+import { themeTextStyle } from '../../core/theme/theme_text';
 import type { PostTargetSummary } from '../models/post_summary';
 
 export const PUBLISHED_COLOR = '#56633F';
@@ -37,36 +39,47 @@ function withOpacity(color: string, opacity: number): string {
   return /^#[0-9a-fA-F]{6}$/.test(color) ? `${color}${alpha}` : color;
 }
 
+function statusColor(status: string): string {
+  if (status === 'failed') return palette.error;
+  return status === 'published' ? PUBLISHED_COLOR : NEUTRAL_STATUS_COLOR;
+}
+
+// A list of a thousand cards draws these: each status's look is worked out once.
+const bodySmall = themeTextStyle('bodySmall');
+const statusLooks = new Map<string, { chip: object; text: object }>();
+function statusLook(status: string) {
+  const color = statusColor(status);
+  let found = statusLooks.get(color);
+  if (!found) {
+    found = StyleSheet.create({
+      chip: { borderColor: withOpacity(color, 0.5), backgroundColor: withOpacity(color, 0.08) },
+      text: { ...bodySmall, color },
+    });
+    statusLooks.set(color, found);
+  }
+  return found;
+}
+
 /** One capsule per target: channel and status, coloured by status. */
-export function TargetStatusChips({ targets }: { targets: readonly PostTargetSummary[] }) {
-  const theme = useTheme();
+export const TargetStatusChips = memo(function TargetStatusChips({
+  targets,
+}: {
+  targets: readonly PostTargetSummary[];
+}) {
   if (targets.length === 0) return null;
   return (
     <View style={styles.row}>
       {targets.map((target, index) => {
-        const color =
-          target.status === 'failed'
-            ? theme.colors.error
-            : target.status === 'published'
-              ? PUBLISHED_COLOR
-              : NEUTRAL_STATUS_COLOR;
+        const look = statusLook(target.status);
         return (
-          <View
-            key={index}
-            style={[
-              styles.chip,
-              { borderColor: withOpacity(color, 0.5), backgroundColor: withOpacity(color, 0.08) },
-            ]}
-          >
-            <Text variant="bodySmall" style={{ color }}>
-              {targetChipText(target)}
-            </Text>
+          <View key={index} style={[styles.chip, look.chip]}>
+            <Text style={look.text}>{targetChipText(target)}</Text>
           </View>
         );
       })}
     </View>
   );
-}
+});
 
 /** "⚠ Canal : raison" for a failed target; the network does not always say why. */
 export function targetFailureText(target: PostTargetSummary): string {
@@ -74,20 +87,23 @@ export function targetFailureText(target: PostTargetSummary): string {
 }
 
 /** One failure line per failed target, as the post and video cards show them. */
-export function TargetFailureLines({ targets }: { targets: readonly PostTargetSummary[] }) {
-  const theme = useTheme();
+export const TargetFailureLines = memo(function TargetFailureLines({
+  targets,
+}: {
+  targets: readonly PostTargetSummary[];
+}) {
   const failed = targets.filter((target) => target.status === 'failed');
   if (failed.length === 0) return null;
   return (
     <View>
       {failed.map((target, index) => (
-        <Text key={index} variant="bodySmall" style={{ color: theme.colors.error }}>
+        <Text key={index} style={styles.failure}>
           {targetFailureText(target)}
         </Text>
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
@@ -97,4 +113,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
+  failure: { ...bodySmall, color: palette.error },
 });

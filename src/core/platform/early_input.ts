@@ -1,3 +1,5 @@
+import type { EarlyAnswer } from './early_input.web';
+
 /** Phones draw no page before the app: nothing can be typed early. */
 export function takeEarlyInput(_label: string): string | null {
   return null;
@@ -8,3 +10,13 @@ export function takeEarlyPress(_label: string): boolean {
 }
 
 export function stopKeepingEarlyPresses(): void {}
+
+export type { EarlyAnswer };
+
+export function takeEarlySignIn(): Promise<EarlyAnswer> | null {
+  return null;
+}
+
+export function earlySignInSent(): boolean {
+  return false;
+}

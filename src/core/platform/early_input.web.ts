@@ -41,9 +41,57 @@ export function takeEarlyPress(label: string): boolean {
   return true;
 }
 
-/** The app's code now runs and sees presses itself: the page stops keeping them. */
+/** The page's flag that says presses are still kept. */
+export const EARLY_PRESS_OPEN_KEY = `${EARLY_PRESS_KEY}Open`;
+
+/** Where the page's early sign-in script leaves its request for the app to take over. */
+export const EARLY_SIGN_IN_KEY = '__tavokaEarlySignIn';
+
+/**
+ * What the early sign-in script hands over: the request it sent (its answer, or why none
+ * came). Once the app's code runs it draws nothing more (the app is drawing the page) but
+ * still sends a press; once the app's sign-in screen is up it stops and undoes its marks.
+ */
+export interface EarlySignIn {
+  /** Null while nothing was sent. */
+  sent: Promise<EarlyAnswer> | null;
+  handOver(): void;
+  stop(): void;
+}
+
+export type EarlyAnswer =
+  | { status: number; data: unknown; contentType?: string }
+  | { failed: 'connectionError' | 'connectionTimeout' | 'receiveTimeout' };
+
+function earlySignIn(): EarlySignIn | undefined {
+  if (typeof window === 'undefined') return undefined;
+  return (window as unknown as Record<string, EarlySignIn | undefined>)[EARLY_SIGN_IN_KEY];
+}
+
+/**
+ * The app's code now runs and sees presses itself: the page stops keeping them, and the
+ * early sign-in script gives the form back as it was drawn (the app draws it from here).
+ */
 export function stopKeepingEarlyPresses(): void {
-  if (typeof window !== 'undefined') {
-    (window as unknown as Record<string, unknown>)[`${EARLY_PRESS_KEY}Open`] = false;
-  }
+  if (typeof window === 'undefined') return;
+  (window as unknown as Record<string, unknown>)[EARLY_PRESS_OPEN_KEY] = false;
+  earlySignIn()?.handOver();
+}
+
+/**
+ * The app's sign-in screen is up: the early script stops, and the sign-in it sent, if any,
+ * is given once (null when there is none).
+ */
+export function takeEarlySignIn(): Promise<EarlyAnswer> | null {
+  const early = earlySignIn();
+  if (!early) return null;
+  early.stop();
+  const sent = early.sent;
+  early.sent = null;
+  return sent;
+}
+
+/** Whether the page has sent a sign-in that the app has not taken yet. */
+export function earlySignInSent(): boolean {
+  return Boolean(earlySignIn()?.sent);
 }

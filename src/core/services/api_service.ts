@@ -7,8 +7,9 @@ import { HttpFailure, type HttpAnswer } from './http_failure';
 import type { HttpMethod, RequestBody, Transport, TransportRequest } from './transport';
 import { XhrTransport } from './xhr_transport';
 
-export const CONNECT_TIMEOUT_MS = 20_000;
-export const RECEIVE_TIMEOUT_MS = 30_000;
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './request_timeouts';
+
+export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS };
 
 export type JsonMap = Record<string, unknown>;
 

@@ -1,8 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { credentialStore } from './credential_store';
-
-const TOKEN_KEY = 'auth_token';
+import { TOKEN_KEY } from './token_key';
 
 /** The session token, in the protected store. No cache: every call reads the store. */
 export class SecureStorage {

@@ -1,10 +1,18 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 
 import { takeEarlyPress } from '../platform/early_input';
 import { AppIcon, type AppIconName } from './app_icon';
 import { fonts, palette, PILL } from './app_theme';
+import { themeTextStyle } from './theme_text';
 
 export type AppButtonVariant = 'raised' | 'filled' | 'outlined' | 'text';
 export type { AppIconName };
@@ -71,6 +79,29 @@ function look(variant: AppButtonVariant, danger: boolean, disabled: boolean): Lo
   }
 }
 
+// Each look's styles are made once: lists draw many buttons, and fixed styles cost the web
+// renderer far less than new objects on every render.
+const looks = new Map<string, Look>();
+function cachedLook(variant: AppButtonVariant, danger: boolean, disabled: boolean): Look {
+  const key = `${variant}|${danger}|${disabled}`;
+  let found = looks.get(key);
+  if (!found) {
+    const made = look(variant, danger, disabled);
+    const sheet = StyleSheet.create({
+      container: made.container,
+      label: {
+        ...themeTextStyle(),
+        ...StyleSheet.flatten(styles.label),
+        ...made.label,
+        color: made.foreground,
+      },
+    });
+    found = { ...made, container: sheet.container, label: sheet.label };
+    looks.set(key, found);
+  }
+  return found;
+}
+
 /**
  * A press made on the page built ahead of time, before the app had it, is done once: after
  * the screen's fields have taken what was typed with it.
@@ -104,7 +135,12 @@ export function AppButton({
 }: AppButtonProps) {
   const inactive = disabled || busy;
   useEarlyPress(label, inactive ? undefined : onPress);
-  const { container, label: labelStyle, foreground, ripple } = look(variant, danger, inactive);
+  const {
+    container,
+    label: labelStyle,
+    foreground,
+    ripple,
+  } = cachedLook(variant, danger, inactive);
   return (
     <View style={[styles.base, container, style]}>
       <TouchableRipple
@@ -128,11 +164,7 @@ export function AppButton({
           ) : (
             <>
               {icon ? <AppIcon name={icon} size={18} color={foreground} /> : null}
-              <Text
-                numberOfLines={1}
-                selectable={false}
-                style={[styles.label, labelStyle, { color: foreground }]}
-              >
+              <Text numberOfLines={1} selectable={false} style={labelStyle}>
                 {label}
               </Text>
             </>

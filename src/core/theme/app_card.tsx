@@ -16,6 +16,17 @@ export interface AppCardProps {
   testID?: string;
 }
 
+// The inner box of each padding is made once: a list draws a thousand cards.
+const paddings = new Map<number, ViewStyle>();
+function inner(padding: number): ViewStyle {
+  let found = paddings.get(padding);
+  if (!found) {
+    found = StyleSheet.create({ inner: { padding } }).inner;
+    paddings.set(padding, found);
+  }
+  return found;
+}
+
 /** A sand card with a soft shadow and large rounded corners, no outer margin. */
 export function AppCard({
   children,
@@ -26,7 +37,7 @@ export function AppCard({
   padding = 16,
   testID,
 }: AppCardProps) {
-  const content = <View style={[styles.clip, { padding }]}>{children}</View>;
+  const content = <View style={[styles.clip, inner(padding)]}>{children}</View>;
   if (!onPress) {
     return (
       <View style={[styles.card, style]} testID={testID}>

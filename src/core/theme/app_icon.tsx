@@ -59,7 +59,7 @@ import {
   mdiVideo,
 } from '@mdi/js/mdi';
 import type { ComponentProps } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
@@ -157,6 +157,24 @@ export interface AppIconProps {
   testID?: string;
 }
 
+// The box of each size and direction is made once: lists draw the same icons many times.
+const boxes = new Map<string, ViewStyle>();
+function box(size: number, direction: 'ltr' | 'rtl' | undefined): ViewStyle {
+  const key = `${size}|${direction === 'rtl'}`;
+  let found = boxes.get(key);
+  if (!found) {
+    found = StyleSheet.create({
+      box: {
+        width: size,
+        height: size,
+        transform: direction === 'rtl' ? [{ scaleX: -1 }] : undefined,
+      },
+    }).box;
+    boxes.set(key, found);
+  }
+  return found;
+}
+
 /**
  * One icon, drawn as a vector path. Icons are decoration: the control around them carries the
  * accessible name, so they stay out of the screen reader's way. A name missing from the table
@@ -173,11 +191,7 @@ export function AppIcon({ name, size, color = palette.text, direction, testID }:
       aria-hidden
       pointerEvents="none"
       testID={testID}
-      style={{
-        width: size,
-        height: size,
-        transform: direction === 'rtl' ? [{ scaleX: -1 }] : undefined,
-      }}
+      style={box(size, direction)}
     >
       {known ? (
         <Svg width={size} height={size} viewBox="0 0 24 24">

@@ -1,11 +1,12 @@
 import { removeUserDrafts } from '../../common/drafts/draft_store';
-import { buildApiErrorMessage } from '../../common/utils/api_error';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { isHttpFailure } from '../../core/services/http_failure';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 import { SecureStorage } from '../../core/storage/secure_storage';
 import { AppUser, AuthStatus } from './app_user';
 import { AuthRepository } from './auth_repository';
+import { signInFailureMessage } from './login_rules';
+import { takeEarlySignIn, type EarlyAnswer } from '../../core/platform/early_input';
 
 /**
  * Why a session ended: `signOut` is the user's own "Se déconnecter" (what belongs to the user
@@ -64,6 +65,15 @@ export class AuthController extends ChangeNotifier {
 
   login(phone: string, password: string): Promise<boolean> {
     return this._run(() => this.repository.login(phone, password));
+  }
+
+  /**
+   * Takes over the sign-in the page sent before the app had started, if it sent one: false
+   * when there was none or it failed (its message is then shown like the app's own).
+   */
+  adoptEarlySignIn(sent: Promise<EarlyAnswer> | null = takeEarlySignIn()): Promise<boolean> {
+    if (sent === null) return Promise.resolve(false);
+    return this._run(() => this.repository.adoptSignIn(sent));
   }
 
   register(name: string, phone: string, password: string, workspaceName: string): Promise<boolean> {
@@ -159,7 +169,7 @@ export class AuthController extends ChangeNotifier {
     } catch (error) {
       this.isBusy = false;
       if (isHttpFailure(error)) {
-        this.error = buildApiErrorMessage(error, 'Une erreur est survenue.');
+        this.error = signInFailureMessage(error);
         this.notifyListeners();
         return false;
       }

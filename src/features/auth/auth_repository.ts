@@ -1,12 +1,15 @@
-import { asObject, dataObject, reqString } from '../../common/utils/json_read';
+import { dataObject } from '../../common/utils/json_read';
+import type { EarlyAnswer } from '../../core/platform/early_input';
 import { ApiService } from '../../core/services/api_service';
+import { HttpFailure } from '../../core/services/http_failure';
 import { SecureStorage } from '../../core/storage/secure_storage';
 import { SelectedWorkspace } from '../../core/storage/selected_workspace';
 import { AppUser } from './app_user';
+import { LOGIN_PATH, readSignedIn } from './login_rules';
 
 export class AuthRepository {
   async login(phone: string, password: string): Promise<AppUser> {
-    const answer = await ApiService.post('/login', { phone, password }, { auth: false });
+    const answer = await ApiService.post(LOGIN_PATH, { phone, password }, { auth: false });
     return this._persistAndReturnUser(answer.data);
   }
 
@@ -29,6 +32,14 @@ export class AuthRepository {
     return this._persistAndReturnUser(answer.data);
   }
 
+  /** The sign-in the page sent before the app started, read as if the app had sent it. */
+  async adoptSignIn(sent: Promise<EarlyAnswer>): Promise<AppUser> {
+    const answer = await sent;
+    if ('failed' in answer) throw new HttpFailure(answer.failed);
+    if (answer.status < 200 || answer.status > 299) throw new HttpFailure('badResponse', answer);
+    return this._persistAndReturnUser(answer.data);
+  }
+
   async currentUser(): Promise<AppUser> {
     const answer = await ApiService.get('/profile');
     return AppUser.fromJson(dataObject(answer.data));
@@ -46,11 +57,8 @@ export class AuthRepository {
     }
   }
 
-  /** The whole answer is read before the token is kept: a half-read sign-in stores nothing. */
   async _persistAndReturnUser(body: unknown): Promise<AppUser> {
-    const json = asObject(body, 'réponse');
-    const token = reqString(json, 'token');
-    const user = AppUser.fromJson(json.user);
+    const { token, user } = readSignedIn(body);
     await SecureStorage.saveToken(token);
     return user;
   }

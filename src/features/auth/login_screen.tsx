@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandBackdrop } from '../../common/widgets/brand_backdrop';
+import { prefetchRouteCode } from '../../core/router/route_code';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { useController } from '../../core/state/controller_registry';
 import { AppButton } from '../../core/theme/app_button';
@@ -12,21 +13,9 @@ import { messageStyles } from '../../core/theme/app_styles';
 import { AppTextField } from '../../core/theme/app_text_field';
 import { palette } from '../../core/theme/app_theme';
 import { AuthController } from './auth_controller';
+import { LOGIN_LABELS, loginFields, validateLogin, type LoginErrors } from './login_rules';
 
 const LOGO = require('../../../assets/brand/logo.png');
-
-interface LoginErrors {
-  phone?: string;
-  password?: string;
-}
-
-/** Checks the form as typed: a field of spaces is not empty. */
-export function validateLogin(phone: string, password: string): LoginErrors {
-  const errors: LoginErrors = {};
-  if (phone.length === 0) errors.phone = 'Téléphone requis';
-  if (password.length === 0) errors.password = 'Mot de passe requis';
-  return errors;
-}
 
 export function LoginScreen() {
   const auth = useController(AuthController);
@@ -43,13 +32,24 @@ export function LoginScreen() {
     };
   }, []);
 
+  // A sign-in the page sent before the app had started ends here, as if pressed here; the
+  // dashboard's code comes meanwhile, since signing in leads there.
+  useEffect(() => {
+    prefetchRouteCode('/accueil', { now: true });
+    auth.adoptEarlySignIn().then(
+      (ok) => ok && mounted.current && router.replace('/accueil'),
+      (error) => diagnosticLog.write('LoginScreen.adoptEarlySignIn', error),
+    );
+  }, [auth, router]);
+
   const submit = async () => {
     if (auth.isBusy) return;
     const found = validateLogin(phone, password);
     setErrors(found);
     if (found.phone || found.password) return;
     try {
-      const ok = await auth.login(phone.trim(), password);
+      const fields = loginFields(phone, password);
+      const ok = await auth.login(fields.phone, fields.password);
       if (ok && mounted.current) router.replace('/accueil');
     } catch (error) {
       // An unreadable answer: the button comes back, nothing is shown to the user.
@@ -83,7 +83,7 @@ export function LoginScreen() {
             </Text>
           ) : null}
           <AppTextField
-            label="Téléphone"
+            label={LOGIN_LABELS.phone}
             value={phone}
             onChangeText={setPhone}
             keyboardType="phone-pad"
@@ -93,7 +93,7 @@ export function LoginScreen() {
             returnKeyType="next"
           />
           <AppTextField
-            label="Mot de passe"
+            label={LOGIN_LABELS.password}
             value={password}
             onChangeText={setPassword}
             secureTextEntry
@@ -111,7 +111,7 @@ export function LoginScreen() {
             </Text>
           ) : null}
           <AppButton
-            label="Se connecter"
+            label={LOGIN_LABELS.submit}
             busy={auth.isBusy}
             onPress={() => void submit()}
             testID="login-submit"

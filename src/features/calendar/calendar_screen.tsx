@@ -115,7 +115,7 @@ export default function CalendarScreen() {
         renderItem={renderPost}
         refreshControl={refreshControl}
         initialNumToRender={4}
-        maxToRenderPerBatch={2}
+        maxToRenderPerBatch={1}
         windowSize={5}
         removeClippedSubviews
         contentContainerStyle={styles.list}

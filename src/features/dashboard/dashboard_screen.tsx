@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppScaffold } from '../../common/widgets/app_scaffold';
 import { ScreenState } from '../../common/widgets/screen_state';
 import { usePullToRefresh } from '../../common/widgets/use_pull_to_refresh';
+import { prefetchRouteCode } from '../../core/router/route_code';
 import { useController } from '../../core/state/controller_registry';
 import { AuthController } from '../auth/auth_controller';
 import { SummaryContent } from './components/summary_content';
@@ -18,6 +19,9 @@ export default function DashboardScreen() {
   useEffect(() => {
     void controller.load();
   }, [controller]);
+
+  // The calendar is the next screen most visits open: its code comes while this one is idle.
+  useEffect(() => prefetchRouteCode('/calendrier'), []);
 
   const summary = controller.summary;
   const body = (

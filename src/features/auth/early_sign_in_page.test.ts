@@ -1,0 +1,175 @@
+/** @jest-environment jsdom */
+import {
+  EARLY_PRESS_KEY,
+  EARLY_SIGN_IN_KEY,
+  takeEarlySignIn,
+} from '../../core/platform/early_input.web';
+import { SecureStorage } from '../../core/storage/secure_storage';
+import { AuthController } from './auth_controller';
+import { startEarlySignIn } from './early_sign_in_page';
+import { API_URL_META } from './early_sign_in_meta';
+
+const page = window as unknown as Record<string, unknown>;
+const USER = { id: 7, name: 'Awa Diop', phone: '0700000001' };
+
+interface Answer {
+  status: number;
+  body: unknown;
+  type?: string;
+}
+
+let answer: Answer | Error;
+let sent: { url: string; body: unknown }[];
+
+function respond(a: Answer) {
+  return {
+    status: a.status,
+    headers: { get: () => a.type ?? 'application/json' },
+    text: async () => (typeof a.body === 'string' ? a.body : JSON.stringify(a.body)),
+  };
+}
+
+// The sign-in form as the page built ahead of time draws it.
+function drawPage() {
+  document.head.innerHTML = `<meta name="${API_URL_META}" content="https://api.example/api/">`;
+  document.body.innerHTML = `
+    <input aria-label="Téléphone" /><input aria-label="Mot de passe" type="password" />
+    <div><button role="button" aria-label="Se connecter">Se connecter</button></div>`;
+}
+
+function fill(phone: string, password: string) {
+  document.querySelector<HTMLInputElement>('input[aria-label="Téléphone"]')!.value = phone;
+  document.querySelector<HTMLInputElement>('input[aria-label="Mot de passe"]')!.value = password;
+}
+
+const button = () => document.querySelector<HTMLElement>('[aria-label="Se connecter"]')!;
+const line = () => document.querySelector('[aria-live]')?.textContent ?? null;
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+afterEach(() => {
+  (page[EARLY_SIGN_IN_KEY] as { stop(): void } | undefined)?.stop();
+});
+
+beforeEach(async () => {
+  await SecureStorage.clearToken();
+  delete page[EARLY_SIGN_IN_KEY];
+  page[EARLY_PRESS_KEY] = null;
+  sent = [];
+  answer = { status: 200, body: { token: 'jeton', user: USER } };
+  (global as unknown as { fetch: unknown }).fetch = jest.fn(
+    async (url: string, init: RequestInit) => {
+      sent.push({ url, body: JSON.parse(String(init.body)) });
+      if (answer instanceof Error) throw answer;
+      return respond(answer);
+    },
+  );
+  drawPage();
+});
+
+describe('the early sign-in on the page built ahead of time', () => {
+  it("sends the typed fields with the app's rules, before the app is there", async () => {
+    startEarlySignIn();
+    fill('  0700000001 ', 'secret');
+    button().click();
+    expect(sent).toEqual([
+      { url: 'https://api.example/api/login', body: { phone: '0700000001', password: 'secret' } },
+    ]);
+    expect(button().getAttribute('aria-busy')).toBe('true');
+    button().click();
+    expect(sent).toHaveLength(1);
+  });
+
+  it('sends a press made before it arrived, once', () => {
+    fill('0700000001', 'secret');
+    page[EARLY_PRESS_KEY] = 'Se connecter';
+    startEarlySignIn();
+    expect(sent).toHaveLength(1);
+    expect(page[EARLY_PRESS_KEY]).toBeNull();
+  });
+
+  it.each<[string, string, string, string]>([
+    ['both fields empty', '', '', 'Téléphone requis · Mot de passe requis'],
+    ['no password', '0700000001', '', 'Mot de passe requis'],
+  ])('checks the form first: %s', (_, phone, password, message) => {
+    startEarlySignIn();
+    fill(phone, password);
+    button().click();
+    expect(sent).toEqual([]);
+    expect(line()).toBe(message);
+  });
+
+  it.each<[string, Answer | Error, string]>([
+    [
+      "the server's own message",
+      { status: 401, body: { message: 'Identifiants invalides.' } },
+      'Identifiants invalides.',
+    ],
+    [
+      'the 429 message',
+      {
+        status: 429,
+        body: { message: 'Trop de tentatives de connexion. Réessayez dans 60 secondes.' },
+      },
+      'Trop de tentatives de connexion. Réessayez dans 60 secondes.',
+    ],
+    [
+      'a proxy page',
+      { status: 502, body: '<html>Bad gateway</html>', type: 'text/html' },
+      'Erreur serveur (502). Réessayez plus tard.',
+    ],
+    [
+      'no answer',
+      new TypeError('Failed to fetch'),
+      'Impossible de joindre le serveur. Vérifiez votre connexion.',
+    ],
+  ])("shows a refusal in the app's words: %s", async (_, given, message) => {
+    answer = given;
+    startEarlySignIn();
+    fill('0700000001', 'secret');
+    button().click();
+    await settle();
+    expect(line()).toBe(message);
+    expect(button().hasAttribute('aria-busy')).toBe(false);
+  });
+
+  it('hands a sign-in to the app, which opens the session from it', async () => {
+    startEarlySignIn();
+    fill('0700000001', 'secret');
+    button().click();
+    await settle();
+    // Nothing is kept before the app has read the whole answer.
+    await expect(SecureStorage.getToken()).resolves.toBeNull();
+    const auth = new AuthController();
+    // (jest resolves the phones' early_input, which never has a page: hand it the web one's.)
+    await expect(auth.adoptEarlySignIn(takeEarlySignIn())).resolves.toBe(true);
+    expect(auth.user?.name).toBe('Awa Diop');
+    await expect(SecureStorage.getToken()).resolves.toBe('jeton');
+    expect(button().hasAttribute('aria-busy')).toBe(false);
+    // Taken once; the page no longer answers presses.
+    expect(takeEarlySignIn()).toBeNull();
+    fill('0700000001', 'autre');
+    button().click();
+    expect(sent).toHaveLength(1);
+  });
+
+  it('gives the app a refusal that came while it was drawing, to show as its own', async () => {
+    answer = { status: 401, body: { message: 'Identifiants invalides.' } };
+    startEarlySignIn();
+    (page[EARLY_SIGN_IN_KEY] as { handOver(): void }).handOver();
+    fill('0700000001', 'secret');
+    button().click();
+    await settle();
+    expect(line()).toBeNull();
+    const auth = new AuthController();
+    await expect(auth.adoptEarlySignIn(takeEarlySignIn())).resolves.toBe(false);
+    expect(auth.error).toBe('Identifiants invalides.');
+    await expect(SecureStorage.getToken()).resolves.toBeNull();
+  });
+
+  it('does nothing on a page without the sign-in form', () => {
+    document.body.innerHTML = '<input aria-label="Téléphone" />';
+    startEarlySignIn();
+    expect(page[EARLY_SIGN_IN_KEY]).toBeUndefined();
+    expect(takeEarlySignIn()).toBeNull();
+  });
+});

@@ -1,0 +1,170 @@
+// The sign-in page's own small script: the form drawn ahead of time works before the app's
+// code has arrived (a cheap phone on slow data waits seconds for it). It checks the fields
+// and sends the sign-in with the app's own rules and messages, shows a refusal, and hands
+// the request over to the app, which reads the answer and opens the session.
+// Built on its own (build_support/early_sign_in_build.js); the app never imports it.
+import {
+  EARLY_PRESS_KEY,
+  EARLY_SIGN_IN_KEY,
+  type EarlyAnswer,
+  type EarlySignIn,
+} from '../../core/platform/early_input.web';
+import { CONNECT_TIMEOUT_MS } from '../../core/services/request_timeouts';
+import { HttpFailure } from '../../core/services/http_failure';
+import { decodeBodyText } from '../../core/services/response_body';
+import { palette } from '../../core/theme/palette';
+import { API_URL_META } from './early_sign_in_meta';
+import {
+  LOGIN_LABELS,
+  LOGIN_PATH,
+  loginFields,
+  signInFailureMessage,
+  validateLogin,
+} from './login_rules';
+
+type Page = Record<string, unknown>;
+
+function field(label: string): HTMLInputElement | null {
+  return document.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`);
+}
+
+function submitButton(): HTMLElement | null {
+  return document.querySelector<HTMLElement>(
+    `[role="button"][aria-label="${LOGIN_LABELS.submit}"]`,
+  );
+}
+
+async function send(url: string, body: string): Promise<EarlyAnswer> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), CONNECT_TIMEOUT_MS);
+  try {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body,
+      signal: abort.signal,
+    });
+    const contentType = response.headers.get('content-type') ?? undefined;
+    const data = decodeBodyText(contentType, await response.text());
+    return { status: response.status, data, contentType };
+  } catch {
+    return { failed: abort.signal.aborted ? 'connectionTimeout' : 'connectionError' };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The line under the form, drawn like the app's error line. */
+function messageLine(): HTMLElement {
+  const line = document.createElement('div');
+  line.setAttribute('aria-live', 'polite');
+  line.setAttribute('dir', 'auto');
+  Object.assign(line.style, {
+    color: palette.error,
+    fontFamily: 'Figtree',
+    fontSize: '14px',
+    textAlign: 'center',
+  });
+  return line;
+}
+
+/** Why the answer is not a sign-in, in the app's words; null for a sign-in (or an unreadable one). */
+function refusal(answer: EarlyAnswer): string | null {
+  if ('failed' in answer) return signInFailureMessage(new HttpFailure(answer.failed));
+  if (answer.status >= 200 && answer.status <= 299) return null;
+  return signInFailureMessage(new HttpFailure('badResponse', answer));
+}
+
+export function startEarlySignIn(page: Page = window as unknown as Page): void {
+  const base = document.querySelector<HTMLMetaElement>(`meta[name="${API_URL_META}"]`)?.content;
+  if (!base || !submitButton()) return;
+  const url = base.replace(/\/+$/, '') + LOGIN_PATH;
+  let line: HTMLElement | null = null;
+  let busy = false;
+  let stopped = false;
+  // The app's code is drawing the page: nothing more is drawn here, presses are still sent.
+  let handedOver = false;
+
+  const show = (text: string | null) => {
+    line?.remove();
+    line = null;
+    const button = submitButton();
+    if (text === null || handedOver || !button?.parentElement) return;
+    line = messageLine();
+    line.textContent = text;
+    button.parentElement.before(line);
+  };
+  const setBusy = (on: boolean) => {
+    busy = on;
+    const button = submitButton();
+    if (!button) return;
+    if (on) {
+      button.setAttribute('aria-busy', 'true');
+      button.style.opacity = '0.6';
+    } else {
+      button.removeAttribute('aria-busy');
+      button.style.removeProperty('opacity');
+    }
+  };
+
+  const handover: EarlySignIn = {
+    sent: null,
+    handOver() {
+      handedOver = true;
+      show(null);
+    },
+    stop() {
+      stopped = true;
+      document.removeEventListener('click', onClick, true);
+      document.removeEventListener('keydown', onKey, true);
+      show(null);
+      setBusy(false);
+    },
+  };
+
+  const submit = () => {
+    if (busy || stopped) return;
+    const phone = field(LOGIN_LABELS.phone)?.value ?? '';
+    const password = field(LOGIN_LABELS.password)?.value ?? '';
+    const errors = validateLogin(phone, password);
+    const invalid = [errors.phone, errors.password].filter(Boolean).join(' · ');
+    show(invalid || null);
+    if (invalid) return;
+    setBusy(true);
+    const sent = send(url, JSON.stringify(loginFields(phone, password)));
+    handover.sent = sent;
+    void sent.then((answer) => {
+      if (stopped) return;
+      const text = refusal(answer);
+      // A sign-in keeps the button busy until the app, once started, opens the session.
+      if (text === null) return;
+      setBusy(false);
+      show(text);
+    });
+  };
+
+  function onClick(event: MouseEvent) {
+    const target = event.target as Element | null;
+    const pressed = target?.closest?.('[role="button"]');
+    if (!pressed || pressed !== submitButton()) return;
+    // The page's press keeper saw it too, and the app would replay it once drawn: it is
+    // sent from here only.
+    page[EARLY_PRESS_KEY] = null;
+    event.stopPropagation();
+    submit();
+  }
+  function onKey(event: KeyboardEvent) {
+    if (event.key !== 'Enter' || event.target !== field(LOGIN_LABELS.password)) return;
+    event.stopPropagation();
+    submit();
+  }
+
+  page[EARLY_SIGN_IN_KEY] = handover;
+  document.addEventListener('click', onClick, true);
+  document.addEventListener('keydown', onKey, true);
+  // Pressed before this script arrived.
+  if (page[EARLY_PRESS_KEY] === LOGIN_LABELS.submit) {
+    page[EARLY_PRESS_KEY] = null;
+    submit();
+  }
+}
