@@ -156,8 +156,11 @@ export function replayRepeatedCreates(
     const userId = req.authUser.id;
     const id = `${userId}:${key}`;
     const route = routeOf(req);
-    // A retry that arrives while the first send is still running waits for its answer.
-    await waitFor(id, Date.now() + waitMs);
+    // A retry that arrives while the first send is still running waits for its answer. The
+    // key is claimed in the same turn as the last check: two sends arriving together make one.
+    const deadline = Date.now() + waitMs;
+    do await waitFor(id, deadline);
+    while (inFlight.has(id));
     const first = stored(ctx.db, userId, key);
     if (first && first.route !== route)
       throw new ApiError(422, 'Cette clé d’idempotence a déjà servi pour une autre action.');

@@ -47,23 +47,42 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     ...opts,
     limits: { signUpsPerHour: 100_000, ...opts.limits },
   });
+  // Requests go through `inject`: the app's whole path without a socket. Tests of what only a
+  // connection shows (time-outs, dropped connections, the per-address cap) use `url`.
   const call: TestServer['call'] = async (method, p, o = {}) => {
     const headers: Record<string, string> = { accept: 'application/json', ...(o.headers ?? {}) };
     if (o.token) headers.authorization = `Bearer ${o.token}`;
-    let body: BodyInit | undefined;
+    let payload: Buffer | undefined;
     if (o.json !== undefined) {
       headers['content-type'] = 'application/json';
-      body = JSON.stringify(o.json);
-    } else if (o.form) body = o.form;
-    const res = await fetch(`${server.url}${p}`, { method, headers, body, redirect: 'manual' });
-    const text = await res.text();
+      payload = Buffer.from(JSON.stringify(o.json));
+    } else if (o.form) {
+      // The form as a browser would send it: its own boundary and bytes.
+      const encoded = new Request('http://localhost/', { method: 'POST', body: o.form });
+      headers['content-type'] = encoded.headers.get('content-type')!;
+      payload = Buffer.from(await encoded.arrayBuffer());
+    }
+    const res = await server.app.inject({
+      method: method as 'GET',
+      url: p,
+      headers,
+      payload,
+      remoteAddress: '127.0.0.1',
+    });
+    const text = res.body;
     let parsed: unknown = undefined;
     try {
       parsed = text ? JSON.parse(text) : undefined;
     } catch {
       parsed = undefined;
     }
-    return { status: res.status, body: parsed, text, headers: res.headers };
+    const answerHeaders = new Headers();
+    for (const [name, value] of Object.entries(res.headers)) {
+      if (value === undefined) continue;
+      for (const one of Array.isArray(value) ? value : [value])
+        answerHeaders.append(name, String(one));
+    }
+    return { status: res.statusCode, body: parsed, text, headers: answerHeaders };
   };
   const register: TestServer['register'] = async (fields = {}) => {
     const answer = await call('POST', '/api/register', {
