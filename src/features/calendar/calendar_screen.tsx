@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { AppScaffold } from '../../common/widgets/app_scaffold';
-import { ScreenState, screenBranch } from '../../common/widgets/screen_state';
+import { ScreenStateList } from '../../common/widgets/screen_state';
 import { usePullToRefresh } from '../../common/widgets/use_pull_to_refresh';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { useController } from '../../core/state/controller_registry';
@@ -96,31 +96,24 @@ export default function CalendarScreen() {
     [duplicate, duplicatingIds, deletingIds],
   );
 
-  const posts = controller.posts;
-  const stateInput = {
-    isLoading: controller.isLoading,
-    error: controller.error,
-    hasLoaded: controller.hasLoaded,
-    isEmpty: posts.length === 0,
-  };
-  const state = (
-    <ScreenState
-      {...stateInput}
+  // One list in every state: the states without posts still refresh with a pull.
+  const list = (
+    <ScreenStateList
+      items={controller.posts}
+      isLoading={controller.isLoading}
+      error={controller.error}
+      hasLoaded={controller.hasLoaded}
       onRetry={() => void controller.load()}
       emptyTitle="Aucune publication pour le moment."
-    >
-      <FlatList
-        data={posts}
-        keyExtractor={keyOf}
-        renderItem={renderPost}
-        refreshControl={refreshControl}
-        initialNumToRender={4}
-        maxToRenderPerBatch={1}
-        windowSize={5}
-        removeClippedSubviews
-        contentContainerStyle={styles.list}
-      />
-    </ScreenState>
+      keyExtractor={keyOf}
+      renderItem={renderPost}
+      refreshControl={refreshControl}
+      initialNumToRender={4}
+      maxToRenderPerBatch={1}
+      windowSize={5}
+      removeClippedSubviews
+      contentContainerStyle={styles.list}
+    />
   );
 
   return (
@@ -131,14 +124,7 @@ export default function CalendarScreen() {
         body={
           <View style={styles.column}>
             <OutboxSection outbox={controller.outbox} onEdit={editWaiting} />
-            {screenBranch(stateInput) === 'data' ? (
-              state
-            ) : (
-              // The states without a list still refresh with a pull.
-              <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl}>
-                {state}
-              </ScrollView>
-            )}
+            {list}
           </View>
         }
         floatingButton={
@@ -175,7 +161,6 @@ export default function CalendarScreen() {
 }
 
 const styles = StyleSheet.create({
-  grow: { flexGrow: 1 },
   column: { flex: 1 },
   list: { padding: 12, paddingBottom: 96, gap: 12 },
 });
