@@ -2,7 +2,7 @@ import { ScrollViewStyleReset } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
 
 import { ApiConfig } from '../core/config/api_config';
-import { EARLY_PAGE_SCRIPT } from '../core/platform/early_page_script';
+import { EARLY_PAGE_SCRIPT } from '../core/platform/early_input/page_script';
 import { API_URL_META } from '../features/auth/early_sign_in_meta';
 
 const PAGE_STYLE = `html,body{background:#F5EAD8}html[data-session] #root{visibility:hidden}`;

@@ -33,7 +33,7 @@ import { ComposePostSheet } from './compose_post_sheet';
 // The composer's draft: kept on close, back at the next opening for the same user and
 // workspace only, gone after a successful send or "Effacer le brouillon".
 
-jest.mock('../../core/platform/date_time_picker_host', () => ({ DateTimePickerHost: () => null }));
+jest.mock('../../core/platform/date_time_picker/host', () => ({ DateTimePickerHost: () => null }));
 
 let fake: FakeTransport;
 let storage: DraftStorageDouble;

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { DateTimePickerHost } from '../../core/platform/date_time_picker_host';
+import { DateTimePickerHost } from '../../core/platform/date_time_picker/host';
 import { AppButton } from '../../core/theme/app_button';
 import { messageStyles } from '../../core/theme/app_styles';
 import { AppTextField } from '../../core/theme/app_text_field';

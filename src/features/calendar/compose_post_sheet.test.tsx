@@ -28,7 +28,7 @@ import { ComposePostSheet } from './compose_post_sheet';
 import { SocialChannelSummary } from '../../common/models/social_channel_summary';
 
 // The pickers are answered by the double below; their drawing is the platform's.
-jest.mock('../../core/platform/date_time_picker_host', () => ({ DateTimePickerHost: () => null }));
+jest.mock('../../core/platform/date_time_picker/host', () => ({ DateTimePickerHost: () => null }));
 
 let fake: FakeTransport;
 let media: MediaPickerDouble;

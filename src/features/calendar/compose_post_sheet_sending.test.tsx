@@ -22,7 +22,7 @@ import { CalendarController, MAYBE_SENT_MESSAGE } from './calendar_controller';
 import { ComposePostSheet } from './compose_post_sheet';
 import { SocialChannelSummary } from '../../common/models/social_channel_summary';
 
-jest.mock('../../core/platform/date_time_picker_host', () => ({ DateTimePickerHost: () => null }));
+jest.mock('../../core/platform/date_time_picker/host', () => ({ DateTimePickerHost: () => null }));
 
 let fake: FakeTransport;
 let media: MediaPickerDouble;

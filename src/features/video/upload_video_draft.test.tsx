@@ -33,7 +33,7 @@ import { VideoController } from './video_controller';
 // The upload sheet's draft: the fields everywhere; the video itself only where the device
 // keeps its file (phones), and not when it has since gone.
 
-jest.mock('../../core/platform/date_time_picker_host', () => ({ DateTimePickerHost: () => null }));
+jest.mock('../../core/platform/date_time_picker/host', () => ({ DateTimePickerHost: () => null }));
 
 let fake: FakeTransport;
 let media: MediaPickerDouble;

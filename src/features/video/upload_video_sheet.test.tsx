@@ -27,7 +27,7 @@ import type { PickedVideo } from '../../core/platform/media_picker';
 import { UploadVideoSheet } from './upload_video_sheet';
 import { VideoController } from './video_controller';
 
-jest.mock('../../core/platform/date_time_picker_host', () => ({ DateTimePickerHost: () => null }));
+jest.mock('../../core/platform/date_time_picker/host', () => ({ DateTimePickerHost: () => null }));
 
 let fake: FakeTransport;
 let media: MediaPickerDouble;

@@ -5,7 +5,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { DraftBanner } from '../../common/drafts/draft_banner';
 import { VIDEO_NOT_KEPT_NOTE } from '../../common/drafts/use_sheet_draft';
 import { AppSheet } from '../../common/widgets/app_sheet';
-import { DateTimePickerHost } from '../../core/platform/date_time_picker_host';
+import { DateTimePickerHost } from '../../core/platform/date_time_picker/host';
 import type { PickedVideo } from '../../core/platform/media_picker';
 import { useController } from '../../core/state/controller_registry';
 import { AppButton } from '../../core/theme/app_button';

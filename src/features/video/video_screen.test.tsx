@@ -30,7 +30,7 @@ import { VideoController } from './video_controller';
 import VideoScreen from './video_screen';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ replace: jest.fn(), push: jest.fn() }) }));
-jest.mock('../../core/platform/date_time_picker_host', () => ({ DateTimePickerHost: () => null }));
+jest.mock('../../core/platform/date_time_picker/host', () => ({ DateTimePickerHost: () => null }));
 
 let fake: FakeTransport;
 let media: MediaPickerDouble;

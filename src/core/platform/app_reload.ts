@@ -1,8 +1,0 @@
-import type { AppReloadFacility } from './app_reload_types';
-
-export type { AppReloadOutcome } from './app_reload_types';
-
-// A phone holds all the app's code: drawing it again from the root is the whole retry.
-export const platformAppReload: AppReloadFacility = {
-  reload: async () => 'inPlace',
-};

@@ -1,0 +1,37 @@
+// The inline script of the pages built ahead of time, written from the names the app's own
+// modules read back (the token's key, where typed text and presses are kept), so the page
+// and the app cannot drift apart.
+import { WEB_SECURE_PREFIX } from '../../storage/credential_store.web';
+import { TOKEN_KEY } from '../../storage/token_key';
+import { EARLY_INPUT_KEY, EARLY_PRESS_KEY, EARLY_PRESS_OPEN_KEY } from './index.web';
+
+/** Where the sign-in page's early script is served (built by build_support/early_sign_in_build.js). */
+export const EARLY_SIGN_IN_URL = '/_tavoka/early_sign_in.js';
+
+/** The path of the page the early sign-in script serves. */
+export const SIGN_IN_PAGE = '/connexion';
+
+const js = (value: string) => JSON.stringify(value);
+
+// A signed-in visitor gets the app, never a glimpse of the signed-out page built ahead of
+// time: the page hides until the app takes over.
+const HIDE_FOR_SIGNED_IN = `var signedIn=false;try{signedIn=!!localStorage.getItem(${js(WEB_SECURE_PREFIX + TOKEN_KEY)});if(signedIn)document.documentElement.setAttribute('data-session','1')}catch(e){}`;
+
+// Until the app's fields take the page over (which resets them), what is typed is kept by name.
+const KEEP_EARLY_INPUT = `window[${js(EARLY_INPUT_KEY)}]={};document.addEventListener('input',function(e){var k=window[${js(EARLY_INPUT_KEY)}],t=e.target,n=t&&t.getAttribute&&t.getAttribute('aria-label');if(k&&n)k[n]=t.value},true)`;
+
+// Likewise the last button pressed before the app's code runs (from then on React replays
+// presses itself): the app presses it once it has the page.
+const KEEP_EARLY_PRESS = `window[${js(EARLY_PRESS_KEY)}]=null;window[${js(EARLY_PRESS_OPEN_KEY)}]=true;document.addEventListener('click',function(e){if(!window[${js(EARLY_PRESS_OPEN_KEY)}])return;var b=e.target&&e.target.closest&&e.target.closest('[role="button"]');if(b)window[${js(EARLY_PRESS_KEY)}]=b.getAttribute('aria-label')||b.textContent},true)`;
+
+// The signed-out sign-in page fetches its small script at once, so its form works long
+// before the app's code has arrived.
+const LOAD_EARLY_SIGN_IN = `if(!signedIn&&location.pathname.replace(/\\/+$/,'')===${js(SIGN_IN_PAGE)}){var s=document.createElement('script');s.src=${js(EARLY_SIGN_IN_URL)};s.async=true;document.head.appendChild(s)}`;
+
+/** The pages' one inline script (the server allows it by its hash). */
+export const EARLY_PAGE_SCRIPT = `(function(){${[
+  HIDE_FOR_SIGNED_IN,
+  KEEP_EARLY_INPUT,
+  KEEP_EARLY_PRESS,
+  LOAD_EARLY_SIGN_IN,
+].join(';')}})()`;

@@ -1,0 +1,69 @@
+/** @jest-environment jsdom */
+import { credentialStore } from '../../storage/credential_store.web';
+import { TOKEN_KEY } from '../../storage/token_key';
+import { stopKeepingEarlyPresses, takeEarlyInput, takeEarlyPress } from './index.web';
+import { EARLY_PAGE_SCRIPT, EARLY_SIGN_IN_URL, SIGN_IN_PAGE } from './page_script';
+
+// The page's inline script as the browser runs it, on a page drawn like the sign-in screen.
+function openPage(path: string) {
+  window.history.replaceState(null, '', path);
+  document.head.innerHTML = '';
+  document.documentElement.removeAttribute('data-session');
+  document.body.innerHTML =
+    '<input aria-label="Téléphone" /><div role="button" aria-label="Se connecter"><span>Se connecter</span></div>';
+  new Function(EARLY_PAGE_SCRIPT)();
+}
+
+function type(label: string, text: string) {
+  const input = document.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!;
+  input.value = text;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+const loadedScripts = () =>
+  Array.from(document.head.querySelectorAll('script')).map((s) => s.getAttribute('src'));
+
+beforeEach(() => window.localStorage.clear());
+
+describe("the page's inline script and the app read the same names", () => {
+  it("keeps what is typed where the app's fields take it back", () => {
+    openPage(SIGN_IN_PAGE);
+    type('Téléphone', '0700000001');
+    expect(takeEarlyInput('Téléphone')).toBe('0700000001');
+  });
+
+  it('keeps a press until the app runs, then no longer', () => {
+    openPage(SIGN_IN_PAGE);
+    document.querySelector('span')!.click();
+    expect(takeEarlyPress('Se connecter')).toBe(true);
+    stopKeepingEarlyPresses();
+    document.querySelector('span')!.click();
+    expect(takeEarlyPress('Se connecter')).toBe(false);
+  });
+
+  it('hides the page from a visitor whose token the app stored, and loads no sign-in script', async () => {
+    await credentialStore.setItem(TOKEN_KEY, 'jeton');
+    openPage(SIGN_IN_PAGE);
+    expect(document.documentElement.getAttribute('data-session')).toBe('1');
+    expect(loadedScripts()).toEqual([]);
+  });
+
+  it.each([
+    [SIGN_IN_PAGE, [EARLY_SIGN_IN_URL]],
+    [`${SIGN_IN_PAGE}/`, [EARLY_SIGN_IN_URL]],
+    ['/inscription', []],
+    ['/accueil', []],
+  ])('on %s, signed out, loads %j', (path, expected) => {
+    openPage(path);
+    expect(document.documentElement.hasAttribute('data-session')).toBe(false);
+    expect(loadedScripts()).toEqual(expected);
+  });
+
+  it('names the file the build writes', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const build = require('../../../../build_support/early_sign_in_build.js') as {
+      EARLY_SIGN_IN_URL: string;
+    };
+    expect(build.EARLY_SIGN_IN_URL).toBe(EARLY_SIGN_IN_URL);
+  });
+});
