@@ -10,6 +10,7 @@ import {
   signInWithForm,
   signUpMerchant,
   type Merchant,
+  expectOutcome,
 } from './support';
 
 const SHOTS = process.env.TAVOKA_E2E_SHOTS ?? '/tmp/shots-current-workspace';
@@ -148,7 +149,7 @@ test.describe('what a walk through the app costs in requests', () => {
     await page.getByRole('menuitem', { name: 'Mon espace' }).click();
     const other = page.getByTestId(/^workspace-row-/).filter({ hasText: 'Atelier Awa' });
     await other.getByRole('button', { name: 'Travailler ici' }).click();
-    await expect(page.getByText('Vous travaillez maintenant dans « Atelier Awa ».')).toBeVisible();
+    await expectOutcome(page, 'Vous travaillez maintenant dans « Atelier Awa ».');
     await expect(other.getByText('Espace en cours')).toBeVisible();
     await log.settle();
 
@@ -213,9 +214,7 @@ test.describe('the workspace worked in', () => {
     await page.getByRole('button', { name: 'Créer un espace' }).click();
     await page.getByLabel("Nom de l'espace").fill('Fatou Traiteur');
     await page.getByRole('button', { name: 'Créer', exact: true }).click();
-    await expect(
-      page.getByText('Nouvel espace créé, et vous y travaillez maintenant.'),
-    ).toBeVisible();
+    await expectOutcome(page, 'Nouvel espace créé, et vous y travaillez maintenant.');
     await expect(workspaceRow(page, 'Fatou Traiteur').getByText('Espace en cours')).toBeVisible();
     await expect(page.getByLabel('Nom', { exact: true })).toHaveValue('Fatou Traiteur');
     await page.screenshot({ path: `${SHOTS}/workspace-created.png`, fullPage: true });
@@ -244,7 +243,7 @@ test.describe('the workspace worked in', () => {
 
     await context.setOffline(false);
     await workspaceRow(page, 'Atelier Awa').getByRole('button', { name: 'Travailler ici' }).click();
-    await expect(page.getByText('Vous travaillez maintenant dans « Atelier Awa ».')).toBeVisible();
+    await expectOutcome(page, 'Vous travaillez maintenant dans « Atelier Awa ».');
     await expect(workspaceRow(page, 'Atelier Awa').getByText('Espace en cours')).toBeVisible();
   });
 

@@ -59,7 +59,7 @@ test('a caption and a chosen account come back after "Fermer", Back and a reload
   const unselected = await chipColour(page);
   await composer(page).getByLabel('Légende').fill('Pagnes wax arrivés');
   await pageAwa(page).click();
-  await page.getByRole('button', { name: 'Fermer' }).click();
+  await composer(page).getByRole('button', { name: 'Fermer' }).click();
   await expect(page.getByText('Nouvelle publication')).toBeHidden();
 
   await openComposer(page);
@@ -106,7 +106,7 @@ test('another user signing in on the same page finds an empty composer', async (
   const unselected = await chipColour(page);
   await composer(page).getByLabel('Légende').fill('Le brouillon de la première');
   await pageAwa(page).click();
-  await page.getByRole('button', { name: 'Fermer' }).click();
+  await composer(page).getByRole('button', { name: 'Fermer' }).click();
 
   await openAccountMenu(page);
   await page.getByRole('menuitem', { name: 'Se déconnecter' }).click();

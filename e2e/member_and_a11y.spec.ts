@@ -12,6 +12,7 @@ import {
   registerByApi,
   signInWithForm,
   signUpMerchant,
+  expectOutcome,
 } from './support';
 
 const SHOTS = process.env.TAVOKA_SHOTS ?? '/tmp/shots-member-a11y';
@@ -78,11 +79,10 @@ test('a member sees the owner\'s networks read-only, and leaves the workspace af
 
   await leave.click();
   await dialog.getByRole('button', { name: 'Quitter', exact: true }).click();
-  await expect(
-    page.getByText(
-      'Vous avez quitté « Boutique Awa ». Vous travaillez maintenant dans « Atelier Moussa ».',
-    ),
-  ).toBeVisible();
+  await expectOutcome(
+    page,
+    'Vous avez quitté « Boutique Awa ». Vous travaillez maintenant dans « Atelier Moussa ».',
+  );
   await expect(page.getByRole('button', { name: 'Quitter cet espace' })).toHaveCount(0);
   await shot(page, 'workspace-after-leaving');
 

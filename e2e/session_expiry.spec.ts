@@ -50,4 +50,37 @@ test.describe('a session the server ends', () => {
     await page.getByRole('tab', { name: 'Calendrier' }).click();
     await expect(page.getByText('Aucune publication pour le moment.')).toBeVisible();
   });
+
+  test('the composer as it was is back after signing in again', async ({ page, request }) => {
+    const merchant = await signUpMerchant(request);
+    await signInWithForm(page, merchant);
+    await expect(page.getByText(`Accueil — ${merchant.name}`)).toBeVisible();
+    await page.getByRole('tab', { name: 'Calendrier' }).click();
+    await expect(page.getByText('Aucune publication pour le moment.')).toBeVisible();
+    const composer = page.getByTestId('compose-post-sheet');
+    await page.getByRole('button', { name: 'Publier', exact: true }).click();
+    await composer.getByLabel('Légende').fill('Promo du soir : attiéké poisson');
+    await composer.getByRole('button', { name: 'Fermer' }).click();
+    await expect(composer).toHaveCount(0);
+
+    await page.getByRole('tab', { name: 'Accueil' }).click();
+    await addFault(request, {
+      method: 'GET',
+      path: `/api/workspaces/${merchant.workspaceId}/posts`,
+      status: 401,
+      body: { message: 'Non authentifié. Reconnectez-vous.' },
+      times: 1,
+    });
+    await page.getByRole('tab', { name: 'Calendrier' }).click();
+    await expect(page.getByText(EXPIRED)).toBeVisible();
+
+    await page.getByLabel('Téléphone').fill(merchant.phone);
+    await page.getByLabel('Mot de passe').fill(merchant.password);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await expect(page.getByText(`Accueil — ${merchant.name}`)).toBeVisible();
+    await page.getByRole('tab', { name: 'Calendrier' }).click();
+    await page.getByRole('button', { name: 'Publier', exact: true }).click();
+    await expect(composer.getByText('Brouillon repris.')).toBeVisible();
+    await expect(composer.getByLabel('Légende')).toHaveValue('Promo du soir : attiéké poisson');
+  });
 });
