@@ -2,7 +2,14 @@ import { expect, type APIRequestContext } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { authHeaders, type Merchant } from './support';
+import {
+  authHeaders,
+  newAccount,
+  registerByApi,
+  signUpMerchant,
+  type Account,
+  type Merchant,
+} from './support';
 
 const serverDir = path.resolve(__dirname, '..', 'server');
 
@@ -46,4 +53,23 @@ export async function upgradeToPro(request: APIRequestContext, merchant: Merchan
   );
   expect(created.status()).toBe(201);
   adminCommand('valider', String(await pendingRequestId(request, merchant)));
+}
+
+/**
+ * An owner on the Pro tier (room for a team) and "Moussa Sow", who has a workspace of his own
+ * ("Atelier Moussa") and is a member of the owner's.
+ */
+export async function ownerWithMember(
+  request: APIRequestContext,
+): Promise<{ owner: Merchant; member: Account }> {
+  const owner = await signUpMerchant(request);
+  await upgradeToPro(request, owner);
+  const member = { ...newAccount(), name: 'Moussa Sow' };
+  await registerByApi(request, member, 'Atelier Moussa');
+  const added = await request.post(`/api/workspaces/${owner.workspaceId}/members`, {
+    headers: authHeaders(owner.token),
+    data: { phone: member.phone, role: 'member' },
+  });
+  expect(added.status()).toBe(201);
+  return { owner, member };
 }

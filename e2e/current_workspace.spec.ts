@@ -1,12 +1,10 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 
-import { upgradeToPro } from './billing_admin';
+import { upgradeToPro, ownerWithMember } from './billing_admin';
 import {
   authHeaders,
   connectFacebook,
-  newAccount,
   openAccountMenu,
-  registerByApi,
   signInWithForm,
   signUpMerchant,
   type Merchant,
@@ -181,15 +179,7 @@ test.describe('the workspace worked in', () => {
     page,
     request,
   }) => {
-    const owner = await signUpMerchant(request);
-    await upgradeToPro(request, owner);
-    const member = { ...newAccount(), name: 'Moussa Sow' };
-    await registerByApi(request, member, 'Atelier Moussa');
-    const added = await request.post(`/api/workspaces/${owner.workspaceId}/members`, {
-      headers: authHeaders(owner.token),
-      data: { phone: member.phone, role: 'member' },
-    });
-    expect(added.status()).toBe(201);
+    const { member } = await ownerWithMember(request);
 
     await signInWithForm(page, member);
     await expect(page).toHaveURL(/\/accueil$/);

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { upgradeToPro } from './billing_admin';
+import { ownerWithMember } from './billing_admin';
 import {
   authHeaders,
   connectFacebook,
@@ -36,16 +36,8 @@ test('a member sees the owner\'s networks read-only, and leaves the workspace af
   page,
   request,
 }) => {
-  const owner = await signUpMerchant(request);
-  await upgradeToPro(request, owner);
+  const { owner, member } = await ownerWithMember(request);
   await connectFacebook(request, owner, 'Awa');
-  const member = { ...newAccount(), name: 'Moussa Sow' };
-  await registerByApi(request, member, 'Atelier Moussa');
-  const added = await request.post(`/api/workspaces/${owner.workspaceId}/members`, {
-    headers: authHeaders(owner.token),
-    data: { phone: member.phone, role: 'member' },
-  });
-  expect(added.status()).toBe(201);
 
   await signInWithForm(page, member);
   await expect(page).toHaveURL(/\/accueil$/);

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { upgradeToPro } from './billing_admin';
+import { upgradeToPro, ownerWithMember } from './billing_admin';
 import {
   authHeaders,
   connectFacebook,
@@ -110,15 +110,7 @@ test.describe('workspaces', () => {
     page,
     request,
   }) => {
-    const owner = await signUpMerchant(request);
-    await upgradeToPro(request, owner);
-    const member = { ...newAccount(), name: 'Moussa Sow' };
-    await registerByApi(request, member, 'Atelier Moussa');
-    const added = await request.post(`/api/workspaces/${owner.workspaceId}/members`, {
-      headers: authHeaders(owner.token),
-      data: { phone: member.phone, role: 'member' },
-    });
-    expect(added.status()).toBe(201);
+    const { member } = await ownerWithMember(request);
 
     await signIn(page, member);
     await openFromMenu(page, 'Mon espace', 'Équipe');

@@ -17,3 +17,15 @@ export const cardTextStyles = StyleSheet.create({
   bodyMedium: { ...base, ...theme.fonts.bodyMedium },
   chipLabel: { ...base, ...theme.fonts.default, ...StyleSheet.flatten(chipStyles.label) },
 });
+
+/** The frame of a calendar card: its content, the row of information chips, the actions. */
+export const cardLayoutStyles = StyleSheet.create({
+  card: { marginBottom: 0 },
+  content: { gap: 8, alignItems: 'flex-start' },
+  infoRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  infoChip: { paddingHorizontal: 12, paddingVertical: 4 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4 },
+});
+
+/** An information chip (type, date, pictures) of a calendar card. */
+export const infoChipStyle = [chipStyles.chip, cardLayoutStyles.infoChip];

@@ -1,14 +1,13 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { AppButton } from '../../../core/theme/app_button';
 import { AppCard } from '../../../core/theme/app_card';
-import { chipStyles } from '../../../core/theme/app_chip';
 import { messageStyles } from '../../../core/theme/app_styles';
 import type { OutboxEntry } from '../outbox/outbox_entry';
 import { shortFrenchDateTime } from '../post_date_label';
 
-import { cardTextStyles } from './card_text_styles';
+import { cardLayoutStyles, cardTextStyles, infoChipStyle } from './card_text_styles';
 import { countText } from '../../../common/utils/french_count';
 
 export const WAITING_CHIP = 'En attente de réseau';
@@ -49,10 +48,10 @@ export const OutboxCard = memo(function OutboxCard({
   else if (entry.state === 'unanswered') line = MAYBE_SENT_LINE;
   const pictures = entry.images.length;
   return (
-    <AppCard testID="outbox-card" style={styles.card}>
-      <View style={styles.content}>
+    <AppCard testID="outbox-card" style={cardLayoutStyles.card}>
+      <View style={cardLayoutStyles.content}>
         <Text style={cardTextStyles.bodyLarge}>{entry.caption || '(sans légende)'}</Text>
-        <View style={styles.infoRow}>
+        <View style={cardLayoutStyles.infoRow}>
           <View style={infoChipStyle}>
             <Text style={cardTextStyles.chipLabel}>{entry.type}</Text>
           </View>
@@ -71,7 +70,7 @@ export const OutboxCard = memo(function OutboxCard({
             {line}
           </Text>
         ) : null}
-        <View style={styles.actions}>
+        <View style={cardLayoutStyles.actions}>
           {entry.state === 'unanswered' && !expired ? (
             <AppButton variant="text" label="Renvoyer" onPress={() => onResend(entry)} />
           ) : (
@@ -83,13 +82,3 @@ export const OutboxCard = memo(function OutboxCard({
     </AppCard>
   );
 });
-
-const styles = StyleSheet.create({
-  card: { marginBottom: 0 },
-  content: { gap: 8, alignItems: 'flex-start' },
-  infoRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
-  infoChip: { paddingHorizontal: 12, paddingVertical: 4 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4 },
-});
-
-const infoChipStyle = [chipStyles.chip, styles.infoChip];

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { ShareButton } from '../../../common/widgets/share_button';
 import {
@@ -11,10 +11,9 @@ import { openExternalUrl } from '../../../core/platform/url_launcher';
 import { diagnosticLog } from '../../../core/services/diagnostic_log';
 import { AppButton } from '../../../core/theme/app_button';
 import { AppCard } from '../../../core/theme/app_card';
-import { chipStyles } from '../../../core/theme/app_chip';
 import { postDateLabel } from '../post_date_label';
 import type { PostSummary } from '../../../common/models/post_summary';
-import { cardTextStyles } from './card_text_styles';
+import { cardLayoutStyles, cardTextStyles, infoChipStyle } from './card_text_styles';
 import { PostPictures } from './post_pictures';
 
 /** A chip that only shows a value: read as text, not offered as a button. */
@@ -50,11 +49,11 @@ export const PostCard = memo(function PostCard({
 }: PostCardProps) {
   const published = post.targets.filter((target) => target.permalinkUrl);
   return (
-    <AppCard testID="post-card" style={styles.card}>
-      <View style={styles.content}>
+    <AppCard testID="post-card" style={cardLayoutStyles.card}>
+      <View style={cardLayoutStyles.content}>
         <PostPictures mediaUrl={post.mediaUrl} mediaUrls={post.mediaUrls} />
         <Text style={cardTextStyles.bodyLarge}>{post.caption ?? '(sans légende)'}</Text>
-        <View style={styles.infoRow}>
+        <View style={cardLayoutStyles.infoRow}>
           <InfoChip label={post.type} />
           <InfoChip label={post.status} />
           {post.scheduledAt ? (
@@ -63,7 +62,7 @@ export const PostCard = memo(function PostCard({
         </View>
         {post.targets.length > 0 ? <TargetStatusChips targets={post.targets} /> : null}
         <TargetFailureLines targets={post.targets} />
-        <View style={styles.actions}>
+        <View style={cardLayoutStyles.actions}>
           {post.shareText ? (
             <ShareButton
               text={post.shareText}
@@ -98,13 +97,3 @@ export const PostCard = memo(function PostCard({
     </AppCard>
   );
 });
-
-const styles = StyleSheet.create({
-  card: { marginBottom: 0 },
-  content: { gap: 8, alignItems: 'flex-start' },
-  infoRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
-  infoChip: { paddingHorizontal: 12, paddingVertical: 4 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4 },
-});
-
-const infoChipStyle = [chipStyles.chip, styles.infoChip];
