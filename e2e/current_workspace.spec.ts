@@ -209,7 +209,7 @@ test.describe('the workspace worked in', () => {
     await expect(page.getByLabel('Nom', { exact: true })).toHaveValue('Fatou Traiteur');
     await page.screenshot({ path: `${SHOTS}/workspace-created.png`, fullPage: true });
     await page.getByRole('button', { name: 'Enregistrer' }).click();
-    await expect(page.getByText('Espace renommé.')).toBeVisible();
+    await expectOutcome(page, 'Espace renommé.');
     const list = await request.get('/api/workspaces', { headers: authHeaders(merchant.token) });
     const names = ((await list.json()) as { data: { name: string }[] }).data.map((w) => w.name);
     expect(names.sort()).toEqual(['Boutique Awa', 'Fatou Traiteur']);

@@ -159,10 +159,7 @@ test.describe('video publishing', () => {
     await chooseVideo(page, CLIP);
     await sheet(page).getByLabel('Légende').fill('Essai sur TikTok simulé');
     await sheet(page).getByText('Compte Awa Simulée', { exact: true }).click();
-    const sent = page.waitForRequest(/\/videos$/);
     await sheet(page).getByTestId('upload-video-submit').click();
-    const body = (await sent).postDataBuffer()!.toString('latin1');
-    expect(body).not.toContain('name="tiktok[');
     await expect(page.getByText('Nouvelle vidéo')).toBeHidden({ timeout: 15_000 });
     const videoCard = page.getByTestId('video-card').filter({ hasText: 'Essai sur TikTok simulé' });
     await expect(videoCard.getByText(/^Compte Awa Simulée · /)).toBeVisible();
@@ -170,8 +167,15 @@ test.describe('video publishing', () => {
     const posts = await request.get(`/api/workspaces/${merchant.workspaceId}/posts`, {
       headers: authHeaders(merchant.token),
     });
-    const listed = ((await posts.json()) as { data: { caption: string }[] }).data;
-    expect(listed.map((post) => post.caption)).toContain('Essai sur TikTok simulé');
+    const listed = (
+      (await posts.json()) as {
+        data: { caption: string; targets: { status: string; error_message: string | null }[] }[];
+      }
+    ).data;
+    const sent = listed.find((post) => post.caption === 'Essai sur TikTok simulé');
+    expect(sent?.targets.map((target) => [target.status, target.error_message])).toEqual([
+      ['published', null],
+    ]);
   });
 
   test('a missing TikTok choice blocks the upload and sends nothing', async ({ page, request }) => {
