@@ -11,12 +11,13 @@ test('a screen whose code cannot load shows the French error screen, then loads 
 }, testInfo) => {
   const account = newAccount();
   await registerByApi(request, account);
+  // The connection drops just for the code of the calendar, from the start: the dashboard
+  // fetches it ahead while idle, which must fail too.
+  await page.route(CALENDAR_CHUNK, (route) => route.abort('internetdisconnected'));
   await signInWithForm(page, account);
   await expect(page).toHaveURL(/\/accueil$/);
   await expect(page.getByText('Prochaines publications')).toBeVisible();
 
-  // The connection drops just for the code of the screen about to open.
-  await page.route(CALENDAR_CHUNK, (route) => route.abort('internetdisconnected'));
   await page.getByText('Calendrier', { exact: true }).click();
   const errorScreen = page.getByText('Une erreur est survenue.');
   await expect(errorScreen).toBeVisible();

@@ -63,7 +63,7 @@ test.describe('profile', () => {
 
     await page.getByLabel('Mot de passe actuel').fill(merchant.password);
     await page.getByRole('button', { name: 'Changer le mot de passe' }).click();
-    await expect(page.getByText('Mot de passe modifié.')).toBeVisible();
+    await expectOutcome(page, 'Mot de passe modifié.');
     await expect(page.getByLabel('Mot de passe actuel')).toHaveValue('');
     await expect(page.getByLabel('Nouveau mot de passe (8 caractères minimum)')).toHaveValue('');
 
