@@ -49,6 +49,8 @@ async function chooseVideo(page: Page, file: string) {
   const chooser = page.waitForEvent('filechooser');
   await sheet(page).getByRole('button', { name: 'Galerie' }).click();
   await (await chooser).setFiles(file);
+  // The preview pushes the chips down as it appears: a click aimed before would land above them.
+  await expect(page.getByTestId('video-preview')).toBeVisible();
 }
 
 async function choosePrivacy(page: Page, label: string) {
