@@ -28,7 +28,8 @@ export function RootDialogHost() {
   useEffect(() => {
     rootNavigatorKey.current = {
       currentPath: () => pathRef.current,
-      go: (path) => goToScreen(router, path),
+      // Called as the dialog's button closes it.
+      go: (path) => goToScreen(router, path, true),
       showDialog: (spec) =>
         new Promise<boolean | undefined>((resolve) => {
           setOpen({ spec, resolve });

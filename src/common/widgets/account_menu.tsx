@@ -101,7 +101,7 @@ export function AccountMenuButton({ currentPath }: { currentPath: string }) {
   const choose = async (choice: MenuChoice) => {
     setTop(null);
     if (choice.kind === 'path') {
-      if (choice.path !== currentPath) goToScreen(router, choice.path);
+      if (choice.path !== currentPath) goToScreen(router, choice.path, true);
       return;
     }
     try {

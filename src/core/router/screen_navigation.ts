@@ -14,13 +14,18 @@ type Router = ReturnType<typeof useRouter>;
  * of the current screen after a reload), so home is always the last step before leaving.
  * Redirects of the guard and the moves of signing in and out replace instead.
  */
-export function goToScreen(router: Pick<Router, 'push' | 'dismissTo'>, path: string): void {
+export function goToScreen(
+  router: Pick<Router, 'push' | 'dismissTo'>,
+  path: string,
+  /** The same press closes the caller's menu or dialog: its history entry goes first. */
+  closingLayer = false,
+): void {
   const go = () => {
     if (path === HOME_PATH) router.dismissTo(path);
     else router.push(path);
   };
   // A menu or dialog closing with this press gives its history entry back first.
-  const settling = afterBackLayersSettle();
+  const settling = afterBackLayersSettle(closingLayer);
   if (settling) void settling.then(go);
   else go();
 }

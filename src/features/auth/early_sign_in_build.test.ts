@@ -37,7 +37,7 @@ describe("the sign-in page's early script", () => {
       expect.arrayContaining([
         'src/features/auth/login_rules.ts',
         'src/common/utils/api_error.ts',
-        'src/core/platform/early_input/index.web.ts',
+        'src/core/platform/early_input/platform.web.ts',
       ]),
     );
     // Nothing of the app's frameworks comes with it.

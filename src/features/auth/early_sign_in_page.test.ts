@@ -3,7 +3,7 @@ import {
   EARLY_PRESS_KEY,
   EARLY_SIGN_IN_KEY,
   takeEarlySignIn,
-} from '../../core/platform/early_input/index.web';
+} from '../../core/platform/early_input/platform.web';
 import { SecureStorage } from '../../core/storage/secure_storage';
 import { AuthController } from './auth_controller';
 import { startEarlySignIn } from './early_sign_in_page';

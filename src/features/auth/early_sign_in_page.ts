@@ -8,7 +8,7 @@ import {
   EARLY_SIGN_IN_KEY,
   type EarlyAnswer,
   type EarlySignIn,
-} from '../../core/platform/early_input/index.web';
+} from '../../core/platform/early_input/platform.web';
 import { CONNECT_TIMEOUT_MS } from '../../core/services/request_timeouts';
 import { HttpFailure } from '../../core/services/http_failure';
 import { decodeBodyText } from '../../core/services/response_body';

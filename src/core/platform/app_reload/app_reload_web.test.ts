@@ -1,4 +1,4 @@
-import { webAppReload } from './index.web';
+import { webAppReload } from './platform.web';
 
 describe('reloading the web page', () => {
   it.each<[string, boolean, string, number]>([

@@ -1,8 +1,2 @@
-import type { AppReloadFacility } from './types';
-
-export type { AppReloadOutcome } from './types';
-
-// A phone holds all the app's code: drawing it again from the root is the whole retry.
-export const platformAppReload: AppReloadFacility = {
-  reload: async () => 'inPlace',
-};
+// Metro picks platform.web.ts on the web and platform.ts elsewhere; a folder's index does not.
+export * from './platform';

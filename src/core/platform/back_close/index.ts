@@ -1,26 +1,2 @@
-import { useEffect, useRef } from 'react';
-import { BackHandler } from 'react-native';
-
-/**
- * While `enabled`, the system's back (Android's button or gesture) closes the open sheet or
- * dialog instead of leaving the screen with its draft. The latest one opened answers first.
- */
-export function useBackClose(onClose: () => void, enabled = true): void {
-  useBackAction(onClose, enabled);
-}
-
-/** While `enabled`, the system's back runs `onBack` instead of leaving the app. */
-export function useBackAction(onBack: () => void, enabled = true): void {
-  const latest = useRef(onBack);
-  useEffect(() => {
-    latest.current = onBack;
-  }, [onBack]);
-  useEffect(() => {
-    if (!enabled) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      latest.current();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [enabled]);
-}
+// Metro picks platform.web.ts on the web and platform.ts elsewhere; a folder's index does not.
+export * from './platform';

@@ -1,5 +1,5 @@
 /** @jest-environment jsdom */
-import { _openLayerCount, afterBackLayersSettle, openBackLayer } from './index.web';
+import { _openLayerCount, afterBackLayersSettle, openBackLayer } from './platform.web';
 
 const routerPops = jest.fn();
 
@@ -173,5 +173,28 @@ describe('a move to another screen made while a layer closes', () => {
     const started = Date.now();
     await afterBackLayersSettle();
     expect(Date.now() - started).toBeLessThan(500);
+  });
+});
+
+describe('a move made by the same press that closes its layer', () => {
+  it('waits for that layer to leave, even when it leaves after the move was asked', async () => {
+    window.history.replaceState({ id: 'route-c' }, '', '/calendrier');
+    const remove = openBackLayer(() => {}, true);
+    const before = window.history.length;
+    let moved = false;
+    const settling = afterBackLayersSettle(true)!.then(() => {
+      moved = true;
+    });
+    // React commits the menu's removal a moment later.
+    await settle(50);
+    expect(moved).toBe(false);
+    remove();
+    await settling;
+    window.history.pushState({ id: 'route-d' }, '', '/catalogue');
+    await settle();
+    window.history.back();
+    await settle();
+    expect(window.location.pathname).toBe('/calendrier');
+    expect(window.history.length).toBe(before);
   });
 });

@@ -1,16 +1,2 @@
-/**
- * Phones have no browser history: Android's back reaches the open layers through
- * `BackHandler` (see back_close.ts). This variant only keeps the web one's shape.
- */
-export function openBackLayer(_close: () => void, _escape: boolean): () => void {
-  return () => {};
-}
-
-/** Nothing to wait for without browser history. */
-export function afterBackLayersSettle(): Promise<void> | null {
-  return null;
-}
-
-export function _openLayerCount(): number {
-  return 0;
-}
+// Metro picks platform.web.ts on the web and platform.ts elsewhere; a folder's index does not.
+export * from './platform';

@@ -1,5 +1,5 @@
 /** @jest-environment jsdom */
-import { EARLY_INPUT_KEY, EARLY_PRESS_KEY, takeEarlyInput, takeEarlyPress } from './index.web';
+import { EARLY_INPUT_KEY, EARLY_PRESS_KEY, takeEarlyInput, takeEarlyPress } from './platform.web';
 
 const page = window as unknown as Record<string, unknown>;
 

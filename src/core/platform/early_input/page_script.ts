@@ -3,7 +3,7 @@
 // and the app cannot drift apart.
 import { WEB_SECURE_PREFIX } from '../../storage/credential_store.web';
 import { TOKEN_KEY } from '../../storage/token_key';
-import { EARLY_INPUT_KEY, EARLY_PRESS_KEY, EARLY_PRESS_OPEN_KEY } from './index.web';
+import { EARLY_INPUT_KEY, EARLY_PRESS_KEY, EARLY_PRESS_OPEN_KEY } from './platform.web';
 
 /** Where the sign-in page's early script is served (built by build_support/early_sign_in_build.js). */
 export const EARLY_SIGN_IN_URL = '/_tavoka/early_sign_in.js';

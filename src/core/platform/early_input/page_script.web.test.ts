@@ -1,7 +1,7 @@
 /** @jest-environment jsdom */
 import { credentialStore } from '../../storage/credential_store.web';
 import { TOKEN_KEY } from '../../storage/token_key';
-import { stopKeepingEarlyPresses, takeEarlyInput, takeEarlyPress } from './index.web';
+import { stopKeepingEarlyPresses, takeEarlyInput, takeEarlyPress } from './platform.web';
 import { EARLY_PAGE_SCRIPT, EARLY_SIGN_IN_URL, SIGN_IN_PAGE } from './page_script';
 
 // The page's inline script as the browser runs it, on a page drawn like the sign-in screen.

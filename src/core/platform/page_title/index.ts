@@ -1,2 +1,2 @@
-/** Names the page the way the system shows it; phones have no page title to set. */
-export function setPageTitle(_title: string): void {}
+// Metro picks platform.web.ts on the web and platform.ts elsewhere; a folder's index does not.
+export * from './platform';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { openBackLayer } from '../back_layers/index.web';
+import { openBackLayer } from '../back_layers/platform.web';
 
 /**
  * While `enabled`, the browser's Back and the Escape key close the open sheet or dialog

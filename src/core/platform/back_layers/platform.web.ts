@@ -146,7 +146,10 @@ function claimEntry(layer: BackLayer): void {
 function giveBack(): void {
   giveBackQueued = false;
   const steps = level - highestLevel();
-  if (steps <= 0) return;
+  if (steps <= 0) {
+    wakeSettleWaiters();
+    return;
+  }
   ownPops += 1;
   window.history.go(-steps);
 }
@@ -166,44 +169,84 @@ export function openBackLayer(close: () => void, escape: boolean): () => void {
     const index = layers.indexOf(layer);
     if (index < 0) return;
     layers.splice(index, 1);
+    removals += 1;
     // Closed by Back: its entry is already gone.
-    if (layer.level <= 0 || giveBackQueued) return;
+    if (layer.level <= 0 || giveBackQueued) {
+      wakeSettleWaiters();
+      return;
+    }
     // Several layers closing together give their entries back in one step.
     giveBackQueued = true;
     queueMicrotask(giveBack);
   };
 }
 
-const settleWaiters: (() => void)[] = [];
+interface SettleWaiter {
+  /** Layers removed when the wait began: one more must go first when a layer is closing. */
+  removalsAtStart: number | null;
+  resolve: () => void;
+}
 
-function isSettled(): boolean {
-  return ownPops === 0 && !giveBackQueued;
+const settleWaiters: SettleWaiter[] = [];
+let removals = 0;
+
+function isSettled(waiter: SettleWaiter): boolean {
+  const removed = waiter.removalsAtStart === null || removals > waiter.removalsAtStart;
+  return removed && ownPops === 0 && !giveBackQueued;
 }
 
 function wakeSettleWaiters(): void {
-  if (isSettled()) for (const wake of settleWaiters.splice(0)) wake();
+  for (const waiter of [...settleWaiters]) {
+    if (!isSettled(waiter)) continue;
+    settleWaiters.splice(settleWaiters.indexOf(waiter), 1);
+    waiter.resolve();
+  }
 }
 
 /**
  * Resolves once the entries of layers closing now have been given back. A move to another
- * screen waits for it: pushed at the same moment, its entry would be the one popped.
+ * screen waits for it: pushed at the same moment, its entry would be the one popped. With
+ * `closing`, the caller is closing its own layer with the same press: that layer leaves when
+ * React commits, which may come after this call, so the wait lasts until it has left.
  */
-export function afterBackLayersSettle(): Promise<void> | null {
+export function afterBackLayersSettle(closing = false): Promise<void> | null {
   if (typeof window === 'undefined' || !window.history) return null;
   return new Promise((resolve) => {
-    // The layer closed by this same press leaves when React has committed: one turn later.
-    setTimeout(() => {
-      if (isSettled()) {
+    const waiter: SettleWaiter = { removalsAtStart: closing ? removals : null, resolve: () => {} };
+    // Layers still open under the move (a sheet under the closing dialog) close with their
+    // screen once the move is made; their entries go first, so none is popped after it.
+    const release = () => {
+      if (layers.length === 0 || level <= 0) {
         resolve();
         return;
       }
-      settleWaiters.push(resolve);
-      // A pop the browser never delivers must not hold the move for ever.
+      for (const layer of layers) layer.level = 0;
+      const next: SettleWaiter = { removalsAtStart: null, resolve };
+      settleWaiters.push(next);
+      ownPops += 1;
+      window.history.go(-level);
       setTimeout(() => {
-        const index = settleWaiters.indexOf(resolve);
-        if (index >= 0) settleWaiters.splice(index, 1);
+        const index = settleWaiters.indexOf(next);
+        if (index < 0) return;
+        settleWaiters.splice(index, 1);
         resolve();
-      }, 1000);
+      }, 3000);
+    };
+    waiter.resolve = release;
+    setTimeout(() => {
+      if (isSettled(waiter)) {
+        release();
+        return;
+      }
+      settleWaiters.push(waiter);
+      // A pop the browser never delivers must not hold the move for ever; a busy phone's
+      // browser may take more than a second to deliver one.
+      setTimeout(() => {
+        const index = settleWaiters.indexOf(waiter);
+        if (index < 0) return;
+        settleWaiters.splice(index, 1);
+        release();
+      }, 3000);
     }, 0);
   });
 }

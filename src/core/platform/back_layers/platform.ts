@@ -1,0 +1,16 @@
+/**
+ * Phones have no browser history: Android's back reaches the open layers through
+ * `BackHandler` (see back_close.ts). This variant only keeps the web one's shape.
+ */
+export function openBackLayer(_close: () => void, _escape: boolean): () => void {
+  return () => {};
+}
+
+/** Nothing to wait for without browser history. */
+export function afterBackLayersSettle(_closing = false): Promise<void> | null {
+  return null;
+}
+
+export function _openLayerCount(): number {
+  return 0;
+}
