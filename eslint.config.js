@@ -9,6 +9,8 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      // Built from src/features/auth by build_support/early_sign_in_build.js.
+      'public/_tavoka/**',
       'server/node_modules/**',
       'node_modules/**',
       '.expo/**',
