@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandBackdrop } from '../../common/widgets/brand_backdrop';
 import { useBackAction } from '../../core/platform/back_close';
+import { goToScreen, HOME_PATH } from '../../core/router/screen_navigation';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { useController } from '../../core/state/controller_registry';
 import { AppButton } from '../../core/theme/app_button';
@@ -70,7 +71,8 @@ export function RegisterScreen() {
         form.password,
         form.workspaceName.trim(),
       );
-      if (ok && mounted.current) router.replace('/accueil');
+      // The screen's own Back entry goes first, so the new session's home takes its place.
+      if (ok && mounted.current) goToScreen(router, HOME_PATH);
     } catch (error) {
       // An unreadable answer: the button comes back, nothing is shown to the user.
       diagnosticLog.write('RegisterScreen.submit', error);
