@@ -72,7 +72,14 @@ function pictureForm(bytes: number): { head: Buffer; file: Buffer; tail: Buffer 
 
 describe('time-outs by idle period', () => {
   // What a slow caller does, and the limits it meets: the server must close it soon.
-  const SLOW: [string, Partial<Limits>, (t: TestServer, s: net.Socket) => Promise<void>][] = [
+  // The account is made before the connection opens: on a busy machine its making can outlast
+  // the idle limit, and the socket would be closed for a reason other than the one tested.
+  type Account = Awaited<ReturnType<TestServer['register']>>;
+  const SLOW: [
+    string,
+    Partial<Limits>,
+    (t: TestServer, s: net.Socket, r: Account) => Promise<void>,
+  ][] = [
     [
       'headers sent a byte at a time',
       { headersTimeoutMs: 300 },
@@ -87,16 +94,14 @@ describe('time-outs by idle period', () => {
     [
       'a body announced and never sent',
       { idleTimeoutMs: 300 },
-      async (t, s) => {
-        const r = await t.register();
+      async (t, s, r) => {
         s.write(uploadHead(t, r.token, r.workspaceId, 5000));
       },
     ],
     [
       'a body trickling a few bytes at a time',
       { slowBodyBytes: 1000, slowBodyPeriodMs: 300 },
-      async (t, s) => {
-        const r = await t.register();
+      async (t, s, r) => {
         const { head } = pictureForm(10);
         s.write(uploadHead(t, r.token, r.workspaceId, 100_000));
         s.write(head);
@@ -117,10 +122,12 @@ describe('time-outs by idle period', () => {
   for (const [label, limits, act] of SLOW) {
     test(`${label}: closed by the server`, async () => {
       await withServer(limits, async (t) => {
+        const account = await t.register();
         const s = await connect(t);
+        let acting: Promise<void> = Promise.resolve();
         try {
           const closed = closedWithin(s, 3000);
-          void act(t, s);
+          acting = act(t, s, account);
           const after = await closed;
           assert.ok(after !== undefined, 'still open after 3 s');
           // No partial upload stays behind.
@@ -128,6 +135,8 @@ describe('time-outs by idle period', () => {
           assert.deepEqual(fs.readdirSync(path.join(t.dataDir, 'tmp')), []);
         } finally {
           s.destroy();
+          // The caller's writes end before the server goes.
+          await acting;
         }
       });
     });
