@@ -277,6 +277,21 @@ describe('sending', () => {
     expect(screen.getByLabelText('Légende').props.value).toBe('Promo');
   });
 
+  it("shows none of an earlier sheet's failure, and its own once it has sent", async () => {
+    fake.on('POST', '/workspaces/3/videos', { status: 500, body: {} });
+    const { controller } = await openSheet();
+    // What an earlier sheet, since closed, left on the controller.
+    await pick(pickedVideo('clip.mp4', 1000));
+    await press('Page Awa');
+    await act(async () => {
+      controller.error = 'Impossible de supprimer la vidéo.';
+      controller.notifyListeners();
+    });
+    expect(screen.queryByText('Impossible de supprimer la vidéo.')).toBeNull();
+    await publish();
+    expect(await screen.findByText('Erreur serveur (500). Réessayez plus tard.')).toBeTruthy();
+  });
+
   it('appends hashtags to the trimmed caption and asks nothing for an empty one', async () => {
     await openSheet();
     fake.on('POST', '/workspaces/3/ai/generate', {

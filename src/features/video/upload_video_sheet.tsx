@@ -40,8 +40,9 @@ export function UploadVideoSheet({ initialFile, onClose }: UploadVideoSheetProps
   const controller = useController(VideoController);
   // The controller's own: accounts that arrive after the sheet opened show in it.
   const channels = controller.channels;
-  // An earlier sheet's lost answer is not this one's to offer the list for.
-  const [hasSent, setHasSent] = useState(false);
+  // The controller's failure line and lost answer belong to the screen too: this sheet shows
+  // them only once it has sent or asked for something itself, never an earlier sheet's.
+  const [hasActed, setHasActed] = useState(false);
   const form = useUploadVideoForm(controller, channels, initialFile, onClose);
   const uploading = controller.isUploading;
   const generating = controller.isGenerating;
@@ -139,14 +140,20 @@ export function UploadVideoSheet({ initialFile, onClose }: UploadVideoSheetProps
           icon="creation"
           variant="text"
           disabled={generating || uploading}
-          onPress={() => void form.generate('caption')}
+          onPress={() => {
+            setHasActed(true);
+            void form.generate('caption');
+          }}
         />
         <AppButton
           label="Hashtags"
           icon="pound"
           variant="text"
           disabled={generating || uploading}
-          onPress={() => void form.generate('hashtags')}
+          onPress={() => {
+            setHasActed(true);
+            void form.generate('hashtags');
+          }}
         />
       </View>
       <TiktokCards
@@ -165,8 +172,10 @@ export function UploadVideoSheet({ initialFile, onClose }: UploadVideoSheetProps
         disabled={uploading}
       />
       {form.formError ? <Text style={messageStyles.error}>{form.formError}</Text> : null}
-      {controller.error ? <Text style={messageStyles.error}>{controller.error}</Text> : null}
-      {hasSent && controller.uploadUncertain && !uploading ? (
+      {hasActed && controller.error ? (
+        <Text style={messageStyles.error}>{controller.error}</Text>
+      ) : null}
+      {hasActed && controller.uploadUncertain && !uploading ? (
         // The list behind has been reloaded: the sheet steps aside so it can be checked.
         <AppButton label="Voir la liste" variant="outlined" onPress={onClose} />
       ) : null}
@@ -182,7 +191,7 @@ export function UploadVideoSheet({ initialFile, onClose }: UploadVideoSheetProps
         busy={uploading}
         disabled={form.commercialUndeclared}
         onPress={() => {
-          setHasSent(true);
+          setHasActed(true);
           void form.submit();
         }}
       />
