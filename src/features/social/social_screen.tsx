@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { AppScaffold } from '../../common/widgets/app_scaffold';
 import { ConfirmDialog } from '../../common/widgets/confirm_dialog';
+import { MessageLine } from '../../common/widgets/message_line';
 import { usePullToRefresh } from '../../common/widgets/use_pull_to_refresh';
 import { useAppReturn } from '../../core/platform/app_focus';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
@@ -65,16 +66,8 @@ export default function SocialScreen() {
       contentContainerStyle={styles.list}
       refreshControl={refreshControl}
     >
-      {controller.message ? (
-        <Text style={messageStyles.success} accessibilityLiveRegion="polite">
-          {controller.message}
-        </Text>
-      ) : null}
-      {controller.error ? (
-        <Text style={messageStyles.error} accessibilityLiveRegion="polite">
-          {controller.error}
-        </Text>
-      ) : null}
+      <MessageLine text={controller.message} tone="success" />
+      <MessageLine text={controller.error} tone="error" />
       {openError ? <Text style={messageStyles.error}>{openError}</Text> : null}
       <ConnectNetworkCard onConnect={(network) => void connect(network)} />
       <WhatsappCard />
