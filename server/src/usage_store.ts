@@ -27,20 +27,14 @@ export function countUsage(db: DB, workspaceId: number, counter: Counter, amount
   ).run(workspaceId, currentPeriod(), counter, amount);
 }
 
-function socialAccountCount(db: DB, workspaceId: number): number {
-  return (
-    sql(db, 'SELECT COUNT(*) AS n FROM social_accounts WHERE workspace_id = ?').get(
-      workspaceId,
-    ) as { n: number }
-  ).n;
-}
+/** What the tier counts of a workspace that is not a monthly counter. */
+const COUNTS = {
+  channels: 'SELECT COUNT(*) AS n FROM social_accounts WHERE workspace_id = ?',
+  users: 'SELECT COUNT(*) AS n FROM workspace_members WHERE workspace_id = ?',
+} as const;
 
-function memberCount(db: DB, workspaceId: number): number {
-  return (
-    sql(db, 'SELECT COUNT(*) AS n FROM workspace_members WHERE workspace_id = ?').get(
-      workspaceId,
-    ) as { n: number }
-  ).n;
+function countOf(db: DB, what: keyof typeof COUNTS, workspaceId: number): number {
+  return (sql(db, COUNTS[what]).get(workspaceId) as { n: number }).n;
 }
 
 function remaining(limit: number | null, used: number): number | null {
@@ -51,8 +45,8 @@ export function usageJson(db: DB, workspaceId: number) {
   const plan = currentPlan(db, workspaceId);
   const posts = usedThisPeriod(db, workspaceId, 'posts');
   const ai = usedThisPeriod(db, workspaceId, 'ai');
-  const channels = socialAccountCount(db, workspaceId);
-  const users = memberCount(db, workspaceId);
+  const channels = countOf(db, 'channels', workspaceId);
+  const users = countOf(db, 'users', workspaceId);
   return {
     posts: { used: posts, remaining: remaining(plan.posts_per_month, posts) },
     ai: { used: ai, remaining: remaining(plan.ai_per_month, ai) },
@@ -83,13 +77,13 @@ export function assertWithinLimit(db: DB, workspaceId: number, kind: LimitKind, 
       case 'channels':
         return [
           plan.social_accounts,
-          socialAccountCount(db, workspaceId),
+          countOf(db, 'channels', workspaceId),
           `${plan.social_accounts} comptes sociaux`,
         ] as const;
       case 'users':
         return [
           plan.users,
-          memberCount(db, workspaceId),
+          countOf(db, 'users', workspaceId),
           plan.users === 1 ? '1 utilisateur' : `${plan.users} utilisateurs`,
         ] as const;
     }
