@@ -4,9 +4,9 @@ import {
   addFault,
   authHeaders,
   clearFaults,
-  connectFacebook,
-  signInWithForm,
-  signUpMerchant,
+  recordKeys,
+  signInToHome,
+  signUpWithFacebook,
   type Merchant,
 } from './support';
 
@@ -20,8 +20,7 @@ test.afterEach(async ({ request }) => clearFaults(request));
 const composer = (page: Page) => page.getByTestId('compose-post-sheet');
 
 async function writeOffline(page: Page, merchant: Merchant, caption: string) {
-  await signInWithForm(page, merchant);
-  await expect(page).toHaveURL(/\/accueil$/);
+  await signInToHome(page, merchant);
   await page.goto('/calendrier');
   await expect(page.getByText('Aucune publication pour le moment.')).toBeVisible();
   await page.getByRole('button', { name: 'Publier', exact: true }).click();
@@ -37,22 +36,11 @@ async function writeOffline(page: Page, merchant: Merchant, caption: string) {
 }
 
 /** The Idempotency-Key of every post creation the page sends. */
-function recordCreates(page: Page, merchant: Merchant): string[] {
-  const keys: string[] = [];
-  page.on('request', (request) => {
-    if (
-      request.method() === 'POST' &&
-      request.url().endsWith(`/workspaces/${merchant.workspaceId}/posts`)
-    ) {
-      keys.push(request.headers()['idempotency-key'] ?? '');
-    }
-  });
-  return keys;
-}
+const recordCreates = (page: Page, merchant: Merchant) =>
+  recordKeys(page, new RegExp(`/workspaces/${merchant.workspaceId}/posts$`));
 
 test('a post written offline waits, then goes out once with its key', async ({ page, request }) => {
-  const merchant = await signUpMerchant(request);
-  await connectFacebook(request, merchant);
+  const merchant = await signUpWithFacebook(request);
   const keys = recordCreates(page, merchant);
   await writeOffline(page, merchant, 'Bissap frais ce soir');
   const card = page.getByTestId('outbox-card');
@@ -76,8 +64,7 @@ test('a post written offline waits, then goes out once with its key', async ({ p
 });
 
 test('a refused post keeps its card with the server message', async ({ page, request }) => {
-  const merchant = await signUpMerchant(request);
-  await connectFacebook(request, merchant);
+  const merchant = await signUpWithFacebook(request);
   await addFault(request, {
     method: 'POST',
     path: `/api/workspaces/${merchant.workspaceId}/posts`,

@@ -3,9 +3,9 @@ import {
   addFault,
   authHeaders,
   clearFaults,
-  connectFacebook,
-  signInWithForm,
+  signInToHome,
   signUpMerchant,
+  signUpWithFacebook,
   type Merchant,
 } from './support';
 
@@ -27,8 +27,7 @@ async function publishNow(
 }
 
 async function openStats(page: Page, merchant: Merchant) {
-  await signInWithForm(page, merchant);
-  await expect(page).toHaveURL(/\/accueil$/);
+  await signInToHome(page, merchant);
   await page.getByRole('tab', { name: 'Stats' }).click();
   await expect(page).toHaveURL(/\/statistiques$/);
   await expect(page.getByText('Cette semaine')).toBeVisible();
@@ -41,9 +40,8 @@ test.describe('statistics', () => {
     page,
     request,
   }) => {
-    const merchant = await signUpMerchant(request);
-    const channel = await connectFacebook(request, merchant);
-    await publishNow(request, merchant, channel, 'Nouveaux pagnes wax');
+    const merchant = await signUpWithFacebook(request);
+    await publishNow(request, merchant, merchant.channelId, 'Nouveaux pagnes wax');
     await openStats(page, merchant);
 
     await expect(page.getByText(/^Chiffres de démonstration\./)).toBeVisible();
@@ -85,8 +83,7 @@ test.describe('statistics', () => {
         },
       },
     });
-    await signInWithForm(page, merchant);
-    await expect(page).toHaveURL(/\/accueil$/);
+    await signInToHome(page, merchant);
     await page.getByRole('tab', { name: 'Stats' }).click();
     await expect(page.getByText('Erreur serveur (503). Réessayez plus tard.')).toBeVisible();
     await expect(page.getByText('Cette semaine')).toHaveCount(0);

@@ -111,6 +111,28 @@ export async function signUpMerchant(request: APIRequestContext): Promise<Mercha
   return { ...account, token, workspaceId };
 }
 
+/** Connects a simulated account through the site's connection pages, as the user would. */
+export async function connectNetwork(
+  request: APIRequestContext,
+  merchant: Merchant,
+  network: string,
+  displayName: string,
+): Promise<void> {
+  const signIn = await request.post(`/reseaux/${network}/connecter`, {
+    form: { phone: merchant.phone, password: merchant.password },
+  });
+  const session = /name="session" value="([^"]+)"/.exec(await signIn.text())?.[1];
+  expect(session, 'session of the connection page').toBeTruthy();
+  const done = await request.post(`/reseaux/${network}/connecter/valider`, {
+    form: {
+      session: session!,
+      display_name: displayName,
+      workspace_id: String(merchant.workspaceId),
+    },
+  });
+  expect(done.status()).toBe(200);
+}
+
 /**
  * Connects a simulated Facebook page named after `displayName` through the site's connection
  * pages, as the user would; returns the id of its channel.
@@ -120,24 +142,41 @@ export async function connectFacebook(
   merchant: Merchant,
   displayName = 'Awa',
 ): Promise<number> {
-  const signIn = await request.post('/reseaux/facebook/connecter', {
-    form: { phone: merchant.phone, password: merchant.password },
-  });
-  const session = /name="session" value="([^"]+)"/.exec(await signIn.text())?.[1];
-  expect(session, 'session of the connection page').toBeTruthy();
-  const done = await request.post('/reseaux/facebook/connecter/valider', {
-    form: {
-      session: session!,
-      display_name: displayName,
-      workspace_id: String(merchant.workspaceId),
-    },
-  });
-  expect(done.status()).toBe(200);
+  await connectNetwork(request, merchant, 'facebook', displayName);
   const accounts = await request.get(`/api/workspaces/${merchant.workspaceId}/social-accounts`, {
     headers: authHeaders(merchant.token),
   });
   const data = (await accounts.json()) as { data: { channels: { id: number }[] }[] };
   return data.data[0]!.channels[0]!.id;
+}
+
+/** A merchant signed up through the API, with the Facebook page "Page Awa" connected. */
+export async function signUpWithFacebook(
+  request: APIRequestContext,
+): Promise<Merchant & { channelId: number }> {
+  const merchant = await signUpMerchant(request);
+  const channelId = await connectFacebook(request, merchant);
+  return { ...merchant, channelId };
+}
+
+/** Signs in with the form and waits for the home screen. */
+export async function signInToHome(
+  page: Page,
+  account: Pick<Account, 'phone' | 'password'>,
+): Promise<void> {
+  await signInWithForm(page, account);
+  await expect(page).toHaveURL(/\/accueil$/);
+}
+
+/** The Idempotency-Key of every POST the page sends to an address that `url` matches. */
+export function recordKeys(page: Page, url: RegExp): string[] {
+  const keys: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && url.test(request.url())) {
+      keys.push(request.headers()['idempotency-key'] ?? '');
+    }
+  });
+  return keys;
 }
 
 /**

@@ -6,11 +6,12 @@ import {
   addFault,
   authHeaders,
   clearFaults,
+  connectNetwork,
   signInWithForm,
   signUpMerchant,
   type Merchant,
 } from './support';
-import { connect, treatTiktokAsConnected } from './video_support';
+import { treatTiktokAsConnected } from './video_support';
 
 const SHOTS = process.env.TAVOKA_SHOTS_DIR ?? '/tmp/shots-video-work';
 const CLIP = path.join(__dirname, 'fixtures', 'clip_3s.mp4');
@@ -68,8 +69,8 @@ test.describe('video publishing', () => {
     request,
   }) => {
     const merchant = await signUpMerchant(request);
-    await connect(request, merchant, 'facebook', 'Awa');
-    await connect(request, merchant, 'tiktok', 'Awa Créations');
+    await connectNetwork(request, merchant, 'facebook', 'Awa');
+    await connectNetwork(request, merchant, 'tiktok', 'Awa Créations');
     await treatTiktokAsConnected(page);
     await openVideoScreen(page, merchant);
     await expect(page.getByText('Aucune vidéo envoyée pour le moment.')).toBeVisible();
@@ -155,7 +156,7 @@ test.describe('video publishing', () => {
   }) => {
     const merchant = await signUpMerchant(request);
     // Connected through the site page: a simulated account, whose rules the app does not ask.
-    await connect(request, merchant, 'tiktok', 'Awa Simulée');
+    await connectNetwork(request, merchant, 'tiktok', 'Awa Simulée');
     await openVideoScreen(page, merchant);
     await openSheet(page);
     await chooseVideo(page, CLIP);
@@ -182,7 +183,7 @@ test.describe('video publishing', () => {
 
   test('a missing TikTok choice blocks the upload and sends nothing', async ({ page, request }) => {
     const merchant = await signUpMerchant(request);
-    await connect(request, merchant, 'tiktok', 'Awa Créations');
+    await connectNetwork(request, merchant, 'tiktok', 'Awa Créations');
     await treatTiktokAsConnected(page);
     const uploads = countUploads(page);
     await openVideoScreen(page, merchant);
@@ -202,7 +203,7 @@ test.describe('video publishing', () => {
     request,
   }) => {
     const merchant = await signUpMerchant(request);
-    await connect(request, merchant, 'tiktok', 'Awa Créations');
+    await connectNetwork(request, merchant, 'tiktok', 'Awa Créations');
     await treatTiktokAsConnected(page);
     const uploads = countUploads(page);
     await openVideoScreen(page, merchant);
@@ -231,8 +232,8 @@ test.describe('video publishing', () => {
     request,
   }) => {
     const merchant = await signUpMerchant(request);
-    await connect(request, merchant, 'tiktok', 'Compte expiré');
-    await connect(request, merchant, 'tiktok', 'Awa Créations');
+    await connectNetwork(request, merchant, 'tiktok', 'Compte expiré');
+    await connectNetwork(request, merchant, 'tiktok', 'Awa Créations');
     await treatTiktokAsConnected(page);
     await openVideoScreen(page, merchant);
     await openSheet(page);
@@ -276,7 +277,7 @@ test.describe('video publishing', () => {
     request,
   }) => {
     const merchant = await signUpMerchant(request);
-    await connect(request, merchant, 'tiktok', 'Awa Créations');
+    await connectNetwork(request, merchant, 'tiktok', 'Awa Créations');
     await treatTiktokAsConnected(page);
     // A creator account not yet audited by TikTok: the stand-in always offers every level.
     await page.route('**/api/workspaces/*/tiktok/posting-options', async (route) => {
@@ -307,7 +308,7 @@ test.describe('video publishing', () => {
 
   test('deletes a video after confirming', async ({ page, request }) => {
     const merchant = await signUpMerchant(request);
-    await connect(request, merchant, 'facebook', 'Awa');
+    await connectNetwork(request, merchant, 'facebook', 'Awa');
     const accounts = await request.get(`/api/workspaces/${merchant.workspaceId}/social-accounts`, {
       headers: authHeaders(merchant.token),
     });

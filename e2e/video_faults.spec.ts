@@ -6,12 +6,13 @@ import {
   addFault,
   authHeaders,
   clearFaults,
-  connectFacebook,
-  signInWithForm,
-  signUpMerchant,
+  connectNetwork,
+  recordKeys,
+  signInToHome,
+  signUpWithFacebook,
   type Merchant,
 } from './support';
-import { connect, treatTiktokAsConnected } from './video_support';
+import { treatTiktokAsConnected } from './video_support';
 
 // The upload sheet over a failing or slow network: no video is published twice, and the sheet
 // says what it is waiting for.
@@ -36,8 +37,7 @@ async function videoCount(request: APIRequestContext, merchant: Merchant): Promi
 }
 
 async function openSheetWithClip(page: Page, merchant: Merchant, caption: string) {
-  await signInWithForm(page, merchant);
-  await expect(page).toHaveURL(/\/accueil$/);
+  await signInToHome(page, merchant);
   await page.getByRole('tab', { name: 'Vidéo' }).click();
   await expect(page.getByText('Vidéo multi-réseaux')).toBeVisible();
   await page.getByTestId('video-fab').click();
@@ -50,22 +50,13 @@ async function openSheetWithClip(page: Page, merchant: Merchant, caption: string
 }
 
 /** The Idempotency-Key of every upload the page sends. */
-function recordUploads(page: Page): string[] {
-  const keys: string[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && /\/api\/workspaces\/\d+\/videos$/.test(request.url())) {
-      keys.push(request.headers()['idempotency-key'] ?? '');
-    }
-  });
-  return keys;
-}
+const recordUploads = (page: Page) => recordKeys(page, /\/api\/workspaces\/\d+\/videos$/);
 
 test('a press after a lost answer is the same attempt: one video, one key', async ({
   page,
   request,
 }) => {
-  const merchant = await signUpMerchant(request);
-  await connectFacebook(request, merchant);
+  const merchant = await signUpWithFacebook(request);
   const path = `/api/workspaces/${merchant.workspaceId}/videos`;
   await openSheetWithClip(page, merchant, 'Pagnes wax en vidéo');
   await sheet(page).getByRole('checkbox', { name: 'Page Awa' }).click();
@@ -94,8 +85,7 @@ test('"Voir la liste" uncovers the reloaded list, where the video already is', a
   page,
   request,
 }) => {
-  const merchant = await signUpMerchant(request);
-  await connectFacebook(request, merchant);
+  const merchant = await signUpWithFacebook(request);
   await openSheetWithClip(page, merchant, 'Sacs en raphia');
   await sheet(page).getByRole('checkbox', { name: 'Page Awa' }).click();
   await addFault(request, {
@@ -115,9 +105,8 @@ test('the sheet while TikTok rules load, with a long caption, and during the upl
   page,
   request,
 }) => {
-  const merchant = await signUpMerchant(request);
-  await connectFacebook(request, merchant);
-  await connect(request, merchant, 'tiktok', 'Awa Créations');
+  const merchant = await signUpWithFacebook(request);
+  await connectNetwork(request, merchant, 'tiktok', 'Awa Créations');
   await treatTiktokAsConnected(page);
   // The rules take their time; the sheet is used meanwhile.
   let releaseRules = () => {};

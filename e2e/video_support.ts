@@ -1,28 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
-
-import type { Merchant } from './support';
-
-/** Connects a simulated account through the site's connection pages, as the user would. */
-export async function connect(
-  request: APIRequestContext,
-  merchant: Merchant,
-  network: string,
-  displayName: string,
-): Promise<void> {
-  const signIn = await request.post(`/reseaux/${network}/connecter`, {
-    form: { phone: merchant.phone, password: merchant.password },
-  });
-  const session = /name="session" value="([^"]+)"/.exec(await signIn.text())?.[1];
-  expect(session, 'session of the connection page').toBeTruthy();
-  const done = await request.post(`/reseaux/${network}/connecter/valider`, {
-    form: {
-      session: session!,
-      display_name: displayName,
-      workspace_id: String(merchant.workspaceId),
-    },
-  });
-  expect(done.status()).toBe(200);
-}
+import { type Page } from '@playwright/test';
 
 /**
  * The site only connects simulated accounts; the stand-in's one really connected TikTok account

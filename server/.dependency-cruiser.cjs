@@ -9,7 +9,7 @@ const HTTP_SIDE = [
 
 // These stores still answer a refusal as an HTTP error (the plan limit's 402, a product's field
 // errors): exactly these imports of http.ts, until they return it.
-const STORES_STILL_RAISING_HTTP_ERRORS = '^src/(plans|catalog)_store\\.ts$';
+const STORES_STILL_RAISING_HTTP_ERRORS = '^src/(usage|catalog)_store\\.ts$';
 
 module.exports = {
   forbidden: [

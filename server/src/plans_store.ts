@@ -1,6 +1,5 @@
 import type { DB } from './db.ts';
 import { nowIso, sql } from './db.ts';
-import { ApiError } from './http.ts';
 
 export interface PlanRow {
   id: number;
@@ -165,103 +164,6 @@ export function currentPlan(db: DB, workspaceId: number): PlanRow {
   if (sub && sub.status === 'active' && !hasLapsed(sub))
     return planById(db, sub.plan_id) ?? freePlan(db);
   return freePlan(db);
-}
-
-function currentPeriod(now = new Date()): string {
-  return now.toISOString().slice(0, 7);
-}
-
-export type Counter = 'posts' | 'ai';
-
-function usedThisPeriod(db: DB, workspaceId: number, counter: Counter): number {
-  const row = sql(
-    db,
-    'SELECT used FROM usage_counters WHERE workspace_id = ? AND period = ? AND counter = ?',
-  ).get(workspaceId, currentPeriod(), counter) as { used: number } | undefined;
-  return row?.used ?? 0;
-}
-
-export function countUsage(db: DB, workspaceId: number, counter: Counter, amount = 1): void {
-  sql(
-    db,
-    `INSERT INTO usage_counters (workspace_id, period, counter, used) VALUES (?, ?, ?, ?)
-     ON CONFLICT(workspace_id, period, counter) DO UPDATE SET used = used + excluded.used`,
-  ).run(workspaceId, currentPeriod(), counter, amount);
-}
-
-function socialAccountCount(db: DB, workspaceId: number): number {
-  return (
-    sql(db, 'SELECT COUNT(*) AS n FROM social_accounts WHERE workspace_id = ?').get(
-      workspaceId,
-    ) as { n: number }
-  ).n;
-}
-
-function memberCount(db: DB, workspaceId: number): number {
-  return (
-    sql(db, 'SELECT COUNT(*) AS n FROM workspace_members WHERE workspace_id = ?').get(
-      workspaceId,
-    ) as { n: number }
-  ).n;
-}
-
-function remaining(limit: number | null, used: number): number | null {
-  return limit === null ? null : limit - used;
-}
-
-export function usageJson(db: DB, workspaceId: number) {
-  const plan = currentPlan(db, workspaceId);
-  const posts = usedThisPeriod(db, workspaceId, 'posts');
-  const ai = usedThisPeriod(db, workspaceId, 'ai');
-  const channels = socialAccountCount(db, workspaceId);
-  const users = memberCount(db, workspaceId);
-  return {
-    posts: { used: posts, remaining: remaining(plan.posts_per_month, posts) },
-    ai: { used: ai, remaining: remaining(plan.ai_per_month, ai) },
-    channels: { used: channels, remaining: remaining(plan.social_accounts, channels) },
-    users: { used: users, remaining: remaining(plan.users, users) },
-  };
-}
-
-export type LimitKind = 'posts' | 'ai' | 'channels' | 'users';
-
-/** Throws 402 when one more unit of `kind` would exceed the tier. */
-export function assertWithinLimit(db: DB, workspaceId: number, kind: LimitKind, extra = 1): void {
-  const plan = currentPlan(db, workspaceId);
-  const [limit, used, sentence] = (() => {
-    switch (kind) {
-      case 'posts':
-        return [
-          plan.posts_per_month,
-          usedThisPeriod(db, workspaceId, 'posts'),
-          `${plan.posts_per_month} publications par mois`,
-        ] as const;
-      case 'ai':
-        return [
-          plan.ai_per_month,
-          usedThisPeriod(db, workspaceId, 'ai'),
-          `${plan.ai_per_month} textes IA par mois`,
-        ] as const;
-      case 'channels':
-        return [
-          plan.social_accounts,
-          socialAccountCount(db, workspaceId),
-          `${plan.social_accounts} comptes sociaux`,
-        ] as const;
-      case 'users':
-        return [
-          plan.users,
-          memberCount(db, workspaceId),
-          plan.users === 1 ? '1 utilisateur' : `${plan.users} utilisateurs`,
-        ] as const;
-    }
-  })();
-  if (limit !== null && used + extra > limit) {
-    throw new ApiError(
-      402,
-      `Votre palier ${plan.name} est limité à ${sentence}. Passez à un palier supérieur pour continuer.`,
-    );
-  }
 }
 
 function periodMonths(billingPeriod: string): number {

@@ -3,7 +3,7 @@ import type { Ctx } from './context.ts';
 import type { DB } from './db.ts';
 import { nowIso, sql } from './db.ts';
 import { randomToken } from './auth.ts';
-import { assertWithinLimit, countUsage } from './plans_store.ts';
+import { assertWithinLimit, countUsage } from './usage_store.ts';
 import type { TiktokOptions } from './social_store.ts';
 import { placeFiles, removeFiles, type PlannedFile } from './stored_files.ts';
 import { postsJson } from './post_json.ts';

@@ -22,10 +22,10 @@ import {
   latestSubscription,
   planById,
   planJson,
-  usageJson,
 } from '../plans_store.ts';
 import { removeFiles } from '../stored_files.ts';
 import { MiB, discard, field, keepFile, readMultipart } from '../upload.ts';
+import { usageJson } from '../usage_store.ts';
 
 /** The payment method of a plan request or a renewal: one of those offered, required. */
 function paymentMethod(body: unknown): string {

@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { memberOf } from '../access.ts';
 import { failedSendsSince, figures, productCount } from '../insights_store.ts';
-import { currentPlan, hasLapsed, latestSubscription, usageJson } from '../plans_store.ts';
+import { currentPlan, hasLapsed, latestSubscription } from '../plans_store.ts';
+import { usageJson } from '../usage_store.ts';
 import { publishDuePosts, upcomingPosts } from '../posts_store.ts';
 import { postJson } from '../post_json.ts';
 

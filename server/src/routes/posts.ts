@@ -4,7 +4,7 @@ import { CREATE_ONE } from '../idempotency.ts';
 import { memberOf } from '../access.ts';
 import { generateText } from '../ai.ts';
 import { ApiError, MSG, Validator, asObject, parseId, text } from '../http.ts';
-import { assertWithinLimit, countUsage } from '../plans_store.ts';
+import { assertWithinLimit, countUsage } from '../usage_store.ts';
 import { planCopies, planUpload } from '../stored_files.ts';
 import { acceptsGzip, cachedAnswer } from '../list_cache.ts';
 import { postJson } from '../post_json.ts';

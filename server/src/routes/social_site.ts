@@ -11,7 +11,7 @@ import {
   sendPage,
   text,
 } from '../http.ts';
-import { assertWithinLimit } from '../plans_store.ts';
+import { assertWithinLimit } from '../usage_store.ts';
 import { CONNECTABLE, connectAccount, publicationBySlug } from '../social_store.ts';
 import { closeSiteSession, openSiteSession, siteSessionUser, userByPhone } from '../users_store.ts';
 import { isMember, userWorkspaces } from '../workspaces_store.ts';

@@ -3,7 +3,7 @@ import type { Ctx } from '../context.ts';
 import { CREATE_ONE } from '../idempotency.ts';
 import { memberOf } from '../access.ts';
 import { ApiError, Validator } from '../http.ts';
-import { assertWithinLimit } from '../plans_store.ts';
+import { assertWithinLimit } from '../usage_store.ts';
 import { checkDuration, scheduledAtField, targetChannels, tiktokChoices } from '../post_fields.ts';
 import { createPostWithFiles, postById } from '../posts_store.ts';
 import { postJson } from '../post_json.ts';

@@ -3,7 +3,7 @@ import type { Ctx } from '../context.ts';
 import { memberOf, ownerOf, requireMembership, userOf } from '../access.ts';
 import { ApiError, MSG, asObject, invalid, normalizePhone, parseId, text } from '../http.ts';
 import { CREATE_ONE } from '../idempotency.ts';
-import { assertWithinLimit } from '../plans_store.ts';
+import { assertWithinLimit } from '../usage_store.ts';
 import { userByPhone } from '../users_store.ts';
 import {
   addMember,

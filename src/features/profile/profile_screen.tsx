@@ -4,9 +4,9 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppScaffold } from '../../common/widgets/app_scaffold';
+import { MessageLine } from '../../common/widgets/message_line';
 import { useController } from '../../core/state/controller_registry';
 import { AppButton } from '../../core/theme/app_button';
-import { messageStyles } from '../../core/theme/app_styles';
 import { AppTextField } from '../../core/theme/app_text_field';
 import { AuthController } from '../auth/auth_controller';
 import { DeleteAccountDialog } from './components/delete_account_dialog';
@@ -48,16 +48,8 @@ export default function ProfileScreen() {
 
   const body = (
     <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-      {controller.message ? (
-        <Text style={messageStyles.success} accessibilityLiveRegion="polite">
-          {controller.message}
-        </Text>
-      ) : null}
-      {controller.error ? (
-        <Text style={messageStyles.error} accessibilityLiveRegion="polite">
-          {controller.error}
-        </Text>
-      ) : null}
+      <MessageLine text={controller.message} tone="success" />
+      <MessageLine text={controller.error} tone="error" />
       <SectionTitle>Informations</SectionTitle>
       <AppTextField
         label="Nom"

@@ -133,7 +133,9 @@ describe('connecting a network', () => {
     diagnosticLog.setSink((label) => logged.push(label));
     await showSocial();
     fireEvent.press(screen.getByRole('link', { name: 'Facebook' }));
-    expect(await screen.findByText("Impossible d'ouvrir la page de connexion.")).toBeTruthy();
+    const line = await screen.findByText("Impossible d'ouvrir la page de connexion.");
+    // The bar below is hidden from screen readers: the line is what they announce.
+    expect(line.props.accessibilityLiveRegion).toBe('polite');
     expect(logged).toEqual(['SocialScreen.connect']);
   });
 

@@ -1,14 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { AppScaffold } from '../../common/widgets/app_scaffold';
 import { ConfirmDialog } from '../../common/widgets/confirm_dialog';
+import { MessageLine } from '../../common/widgets/message_line';
 import { usePullToRefresh } from '../../common/widgets/use_pull_to_refresh';
 import { useAppReturn } from '../../core/platform/app_focus';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { useController } from '../../core/state/controller_registry';
-import { messageStyles } from '../../core/theme/app_styles';
 import { AccountsSection } from './components/accounts_section';
 import { ConnectNetworkCard } from './components/connect_network_card';
 import { WhatsappCard } from './components/whatsapp_card';
@@ -65,17 +64,9 @@ export default function SocialScreen() {
       contentContainerStyle={styles.list}
       refreshControl={refreshControl}
     >
-      {controller.message ? (
-        <Text style={messageStyles.success} accessibilityLiveRegion="polite">
-          {controller.message}
-        </Text>
-      ) : null}
-      {controller.error ? (
-        <Text style={messageStyles.error} accessibilityLiveRegion="polite">
-          {controller.error}
-        </Text>
-      ) : null}
-      {openError ? <Text style={messageStyles.error}>{openError}</Text> : null}
+      <MessageLine text={controller.message} tone="success" />
+      <MessageLine text={controller.error} tone="error" />
+      <MessageLine text={openError} tone="error" />
       <ConnectNetworkCard onConnect={(network) => void connect(network)} />
       <WhatsappCard />
       <AccountsSection controller={controller} onDisconnect={setAsking} />

@@ -4,10 +4,10 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { failureMessage } from '../../common/utils/api_error';
 import { AppScaffold } from '../../common/widgets/app_scaffold';
+import { MessageLine } from '../../common/widgets/message_line';
 import { ScreenState } from '../../common/widgets/screen_state';
 import { usePullToRefresh } from '../../common/widgets/use_pull_to_refresh';
 import { useController } from '../../core/state/controller_registry';
-import { messageStyles } from '../../core/theme/app_styles';
 import { palette } from '../../core/theme/app_theme';
 import { PaymentMethodSheet, type PaymentPurpose } from './components/payment_method_sheet';
 import { PendingRequestCard } from './components/pending_request_card';
@@ -83,21 +83,9 @@ export default function SubscriptionScreen() {
               onCancel={() => run(() => controller.cancel(), 'SubscriptionScreen.cancel')}
             />
           ) : null}
-          {controller.message ? (
-            <Text style={messageStyles.success} accessibilityLiveRegion="polite">
-              {controller.message}
-            </Text>
-          ) : null}
-          {controller.error ? (
-            <Text style={messageStyles.error} accessibilityLiveRegion="polite">
-              {controller.error}
-            </Text>
-          ) : null}
-          {actionError ? (
-            <Text style={messageStyles.error} accessibilityLiveRegion="polite">
-              {actionError}
-            </Text>
-          ) : null}
+          <MessageLine text={controller.message} tone="success" />
+          <MessageLine text={controller.error} tone="error" />
+          <MessageLine text={actionError} tone="error" />
           {!pending && controller.plans.length === 0 && !controller.isLoading ? (
             <Text variant="bodyMedium" style={styles.centred}>
               Aucune offre disponible pour le moment.

@@ -1,32 +1,17 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setMediaPicker } from '../../core/platform/media_picker';
-import { setVideoPlayers } from '../../core/platform/video_player';
-import { ApiService } from '../../core/services/api_service';
 import { HttpFailure } from '../../core/services/http_failure';
-import {
-  ControllerRegistry,
-  ControllerRegistryProvider,
-} from '../../core/state/controller_registry';
-import { AuthController } from '../auth/auth_controller';
-import {
-  installMediaPickerDouble,
-  pickedVideo,
-  type MediaPickerDouble,
-} from '../../../test/doubles/media_picker_double';
-import { installVideoPlayersDouble } from '../../../test/doubles/video_player_double';
-import {
-  installFakeTransport,
-  type FakeTransport,
-  type HttpAnswerLike,
-} from '../../../test/fake_transport';
-import { renderWithPaper } from '../../../test/render_with_paper';
+import { pickedVideo, type MediaPickerDouble } from '../../../test/doubles/media_picker_double';
+import { type FakeTransport, type HttpAnswerLike } from '../../../test/fake_transport';
 import { serveVideoWorkspace, TIKTOK_OPTIONS } from '../../../test/video_fixtures';
 
 import { CAPTION_TOO_LONG, OPTIONS_NOT_LOADED_MESSAGE } from './upload_checks';
-import { MAYBE_SENT_MESSAGE, VideoController } from './video_controller';
-import VideoScreen from './video_screen';
+import { MAYBE_SENT_MESSAGE } from './video_controller';
+import {
+  removeVideoScreenDoubles,
+  showVideoScreen,
+  videoScreenTestBed,
+} from '../../../test/video_screen_test_bed';
 
 // The upload sheet as the video screen opens it, while the controller's data comes and goes.
 
@@ -41,36 +26,14 @@ const OPTIONS = '/workspaces/3/tiktok/posting-options';
 let fake: FakeTransport;
 let media: MediaPickerDouble;
 
-beforeEach(async () => {
-  fake = installFakeTransport();
-  media = installMediaPickerDouble();
-  installVideoPlayersDouble();
-  await AsyncStorage.clear();
-});
-afterEach(() => {
-  ApiService.setTransport(null);
-  setMediaPicker(null);
-  setVideoPlayers(null);
-});
+beforeEach(async () => ({ fake, media } = await videoScreenTestBed()));
+afterEach(removeVideoScreenDoubles);
 
 /** An answer the test gives when it chooses. */
 function held() {
   let answer: (value: HttpAnswerLike) => void = () => {};
   const promise = new Promise<HttpAnswerLike>((resolve) => (answer = resolve));
   return { handler: () => promise, answer };
-}
-
-async function showScreen() {
-  const registry = new ControllerRegistry()
-    .register(AuthController, () => new AuthController())
-    .register(VideoController, () => new VideoController());
-  await renderWithPaper(
-    <ControllerRegistryProvider registry={registry}>
-      <VideoScreen />
-    </ControllerRegistryProvider>,
-  );
-  await act(async () => {});
-  return registry.get(VideoController);
 }
 
 async function press(label: string) {
@@ -98,7 +61,7 @@ describe('the channels of a sheet opened early', () => {
     serveVideoWorkspace(fake);
     const accounts = held();
     fake.on('GET', '/workspaces/3/social-accounts', accounts.handler);
-    await showScreen();
+    await showVideoScreen();
     await openSheet();
     expect(screen.getByText('Chargement de vos réseaux…')).toBeTruthy();
     expect(screen.queryByText(NO_CHANNEL)).toBeNull();
@@ -114,7 +77,7 @@ describe('the channels of a sheet opened early', () => {
 
   it('follows a reload that brings the first account', async () => {
     serveVideoWorkspace(fake, { channels: [] });
-    const controller = await showScreen();
+    const controller = await showVideoScreen();
     await openSheet();
     expect(screen.getByText(NO_CHANNEL)).toBeTruthy();
     serveVideoWorkspace(fake);
@@ -129,7 +92,7 @@ describe('the TikTok rules', () => {
     serveVideoWorkspace(fake);
     const rules = held();
     fake.on('GET', OPTIONS, rules.handler);
-    await showScreen();
+    await showVideoScreen();
     await openSheetWith();
     await press('Compte Awa');
     expect(screen.getByText(RULES_LOADING)).toBeTruthy();
@@ -143,7 +106,7 @@ describe('the TikTok rules', () => {
 
   it('offer "Réessayer" after a failure, which asks for them again', async () => {
     serveVideoWorkspace(fake, { tiktok: null });
-    await showScreen();
+    await showVideoScreen();
     await openSheetWith();
     await press('Compte Awa');
     expect(screen.getByText(OPTIONS_NOT_LOADED_MESSAGE)).toBeTruthy();
@@ -163,7 +126,7 @@ describe('the caption length', () => {
     [2201, '2\u00A0201 / 2\u00A0200'],
   ])('with %d characters shows the counter %j', async (length, counter) => {
     serveVideoWorkspace(fake);
-    await showScreen();
+    await showVideoScreen();
     await openSheetWith();
     fireEvent.changeText(screen.getByLabelText('Légende'), 'a'.repeat(length));
     if (counter === null) expect(screen.queryByTestId('caption-counter')).toBeNull();
@@ -173,7 +136,7 @@ describe('the caption length', () => {
   it('refuses more than 2 200 characters before sending anything, and sends 2 200', async () => {
     serveVideoWorkspace(fake, { channels: [{ id: 1, name: 'Page Awa', network: 'facebook' }] });
     fake.on('POST', VIDEOS, { status: 201, body: {} });
-    await showScreen();
+    await showVideoScreen();
     await openSheetWith();
     await press('Page Awa');
     // Blanks around it are not sent, so they do not count.
@@ -192,7 +155,7 @@ describe('during the upload', () => {
     serveVideoWorkspace(fake);
     const answer = held();
     fake.on('POST', VIDEOS, answer.handler);
-    await showScreen();
+    await showVideoScreen();
     await openSheetWith();
     await press('Page Awa');
     await publish();
@@ -213,7 +176,7 @@ describe('after a lost answer', () => {
     fake.on('POST', VIDEOS, () => {
       throw new HttpFailure('connectionError');
     });
-    await showScreen();
+    await showVideoScreen();
     await openSheetWith();
     await press('Page Awa');
     const loadsBefore = fake.lines.filter((line) => line === 'GET /workspaces/3/posts').length;
@@ -235,7 +198,7 @@ describe('after a lost answer', () => {
   it('offers no "Voir la liste" after a refusal the server answered', async () => {
     serveVideoWorkspace(fake);
     fake.on('POST', VIDEOS, { status: 503, body: {} });
-    await showScreen();
+    await showVideoScreen();
     await openSheetWith();
     await press('Page Awa');
     await publish();

@@ -1,33 +1,21 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
-import { setMediaPicker } from '../../core/platform/media_picker';
 import { urlLauncher } from '../../core/platform/url_launcher';
-import { setVideoPlayers } from '../../core/platform/video_player';
-import { ApiService } from '../../core/services/api_service';
-import {
-  ControllerRegistry,
-  ControllerRegistryProvider,
-} from '../../core/state/controller_registry';
-import { AuthController } from '../auth/auth_controller';
-import {
-  installMediaPickerDouble,
-  pickedVideo,
-  type MediaPickerDouble,
-} from '../../../test/doubles/media_picker_double';
+import { pickedVideo, type MediaPickerDouble } from '../../../test/doubles/media_picker_double';
 import {
   installFakeUrlLauncher,
   type FakeUrlLauncher,
 } from '../../../test/doubles/url_launcher_double';
-import { installVideoPlayersDouble } from '../../../test/doubles/video_player_double';
-import { installFakeTransport, type FakeTransport } from '../../../test/fake_transport';
-import { renderWithPaper } from '../../../test/render_with_paper';
+import { type FakeTransport } from '../../../test/fake_transport';
 import { serveVideoWorkspace } from '../../../test/video_fixtures';
 
-import { VideoController } from './video_controller';
-import VideoScreen from './video_screen';
+import {
+  removeVideoScreenDoubles,
+  showVideoScreen,
+  videoScreenTestBed,
+} from '../../../test/video_screen_test_bed';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ replace: jest.fn(), push: jest.fn() }) }));
 jest.mock('../../core/platform/date_time_picker/host', () => ({ DateTimePickerHost: () => null }));
@@ -37,16 +25,11 @@ let media: MediaPickerDouble;
 let launcher: FakeUrlLauncher;
 
 beforeEach(async () => {
-  fake = installFakeTransport();
-  media = installMediaPickerDouble();
+  ({ fake, media } = await videoScreenTestBed());
   launcher = installFakeUrlLauncher();
-  installVideoPlayersDouble();
-  await AsyncStorage.clear();
 });
 afterEach(() => {
-  ApiService.setTransport(null);
-  setMediaPicker(null);
-  setVideoPlayers(null);
+  removeVideoScreenDoubles();
   urlLauncher.use(null);
 });
 
@@ -65,23 +48,10 @@ const VIDEO = {
   ],
 };
 
-async function showScreen() {
-  const registry = new ControllerRegistry()
-    .register(AuthController, () => new AuthController())
-    .register(VideoController, () => new VideoController());
-  await renderWithPaper(
-    <ControllerRegistryProvider registry={registry}>
-      <VideoScreen />
-    </ControllerRegistryProvider>,
-  );
-  await act(async () => {});
-  return registry.get(VideoController);
-}
-
 describe('VideoScreen', () => {
   it('draws a video card with its labels, status, failure line and single permalink', async () => {
     serveVideoWorkspace(fake, { posts: [VIDEO, { id: 9, type: 'image', status: 'published' }] });
-    await showScreen();
+    await showVideoScreen();
     const card = within(screen.getByTestId('video-card'));
     expect(screen.getAllByTestId('video-card')).toHaveLength(1);
     expect(card.getByText('(sans légende)')).toBeTruthy();
@@ -100,7 +70,7 @@ describe('VideoScreen', () => {
   it('offers to retry a failed first load instead of saying there is nothing', async () => {
     serveVideoWorkspace(fake);
     fake.on('GET', '/workspaces/3/posts', { status: 500, body: {} });
-    await showScreen();
+    await showVideoScreen();
     expect(screen.getByText('Erreur serveur (500). Réessayez plus tard.')).toBeTruthy();
     expect(screen.queryByText('Aucune vidéo envoyée pour le moment.')).toBeNull();
     fake.on('GET', '/workspaces/3/posts', { status: 200, body: { data: [] } });
@@ -111,7 +81,7 @@ describe('VideoScreen', () => {
 
   it('keeps the cards under the message of a later failed load', async () => {
     serveVideoWorkspace(fake, { posts: [VIDEO] });
-    const controller = await showScreen();
+    const controller = await showVideoScreen();
     fake.on('GET', '/workspaces/3/posts', { status: 500, body: {} });
     await act(async () => controller.load());
     expect(screen.getByText('Erreur serveur (500). Réessayez plus tard.')).toBeTruthy();
@@ -123,7 +93,7 @@ describe('VideoScreen', () => {
     ['a close by the system', () => screen.UNSAFE_getByType(Dialog).props.onDismiss()],
   ])('deletes nothing when the dialog is answered with %s', async (_, answer) => {
     serveVideoWorkspace(fake, { posts: [VIDEO] });
-    await showScreen();
+    await showVideoScreen();
     await act(async () => fireEvent.press(screen.getByLabelText('Supprimer')));
     expect(screen.getByText('Supprimer cette vidéo ?')).toBeTruthy();
     await act(async () => answer());
@@ -134,7 +104,7 @@ describe('VideoScreen', () => {
   it('deletes after confirming and shows the banner until "OK"', async () => {
     serveVideoWorkspace(fake, { posts: [VIDEO] });
     fake.on('DELETE', '/workspaces/3/posts/8', { status: 200, body: {} });
-    await showScreen();
+    await showVideoScreen();
     await act(async () => fireEvent.press(screen.getByLabelText('Supprimer')));
     expect(
       screen.getByText(
@@ -155,7 +125,7 @@ describe('VideoScreen', () => {
   it('opens the sheet with a video filmed while the app was ended, once loaded', async () => {
     serveVideoWorkspace(fake);
     media.lostCapture = { kind: 'video', file: pickedVideo('capture.mp4', 2_097_152) };
-    await showScreen();
+    await showVideoScreen();
     expect(await screen.findByText('Nouvelle vidéo')).toBeTruthy();
     expect(screen.getByText('capture.mp4 — 2.0 Mo — 1 min 05 s')).toBeTruthy();
     expect(media.calls).toEqual([{ kind: 'recoverCapture' }]);
@@ -168,13 +138,13 @@ describe('VideoScreen', () => {
   it('offers nothing for a lost photo', async () => {
     serveVideoWorkspace(fake);
     media.lostCapture = { kind: 'image', file: pickedVideo('photo.jpg', 1000) };
-    await showScreen();
+    await showVideoScreen();
     expect(screen.queryByText('Nouvelle vidéo')).toBeNull();
   });
 
   it('reloads on a pull and opens an empty sheet from the floating button', async () => {
     serveVideoWorkspace(fake);
-    await showScreen();
+    await showVideoScreen();
     const loads = () => fake.lines.filter((line) => line === 'GET /workspaces/3/posts').length;
     expect(loads()).toBe(1);
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
