@@ -1,8 +1,10 @@
 import { ApiConfig } from '../config/api_config';
 import { connectivity } from '../platform/connectivity';
+import { takeEarlyAnswer } from '../platform/early_answers';
 import { SecureStorage } from '../storage/secure_storage';
 import { diagnosticLog } from './diagnostic_log';
 import { FormBody } from './form_body';
+import { requestHeaders } from './request_headers';
 import { HttpFailure, type HttpAnswer } from './http_failure';
 import type { HttpMethod, RequestBody, Transport, TransportRequest } from './transport';
 import { XhrTransport } from './xhr_transport';
@@ -89,9 +91,7 @@ export class ApiService {
   }
 
   private static _headers(token: string | null): Record<string, string> {
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    if (token) headers.Authorization = `Bearer ${token}`;
-    return headers;
+    return requestHeaders(token);
   }
 
   private static async _request(
@@ -120,7 +120,9 @@ export class ApiService {
     };
     let answer: HttpAnswer;
     try {
-      answer = await ApiService.client.send(request);
+      answer =
+        (await ApiService._earlyAnswer(method, path, token)) ??
+        (await ApiService.client.send(request));
     } catch (error) {
       throw ApiService._failed(
         error instanceof HttpFailure ? error : new HttpFailure('other', undefined, String(error)),
@@ -146,6 +148,20 @@ export class ApiService {
   private static async _stillHeld(token: string | null): Promise<boolean> {
     if (!token) return false;
     return (await SecureStorage.getToken()) === token;
+  }
+
+  /**
+   * The answer the page got for this very request before the app started (web), read as if
+   * the app had sent it; null when there is none or it failed, and the app sends its own.
+   */
+  private static async _earlyAnswer(
+    method: HttpMethod,
+    path: string,
+    token: string | null,
+  ): Promise<HttpAnswer | null> {
+    const early = token ? takeEarlyAnswer(method, path, token) : null;
+    const answer = early ? await early : null;
+    return answer && !('failed' in answer) ? answer : null;
   }
 
   /** Every failure passes here before its caller sees it. */
