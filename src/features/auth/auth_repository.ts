@@ -1,5 +1,5 @@
 import { dataObject } from '../../common/utils/json_read';
-import { dropEarlyAnswers } from '../../core/platform/early_answers';
+import { askEarlyForFirstScreen, dropEarlyAnswers } from '../../core/platform/early_answers';
 import type { EarlyAnswer } from '../../core/platform/early_input';
 import { ApiService } from '../../core/services/api_service';
 import { HttpFailure } from '../../core/services/http_failure';
@@ -62,6 +62,7 @@ export class AuthRepository {
   async _persistAndReturnUser(body: unknown): Promise<AppUser> {
     const { token, user } = readSignedIn(body);
     await SecureStorage.saveToken(token);
+    askEarlyForFirstScreen(token);
     return user;
   }
 }

@@ -10,3 +10,5 @@ export function takeEarlyAnswer(
 }
 
 export function dropEarlyAnswers(): void {}
+
+export function askEarlyForFirstScreen(_token: string): void {}

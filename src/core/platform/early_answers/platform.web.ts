@@ -78,3 +78,15 @@ export function dropEarlyAnswers(): void {
   const page = thePage();
   if (page) delete page[EARLY_ANSWERS_KEY];
 }
+
+/** Where the sign-in page's early script leaves its starter of the first screen's requests. */
+export const EARLY_REQUESTS_KEY = '__tavokaEarlyRequests';
+
+/**
+ * A sign-in has just brought `token`: the page's early script, when there is one, asks for
+ * the first screen's data at once, before the app has drawn the way there.
+ */
+export function askEarlyForFirstScreen(token: string): void {
+  const start = thePage()?.[EARLY_REQUESTS_KEY];
+  if (typeof start === 'function') (start as (token: string) => void)(token);
+}
