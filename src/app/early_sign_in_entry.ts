@@ -3,7 +3,6 @@
 // screen's data is asked for at once.
 import { startEarlyRequests } from '../common/early_data/early_requests';
 import { EARLY_REQUESTS_KEY } from '../core/platform/early_answers/platform.web';
-import { SIGN_IN_PAGE } from '../core/platform/early_input/page_script';
 import { startEarlySignIn } from '../features/auth/early_sign_in_page';
 import { pageApiUrl } from '../features/auth/early_sign_in_meta';
 import { HOME_PATH, signedInLanding } from './route_guard';
@@ -15,10 +14,11 @@ function askFor(token: string): void {
   const base = pageApiUrl();
   if (!base || token === askedFor) return;
   askedFor = token;
-  // The sign-in's answer names the user: no profile to ask for.
+  // The sign-in's answer names the user: no profile to ask for. The session opens where the
+  // guard sends a signed-in visitor of this page.
   startEarlyRequests(base, token, {
     profile: false,
-    dashboard: signedInLanding(SIGN_IN_PAGE) === HOME_PATH,
+    dashboard: signedInLanding(window.location.pathname) === HOME_PATH,
   });
 }
 
