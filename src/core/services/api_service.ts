@@ -1,6 +1,7 @@
 import { ApiConfig } from '../config/api_config';
 import { connectivity } from '../platform/connectivity';
 import { takeEarlyAnswer } from '../platform/early_answers';
+import type { EarlyAnswer } from '../platform/early_input';
 import { SecureStorage } from '../storage/secure_storage';
 import { diagnosticLog } from './diagnostic_log';
 import { FormBody } from './form_body';
@@ -120,8 +121,9 @@ export class ApiService {
     };
     let answer: HttpAnswer;
     try {
+      const early = token ? takeEarlyAnswer(method, path, token) : null;
       answer =
-        (await ApiService._earlyAnswer(method, path, token)) ??
+        (early && (await ApiService._earlyAnswer(early))) ??
         (await ApiService.client.send(request));
     } catch (error) {
       throw ApiService._failed(
@@ -152,16 +154,11 @@ export class ApiService {
 
   /**
    * The answer the page got for this very request before the app started (web), read as if
-   * the app had sent it; null when there is none or it failed, and the app sends its own.
+   * the app had sent it; null when it failed, and the app sends its own.
    */
-  private static async _earlyAnswer(
-    method: HttpMethod,
-    path: string,
-    token: string | null,
-  ): Promise<HttpAnswer | null> {
-    const early = token ? takeEarlyAnswer(method, path, token) : null;
-    const answer = early ? await early : null;
-    return answer && !('failed' in answer) ? answer : null;
+  private static async _earlyAnswer(early: Promise<EarlyAnswer>): Promise<HttpAnswer | null> {
+    const answer = await early;
+    return 'failed' in answer ? null : answer;
   }
 
   /** Every failure passes here before its caller sees it. */
