@@ -2,11 +2,12 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { buildEarlySignIn } = require('./build_support/early_sign_in_build');
+const { buildEarlyData, buildEarlySignIn } = require('./build_support/early_sign_in_build');
 
 const config = getDefaultConfig(__dirname);
-// The sign-in page's early script, rebuilt from the app's sign-in modules for each bundling.
+// The pages' early scripts, rebuilt from the app's own modules for each bundling.
 buildEarlySignIn();
+buildEarlyData();
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });

@@ -1,17 +1,19 @@
-// Builds the sign-in page's early script from the app's own modules (its sign-in rules and
-// messages), into public/ where the web export picks it up. Run whenever Metro's settings
-// load, so the script is never older than the code it is built from.
+// Builds the pages' early scripts from the app's own modules (the sign-in rules and messages,
+// the API's paths and the workspace choice), into public/ where the web export picks them up.
+// Run whenever Metro's settings load, so the scripts are never older than the code they are
+// built from.
 const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..');
-/** Where the page finds it (the pages' own script loads it on the sign-in page only). */
+/** Where the page finds them (the pages' own script loads them). */
 const EARLY_SIGN_IN_URL = '/_tavoka/early_sign_in.js';
+const EARLY_DATA_URL = '/_tavoka/early_data.js';
 
-function buildEarlySignIn(outDir = path.join(ROOT, 'public'), extra = {}) {
+function build(entry, url, outDir, extra) {
   const esbuild = require('esbuild');
-  const outfile = path.join(outDir, EARLY_SIGN_IN_URL);
+  const outfile = path.join(outDir, url);
   const result = esbuild.buildSync({
-    entryPoints: [path.join(ROOT, 'src/features/auth/early_sign_in_entry.ts')],
+    entryPoints: [path.join(ROOT, entry)],
     outfile,
     bundle: true,
     format: 'iife',
@@ -25,4 +27,14 @@ function buildEarlySignIn(outDir = path.join(ROOT, 'public'), extra = {}) {
   return { outfile, metafile: result.metafile };
 }
 
-module.exports = { buildEarlySignIn, EARLY_SIGN_IN_URL };
+/** The sign-in page's: its form works before the app's code has arrived. */
+function buildEarlySignIn(outDir = path.join(ROOT, 'public'), extra = {}) {
+  return build('src/app/early_sign_in_entry.ts', EARLY_SIGN_IN_URL, outDir, extra);
+}
+
+/** A signed-in visitor's page's: the first screen's data is asked for at once. */
+function buildEarlyData(outDir = path.join(ROOT, 'public'), extra = {}) {
+  return build('src/app/early_data_entry.ts', EARLY_DATA_URL, outDir, extra);
+}
+
+module.exports = { buildEarlySignIn, buildEarlyData, EARLY_SIGN_IN_URL, EARLY_DATA_URL };

@@ -7,9 +7,12 @@ import type { AuthController } from '../features/auth/auth_controller';
 import { setPageTitle } from '../core/platform/page_title';
 import { AppErrorBoundary } from './error_boundary';
 import { pageTitle, screenName } from './page_titles';
+import { routeGuard } from './route_guard';
 // The sign-in screen ships with every page, not as a screen of its own to fetch: signing out
 // offline must still draw its form.
 import '../routes/connexion';
+
+export { routeGuard };
 
 /** The app's twelve paths, in the router's order. */
 export const ROUTE_PATHS = [
@@ -28,15 +31,6 @@ export const ROUTE_PATHS = [
 ] as const;
 
 export type RoutePath = (typeof ROUTE_PATHS)[number];
-
-/** Where the guard sends a navigation to `location`, or null to show it as asked. */
-export function routeGuard(location: string, status: AuthStatus): string | null {
-  const onAuthPage = location === '/connexion' || location === '/inscription';
-  const onRoot = location === '/';
-  if (status === AuthStatus.authenticated && (onAuthPage || onRoot)) return '/accueil';
-  if (status === AuthStatus.unauthenticated && !onAuthPage) return '/connexion';
-  return null;
-}
 
 /** The guard runs again whenever the session's status changes, and only then. */
 function useSessionStatus(authController: AuthController): AuthStatus {

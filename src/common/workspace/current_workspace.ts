@@ -2,8 +2,10 @@ import { ApiService } from '../../core/services/api_service';
 import { isHttpFailure } from '../../core/services/http_failure';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 import { SelectedWorkspace } from '../../core/storage/selected_workspace';
+import { PROFILE_PATH } from '../../features/auth/app_user';
 import { WorkspaceSummary } from '../models/workspace_summary';
 import { dataList, dataObject } from '../utils/json_read';
+import { chooseWorkspace, WORKSPACES_PATH } from './workspace_choice';
 
 /**
  * The workspace every feature of one session works in, found once and then kept: the
@@ -100,7 +102,7 @@ export class CurrentWorkspace extends ChangeNotifier {
 
   private async _listAndSettle(): Promise<WorkspaceSummary> {
     const epoch = this._epoch;
-    const answer = await ApiService.get('/workspaces');
+    const answer = await ApiService.get(WORKSPACES_PATH);
     let list = dataList(answer.data).map((element) => WorkspaceSummary.fromJson(element));
     const chosen = list.length > 0 ? await pick(list) : await createDefault();
     if (list.length === 0) list = [chosen];
@@ -115,26 +117,21 @@ export class CurrentWorkspace extends ChangeNotifier {
 
 /** The stored selection while listed; else the user's own first workspace; else the first. */
 async function pick(list: readonly WorkspaceSummary[]): Promise<WorkspaceSummary> {
-  const selected = await SelectedWorkspace.read();
-  if (selected !== null) {
-    const found = list.find((workspace) => workspace.id === selected);
-    if (found) return found;
-    await SelectedWorkspace.clear();
-  }
-  // Being added to another merchant's team must not make their shop the one worked in.
-  return list.find((workspace) => workspace.isOwner) ?? list[0]!;
+  const { chosen, selectionGone } = chooseWorkspace(list, await SelectedWorkspace.read());
+  if (selectionGone) await SelectedWorkspace.clear();
+  return chosen!;
 }
 
 /** A user with no workspace at all gets one, named after them; it is not stored as selected. */
 async function createDefault(): Promise<WorkspaceSummary> {
   const name = await defaultWorkspaceName();
-  const created = await ApiService.post('/workspaces', { name });
+  const created = await ApiService.post(WORKSPACES_PATH, { name });
   return WorkspaceSummary.fromJson(dataObject(created.data));
 }
 
 async function defaultWorkspaceName(): Promise<string> {
   try {
-    const answer = await ApiService.get('/profile');
+    const answer = await ApiService.get(PROFILE_PATH);
     const name = dataObject(answer.data).name;
     if (typeof name === 'string' && name.trim() !== '') return `Espace de ${name.trim()}`;
   } catch {

@@ -1,8 +1,11 @@
 import { ApiConfig } from '../config/api_config';
 import { connectivity } from '../platform/connectivity';
+import { takeEarlyAnswer } from '../platform/early_answers';
+import type { EarlyAnswer } from '../platform/early_input';
 import { SecureStorage } from '../storage/secure_storage';
 import { diagnosticLog } from './diagnostic_log';
 import { FormBody } from './form_body';
+import { requestHeaders } from './request_headers';
 import { HttpFailure, type HttpAnswer } from './http_failure';
 import type { HttpMethod, RequestBody, Transport, TransportRequest } from './transport';
 import { XhrTransport } from './xhr_transport';
@@ -89,9 +92,7 @@ export class ApiService {
   }
 
   private static _headers(token: string | null): Record<string, string> {
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    if (token) headers.Authorization = `Bearer ${token}`;
-    return headers;
+    return requestHeaders(token);
   }
 
   private static async _request(
@@ -120,7 +121,10 @@ export class ApiService {
     };
     let answer: HttpAnswer;
     try {
-      answer = await ApiService.client.send(request);
+      const early = token ? takeEarlyAnswer(method, path, token) : null;
+      answer =
+        (early && (await ApiService._earlyAnswer(early))) ??
+        (await ApiService.client.send(request));
     } catch (error) {
       throw ApiService._failed(
         error instanceof HttpFailure ? error : new HttpFailure('other', undefined, String(error)),
@@ -146,6 +150,15 @@ export class ApiService {
   private static async _stillHeld(token: string | null): Promise<boolean> {
     if (!token) return false;
     return (await SecureStorage.getToken()) === token;
+  }
+
+  /**
+   * The answer the page got for this very request before the app started (web), read as if
+   * the app had sent it; null when it failed, and the app sends its own.
+   */
+  private static async _earlyAnswer(early: Promise<EarlyAnswer>): Promise<HttpAnswer | null> {
+    const answer = await early;
+    return 'failed' in answer ? null : answer;
   }
 
   /** Every failure passes here before its caller sees it. */

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-const KEY = 'selected_workspace_id';
+import { SELECTED_WORKSPACE_KEY as KEY, selectedWorkspaceId } from './selected_workspace_key';
 
 /** The workspace chosen on this phone, in the preferences store. */
 export class SelectedWorkspace {
@@ -9,10 +9,7 @@ export class SelectedWorkspace {
   }
 
   static async read(): Promise<number | null> {
-    const raw = await AsyncStorage.getItem(KEY);
-    if (raw == null) return null;
-    const id = Number(raw);
-    return Number.isSafeInteger(id) && /^-?\d+$/.test(raw.trim()) ? id : null;
+    return selectedWorkspaceId(await AsyncStorage.getItem(KEY));
   }
 
   static async clear(): Promise<void> {

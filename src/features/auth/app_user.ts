@@ -1,5 +1,8 @@
 import { asObject, reqInt, reqString } from '../../common/utils/json_read';
 
+/** The signed-in user's own account. */
+export const PROFILE_PATH = '/profile';
+
 /** The signed-in user. */
 export class AppUser {
   constructor(

@@ -1,10 +1,11 @@
 import { dataObject } from '../../common/utils/json_read';
+import { askEarlyForFirstScreen, dropEarlyAnswers } from '../../core/platform/early_answers';
 import type { EarlyAnswer } from '../../core/platform/early_input';
 import { ApiService } from '../../core/services/api_service';
 import { HttpFailure } from '../../core/services/http_failure';
 import { SecureStorage } from '../../core/storage/secure_storage';
 import { SelectedWorkspace } from '../../core/storage/selected_workspace';
-import { AppUser } from './app_user';
+import { AppUser, PROFILE_PATH } from './app_user';
 import { LOGIN_PATH, readSignedIn } from './login_rules';
 
 export class AuthRepository {
@@ -41,7 +42,7 @@ export class AuthRepository {
   }
 
   async currentUser(): Promise<AppUser> {
-    const answer = await ApiService.get('/profile');
+    const answer = await ApiService.get(PROFILE_PATH);
     return AppUser.fromJson(dataObject(answer.data));
   }
 
@@ -52,6 +53,7 @@ export class AuthRepository {
     } catch {
       // The server may be unreachable: signing out on the phone must still happen.
     } finally {
+      dropEarlyAnswers();
       await SecureStorage.clearToken();
       await SelectedWorkspace.clear();
     }
@@ -60,6 +62,7 @@ export class AuthRepository {
   async _persistAndReturnUser(body: unknown): Promise<AppUser> {
     const { token, user } = readSignedIn(body);
     await SecureStorage.saveToken(token);
+    askEarlyForFirstScreen(token);
     return user;
   }
 }

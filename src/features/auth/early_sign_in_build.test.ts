@@ -3,13 +3,16 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { buildEarlySignIn } = require('../../../build_support/early_sign_in_build.js') as {
-  buildEarlySignIn: (
-    outDir: string,
-    extra: { metafile: boolean },
-  ) => { outfile: string; metafile: { inputs: Record<string, unknown> } };
-};
+type Build = (
+  outDir: string,
+  extra: { metafile: boolean },
+) => { outfile: string; metafile: { inputs: Record<string, unknown> } };
+const { buildEarlySignIn, buildEarlyData } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../../../build_support/early_sign_in_build.js') as {
+    buildEarlySignIn: Build;
+    buildEarlyData: Build;
+  };
 
 const ROOT = path.resolve(__dirname, '../../..');
 
@@ -59,4 +62,35 @@ describe("the sign-in page's early script", () => {
       expect(holders).toHaveLength(1);
     },
   );
+});
+
+describe("a signed-in visitor's early requests script", () => {
+  let out: string;
+  let built: ReturnType<typeof buildEarlyData>;
+
+  beforeAll(() => {
+    out = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoka-early-'));
+    built = buildEarlyData(out, { metafile: true });
+  });
+  afterAll(() => fs.rmSync(out, { recursive: true, force: true }));
+
+  it("is built from the app's own paths, headers, token store and workspace choice", () => {
+    const inputs = Object.keys(built.metafile.inputs);
+    expect(inputs).toEqual(
+      expect.arrayContaining([
+        'src/common/workspace/workspace_choice.ts',
+        'src/core/services/request_headers.ts',
+        'src/core/services/request_timeouts.ts',
+        'src/core/storage/credential_store.web.ts',
+        'src/core/storage/selected_workspace_key.ts',
+        'src/app/route_guard.ts',
+      ]),
+    );
+    expect(inputs.filter((file) => file.includes('node_modules'))).toEqual([]);
+  });
+
+  it('stays small', () => {
+    const gzipped = zlib.gzipSync(fs.readFileSync(built.outfile), { level: 9 }).length;
+    expect(gzipped).toBeLessThan(3 * 1024);
+  });
 });

@@ -79,6 +79,20 @@ describe('the early sign-in on the page built ahead of time', () => {
     expect(sent).toHaveLength(1);
   });
 
+  it.each<[string, Answer, string[]]>([
+    ['a sign-in', { status: 200, body: { token: 'jeton', user: USER } }, ['jeton']],
+    ['a refusal', { status: 401, body: { message: 'Identifiants invalides.' } }, []],
+    ['an answer without a token', { status: 200, body: { user: USER } }, []],
+  ])('%s passes on the tokens %j', async (_, given, tokens) => {
+    answer = given;
+    const heard: string[] = [];
+    startEarlySignIn(page, (token) => heard.push(token));
+    fill('0700000001', 'secret');
+    button().click();
+    await settle();
+    expect(heard).toEqual(tokens);
+  });
+
   it('sends a press made before it arrived, once', () => {
     fill('0700000001', 'secret');
     page[EARLY_PRESS_KEY] = 'Se connecter';

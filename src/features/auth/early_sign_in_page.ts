@@ -18,6 +18,7 @@ import {
   LOGIN_LABELS,
   LOGIN_PATH,
   loginFields,
+  readSignedIn,
   signInFailureMessage,
   validateLogin,
 } from './login_rules';
@@ -75,7 +76,14 @@ function refusal(answer: EarlyAnswer): string | null {
   return signInFailureMessage(new HttpFailure('badResponse', answer));
 }
 
-export function startEarlySignIn(page: Page = window as unknown as Page): void {
+/**
+ * `onSignedIn` hears the token of a sign-in the page sent, so the first screen's data can be
+ * asked for before the app has started.
+ */
+export function startEarlySignIn(
+  page: Page = window as unknown as Page,
+  onSignedIn?: (token: string) => void,
+): void {
   const base = document.querySelector<HTMLMetaElement>(`meta[name="${API_URL_META}"]`)?.content;
   if (!base || !submitButton()) return;
   const url = base.replace(/\/+$/, '') + LOGIN_PATH;
@@ -137,10 +145,24 @@ export function startEarlySignIn(page: Page = window as unknown as Page): void {
       if (stopped) return;
       const text = refusal(answer);
       // A sign-in keeps the button busy until the app, once started, opens the session.
-      if (text === null) return;
+      if (text === null) {
+        signedIn(answer);
+        return;
+      }
       setBusy(false);
       show(text);
     });
+  };
+
+  const signedIn = (answer: EarlyAnswer) => {
+    if (!onSignedIn || 'failed' in answer) return;
+    let token: string;
+    try {
+      token = readSignedIn(answer.data).token;
+    } catch {
+      return; // The app reads the answer and says what is wrong with it.
+    }
+    onSignedIn(token);
   };
 
   function onClick(event: MouseEvent) {

@@ -1,16 +1,16 @@
 import { dataObject } from '../../common/utils/json_read';
 import { ApiService } from '../../core/services/api_service';
-import { AppUser } from '../auth/app_user';
+import { AppUser, PROFILE_PATH } from '../auth/app_user';
 
 /** The signed-in user's own account: name, phone, password, deletion. */
 export class ProfileRepository {
   async fetch(): Promise<AppUser> {
-    const answer = await ApiService.get('/profile');
+    const answer = await ApiService.get(PROFILE_PATH);
     return AppUser.fromJson(dataObject(answer.data));
   }
 
   async update(name: string, phone: string): Promise<AppUser> {
-    const answer = await ApiService.patch('/profile', { name, phone });
+    const answer = await ApiService.patch(PROFILE_PATH, { name, phone });
     return AppUser.fromJson(dataObject(answer.data));
   }
 
@@ -28,6 +28,6 @@ export class ProfileRepository {
   }
 
   async deleteAccount(password: string): Promise<void> {
-    await ApiService.delete('/profile', { password }, { checksPassword: true });
+    await ApiService.delete(PROFILE_PATH, { password }, { checksPassword: true });
   }
 }

@@ -8,6 +8,9 @@ import { EARLY_INPUT_KEY, EARLY_PRESS_KEY, EARLY_PRESS_OPEN_KEY } from './platfo
 /** Where the sign-in page's early script is served (built by build_support/early_sign_in_build.js). */
 export const EARLY_SIGN_IN_URL = '/_tavoka/early_sign_in.js';
 
+/** Where a signed-in visitor's early requests script is served (built likewise). */
+export const EARLY_DATA_URL = '/_tavoka/early_data.js';
+
 /** The path of the page the early sign-in script serves. */
 export const SIGN_IN_PAGE = '/connexion';
 
@@ -26,12 +29,13 @@ const KEEP_EARLY_PRESS = `window[${js(EARLY_PRESS_KEY)}]=null;window[${js(EARLY_
 
 // The signed-out sign-in page fetches its small script at once, so its form works long
 // before the app's code has arrived.
-const LOAD_EARLY_SIGN_IN = `if(!signedIn&&location.pathname.replace(/\\/+$/,'')===${js(SIGN_IN_PAGE)}){var s=document.createElement('script');s.src=${js(EARLY_SIGN_IN_URL)};s.async=true;document.head.appendChild(s)}`;
+// A signed-in visitor's page asks for its first screen's data likewise, before the app's code.
+const LOAD_EARLY_SCRIPT = `var u=signedIn?${js(EARLY_DATA_URL)}:location.pathname.replace(/\\/+$/,'')===${js(SIGN_IN_PAGE)}?${js(EARLY_SIGN_IN_URL)}:null;if(u){var s=document.createElement('script');s.src=u;s.async=true;document.head.appendChild(s)}`;
 
 /** The pages' one inline script (the server allows it by its hash). */
 export const EARLY_PAGE_SCRIPT = `(function(){${[
   HIDE_FOR_SIGNED_IN,
   KEEP_EARLY_INPUT,
   KEEP_EARLY_PRESS,
-  LOAD_EARLY_SIGN_IN,
+  LOAD_EARLY_SCRIPT,
 ].join(';')}})()`;

@@ -2,7 +2,7 @@
 import { credentialStore } from '../../storage/credential_store.web';
 import { TOKEN_KEY } from '../../storage/token_key';
 import { stopKeepingEarlyPresses, takeEarlyInput, takeEarlyPress } from './platform.web';
-import { EARLY_PAGE_SCRIPT, EARLY_SIGN_IN_URL, SIGN_IN_PAGE } from './page_script';
+import { EARLY_DATA_URL, EARLY_PAGE_SCRIPT, EARLY_SIGN_IN_URL, SIGN_IN_PAGE } from './page_script';
 
 // The page's inline script as the browser runs it, on a page drawn like the sign-in screen.
 function openPage(path: string) {
@@ -41,12 +41,15 @@ describe("the page's inline script and the app read the same names", () => {
     expect(takeEarlyPress('Se connecter')).toBe(false);
   });
 
-  it('hides the page from a visitor whose token the app stored, and loads no sign-in script', async () => {
-    await credentialStore.setItem(TOKEN_KEY, 'jeton');
-    openPage(SIGN_IN_PAGE);
-    expect(document.documentElement.getAttribute('data-session')).toBe('1');
-    expect(loadedScripts()).toEqual([]);
-  });
+  it.each([SIGN_IN_PAGE, '/', '/calendrier'])(
+    'hides %s from a visitor whose token the app stored, and loads the early requests script, not the sign-in one',
+    async (path) => {
+      await credentialStore.setItem(TOKEN_KEY, 'jeton');
+      openPage(path);
+      expect(document.documentElement.getAttribute('data-session')).toBe('1');
+      expect(loadedScripts()).toEqual([EARLY_DATA_URL]);
+    },
+  );
 
   it.each([
     [SIGN_IN_PAGE, [EARLY_SIGN_IN_URL]],
@@ -59,11 +62,13 @@ describe("the page's inline script and the app read the same names", () => {
     expect(loadedScripts()).toEqual(expected);
   });
 
-  it('names the file the build writes', () => {
+  it('names the files the build writes', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const build = require('../../../../build_support/early_sign_in_build.js') as {
       EARLY_SIGN_IN_URL: string;
+      EARLY_DATA_URL: string;
     };
     expect(build.EARLY_SIGN_IN_URL).toBe(EARLY_SIGN_IN_URL);
+    expect(build.EARLY_DATA_URL).toBe(EARLY_DATA_URL);
   });
 });

@@ -1,0 +1,16 @@
+// The script a signed-in visitor's page loads before the app's code: the first screen's data
+// is asked for while the app's code is on its way (see early_requests.ts).
+import { startEarlyRequests } from '../common/early_data/early_requests';
+import { credentialStore } from '../core/storage/credential_store.web';
+import { TOKEN_KEY } from '../core/storage/token_key';
+import { pageApiUrl } from '../features/auth/early_sign_in_meta';
+import { HOME_PATH, signedInLanding } from './route_guard';
+
+const token = credentialStore.peekSync(TOKEN_KEY);
+const base = pageApiUrl();
+if (typeof token === 'string' && token !== '' && base) {
+  startEarlyRequests(base, token, {
+    profile: true,
+    dashboard: signedInLanding(window.location.pathname) === HOME_PATH,
+  });
+}

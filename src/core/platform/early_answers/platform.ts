@@ -1,0 +1,14 @@
+import type { EarlyAnswer } from '../early_input/platform.web';
+
+/** Phones run the app from the first instant: no page sends anything ahead of it. */
+export function takeEarlyAnswer(
+  _method: string,
+  _path: string,
+  _token: string,
+): Promise<EarlyAnswer> | null {
+  return null;
+}
+
+export function dropEarlyAnswers(): void {}
+
+export function askEarlyForFirstScreen(_token: string): void {}
