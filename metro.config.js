@@ -32,10 +32,14 @@ const UNUSED_ROUTER_PARTS = [
   /\/expo-router\/build\/views\/Sitemap\.js$/,
   /\/expo-router\/build\/react-navigation\/bottom-tabs\/index\.js$/,
 ];
+// Imports of react-native-paper, the app's and its date pickers', skip the package's index,
+// which carries every component (and the Material 2 palette) whatever is drawn.
+const PAPER_ENTRY = path.join(__dirname, 'build_support/paper_entry.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_FONT_MODULES.has(moduleName))
     return { type: 'sourceFile', filePath: ICON_FONT_STAND_IN };
+  if (moduleName === 'react-native-paper') return { type: 'sourceFile', filePath: PAPER_ENTRY };
   if (
     moduleName === 'expo-router' &&
     context.originModulePath.startsWith(APP_SOURCE) &&

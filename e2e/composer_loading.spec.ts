@@ -46,3 +46,44 @@ test('the composer loads its code when it opens, and again after a failed fetch'
   await expect(composer.getByLabel('Légende')).toBeVisible();
   expect(fetched.length).toBe(2);
 });
+
+// The date and time pickers' code is fetched when the composer opens, never before; when it
+// cannot come, the picker says so and the composer keeps what was typed.
+const PICKER_CODE = /\/picker_modals-[^/]*\.js$/;
+
+test('a date picker whose code cannot come says so, and the composer keeps its text', async ({
+  page,
+  request,
+}) => {
+  const merchant = await signUpMerchant(request);
+  await connectFacebook(request, merchant);
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (PICKER_CODE.test(new URL(r.url()).pathname)) fetched.push(r.url());
+  });
+  let refuse = true;
+  await page.route(PICKER_CODE, (route) => (refuse ? route.abort() : route.continue()));
+  await signInWithForm(page, merchant);
+  await expect(page).toHaveURL(/\/accueil$/);
+  await page.getByText('Calendrier', { exact: true }).click();
+  await expect(page.getByText('Aucune publication pour le moment.')).toBeVisible();
+  expect(fetched).toEqual([]);
+
+  await page.getByRole('button', { name: 'Publier', exact: true }).click();
+  const composer = page.getByTestId('compose-post-sheet');
+  await composer.getByLabel('Légende').fill('Promo du jour sur les pagnes');
+  await composer.getByRole('button', { name: 'Programmer', exact: true }).click();
+  await composer.getByRole('button', { name: /Choisir la date/ }).click();
+  const failed = page.getByText(
+    "Le sélecteur n'a pas pu être chargé. Vérifiez votre connexion, puis réessayez.",
+  );
+  await expect(failed).toBeVisible();
+  await page.getByRole('button', { name: 'Fermer', exact: true }).last().click();
+  await expect(failed).toBeHidden();
+  await expect(composer.getByLabel('Légende')).toHaveValue('Promo du jour sur les pagnes');
+
+  refuse = false;
+  await composer.getByRole('button', { name: /Choisir la date/ }).click();
+  await expect(page.getByText('Sélectionner une date')).toBeVisible();
+  expect(fetched.length).toBeGreaterThanOrEqual(2);
+});

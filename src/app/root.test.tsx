@@ -13,6 +13,7 @@ import { AuthController } from '../features/auth/auth_controller';
 import { CalendarController } from '../features/calendar/calendar_controller';
 import { DashboardController } from '../features/dashboard/dashboard_controller';
 import { startApp as runMain } from './startup';
+import { CurrentWorkspace } from '../common/workspace/current_workspace';
 import { buildRegistry } from './tavoka_app';
 
 const USER = { id: 1, name: 'Awa Diop', phone: '+221770000001' };
@@ -175,7 +176,8 @@ describe('application root', () => {
       expect(registry.isCreated(DashboardController)).toBe(true);
       expect(registry.isCreated(CalendarController)).toBe(false);
       const asked = new Set(get.mock.calls.map(([type]) => type));
-      expect(asked).toEqual(new Set([DashboardController]));
+      // The dashboard's own registration asks for the session's workspace.
+      expect(asked).toEqual(new Set([DashboardController, CurrentWorkspace]));
     } finally {
       get.mockRestore();
     }

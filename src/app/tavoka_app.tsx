@@ -11,7 +11,6 @@ import { AuthController } from '../features/auth/auth_controller';
 import { AppRouter } from './app_router';
 import { RootDialogHost } from './dialog_host';
 import { installFailureReactions } from './failure_reactions';
-import { registerFeatureControllers } from './feature_controllers';
 import { bindSessionScope } from './session_scope';
 
 const theme = AppTheme.light();
@@ -29,7 +28,7 @@ export function buildRegistry(
   const registry = new ControllerRegistry()
     .registerValue(AuthController, authController)
     .registerValue(CurrentWorkspace, current);
-  registerFeatureControllers(registry, current);
+  // Feature controllers make themselves from these two when a screen first asks for them.
   return registry;
 }
 

@@ -1,11 +1,44 @@
 import { ChangeNotifier } from './change_notifier';
-import { ControllerRegistry } from './controller_registry';
+import { ControllerRegistry, type ControllerRegistration } from './controller_registry';
 
 class First extends ChangeNotifier {}
 class Second extends ChangeNotifier {}
 class Existing extends ChangeNotifier {}
 
+class Made extends ChangeNotifier {
+  static readonly registration: ControllerRegistration<Made> = {
+    scope: 'workspace',
+    create: (registry) => new Made(registry.get(Existing)),
+  };
+  constructor(readonly from: Existing | null = null) {
+    super();
+  }
+}
+
 describe('ControllerRegistry', () => {
+  it('makes a controller from its own registration, once, with the values the registry holds', () => {
+    const existing = new Existing();
+    const registry = new ControllerRegistry().registerValue(Existing, existing);
+    expect(registry.isCreated(Made)).toBe(false);
+    const made = registry.get(Made);
+    expect(made.from).toBe(existing);
+    expect(registry.get(Made)).toBe(made);
+    // Its scope comes with it: the end of a workspace drops it.
+    registry.resetFeatures('workspace');
+    expect(made.isDisposed).toBe(true);
+    expect(registry.get(Made)).not.toBe(made);
+  });
+
+  it('takes a controller registered explicitly before its own registration', () => {
+    const double = new Made();
+    const registry = new ControllerRegistry().register(Made, () => double);
+    expect(registry.get(Made)).toBe(double);
+  });
+
+  it('names a type it cannot make', () => {
+    expect(() => new ControllerRegistry().get(First)).toThrow('First');
+  });
+
   it('creates a controller on first use only, and always gives the same instance', () => {
     const made: string[] = [];
     const registry = new ControllerRegistry()

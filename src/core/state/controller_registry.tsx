@@ -31,6 +31,16 @@ export interface RegisterOptions<T> {
 }
 
 /**
+ * How a feature controller makes itself the first time a screen asks for it, from the values
+ * the registry holds (the session, the current workspace). Kept on the controller's class, as a
+ * static `registration`, so its code travels with the screens that use it, not with the app's
+ * start. A controller registered explicitly (a test's double) comes first.
+ */
+export interface ControllerRegistration<T> extends RegisterOptions<T> {
+  create: (registry: ControllerRegistry) => T;
+}
+
+/**
  * One instance per controller type. Values registered as existing (the session) live as long
  * as the registry; feature controllers are created the first time a screen asks for them and
  * dropped when their session or workspace ends, so nothing of one account or shop is ever
@@ -113,12 +123,19 @@ export class ControllerRegistry {
   get<T extends ChangeNotifier>(type: ControllerType<T>): T {
     const found = this._instances.get(type);
     if (found) return found as T;
-    const registration = this._registrations.get(type);
+    const registration = this._registrations.get(type) ?? this._adopt(type);
     if (!registration) throw new Error(`Aucun contrôleur enregistré pour ${type.name}`);
     const created = registration.create();
     this._instances.set(type, created);
     this._creationOrder.push(type);
     return created as T;
+  }
+
+  private _adopt<T extends ChangeNotifier>(type: ControllerType<T>): Registration | undefined {
+    const own = (type as { registration?: ControllerRegistration<T> }).registration;
+    if (!own) return undefined;
+    this.register(type, () => own.create(this), own);
+    return this._registrations.get(type);
   }
 
   dispose(): void {

@@ -9,6 +9,8 @@ import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import type { PickedImage } from '../../core/platform/media_picker';
 import { isHttpFailure } from '../../core/services/http_failure';
 import { ChangeNotifier } from '../../core/state/change_notifier';
+import type { ControllerRegistration } from '../../core/state/controller_registry';
+import { AuthController } from '../auth/auth_controller';
 
 import { AttemptKeys } from '../../common/utils/attempt_keys';
 import { CalendarRepository, type GenerationKind, type PostType } from './calendar_repository';
@@ -27,6 +29,17 @@ type BusySet = 'duplicatingIds' | 'deletingIds';
 
 /** The calendar's state: the current workspace, its channels and posts, and the last errors. */
 export class CalendarController extends ChangeNotifier {
+  /** Made the first time a screen asks for it, in the session's current workspace. */
+  static readonly registration: ControllerRegistration<CalendarController> = {
+    scope: 'workspace',
+    create: (registry) =>
+      new CalendarController(
+        registry.get(CurrentWorkspace),
+        undefined,
+        () => registry.get(AuthController).user?.id ?? null,
+      ),
+  };
+
   readonly repository: CalendarRepository;
   readonly current: CurrentWorkspace;
   workspace: WorkspaceSummary | null = null;

@@ -8,6 +8,7 @@ import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import type { PickedFile } from '../../core/platform/file_picker';
 import { isHttpFailure } from '../../core/services/http_failure';
 import { ChangeNotifier } from '../../core/state/change_notifier';
+import type { ControllerRegistration } from '../../core/state/controller_registry';
 
 import type { ProductSummary, ProductTagOption, ShowcaseState } from './catalog_models';
 import { CatalogRepository } from './catalog_repository';
@@ -30,6 +31,12 @@ export const IMPORT_TOO_BIG = 'Ce fichier dépasse 10 Mo.';
 
 /** The catalogue's state: its products, the tags on offer, the showcase and the last words. */
 export class CatalogController extends ChangeNotifier {
+  /** Made the first time a screen asks for it, in the session's current workspace. */
+  static readonly registration: ControllerRegistration<CatalogController> = {
+    scope: 'workspace',
+    create: (registry) => new CatalogController(registry.get(CurrentWorkspace)),
+  };
+
   readonly repository: CatalogRepository;
   readonly current: CurrentWorkspace;
   workspaceId: number | null = null;

@@ -1,6 +1,7 @@
 import { failureMessage } from '../../common/utils/api_error';
 import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import { ChangeNotifier } from '../../core/state/change_notifier';
+import type { ControllerRegistration } from '../../core/state/controller_registry';
 import type { WorkspaceSummary } from '../../common/models/workspace_summary';
 
 import { DashboardRepository } from './dashboard_repository';
@@ -10,6 +11,12 @@ const LOAD_FALLBACK = "Impossible de charger l'accueil.";
 
 /** The dashboard's state: the workspace, its last summary and the last error. */
 export class DashboardController extends ChangeNotifier {
+  /** Made the first time a screen asks for it, in the session's current workspace. */
+  static readonly registration: ControllerRegistration<DashboardController> = {
+    scope: 'workspace',
+    create: (registry) => new DashboardController(registry.get(CurrentWorkspace)),
+  };
+
   readonly repository: DashboardRepository;
   readonly current: CurrentWorkspace;
   workspace: WorkspaceSummary | null = null;

@@ -1,7 +1,8 @@
 import { failureMessage } from '../../common/utils/api_error';
 import { ChangeNotifier } from '../../core/state/change_notifier';
+import type { ControllerRegistration } from '../../core/state/controller_registry';
 import type { AppUser } from '../auth/app_user';
-import type { AuthController } from '../auth/auth_controller';
+import { AuthController } from '../auth/auth_controller';
 
 import { ProfileRepository } from './profile_repository';
 
@@ -10,6 +11,13 @@ const ACTION_FALLBACK = "L'opération a échoué.";
 
 /** The account screen's state: the profile, one action at a time, its outcome. */
 export class ProfileController extends ChangeNotifier {
+  /** Made the first time a screen asks for it, for the signed-in user. */
+  static readonly registration: ControllerRegistration<ProfileController> = {
+    scope: 'session',
+    create: (registry) =>
+      new ProfileController(new ProfileRepository(), registry.get(AuthController)),
+  };
+
   readonly repository: ProfileRepository;
   /** The session, told of a saved profile so the menu shows it at once. */
   private readonly _session: AuthController | null;

@@ -2,6 +2,7 @@ import { buildApiErrorMessage, failureMessage } from '../../common/utils/api_err
 import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import { isHttpFailure } from '../../core/services/http_failure';
 import { ChangeNotifier } from '../../core/state/change_notifier';
+import type { ControllerRegistration } from '../../core/state/controller_registry';
 import type { WorkspaceSummary } from '../../common/models/workspace_summary';
 
 import type { SocialAccountSummary } from './social_account_summary';
@@ -12,6 +13,12 @@ const DISCONNECT_FALLBACK = 'La déconnexion a échoué.';
 
 /** The workspace's connected accounts, and their disconnection. */
 export class SocialController extends ChangeNotifier {
+  /** Made the first time a screen asks for it, in the session's current workspace. */
+  static readonly registration: ControllerRegistration<SocialController> = {
+    scope: 'workspace',
+    create: (registry) => new SocialController(registry.get(CurrentWorkspace)),
+  };
+
   readonly repository: SocialRepository;
   readonly current: CurrentWorkspace;
   workspace: WorkspaceSummary | null = null;

@@ -1,6 +1,7 @@
 import { failureMessage } from '../../common/utils/api_error';
 import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import { ChangeNotifier } from '../../core/state/change_notifier';
+import type { ControllerRegistration } from '../../core/state/controller_registry';
 
 import { StatsRepository } from './stats_repository';
 import type { StatsSummary } from './stats_summary';
@@ -9,6 +10,12 @@ const LOAD_FALLBACK = 'Impossible de charger les statistiques.';
 
 /** The week's statistics of the current workspace, resolved afresh at each load. */
 export class StatsController extends ChangeNotifier {
+  /** Made the first time a screen asks for it, in the session's current workspace. */
+  static readonly registration: ControllerRegistration<StatsController> = {
+    scope: 'workspace',
+    create: (registry) => new StatsController(registry.get(CurrentWorkspace)),
+  };
+
   readonly repository: StatsRepository;
   readonly current: CurrentWorkspace;
   summary: StatsSummary | null = null;

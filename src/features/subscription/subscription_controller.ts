@@ -9,6 +9,7 @@ import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { isHttpFailure } from '../../core/services/http_failure';
 import { newIdempotencyKey } from '../../core/services/idempotency';
 import { ChangeNotifier } from '../../core/state/change_notifier';
+import type { ControllerRegistration } from '../../core/state/controller_registry';
 
 import type { PaymentMethodSummary } from './payment_method_summary';
 import type { PlanSummary } from './plan_summary';
@@ -21,6 +22,12 @@ const MAYBE_SENT = 'La demande a peut-être été envoyée : vérifiez la liste 
 
 /** The workspace's subscription, the tiers on offer and the plan request that waits. */
 export class SubscriptionController extends ChangeNotifier {
+  /** Made the first time a screen asks for it, in the session's current workspace. */
+  static readonly registration: ControllerRegistration<SubscriptionController> = {
+    scope: 'workspace',
+    create: (registry) => new SubscriptionController(registry.get(CurrentWorkspace)),
+  };
+
   readonly repository: SubscriptionRepository;
   readonly current: CurrentWorkspace;
   workspaceId: number | null = null;

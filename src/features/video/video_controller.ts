@@ -10,6 +10,7 @@ import type { PickedVideo } from '../../core/platform/media_picker';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { isHttpFailure } from '../../core/services/http_failure';
 import { ChangeNotifier } from '../../core/state/change_notifier';
+import type { ControllerRegistration } from '../../core/state/controller_registry';
 import type { PostSummary } from '../../common/models/post_summary';
 import type { SocialChannelSummary } from '../../common/models/social_channel_summary';
 import type { WorkspaceSummary } from '../../common/models/workspace_summary';
@@ -47,6 +48,12 @@ export interface UploadRequest {
 
 /** Video publishing's state: the workspace's videos, channels and TikTok rules, and the upload. */
 export class VideoController extends ChangeNotifier {
+  /** Made the first time a screen asks for it, in the session's current workspace. */
+  static readonly registration: ControllerRegistration<VideoController> = {
+    scope: 'workspace',
+    create: (registry) => new VideoController(registry.get(CurrentWorkspace)),
+  };
+
   readonly repository: VideoRepository;
   readonly current: CurrentWorkspace;
   workspace: WorkspaceSummary | null = null;

@@ -8,6 +8,7 @@ import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { isHttpFailure } from '../../core/services/http_failure';
 import { newIdempotencyKey } from '../../core/services/idempotency';
 import { ChangeNotifier } from '../../core/state/change_notifier';
+import type { ControllerRegistration } from '../../core/state/controller_registry';
 import type { WorkspaceSummary } from '../../common/models/workspace_summary';
 
 import type { WorkspaceDetail } from './workspace_detail';
@@ -21,6 +22,12 @@ type Reload = 'none' | 'detail' | 'all';
 
 /** The user's workspaces, the current one with its team, and the actions on them. */
 export class WorkspaceController extends ChangeNotifier {
+  /** Made the first time a screen asks for it, in the session's current workspace. */
+  static readonly registration: ControllerRegistration<WorkspaceController> = {
+    scope: 'session',
+    create: (registry) => new WorkspaceController(registry.get(CurrentWorkspace)),
+  };
+
   readonly repository: WorkspaceRepository;
   readonly current: CurrentWorkspace;
   detail: WorkspaceDetail | null = null;

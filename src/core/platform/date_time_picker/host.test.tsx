@@ -3,7 +3,8 @@ import { TextInput } from 'react-native';
 
 import { renderWithPaper } from '../../../../test/render_with_paper';
 import { dateTimePicker, type TimeOfDay } from './index';
-import { DateTimePickerHost } from './host';
+import { DateTimePickerHost, PICKER_LOAD_FAILED } from './host';
+import { PickerModal } from './picker_modals';
 
 describe('DateTimePickerHost', () => {
   it('draws the date picker in French and answers the chosen day', async () => {
@@ -74,4 +75,51 @@ describe('DateTimePickerHost', () => {
     expect(await answer).toBeNull();
     expect(screen.queryByText("Choisir l'heure")).toBeNull();
   });
+});
+
+describe('DateTimePickerHost while its code is fetched', () => {
+  const ask = () =>
+    dateTimePicker().pickDate({
+      initial: new Date(2026, 2, 5),
+      first: new Date(2026, 2, 1),
+      last: new Date(2026, 11, 31),
+    });
+
+  it('waits for the code, then draws the picker asked for meanwhile', async () => {
+    let arrive: (code: { PickerModal: typeof PickerModal }) => void = () => {};
+    const load = jest.fn(
+      () => new Promise<{ PickerModal: typeof PickerModal }>((resolve) => (arrive = resolve)),
+    );
+    await renderWithPaper(<DateTimePickerHost load={load} />);
+    await act(async () => {
+      void ask();
+    });
+    expect(screen.getByLabelText('Chargement')).toBeTruthy();
+    await act(async () => arrive({ PickerModal }));
+    expect(screen.getByText('Sélectionner une date')).toBeTruthy();
+    expect(screen.queryByLabelText('Chargement')).toBeNull();
+  }, 30_000);
+
+  it('tells in French that the picker could not come, answers nothing, and tries again next time', async () => {
+    const load = jest
+      .fn<Promise<{ PickerModal: typeof PickerModal }>, []>()
+      .mockRejectedValue(new Error('chunk'));
+    await renderWithPaper(<DateTimePickerHost load={load} />);
+    // The fetch made when the form opened failed without a word: nobody asked yet.
+    expect(screen.queryByText(PICKER_LOAD_FAILED)).toBeNull();
+    let answer: Promise<Date | null> = Promise.resolve(new Date());
+    await act(async () => {
+      answer = ask();
+    });
+    expect(await answer).toBeNull();
+    expect(screen.getByText(PICKER_LOAD_FAILED)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Fermer')));
+    expect(screen.queryByText(PICKER_LOAD_FAILED)).toBeNull();
+
+    load.mockResolvedValue({ PickerModal });
+    await act(async () => {
+      void ask();
+    });
+    expect(screen.getByText('Sélectionner une date')).toBeTruthy();
+  }, 30_000);
 });

@@ -1,80 +1,122 @@
-import { useEffect, useState } from 'react';
-import { DatePickerModal, fr, registerTranslation } from 'react-native-paper-dates';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
+import { diagnosticLog } from '../../services/diagnostic_log';
 import { useBackClose } from '../back_close';
 import { attachPickerHost, type PickerRequest } from './index';
-import { TimePickerModal } from './time_picker_modal';
+import type { PickerModalProps } from './picker_modals';
 
-// The pickers' texts, month and day names in French; registered once for the whole app.
-const LOCALE = 'fr';
-/** How a typed date is written, in French; the library itself only knows "DD/MM/YYYY". */
-export const TYPED_DATE_FORMAT = 'JJ/MM/AAAA';
-registerTranslation(LOCALE, {
-  ...fr,
-  notAccordingToDateFormat: () => `La date doit être au format ${TYPED_DATE_FORMAT}`,
-});
+type PickerModalCode = ComponentType<PickerModalProps>;
+export type PickerCodeLoader = () => Promise<{ PickerModal: PickerModalCode }>;
+
+export const PICKER_LOAD_FAILED =
+  "Le sélecteur n'a pas pu être chargé. Vérifiez votre connexion, puis réessayez.";
+
+// The pickers weigh more than the screens that open them: their code is fetched when a form
+// that offers them opens, never on the way to the first screen.
+const loadPickerCode: PickerCodeLoader = () => import('./picker_modals');
+
+const loaded = new WeakMap<PickerCodeLoader, PickerModalCode>();
 
 /** Draws the date and time pickers asked for through `dateTimePicker()`. */
-export function DateTimePickerHost() {
+export function DateTimePickerHost({ load = loadPickerCode }: { load?: PickerCodeLoader }) {
   const [request, setRequest] = useState<PickerRequest | null>(null);
+  const [code, setCode] = useState<{ Picker: PickerModalCode } | null>(() => {
+    const known = loaded.get(load);
+    return known ? { Picker: known } : null;
+  });
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const open = useRef<PickerRequest | null>(null);
+  useEffect(() => {
+    open.current = request;
+  }, [request]);
 
   useEffect(
     () =>
       attachPickerHost((next) => {
+        setFailed(false);
         setRequest((former) => {
           // A picker still open when another is asked for counts as cancelled.
           former?.resolve(null);
           return next;
         });
+        setAttempt((n) => n + 1);
       }),
     [],
   );
 
   useEffect(() => () => request?.resolve(null), [request]);
 
+  // Fetched ahead as soon as the form opens; a failure then is only told if a picker is asked.
+  useEffect(() => {
+    if (code) return;
+    let live = true;
+    load().then(
+      (module) => {
+        loaded.set(load, module.PickerModal);
+        if (live) setCode({ Picker: module.PickerModal });
+      },
+      (error: unknown) => {
+        diagnosticLog.write('DateTimePickerHost.load', error);
+        if (!live || !open.current) return;
+        // The form keeps all it holds: the open request counts as cancelled.
+        setRequest(null);
+        setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [code, load, attempt]);
+
   const finish = () => setRequest(null);
   // Back (and Escape on the web) cancels the open picker, not the sheet under it.
-  useBackClose(() => {
-    request?.resolve(null);
-    finish();
-  }, request !== null);
+  useBackClose(
+    () => {
+      request?.resolve(null);
+      finish();
+      setFailed(false);
+    },
+    request !== null || failed,
+  );
 
+  if (failed) return <PickerNotice onClose={() => setFailed(false)} />;
   if (!request) return null;
+  if (!code) return <PickerNotice waiting onClose={() => (request.resolve(null), finish())} />;
+  return <code.Picker request={request} onDone={finish} />;
+}
 
-  if (request.kind === 'date') {
-    return (
-      <DatePickerModal
-        locale={LOCALE}
-        mode="single"
-        visible
-        startWeekOnMonday
-        withDateFormatInLabel={false}
-        placeholder={TYPED_DATE_FORMAT}
-        date={request.request.initial}
-        validRange={{ startDate: request.request.first, endDate: request.request.last }}
-        onDismiss={() => {
-          request.resolve(null);
-          finish();
-        }}
-        onConfirm={({ date }) => {
-          request.resolve(date ?? null);
-          finish();
-        }}
-      />
-    );
-  }
+/** Shown in the picker's place while its code arrives, or when it could not be fetched. */
+function PickerNotice({ waiting = false, onClose }: { waiting?: boolean; onClose: () => void }) {
+  const theme = useTheme();
   return (
-    <TimePickerModal
-      locale={LOCALE}
-      initial={request.initial}
-      onDismiss={() => {
-        request.resolve(null);
-        finish();
-      }}
-      onConfirm={(time) => {
-        request.resolve(time);
-        finish();
-      }}
-    />
+    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Fermer" />
+      <View style={styles.centre} pointerEvents="box-none">
+        <View style={[styles.card, { backgroundColor: theme.colors.surface }]}>
+          {waiting ? (
+            <ActivityIndicator accessibilityLabel="Chargement" />
+          ) : (
+            <>
+              <Text accessibilityLiveRegion="polite" style={{ color: theme.colors.error }}>
+                {PICKER_LOAD_FAILED}
+              </Text>
+              <Button onPress={onClose} style={styles.button}>
+                Fermer
+              </Button>
+            </>
+          )}
+        </View>
+      </View>
+    </Modal>
   );
 }
+
+const styles = StyleSheet.create({
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { borderRadius: 28, padding: 24, maxWidth: 360, width: '100%' },
+  button: { alignSelf: 'flex-end', marginTop: 16 },
+});

@@ -14,7 +14,6 @@ import { SocialController } from '../features/social/social_controller';
 import { StatsController } from '../features/stats/stats_controller';
 import { SubscriptionController } from '../features/subscription/subscription_controller';
 import { VideoController } from '../features/video/video_controller';
-import { registerFeatureControllers } from './feature_controllers';
 
 let fake: FakeTransport;
 
@@ -33,7 +32,7 @@ const list = (...ids: number[]) => ({
   body: { data: ids.map((id) => ({ id, name: `Espace ${id}`, is_owner: true })) },
 });
 
-describe('the controllers the registry makes', () => {
+describe('the feature controllers a screen asks the registry for', () => {
   it.each([
     ['CalendarController', CalendarController, 0],
     ['CatalogController', CatalogController, 0],
@@ -47,8 +46,9 @@ describe('the controllers the registry makes', () => {
     '%s works in the session workspace, and moves on when it is no longer the user’s',
     async (_, type, ownListings) => {
       const current = new CurrentWorkspace();
-      const registry = new ControllerRegistry().registerValue(AuthController, new AuthController());
-      registerFeatureControllers(registry, current);
+      const registry = new ControllerRegistry()
+        .registerValue(AuthController, new AuthController())
+        .registerValue(CurrentWorkspace, current);
       fake.on('GET', '/workspaces', list(3, 5));
       fake.on('GET', '/plans', { status: 200, body: { data: [] } });
       fake.on('GET', '/payment-methods', { status: 200, body: { data: [] } });
