@@ -76,7 +76,14 @@ function recordCreates(answer: (caption: string) => { status: number; body?: unk
   return { seen, mostAtOnce: () => mostAtOnce };
 }
 
+/** A short wait, for what must NOT happen. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 40));
+
+/** Waits for a sending round to reach `done`, however slowly a busy machine runs it. */
+async function until(done: () => boolean): Promise<void> {
+  const deadline = Date.now() + 4000;
+  while (!done() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
+}
 
 it('sends in order, one at a time, each once with its own key, then reloads', async () => {
   const outbox = await bound();
@@ -87,7 +94,7 @@ it('sends in order, one at a time, each once with its own key, then reloads', as
   network.goOnline();
   // Both wake-ups at once still send each post once.
   focus.comeBack();
-  await settle();
+  await until(() => outbox.entries.length === 0 && reload.mock.calls.length > 0);
 
   expect(creates.seen).toEqual([
     { caption: 'un', key: keys[0] },
@@ -130,7 +137,7 @@ it.each([402, 403, 422])(
         : { status: 201, body: { data: {} } },
     );
     network.goOnline();
-    await settle();
+    await until(() => outbox.entries.length === 1 && reload.mock.calls.length > 0);
     expect(creates.seen.map((c) => c.caption)).toEqual(['refusée', 'acceptée']);
     expect(outbox.entries).toHaveLength(1);
     expect(outbox.entries[0]).toMatchObject({
@@ -155,7 +162,7 @@ it('a send with no answer stops the round, reloads, and "Renvoyer" uses the same
     return { status: 201, body: { data: {} } };
   });
   network.goOnline();
-  await settle();
+  await until(() => reload.mock.calls.length > 0);
   expect(creates.seen.map((c) => c.caption)).toEqual(['silence']);
   expect(outbox.entries.map((e) => e.state)).toEqual(['unanswered', 'waiting']);
   expect(reload).toHaveBeenCalledTimes(1);
@@ -163,7 +170,6 @@ it('a send with no answer stops the round, reloads, and "Renvoyer" uses the same
   drop = false;
   const key = outbox.entries[0]!.key;
   await outbox.resend(outbox.entries[0]!.id);
-  await settle();
   expect(creates.seen.map((c) => c.caption)).toEqual(['silence', 'silence', 'après']);
   expect(creates.seen[1]!.key).toBe(key);
   expect(outbox.entries).toEqual([]);
@@ -175,7 +181,7 @@ it('a scheduled time passed while waiting is not sent', async () => {
   await outbox.add(post('à venir', new Date(NOW.getTime() + 3_600_000)));
   const creates = recordCreates(() => ({ status: 201, body: { data: {} } }));
   network.goOnline();
-  await settle();
+  await until(() => outbox.entries.length === 1);
   expect(creates.seen.map((c) => c.caption)).toEqual(['à venir']);
   expect(outbox.entries.map((e) => [e.caption, e.state])).toEqual([['passée', 'expired']]);
 });
