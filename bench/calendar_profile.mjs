@@ -99,19 +99,27 @@ try {
     const inside = samples.filter(([t]) => t >= task.ts && t <= task.ts + task.dur);
     const self = new Map();
     const marks = new Map();
+    const entries = new Map();
     const step = inside.length ? task.dur / 1000 / inside.length : 0;
     for (const [, id] of inside) {
       const stack = stackOf(id, nodes, parents);
       const label = owner(stack[0]);
+      // The task's entry: the outermost named frame, as the event loop called it.
+      const entry = stack.filter((f) => f && f.functionName && f.functionName !== '(root)').pop();
+      const entryName = entry ? entry.functionName : '(none)';
+      entries.set(entryName, (entries.get(entryName) ?? 0) + step);
       self.set(label, (self.get(label) ?? 0) + step);
       // Inclusive time of React's phases and of the measuring that runs in the task.
       const names = new Set(stack.map((f) => f.functionName));
       for (const mark of [
         'renderRootSync',
         'renderRootConcurrent',
+        'workLoopConcurrentByScheduler',
         'commitRoot',
-        'commitRootImpl',
+        'flushMutationEffects',
+        'flushLayoutEffects',
         'flushPassiveEffects',
+        'dispatchEvent',
         'createElement',
         'createDOMProps',
         'measure',
@@ -141,6 +149,14 @@ try {
       '  phases: ' +
         [...marks]
           .sort((a, b) => b[1] - a[1])
+          .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+          .join(', '),
+    );
+    console.log(
+      '  entered by: ' +
+        [...entries]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 4)
           .map(([k, v]) => `${k} ${v.toFixed(0)}`)
           .join(', '),
     );
