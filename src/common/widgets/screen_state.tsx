@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -106,6 +106,8 @@ export interface ScreenStateListProps<T> extends Omit<
   emptyBody?: string;
   /** Drawn above the rows, in every state (cards the list scrolls with). */
   header?: ReactElement | null;
+  /** The list that draws the rows, FlatList unless the screen brings one that takes its props. */
+  ListComponent?: ComponentType<FlatListProps<T>>;
 }
 
 /**
@@ -123,8 +125,10 @@ export function ScreenStateList<T>({
   emptyBody,
   header = null,
   contentContainerStyle,
+  ListComponent,
   ...list
 }: ScreenStateListProps<T>) {
+  const List = ListComponent ?? (FlatList as ComponentType<FlatListProps<T>>);
   const state = { isLoading, error, hasLoaded, isEmpty: items.length === 0 };
   const branch = screenBranch(state);
   const staleError =
@@ -134,7 +138,7 @@ export function ScreenStateList<T>({
       </Text>
     ) : null;
   return (
-    <FlatList
+    <List
       {...list}
       data={branch === 'data' ? items : []}
       ListHeaderComponent={

@@ -15,6 +15,7 @@ import { DeletePostDialog } from './components/delete_post_dialog';
 import { OutboxSection } from './components/outbox_section';
 import type { OutboxEntry } from './outbox/outbox_entry';
 import { PostCard } from './components/post_card';
+import { SlicedList } from './components/sliced_list';
 import type { PostSummary } from '../../common/models/post_summary';
 import type { SocialChannelSummary } from '../../common/models/social_channel_summary';
 
@@ -107,6 +108,7 @@ export default function CalendarScreen() {
       emptyTitle="Aucune publication pour le moment."
       keyExtractor={keyOf}
       renderItem={renderPost}
+      ListComponent={SlicedList}
       refreshControl={refreshControl}
       initialNumToRender={4}
       maxToRenderPerBatch={1}
