@@ -1,9 +1,9 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppSheet } from '../../common/widgets/app_sheet';
-import { diagnosticLog } from '../../core/services/diagnostic_log';
+import { useLazyCode } from '../../core/state/use_lazy_code';
 import { AppButton } from '../../core/theme/app_button';
 import { messageStyles } from '../../core/theme/app_styles';
 
@@ -18,9 +18,6 @@ export const COMPOSER_LOAD_FAILED =
 // The composer's pickers weigh more than the calendar itself: fetched at the first opening.
 const loadComposerCode: ComposerCodeLoader = () => import('./compose_post_form');
 
-// Once fetched, later openings draw the form at once.
-const loaded = new WeakMap<ComposerCodeLoader, ComposeForm>();
-
 interface ComposePostSheetLoaderProps extends ComposePostFormProps {
   load?: ComposerCodeLoader;
 }
@@ -33,40 +30,17 @@ export function ComposePostSheetLoader({
   editing = null,
   load = loadComposerCode,
 }: ComposePostSheetLoaderProps) {
-  const [form, setForm] = useState<{ Form: ComposeForm } | null>(() => {
-    const known = loaded.get(load);
-    return known ? { Form: known } : null;
-  });
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    if (form) return;
-    let live = true;
-    load().then(
-      (code) => {
-        loaded.set(load, code.ComposePostForm);
-        if (live) setForm({ Form: code.ComposePostForm });
-      },
-      (error: unknown) => {
-        diagnosticLog.write('ComposePostSheetLoader.load', error);
-        if (live) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [form, load, attempt]);
-
-  const retry = () => {
-    setFailed(false);
-    setAttempt((n) => n + 1);
-  };
+  const { code, failed, retry } = useLazyCode(load, 'ComposePostSheetLoader.load');
 
   let content;
-  if (form)
+  if (code)
     content = (
-      <form.Form channels={channels} onClose={onClose} controller={controller} editing={editing} />
+      <code.ComposePostForm
+        channels={channels}
+        onClose={onClose}
+        controller={controller}
+        editing={editing}
+      />
     );
   else if (failed)
     content = (

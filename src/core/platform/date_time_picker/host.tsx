@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
-import { diagnosticLog } from '../../services/diagnostic_log';
+import { useLazyCode } from '../../state/use_lazy_code';
 import { useBackClose } from '../back_close';
 import { attachPickerHost, type PickerRequest } from './index';
 import type { PickerModalProps } from './picker_modals';
@@ -17,18 +17,21 @@ export const PICKER_LOAD_FAILED =
 // that offers them opens, never on the way to the first screen.
 const loadPickerCode: PickerCodeLoader = () => import('./picker_modals');
 
-const loaded = new WeakMap<PickerCodeLoader, PickerModalCode>();
-
 /** Draws the date and time pickers asked for through `dateTimePicker()`. */
 export function DateTimePickerHost({ load = loadPickerCode }: { load?: PickerCodeLoader }) {
   const [request, setRequest] = useState<PickerRequest | null>(null);
-  const [code, setCode] = useState<{ Picker: PickerModalCode } | null>(() => {
-    const known = loaded.get(load);
-    return known ? { Picker: known } : null;
-  });
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
   const open = useRef<PickerRequest | null>(null);
+  // Fetched ahead as soon as the form opens; a failure then is only told if a picker is asked,
+  // and the form keeps all it holds: the open request counts as cancelled.
+  const { code, failed, retry, dismissFailure } = useLazyCode(
+    load,
+    'DateTimePickerHost.load',
+    () => {
+      if (!open.current) return false;
+      setRequest(null);
+      return true;
+    },
+  );
   useEffect(() => {
     open.current = request;
   }, [request]);
@@ -36,40 +39,17 @@ export function DateTimePickerHost({ load = loadPickerCode }: { load?: PickerCod
   useEffect(
     () =>
       attachPickerHost((next) => {
-        setFailed(false);
         setRequest((former) => {
           // A picker still open when another is asked for counts as cancelled.
           former?.resolve(null);
           return next;
         });
-        setAttempt((n) => n + 1);
+        retry();
       }),
-    [],
+    [retry],
   );
 
   useEffect(() => () => request?.resolve(null), [request]);
-
-  // Fetched ahead as soon as the form opens; a failure then is only told if a picker is asked.
-  useEffect(() => {
-    if (code) return;
-    let live = true;
-    load().then(
-      (module) => {
-        loaded.set(load, module.PickerModal);
-        if (live) setCode({ Picker: module.PickerModal });
-      },
-      (error: unknown) => {
-        diagnosticLog.write('DateTimePickerHost.load', error);
-        if (!live || !open.current) return;
-        // The form keeps all it holds: the open request counts as cancelled.
-        setRequest(null);
-        setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [code, load, attempt]);
 
   const finish = () => setRequest(null);
   // Back (and Escape on the web) cancels the open picker, not the sheet under it.
@@ -77,15 +57,15 @@ export function DateTimePickerHost({ load = loadPickerCode }: { load?: PickerCod
     () => {
       request?.resolve(null);
       finish();
-      setFailed(false);
+      dismissFailure();
     },
     request !== null || failed,
   );
 
-  if (failed) return <PickerNotice onClose={() => setFailed(false)} />;
+  if (failed) return <PickerNotice onClose={dismissFailure} />;
   if (!request) return null;
   if (!code) return <PickerNotice waiting onClose={() => (request.resolve(null), finish())} />;
-  return <code.Picker request={request} onDone={finish} />;
+  return <code.PickerModal request={request} onDone={finish} />;
 }
 
 /** Shown in the picker's place while its code arrives, or when it could not be fetched. */
