@@ -18,6 +18,7 @@ const apiUrl = `http://${host}:${port}/api`;
 // What the web export is built from: a change in any of these builds it again.
 const BUILD_INPUTS = [
   'src',
+  'build_support',
   'assets',
   'app.config.ts',
   'babel.config.js',
