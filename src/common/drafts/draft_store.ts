@@ -82,6 +82,7 @@ export async function saveDraft(
   files: { list: readonly PickedImage[]; video: boolean; changed: boolean },
   filesDroppedBefore: boolean,
 ): Promise<boolean> {
+  if (draftsRefusedFor(owner.userId)) return filesDroppedBefore;
   const storage = draftStorage();
   const key = draftKey(sheet, owner);
   let filesDropped = filesDroppedBefore;
@@ -105,8 +106,23 @@ export async function removeDraft(sheet: DraftSheet, owner: DraftOwner): Promise
   await draftStorage().removeStartingWith(draftKey(sheet, owner));
 }
 
+// Users signed out on purpose since they last signed in: a write still on its way for them
+// (an outbox send answered after the sign-out) must not put back what the sign-out removed.
+const signedOut = new Set<number>();
+
+/** Whether what is written for `userId` would outlive their own sign-out. */
+export function draftsRefusedFor(userId: number): boolean {
+  return signedOut.has(userId);
+}
+
+/** The user has signed in again: what they type is kept once more. */
+export function keepUserDrafts(userId: number): void {
+  signedOut.delete(userId);
+}
+
 /** The user signed out on purpose: nothing they typed stays on a device others may use. */
 export async function removeUserDrafts(userId: number): Promise<void> {
+  signedOut.add(userId);
   const storage = draftStorage();
   await storage.removeStartingWith(`${DRAFT}.${userId}.`);
   await storage.removeStartingWith(`${OUTBOX}.${userId}.`);

@@ -1,4 +1,4 @@
-import { removeUserDrafts } from '../../common/drafts/draft_store';
+import { keepUserDrafts, removeUserDrafts } from '../../common/drafts/draft_store';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { isHttpFailure } from '../../core/services/http_failure';
 import { ChangeNotifier } from '../../core/state/change_notifier';
@@ -161,6 +161,7 @@ export class AuthController extends ChangeNotifier {
     this.notifyListeners();
     try {
       const user = await action();
+      keepUserDrafts(user.id);
       this.user = user;
       this.status = AuthStatus.authenticated;
       this.isBusy = false;

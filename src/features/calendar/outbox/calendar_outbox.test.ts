@@ -8,8 +8,12 @@ import {
   installFakeConnectivity,
   type FakeConnectivity,
 } from '../../../../test/doubles/connectivity_double';
-import { installDraftStorageDouble } from '../../../../test/doubles/draft_storage_double';
+import {
+  installDraftStorageDouble,
+  type DraftStorageDouble,
+} from '../../../../test/doubles/draft_storage_double';
 import { installFakeTransport, type FakeTransport } from '../../../../test/fake_transport';
+import { keepUserDrafts, outboxKey, removeUserDrafts } from '../../../common/drafts/draft_store';
 import { CalendarRepository } from '../calendar_repository';
 
 import { CalendarOutbox } from './calendar_outbox';
@@ -26,10 +30,11 @@ let network: FakeConnectivity;
 let focus: FakeAppFocus;
 let reload: jest.Mock;
 let outboxes: CalendarOutbox[];
+let storage: DraftStorageDouble;
 
 beforeEach(() => {
   fake = installFakeTransport();
-  installDraftStorageDouble();
+  storage = installDraftStorageDouble();
   network = installFakeConnectivity();
   focus = installFakeAppFocus();
   reload = jest.fn(async () => {});
@@ -193,4 +198,34 @@ it('an edited waiting post replaces the one it came from', async () => {
   const [first] = outbox.entries;
   await outbox.add(post('après'), first!.id);
   expect(outbox.entries.map((e) => e.caption)).toEqual(['autre', 'après']);
+});
+
+it('a send answered after "Se déconnecter" puts nothing back on the device, until that user signs in again', async () => {
+  const outbox = await bound();
+  await outbox.add(post('en route'));
+  await outbox.add(post('en attente'));
+  let answer: () => void = () => {};
+  fake.on(
+    'POST',
+    '/workspaces/3/posts',
+    () =>
+      new Promise((resolve) => {
+        answer = () => resolve({ status: 201, body: { data: {} } });
+      }),
+  );
+  network.goOnline();
+  await until(() => fake.lines.includes('POST /workspaces/3/posts'));
+  // The user signs out while the first post is on its way.
+  await removeUserDrafts(OWNER.userId);
+  outbox.dispose();
+  answer();
+  await settle();
+  expect(storage.texts.has(outboxKey(OWNER))).toBe(false);
+
+  keepUserDrafts(OWNER.userId);
+  const again = await bound();
+  expect(again.entries).toEqual([]);
+  network.goOffline();
+  await again.add(post('nouvelle session'));
+  expect(storage.texts.has(outboxKey(OWNER))).toBe(true);
 });

@@ -1,4 +1,4 @@
-import { outboxKey, type DraftOwner } from '../../../common/drafts/draft_store';
+import { draftsRefusedFor, outboxKey, type DraftOwner } from '../../../common/drafts/draft_store';
 import { draftStorage } from '../../../core/platform/draft_storage';
 import type { PickedImage } from '../../../core/platform/media_picker';
 import { diagnosticLog } from '../../../core/services/diagnostic_log';
@@ -89,6 +89,7 @@ export const outboxStore = {
 
   /** The list itself; the files of an entry are written once, by `writeFiles`. */
   async writeList(owner: DraftOwner, entries: readonly OutboxEntry[]): Promise<void> {
+    if (draftsRefusedFor(owner.userId)) return;
     const stored: StoredEntry[] = entries.map((e) => ({
       id: e.id,
       key: e.key,
@@ -103,6 +104,7 @@ export const outboxStore = {
   },
 
   async writeFiles(owner: DraftOwner, entry: OutboxEntry): Promise<void> {
+    if (draftsRefusedFor(owner.userId)) return;
     await draftStorage().writeFiles(filesKey(owner, entry.id), entry.images);
   },
 
