@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openAccountMenu, signInWithForm, signUpMerchant } from './support';
+import { newAccount, openAccountMenu, signInWithForm, signUpMerchant } from './support';
 
 function tab(page: Page, name: string) {
   return page.getByRole('tab', { name });
@@ -53,6 +53,30 @@ test.describe('Back between screens', () => {
     await expectPath(page, '/statistiques');
     await tab(page, 'Accueil').click();
     await expectPath(page, '/accueil');
+    await page.goBack();
+    await expectPath(page, '/api/health');
+  });
+
+  test('signing up replaces the registration screen and its Back entry: Back from home leaves', async ({
+    page,
+  }) => {
+    const account = newAccount();
+    await page.goto('/api/health');
+    await page.goto('/connexion');
+    await page.getByRole('button', { name: "Pas encore de compte ? S'inscrire" }).click();
+    await expectPath(page, '/inscription');
+    await page.getByLabel('Votre nom').fill(account.name);
+    await page.getByLabel('Téléphone').fill(account.phone);
+    await page.getByLabel('Mot de passe').fill(account.password);
+    await page.getByLabel('Nom de votre espace').fill('Boutique Awa');
+    await page.getByRole('button', { name: 'Créer mon compte' }).click();
+    await expectPath(page, '/accueil', 'Accueil');
+    await expect(page.getByText('Prochaines publications')).toBeVisible();
+    // The new session's screens still stack as usual.
+    await tab(page, 'Calendrier').click();
+    await expectPath(page, '/calendrier', 'Calendrier');
+    await page.goBack();
+    await expectPath(page, '/accueil', 'Accueil');
     await page.goBack();
     await expectPath(page, '/api/health');
   });

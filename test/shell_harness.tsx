@@ -10,6 +10,7 @@ import {
 } from '../src/core/state/controller_registry';
 import { paperIconSettings } from '../src/core/theme/app_icon';
 import { AppTheme } from '../src/core/theme/app_theme';
+import { AppRouter } from '../src/app/app_router';
 import { AuthController } from '../src/features/auth/auth_controller';
 import { CurrentWorkspace } from '../src/common/workspace/current_workspace';
 
@@ -45,18 +46,23 @@ export function ShellProviders({
 }
 
 /**
- * Renders real screens under the router without the guard, so a test sees where a screen
- * itself navigates.
+ * Renders real screens under the router, without the guard unless `guarded`, so a test sees
+ * where a screen itself navigates; with it, where a change of session leads.
  */
 export function renderScreens(
   routes: Record<string, ComponentType>,
-  options: { initialUrl: string; auth?: AuthController; current?: CurrentWorkspace },
+  options: {
+    initialUrl: string;
+    auth?: AuthController;
+    current?: CurrentWorkspace;
+    guarded?: boolean;
+  },
 ): { auth: AuthController; result: ReturnType<typeof renderRouter> } {
   const auth = options.auth ?? new AuthController();
   function Layout() {
     return (
       <ShellProviders auth={auth} current={options.current}>
-        <Slot />
+        {options.guarded ? <AppRouter authController={auth} /> : <Slot />}
       </ShellProviders>
     );
   }

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 're
 import { AppScaffold } from '../common/widgets/app_scaffold';
 import { AuthStatus } from '../features/auth/app_user';
 import type { AuthController } from '../features/auth/auth_controller';
+import { afterBackLayersSettle } from '../core/platform/back_layers';
 import { setPageTitle } from '../core/platform/page_title';
 import { AppErrorBoundary } from './error_boundary';
 import { pageTitle, screenName } from './page_titles';
@@ -72,7 +73,20 @@ function GuardedSlot({
   const router = useRouter();
   const target = routeGuard(pathname, status);
   useEffect(() => {
-    if (navigates && target !== null) router.replace(target);
+    if (!navigates || target === null) return;
+    // The guard alone moves the user when the session changes (signed in, up or out). The
+    // screen it leaves may give a Back entry back as it goes: that pop is made first, or it
+    // would take the new screen's entry with it.
+    let cancelled = false;
+    const settling = afterBackLayersSettle();
+    const move = () => {
+      if (!cancelled) router.replace(target);
+    };
+    if (settling) void settling.then(move);
+    else move();
+    return () => {
+      cancelled = true;
+    };
   }, [navigates, target, router]);
   useEffect(() => {
     if (target === null) setPageTitle(pageTitle(pathname));

@@ -36,7 +36,7 @@ function submit() {
 
 describe('login screen validation', () => {
   it('shows every message at once on submit and sends nothing', async () => {
-    renderScreens(ROUTES, { initialUrl: '/connexion' });
+    renderScreens(ROUTES, { initialUrl: '/connexion', guarded: true });
     expect(screen.queryByText('Téléphone requis')).toBeNull();
     submit();
     expect(await screen.findByText('Téléphone requis')).toBeTruthy();
@@ -45,7 +45,7 @@ describe('login screen validation', () => {
   });
 
   it('does not check while typing, only on submit', async () => {
-    renderScreens(ROUTES, { initialUrl: '/connexion' });
+    renderScreens(ROUTES, { initialUrl: '/connexion', guarded: true });
     fill('Téléphone', 'x');
     fill('Téléphone', '');
     expect(screen.queryByText('Téléphone requis')).toBeNull();
@@ -63,7 +63,7 @@ describe('login screen submit', () => {
     ['sends a phone of only spaces as the empty text', '   ', 'x', ''],
   ])('%s', async (_, phone, password, sentPhone) => {
     fake.on('POST', '/login', { status: 200, body: { token: 'jeton', user: USER } });
-    renderScreens(ROUTES, { initialUrl: '/connexion' });
+    renderScreens(ROUTES, { initialUrl: '/connexion', guarded: true });
     fill('Téléphone', phone);
     fill('Mot de passe', password);
     submit();
@@ -73,7 +73,7 @@ describe('login screen submit', () => {
 
   it('shows the controller error on a refused sign-in and keeps the fields', async () => {
     fake.on('POST', '/login', { status: 401, body: {} });
-    renderScreens(ROUTES, { initialUrl: '/connexion' });
+    renderScreens(ROUTES, { initialUrl: '/connexion', guarded: true });
     fill('Téléphone', '770000001');
     fill('Mot de passe', 'mauvais');
     submit();
@@ -86,7 +86,7 @@ describe('login screen submit', () => {
   it('disables the button and shows the ring while the request runs; a second tap sends nothing', async () => {
     let answer: (value: { status: number; body: unknown }) => void = () => {};
     fake.on('POST', '/login', () => new Promise((resolve) => (answer = resolve)));
-    const { auth } = renderScreens(ROUTES, { initialUrl: '/connexion' });
+    const { auth } = renderScreens(ROUTES, { initialUrl: '/connexion', guarded: true });
     fill('Téléphone', '770000001');
     fill('Mot de passe', 'secret');
     submit();
@@ -106,7 +106,7 @@ describe('login screen submit', () => {
     const logged: string[] = [];
     diagnosticLog.setSink((label) => logged.push(label));
     fake.on('POST', '/login', { status: 200, body: { user: USER } });
-    renderScreens(ROUTES, { initialUrl: '/connexion' });
+    renderScreens(ROUTES, { initialUrl: '/connexion', guarded: true });
     fill('Téléphone', '770000001');
     fill('Mot de passe', 'secret');
     submit();
@@ -118,7 +118,7 @@ describe('login screen submit', () => {
 
   it('leads to the registration screen, which still shows the sign-in error', async () => {
     fake.on('POST', '/login', { status: 401, body: {} });
-    renderScreens(ROUTES, { initialUrl: '/connexion' });
+    renderScreens(ROUTES, { initialUrl: '/connexion', guarded: true });
     fill('Téléphone', '770000001');
     fill('Mot de passe', 'mauvais');
     submit();
@@ -144,7 +144,7 @@ describe('login screen after the server ended the session', () => {
   it('says the session expired until the next sign-in attempt, which clears it', async () => {
     const auth = await endedBy('expired');
     fake.on('POST', '/login', { status: 401, body: {} });
-    renderScreens(ROUTES, { initialUrl: '/connexion', auth });
+    renderScreens(ROUTES, { initialUrl: '/connexion', auth, guarded: true });
     expect(screen.getByText(EXPIRED)).toBeTruthy();
 
     fill('Téléphone', '770000001');
@@ -161,7 +161,7 @@ describe('login screen after the server ended the session', () => {
 
   it('says nothing of the kind after "Se déconnecter"', async () => {
     const auth = await endedBy('signOut');
-    renderScreens(ROUTES, { initialUrl: '/connexion', auth });
+    renderScreens(ROUTES, { initialUrl: '/connexion', auth, guarded: true });
     expect(screen.getByText('Connectez-vous à votre espace')).toBeTruthy();
     expect(screen.queryByText(EXPIRED)).toBeNull();
   });

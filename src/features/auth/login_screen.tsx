@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -24,23 +24,15 @@ export function LoginScreen() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<LoginErrors>({});
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   // A sign-in the page sent before the app had started ends here, as if pressed here; the
   // dashboard's code comes meanwhile, since signing in leads there.
   useEffect(() => {
     prefetchRouteCode('/accueil', { now: true });
-    auth.adoptEarlySignIn().then(
-      (ok) => ok && mounted.current && router.replace('/accueil'),
-      (error) => diagnosticLog.write('LoginScreen.adoptEarlySignIn', error),
-    );
-  }, [auth, router]);
+    // The session it opens is taken home by the route guard.
+    auth
+      .adoptEarlySignIn()
+      .catch((error) => diagnosticLog.write('LoginScreen.adoptEarlySignIn', error));
+  }, [auth]);
 
   const submit = async () => {
     if (auth.isBusy) return;
@@ -49,8 +41,8 @@ export function LoginScreen() {
     if (found.phone || found.password) return;
     try {
       const fields = loginFields(phone, password);
-      const ok = await auth.login(fields.phone, fields.password);
-      if (ok && mounted.current) router.replace('/accueil');
+      // A session opened here is taken home by the route guard.
+      await auth.login(fields.phone, fields.password);
     } catch (error) {
       // An unreadable answer: the button comes back, nothing is shown to the user.
       diagnosticLog.write('LoginScreen.submit', error);

@@ -29,7 +29,7 @@ function submit() {
 
 describe('registration screen validation', () => {
   it('shows every message at once on an empty submit', async () => {
-    renderScreens(ROUTES, { initialUrl: '/inscription' });
+    renderScreens(ROUTES, { initialUrl: '/inscription', guarded: true });
     submit();
     await screen.findByText('8 caractères minimum');
     // Both name fields say "Nom requis".
@@ -45,7 +45,7 @@ describe('registration screen validation', () => {
     ['an emoji counts as two code units', '😀😀😀1', true],
   ])('%s', async (_, password, refused) => {
     fake.on('POST', '/register', { status: 422, body: { message: 'refusé' } });
-    renderScreens(ROUTES, { initialUrl: '/inscription' });
+    renderScreens(ROUTES, { initialUrl: '/inscription', guarded: true });
     fillForm({ name: 'A', phone: '1', password, workspace: 'B' });
     submit();
     if (refused) {
@@ -61,7 +61,7 @@ describe('registration screen validation', () => {
 describe('registration screen submit', () => {
   it('trims the name, phone and workspace name but never the password, then shows the dashboard', async () => {
     fake.on('POST', '/register', { status: 201, body: { token: 'jeton', user: USER } });
-    renderScreens(ROUTES, { initialUrl: '/inscription' });
+    renderScreens(ROUTES, { initialUrl: '/inscription', guarded: true });
     fillForm({
       name: '  Kofi Mensah ',
       phone: ' +228 90 00 00 00  ',
@@ -85,7 +85,7 @@ describe('registration screen submit', () => {
       status: 422,
       body: { message: 'Données invalides', errors: { phone: ['Ce numéro est déjà utilisé.'] } },
     });
-    renderScreens(ROUTES, { initialUrl: '/inscription' });
+    renderScreens(ROUTES, { initialUrl: '/inscription', guarded: true });
     fillForm({ name: 'Kofi', phone: '90000000', password: '12345678', workspace: 'Boutique' });
     submit();
     expect(await screen.findByText('Ce numéro est déjà utilisé.')).toBeTruthy();
@@ -98,7 +98,7 @@ describe('registration screen submit', () => {
     const auth = new AuthController();
     auth.error = 'Identifiants invalides.';
     fake.on('POST', '/register', () => new Promise(() => {}));
-    renderScreens(ROUTES, { initialUrl: '/inscription', auth });
+    renderScreens(ROUTES, { initialUrl: '/inscription', auth, guarded: true });
     expect(screen.getByText('Identifiants invalides.')).toBeTruthy();
     fillForm({ name: 'Kofi', phone: '90000000', password: '12345678', workspace: 'Boutique' });
     submit();
@@ -110,7 +110,7 @@ describe('registration screen submit', () => {
   });
 
   it('has no way back to the login screen', () => {
-    renderScreens(ROUTES, { initialUrl: '/inscription' });
+    renderScreens(ROUTES, { initialUrl: '/inscription', guarded: true });
     expect(screen.getByText('Créer un compte')).toBeTruthy();
     expect(screen.queryByText(/connect/i)).toBeNull();
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([

@@ -1,12 +1,11 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandBackdrop } from '../../common/widgets/brand_backdrop';
 import { useBackAction } from '../../core/platform/back_close';
-import { goToScreen, HOME_PATH } from '../../core/router/screen_navigation';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { useController } from '../../core/state/controller_registry';
 import { AppButton } from '../../core/theme/app_button';
@@ -48,13 +47,6 @@ export function RegisterScreen() {
   const [errors, setErrors] = useState<RegisterErrors>({});
   // The screen has no control back to the login screen; the system's Back leads there.
   useBackAction(() => router.replace('/connexion'));
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const field = (key: keyof RegisterForm) => (text: string) =>
     setForm((previous) => ({ ...previous, [key]: text }));
@@ -65,14 +57,13 @@ export function RegisterScreen() {
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     try {
-      const ok = await auth.register(
+      // A new session is taken home by the route guard, after this screen's Back entry.
+      await auth.register(
         form.name.trim(),
         form.phone.trim(),
         form.password,
         form.workspaceName.trim(),
       );
-      // The screen's own Back entry goes first, so the new session's home takes its place.
-      if (ok && mounted.current) goToScreen(router, HOME_PATH);
     } catch (error) {
       // An unreadable answer: the button comes back, nothing is shown to the user.
       diagnosticLog.write('RegisterScreen.submit', error);
