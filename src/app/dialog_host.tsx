@@ -1,11 +1,12 @@
 import { router, usePathname } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { Portal, Text } from 'react-native-paper';
 
 import { useBackClose } from '../core/platform/back_close';
 import { rootNavigatorKey, type DialogSpec } from '../core/router/router_keys';
 import { AppButton } from '../core/theme/app_button';
 import { goToScreen } from '../core/router/screen_navigation';
+import { AppDialog } from '../core/theme/app_dialog';
 
 interface OpenDialog {
   spec: DialogSpec;
@@ -49,28 +50,28 @@ export function RootDialogHost() {
 
   return (
     <Portal>
-      <Dialog visible={open !== null} onDismiss={() => close(undefined)} testID="root-dialog">
+      <AppDialog visible={open !== null} onDismiss={() => close(undefined)} testID="root-dialog">
         {open ? (
           <>
-            <Dialog.Title>{open.spec.title}</Dialog.Title>
-            <Dialog.Content>
+            <AppDialog.Title>{open.spec.title}</AppDialog.Title>
+            <AppDialog.Content>
               {typeof open.spec.body === 'string' ? (
                 <Text variant="bodyMedium">{open.spec.body}</Text>
               ) : (
                 open.spec.body
               )}
-            </Dialog.Content>
-            <Dialog.Actions>
+            </AppDialog.Content>
+            <AppDialog.Actions>
               <AppButton
                 label={open.spec.cancelLabel}
                 variant="text"
                 onPress={() => close(false)}
               />
               <AppButton label={open.spec.confirmLabel} onPress={() => close(true)} />
-            </Dialog.Actions>
+            </AppDialog.Actions>
           </>
         ) : null}
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

@@ -36,3 +36,23 @@ describe('ConfirmDialog', () => {
     expect(onAnswer).not.toHaveBeenCalled();
   });
 });
+
+describe('ConfirmDialog backdrop', () => {
+  it.each([
+    ['answers no when tapped', false, [[false]]],
+    ['does nothing while the action runs', true, []],
+  ])('is named in French for screen readers and %s', async (_, busy, calls) => {
+    const onAnswer = jest.fn();
+    await renderWithPaper(
+      <ConfirmDialog
+        title="Supprimer ?"
+        confirmLabel="Supprimer"
+        busy={busy}
+        onAnswer={onAnswer}
+      />,
+    );
+    expect(screen.queryByLabelText('Close modal')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Fermer'));
+    expect(onAnswer.mock.calls).toEqual(calls);
+  });
+});

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { Portal, Text } from 'react-native-paper';
 
 import { useBackClose } from '../../core/platform/back_close';
 import { AppButton } from '../../core/theme/app_button';
+import { AppDialog } from '../../core/theme/app_dialog';
 
 export interface ConfirmDialogProps {
   title: string;
@@ -64,15 +65,15 @@ export function ConfirmDialog({
   useBackClose(no);
   return (
     <DialogPortal title={title}>
-      <Dialog visible onDismiss={no} dismissable={!busy}>
-        <Dialog.Title>{title}</Dialog.Title>
+      <AppDialog visible onDismiss={no} dismissable={!busy}>
+        <AppDialog.Title>{title}</AppDialog.Title>
         {body !== undefined || children ? (
-          <Dialog.Content>
+          <AppDialog.Content>
             {body !== undefined ? <Text variant="bodyMedium">{body}</Text> : null}
             {children}
-          </Dialog.Content>
+          </AppDialog.Content>
         ) : null}
-        <Dialog.Actions>
+        <AppDialog.Actions>
           <AppButton label={cancelLabel} variant="text" onPress={no} disabled={busy} />
           <AppButton
             label={confirmLabel}
@@ -82,8 +83,8 @@ export function ConfirmDialog({
             disabled={confirmDisabled}
             onPress={() => onAnswer(true)}
           />
-        </Dialog.Actions>
-      </Dialog>
+        </AppDialog.Actions>
+      </AppDialog>
     </DialogPortal>
   );
 }

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { DialogPortal } from '../../../common/widgets/confirm_dialog';
 import { useBackClose } from '../../../core/platform/back_close';
 import { AppButton } from '../../../core/theme/app_button';
 import { AppTextField } from '../../../core/theme/app_text_field';
 import { palette } from '../../../core/theme/app_theme';
+import { AppDialog } from '../../../core/theme/app_dialog';
 
 export interface TextPromptDialogProps {
   title: string;
@@ -43,9 +44,9 @@ export function TextPromptDialog({
   useBackClose(cancel);
   return (
     <DialogPortal title={title}>
-      <Dialog visible onDismiss={cancel} style={styles.dialog}>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content style={styles.content}>
+      <AppDialog visible onDismiss={cancel} style={styles.dialog}>
+        <AppDialog.Title>{title}</AppDialog.Title>
+        <AppDialog.Content style={styles.content}>
           {description !== undefined ? <Text variant="bodyMedium">{description}</Text> : null}
           <AppTextField
             label={fieldLabel}
@@ -58,12 +59,12 @@ export function TextPromptDialog({
             errorText={errorText}
             surroundColor={palette.background}
           />
-        </Dialog.Content>
-        <Dialog.Actions>
+        </AppDialog.Content>
+        <AppDialog.Actions>
           <AppButton label="Annuler" variant="text" onPress={cancel} disabled={busy} />
           <AppButton label={confirmLabel} variant="text" onPress={confirm} busy={busy} />
-        </Dialog.Actions>
-      </Dialog>
+        </AppDialog.Actions>
+      </AppDialog>
     </DialogPortal>
   );
 }
