@@ -1,16 +1,16 @@
 import { useRef } from 'react';
-import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { DraftBanner } from '../../common/drafts/draft_banner';
 import { AppSheet } from '../../common/widgets/app_sheet';
 import { useController } from '../../core/state/controller_registry';
 import { AppButton } from '../../core/theme/app_button';
-import { messageStyles } from '../../core/theme/app_styles';
 import { AppTextField } from '../../core/theme/app_text_field';
 
 import { CatalogController } from './catalog_controller';
 import { TagChips } from './components/tag_chips';
 import { useAddProductForm } from './use_add_product_form';
+import { MessageLine } from '../../common/widgets/message_line';
 
 export interface AddProductSheetProps {
   onClose: () => void;
@@ -67,11 +67,7 @@ export function AddProductSheet({ onClose }: AddProductSheetProps) {
         selected={form.selectedTags}
         onToggle={form.toggleTag}
       />
-      {form.sendError ? (
-        <Text style={messageStyles.error} accessibilityLiveRegion="polite">
-          {form.sendError}
-        </Text>
-      ) : null}
+      <MessageLine text={form.sendError} tone="error" />
       <AppButton
         label="Enregistrer"
         busy={isSaving}

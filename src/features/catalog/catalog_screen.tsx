@@ -1,12 +1,11 @@
 import { useCallback, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, Portal, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, FAB, Portal, ProgressBar, Tooltip } from 'react-native-paper';
 
 import { AppScaffold } from '../../common/widgets/app_scaffold';
 import { ConfirmDialog } from '../../common/widgets/confirm_dialog';
 import { ScreenStateList } from '../../common/widgets/screen_state';
 import { useController } from '../../core/state/controller_registry';
-import { messageStyles } from '../../core/theme/app_styles';
 import { AppSnackbar } from '../../core/theme/app_snackbar';
 import { palette } from '../../core/theme/app_theme';
 
@@ -18,6 +17,7 @@ import { ProductCard } from './components/product_card';
 import { _ShowcaseCard } from './components/showcase_card';
 import { useCatalogActions } from './use_catalog_actions';
 import { useOfferScreenRefresh } from '../../common/widgets/screen_refresh';
+import { MessageLine } from '../../common/widgets/message_line';
 
 const keyOf = (product: ProductSummary) => String(product.id);
 
@@ -45,11 +45,7 @@ export default function CatalogScreen() {
         </View>
       ) : null}
       <View style={styles.messages}>
-        {controller.message ? (
-          <Text style={messageStyles.success} accessibilityLiveRegion="polite">
-            {controller.message}
-          </Text>
-        ) : null}
+        <MessageLine text={controller.message} tone="success" />
         {controller.showcase ? (
           <_ShowcaseCard
             showcase={controller.showcase}

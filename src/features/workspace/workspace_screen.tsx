@@ -1,12 +1,10 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { AppScaffold } from '../../common/widgets/app_scaffold';
 import { ScreenState } from '../../common/widgets/screen_state';
 import { usePullToRefresh } from '../../common/widgets/use_pull_to_refresh';
 import { useController } from '../../core/state/controller_registry';
-import { messageStyles } from '../../core/theme/app_styles';
 import { AuthController } from '../auth/auth_controller';
 import { LeaveWorkspaceCard } from './components/leave_workspace_card';
 import { OtherWorkspaceCard } from './components/other_workspace_card';
@@ -15,6 +13,7 @@ import { WorkspaceDialogs, type WorkspaceDialog } from './components/workspace_d
 import { WorkspaceNameCard } from './components/workspace_name_card';
 import { WorkspaceSwitchCard } from './components/workspace_switch_card';
 import { WorkspaceController } from './workspace_controller';
+import { MessageLine } from '../../common/widgets/message_line';
 
 /** Switching, naming, the team, and creating or deleting workspaces. */
 export default function WorkspaceScreen() {
@@ -54,11 +53,7 @@ export default function WorkspaceScreen() {
       contentContainerStyle={styles.list}
       refreshControl={refreshControl}
     >
-      {controller.message ? (
-        <Text style={messageStyles.success} accessibilityLiveRegion="polite">
-          {controller.message}
-        </Text>
-      ) : null}
+      <MessageLine text={controller.message} tone="success" />
       {detail === null ? (
         <ScreenState
           isLoading={controller.isLoading}
@@ -72,7 +67,7 @@ export default function WorkspaceScreen() {
         </ScreenState>
       ) : (
         <>
-          {controller.error ? <Text style={messageStyles.error}>{controller.error}</Text> : null}
+          <MessageLine text={controller.error} tone="error" />
           {several ? (
             <WorkspaceSwitchCard
               workspaces={controller.workspaces}

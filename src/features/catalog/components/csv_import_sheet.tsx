@@ -6,8 +6,8 @@ import { AppSheet } from '../../../common/widgets/app_sheet';
 import { fileSaver } from '../../../core/platform/file_saver';
 import { diagnosticLog } from '../../../core/services/diagnostic_log';
 import { AppButton } from '../../../core/theme/app_button';
-import { messageStyles } from '../../../core/theme/app_styles';
 import { palette } from '../../../core/theme/app_theme';
+import { MessageLine } from '../../../common/widgets/message_line';
 
 export const CSV_TEMPLATE_NAME = 'modele_catalogue_tavoka.csv';
 
@@ -72,16 +72,8 @@ export function CsvImportSheet({ onPickFile, onClose }: CsvImportSheetProps) {
         variant="outlined"
         onPress={() => void saveTemplate()}
       />
-      {saved ? (
-        <Text style={messageStyles.success} accessibilityLiveRegion="polite">
-          {saved}
-        </Text>
-      ) : null}
-      {failed ? (
-        <Text style={messageStyles.error} accessibilityLiveRegion="polite">
-          {failed}
-        </Text>
-      ) : null}
+      <MessageLine text={saved} tone="success" />
+      <MessageLine text={failed} tone="error" />
       <AppButton
         label="Choisir un fichier CSV"
         icon="file-upload-outline"
