@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { Dialog } from 'react-native-paper';
+import { AppDialog } from '../../core/theme/app_dialog';
 
 import { urlLauncher } from '../../core/platform/url_launcher';
 import { pickedVideo, type MediaPickerDouble } from '../../../test/doubles/media_picker_double';
@@ -90,7 +90,7 @@ describe('VideoScreen', () => {
 
   it.each<[string, () => void]>([
     ['"Annuler"', () => fireEvent.press(screen.getByLabelText('Annuler'))],
-    ['a close by the system', () => screen.UNSAFE_getByType(Dialog).props.onDismiss()],
+    ['a close by the system', () => screen.UNSAFE_getByType(AppDialog).props.onDismiss()],
   ])('deletes nothing when the dialog is answered with %s', async (_, answer) => {
     serveVideoWorkspace(fake, { posts: [VIDEO] });
     await showVideoScreen();
