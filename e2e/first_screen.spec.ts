@@ -109,23 +109,20 @@ test.describe('the first screen on slow data', () => {
   }) => {
     const account = newAccount();
     await registerByApi(request, account);
-    // Heard where the app's root listens (below the document), as React would hear them.
-    await page.addInitScript(() => {
-      const heard: string[] = [];
-      (window as unknown as { heard: string[] }).heard = heard;
-      const steps = ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click', 'change'];
-      document.addEventListener('DOMContentLoaded', () => {
-        for (const step of steps)
-          document.body.addEventListener(
-            step,
-            (e) => heard.push(`${step} ${(e.target as Element).getAttribute('aria-label')}`),
-            true,
-          );
-      });
-    });
     const app = await holdAppCode(page);
     await page.goto('/connexion', { waitUntil: 'commit' });
     await page.waitForFunction(() => '__tavokaEarlySignIn' in window);
+    // Heard where the app's root listens (below the document), as React would hear them.
+    await page.evaluate(() => {
+      const heard: string[] = [];
+      (window as unknown as { heard: string[] }).heard = heard;
+      for (const step of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click', 'change'])
+        document.body.addEventListener(
+          step,
+          (e) => heard.push(`${step} ${(e.target as Element).getAttribute('aria-label')}`),
+          true,
+        );
+    });
     await page.getByLabel('Téléphone').fill(account.phone);
     await page.getByLabel('Mot de passe').fill(account.password);
     const answered = page.waitForResponse((r) => r.url().endsWith('/api/login'));
