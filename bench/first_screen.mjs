@@ -103,7 +103,22 @@ function countScripts(cdp) {
   };
 }
 
-const dashboardDrawn = (page) => page.getByLabel('Produits').waitFor({ timeout: 60_000 });
+/**
+ * When the dashboard's figures are drawn (Date.now()), seen from the page at every frame: a
+ * locator's wait polls every 500 ms after its first tries, which hides up to half a second
+ * and favours a run that started waiting later.
+ */
+const dashboardDrawn = (page) =>
+  page
+    .waitForFunction(
+      () => {
+        const card = document.querySelector('[aria-label="Produits"]');
+        return card && card.getClientRects().length > 0 ? Date.now() : null;
+      },
+      null,
+      { polling: 'raf', timeout: 60_000 },
+    )
+    .then((drawnAt) => drawnAt.jsonValue());
 
 /** Fills the form at once when it shows, then presses until the request leaves. */
 async function signIn(page, password, sent, pressAt = null) {
@@ -160,8 +175,7 @@ async function pressToDashboard(browser) {
   const started = Date.now();
   await page.goto(`${site.url}/connexion`, { waitUntil: 'commit' });
   const pressedAt = await signIn(page, RIGHT, () => sentAt, started + PRESS_AT_MS);
-  await dashboardDrawn(page);
-  const ms = Date.now() - pressedAt;
+  const ms = (await dashboardDrawn(page)) - pressedAt;
   await context.close();
   return { ms, sentAfterPressMs: sentAt - pressedAt };
 }
@@ -171,8 +185,7 @@ async function signedInCold(browser) {
   await context.addInitScript(() => localStorage.setItem('secure:auth_token', 'bench-token'));
   const started = Date.now();
   await page.goto(`${site.url}/`, { waitUntil: 'commit' });
-  await dashboardDrawn(page);
-  const ms = Date.now() - started;
+  const ms = (await dashboardDrawn(page)) - started;
   await context.close();
   return ms;
 }

@@ -103,6 +103,43 @@ test.describe('the first screen on slow data', () => {
     expect(errors.filter((text) => /hydrat|Content Security Policy/i.test(text))).toEqual([]);
   });
 
+  test("a press while the app's code starts is the page's own: its steps and the fields' change never reach the app's root, and the app opens the session after", async ({
+    page,
+    request,
+  }) => {
+    const account = newAccount();
+    await registerByApi(request, account);
+    const app = await holdAppCode(page);
+    await page.goto('/connexion', { waitUntil: 'commit' });
+    await page.waitForFunction(() => '__tavokaEarlySignIn' in window);
+    // Heard where the app's root listens (below the document), as React would hear them.
+    await page.evaluate(() => {
+      const heard: string[] = [];
+      (window as unknown as { heard: string[] }).heard = heard;
+      for (const step of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click', 'change'])
+        document.body.addEventListener(
+          step,
+          (e) => heard.push(`${step} ${(e.target as Element).getAttribute('aria-label')}`),
+          true,
+        );
+    });
+    await page.getByLabel('Téléphone').fill(account.phone);
+    await page.getByLabel('Mot de passe').fill(account.password);
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/login'));
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    expect((await answered).status()).toBe(200);
+    // The press elsewhere still reaches it: only the form's own steps stop.
+    await page.getByLabel('Téléphone').click();
+    const heard = await page.evaluate(() => (window as unknown as { heard: string[] }).heard);
+    expect(heard).toEqual(
+      ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click'].map((s) => `${s} Téléphone`),
+    );
+    expect(app.started()).toBe(false);
+    app.release();
+    await expect(page).toHaveURL(/\/accueil$/, { timeout: 20_000 });
+    await expect(page.getByText(`Accueil — ${account.name}`)).toBeVisible();
+  });
+
   test("registration pressed before the app has started opens the app's registration", async ({
     page,
   }) => {

@@ -180,6 +180,33 @@ describe('the early sign-in on the page built ahead of time', () => {
     await expect(SecureStorage.getToken()).resolves.toBeNull();
   });
 
+  it("keeps the steps of a press on its button from the app's listeners until the app's screen is up", () => {
+    // The app listens below the document, as React does on its root.
+    drawPage();
+    document.body.innerHTML = `<div id="root">${document.body.innerHTML}<div role="button" aria-label="S'inscrire">S'inscrire</div></div>`;
+    const heard: string[] = [];
+    const steps = ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'touchstart', 'touchend'];
+    for (const step of steps)
+      document
+        .getElementById('root')!
+        .addEventListener(
+          step,
+          (e) => heard.push(`${step} ${(e.target as Element).getAttribute('aria-label')}`),
+          true,
+        );
+    const press = (el: Element) =>
+      steps.forEach((step) => el.dispatchEvent(new Event(step, { bubbles: true })));
+    const other = document.querySelector('[aria-label="S\'inscrire"]')!;
+    startEarlySignIn();
+    press(button());
+    press(other);
+    expect(heard).toEqual(steps.map((step) => `${step} S'inscrire`));
+    heard.length = 0;
+    takeEarlySignIn();
+    press(button());
+    expect(heard).toEqual(steps.map((step) => `${step} Se connecter`));
+  });
+
   it('does nothing on a page without the sign-in form', () => {
     document.body.innerHTML = '<input aria-label="Téléphone" />';
     startEarlySignIn();

@@ -25,6 +25,22 @@ import {
 
 type Page = Record<string, unknown>;
 
+// The steps of a press before its click, and the field's "change" as the press takes the
+// focus from it. While the app's code is drawing the page, each of them makes React finish
+// drawing it at once before anything else runs (hundreds of ms on a slow phone): on the form
+// this script sends, they stop here, so the sign-in leaves at the press.
+const PRESS_STEPS = [
+  'change',
+  'pointerdown',
+  'pointerup',
+  'pointercancel',
+  'mousedown',
+  'mouseup',
+  'touchstart',
+  'touchend',
+  'touchcancel',
+] as const;
+
 function field(label: string): HTMLInputElement | null {
   return document.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`);
 }
@@ -125,6 +141,7 @@ export function startEarlySignIn(
       stopped = true;
       document.removeEventListener('click', onClick, true);
       document.removeEventListener('keydown', onKey, true);
+      for (const step of PRESS_STEPS) document.removeEventListener(step, onPressStep, true);
       show(null);
       setBusy(false);
     },
@@ -175,6 +192,15 @@ export function startEarlySignIn(
     event.stopPropagation();
     submit();
   }
+  function onPressStep(event: Event) {
+    const target = event.target as Element | null;
+    const button = submitButton();
+    const own =
+      event.type === 'change'
+        ? target === field(LOGIN_LABELS.phone) || target === field(LOGIN_LABELS.password)
+        : Boolean(button) && target?.closest?.('[role="button"]') === button;
+    if (own && target) event.stopPropagation();
+  }
   function onKey(event: KeyboardEvent) {
     if (event.key !== 'Enter' || event.target !== field(LOGIN_LABELS.password)) return;
     event.stopPropagation();
@@ -184,6 +210,7 @@ export function startEarlySignIn(
   page[EARLY_SIGN_IN_KEY] = handover;
   document.addEventListener('click', onClick, true);
   document.addEventListener('keydown', onKey, true);
+  for (const step of PRESS_STEPS) document.addEventListener(step, onPressStep, true);
   // Pressed before this script arrived.
   if (page[EARLY_PRESS_KEY] === LOGIN_LABELS.submit) {
     page[EARLY_PRESS_KEY] = null;
