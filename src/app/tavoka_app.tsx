@@ -11,6 +11,7 @@ import { AuthController } from '../features/auth/auth_controller';
 import { AppRouter } from './app_router';
 import { RootDialogHost } from './dialog_host';
 import { installFailureReactions } from './failure_reactions';
+import { bindScreensAhead } from './screens_ahead';
 import { bindSessionScope } from './session_scope';
 
 const theme = AppTheme.light();
@@ -50,6 +51,7 @@ export function TavokaApp({
       registry.dispose();
     };
   }, [registry, authController, current]);
+  useEffect(() => (ahead ? undefined : bindScreensAhead(current)), [ahead, current]);
   // The page built ahead of time sends nothing; the app that takes over reacts.
   useEffect(
     () => (ahead ? undefined : installFailureReactions(authController)),

@@ -45,3 +45,24 @@ describe('dates at the edge of what can be drawn', () => {
     }
   });
 });
+
+describe('the last day of a month', () => {
+  it.each([
+    ['2024-02-29', true],
+    ['2023-02-29', false],
+    ['1900-02-29', false],
+    ['2000-02-29', true],
+    ['2100-02-29', false],
+    ['0000-02-29', true],
+    ['-0004-02-29', true],
+    ['-0100-02-29', false],
+    ['2026-04-30', true],
+    ['2026-04-31', false],
+    ['2026-12-31', true],
+    ['2026-01-32', false],
+    ['199999-02-29', false],
+    ['200000-02-29', true],
+  ])('%s reads: %s', (text, reads) => {
+    expect(PostDateTime.parse(text) !== null).toBe(reads);
+  });
+});

@@ -3,11 +3,16 @@
 const ISO_DATE_TIME =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Proleptic Gregorian, as the platform's Date counts (a list reads a thousand dates). */
 function daysInMonth(year: number, month: number): number {
-  const date = new Date(0);
-  date.setUTCFullYear(year, month, 0);
-  return date.getUTCDate();
+  if (month !== 2) return MONTH_DAYS[month - 1]!;
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
 }
+
+/** Years whose every date and time fits the platform's Date, in any zone. */
+const SURELY_DRAWABLE_YEARS = 200_000;
 
 /** Six digits of a fraction of a second; further digits are below the microsecond. */
 function fractionToMicroseconds(digits: string | undefined): number {
@@ -22,6 +27,7 @@ function fractionToMicroseconds(digits: string | undefined): number {
  * depend on the phone's time zone.
  */
 function drawable(value: PostDateTime): PostDateTime | null {
+  if (Math.abs(value.year) <= SURELY_DRAWABLE_YEARS) return value;
   const asUtc = new Date(0);
   asUtc.setUTCFullYear(value.year, value.month - 1, value.day);
   asUtc.setUTCHours(value.hour, value.minute, value.second, 0);

@@ -2,15 +2,13 @@ import { PostSummary } from '../models/post_summary';
 import { SocialChannelSummary } from '../models/social_channel_summary';
 import { ApiService } from '../../core/services/api_service';
 import { asList, asObject, dataList, dataObject, reqString } from '../utils/json_read';
+import { channelsPath, idPath, postsPath } from './post_paths';
+
+export { idPath };
 
 // The requests on a workspace's posts that the calendar and video publishing both send.
 
 export type GenerationKind = 'caption' | 'hashtags';
-
-/** An identifier as a path segment: whole, never "1.5" or "1e21". */
-export function idPath(id: number): string {
-  return String(Math.trunc(id));
-}
 
 function pad(value: number, width = 2): string {
   return String(value).padStart(width, '0');
@@ -26,13 +24,13 @@ export function localIsoWithMillis(date: Date): string {
 }
 
 export async function fetchPosts(workspaceId: number): Promise<PostSummary[]> {
-  const answer = await ApiService.get(`/workspaces/${idPath(workspaceId)}/posts`);
+  const answer = await ApiService.get(postsPath(workspaceId));
   return dataList(answer.data).map((element) => PostSummary.fromJson(element));
 }
 
 /** Every channel of every connected account, in the server's order. */
 export async function fetchChannels(workspaceId: number): Promise<SocialChannelSummary[]> {
-  const answer = await ApiService.get(`/workspaces/${idPath(workspaceId)}/social-accounts`);
+  const answer = await ApiService.get(channelsPath(workspaceId));
   const channels: SocialChannelSummary[] = [];
   for (const element of dataList(answer.data)) {
     const account = asObject(element, 'compte');

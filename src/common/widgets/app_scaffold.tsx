@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -43,7 +43,9 @@ export function selectedNavigationIndex(currentPath: string): number {
 /** The round avatar at the end of the top bar and its account menu. */
 export const _AccountMenuButton = AccountMenuButton;
 
-function NavigationBar({ currentPath }: { currentPath: string }) {
+// Drawn again only when the path changes: a screen's own state (a list loading, its rows
+// arriving) leaves the bars as they are.
+const NavigationBar = memo(function NavigationBar({ currentPath }: { currentPath: string }) {
   const goTo = useGoToScreen(currentPath);
   const insets = useSafeAreaInsets();
   const selectedIndex = selectedNavigationIndex(currentPath);
@@ -79,7 +81,7 @@ function NavigationBar({ currentPath }: { currentPath: string }) {
       })}
     </View>
   );
-}
+});
 
 /** The web's stand-in for pulling the list down: the same refresh, from the top bar. */
 function RefreshAction() {
@@ -95,30 +97,41 @@ function RefreshAction() {
   );
 }
 
+const NO_ACTIONS: ReactNode[] = [];
+
+const TopBar = memo(function TopBar({
+  title,
+  currentPath,
+  actions,
+}: {
+  title: string;
+  currentPath: string;
+  actions: ReactNode[];
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Appbar.Header statusBarHeight={insets.top} elevated={false} mode="small" style={styles.topBar}>
+      <Appbar.Content title={title} titleStyle={styles.title} />
+      {actions}
+      {Platform.OS === 'web' ? <RefreshAction /> : null}
+      <AccountMenuButton currentPath={currentPath} />
+    </Appbar.Header>
+  );
+});
+
 /** The frame of every signed-in screen: top bar with the account menu, content, navigation bar. */
 export function AppScaffold({
   title,
   currentPath,
   body,
-  actions = [],
+  actions = NO_ACTIONS,
   floatingButton,
   outcome,
 }: AppScaffoldProps) {
-  const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
       <StatusBar style="dark" />
-      <Appbar.Header
-        statusBarHeight={insets.top}
-        elevated={false}
-        mode="small"
-        style={styles.topBar}
-      >
-        <Appbar.Content title={title} titleStyle={styles.title} />
-        {actions}
-        {Platform.OS === 'web' ? <RefreshAction /> : null}
-        <AccountMenuButton currentPath={currentPath} />
-      </Appbar.Header>
+      <TopBar title={title} currentPath={currentPath} actions={actions} />
       <View style={styles.body}>
         {body}
         {floatingButton ? <View style={styles.fab}>{floatingButton}</View> : null}

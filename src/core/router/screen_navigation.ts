@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
 import { afterBackLayersSettle } from '../platform/back_layers';
+import { runScreenAhead } from './screen_ahead';
 
 /** The screen a signed-in user starts on; Back from it leaves the app. */
 export const HOME_PATH = '/accueil';
@@ -20,6 +21,7 @@ export function goToScreen(
   /** The same press closes the caller's menu or dialog: its history entry goes first. */
   closingLayer = false,
 ): void {
+  runScreenAhead(path);
   const go = () => {
     if (path === HOME_PATH) router.dismissTo(path);
     else router.push(path);

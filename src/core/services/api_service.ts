@@ -1,6 +1,6 @@
 import { ApiConfig } from '../config/api_config';
 import { connectivity } from '../platform/connectivity';
-import { takeEarlyAnswer } from '../platform/early_answers';
+import { keepAheadRequest, takeEarlyAnswer } from '../platform/early_answers';
 import type { EarlyAnswer } from '../platform/early_input';
 import { SecureStorage } from '../storage/secure_storage';
 import { diagnosticLog } from './diagnostic_log';
@@ -102,23 +102,8 @@ export class ApiService {
     options: PostOptions,
   ): Promise<HttpAnswer> {
     if (connectivity.isOffline()) throw ApiService._failed(HttpFailure.offline());
-    const ownTimeouts = options.sendTimeoutMs !== undefined;
     const token = options.auth === false ? null : await SecureStorage.getToken();
-    const headers = ApiService._headers(token);
-    if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
-    const request: TransportRequest = {
-      method,
-      url: joinUrl(ApiConfig.baseUrl, path),
-      headers,
-      body,
-      onSendProgress: options.onSendProgress,
-      connectTimeoutMs: CONNECT_TIMEOUT_MS,
-      sendTimeoutMs: ownTimeouts ? options.sendTimeoutMs : undefined,
-      receiveTimeoutMs:
-        ownTimeouts && options.receiveTimeoutMs !== undefined
-          ? options.receiveTimeoutMs
-          : RECEIVE_TIMEOUT_MS,
-    };
+    const request = ApiService._transportRequest(method, path, body, options, token);
     let answer: HttpAnswer;
     try {
       const early = token ? takeEarlyAnswer(method, path, token) : null;
@@ -141,6 +126,56 @@ export class ApiService {
         refusedToken ? 'sessionRefused' : undefined,
       ),
     );
+  }
+
+  private static _transportRequest(
+    method: HttpMethod,
+    path: string,
+    body: RequestBody | undefined,
+    options: PostOptions,
+    token: string | null,
+  ): TransportRequest {
+    const ownTimeouts = options.sendTimeoutMs !== undefined;
+    const headers = ApiService._headers(token);
+    if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
+    return {
+      method,
+      url: joinUrl(ApiConfig.baseUrl, path),
+      headers,
+      body,
+      onSendProgress: options.onSendProgress,
+      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      sendTimeoutMs: ownTimeouts ? options.sendTimeoutMs : undefined,
+      receiveTimeoutMs:
+        ownTimeouts && options.receiveTimeoutMs !== undefined
+          ? options.receiveTimeoutMs
+          : RECEIVE_TIMEOUT_MS,
+    };
+  }
+
+  /**
+   * Sends the GET of a screen about to open now, while its code is still on its way: the
+   * screen's own request for the same path and token then takes this answer, once. Nothing
+   * goes out offline, without a session known at once, or where screens hold their code.
+   */
+  static askAhead(path: string): void {
+    if (connectivity.isOffline()) return;
+    const token = SecureStorage.peekTokenSync();
+    if (!token) return;
+    keepAheadRequest('GET', path, token, async () => {
+      try {
+        const request = ApiService._transportRequest('GET', path, undefined, {}, token);
+        const { status, data, contentType } = await ApiService.client.send(request);
+        return { status, data, contentType };
+      } catch (error) {
+        // The screen's own request then goes out, and its failure is told as usual.
+        const kind = error instanceof HttpFailure ? error.kind : null;
+        return {
+          failed:
+            kind === 'connectionTimeout' || kind === 'receiveTimeout' ? kind : 'connectionError',
+        };
+      }
+    });
   }
 
   /**

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
@@ -97,6 +97,27 @@ export default function CalendarScreen() {
     [duplicate, duplicatingIds, deletingIds],
   );
 
+  // Made once: the screen's loading and its rows arriving leave the outbox and the button as
+  // they are (each follows its own state).
+  const outbox = useMemo(
+    () => <OutboxSection outbox={controller.outbox} onEdit={editWaiting} />,
+    [controller, editWaiting],
+  );
+  const publishButton = useMemo(
+    () => (
+      <FAB
+        icon="plus"
+        label="Publier"
+        accessibilityLabel="Publier"
+        onPress={() => {
+          setEditing(null);
+          setComposerChannels(controller.channels);
+        }}
+      />
+    ),
+    [controller],
+  );
+
   // One list in every state: the states without posts still refresh with a pull.
   const list = (
     <ScreenStateList
@@ -125,21 +146,11 @@ export default function CalendarScreen() {
         currentPath="/calendrier"
         body={
           <View style={styles.column}>
-            <OutboxSection outbox={controller.outbox} onEdit={editWaiting} />
+            {outbox}
             {list}
           </View>
         }
-        floatingButton={
-          <FAB
-            icon="plus"
-            label="Publier"
-            accessibilityLabel="Publier"
-            onPress={() => {
-              setEditing(null);
-              setComposerChannels(controller.channels);
-            }}
-          />
-        }
+        floatingButton={publishButton}
       />
       {deleting !== null ? (
         <DeletePostDialog

@@ -11,4 +11,12 @@ export function takeEarlyAnswer(
 
 export function dropEarlyAnswers(): void {}
 
+/** A phone already holds every screen's code: its screens ask for themselves, nothing is sent. */
+export function keepAheadRequest(
+  _method: 'GET',
+  _path: string,
+  _token: string,
+  _send: () => Promise<EarlyAnswer>,
+): void {}
+
 export function askEarlyForFirstScreen(_token: string): void {}

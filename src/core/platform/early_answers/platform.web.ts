@@ -73,6 +73,29 @@ export function takeEarlyAnswer(
   return entry!.answer;
 }
 
+/**
+ * The app's own GET sent ahead of the screen that reads it (at the tap that opens it, while
+ * the screen's code is still on its way): kept as the page's early requests are, in place of
+ * an older one for the same request, so the screen never takes a staler answer.
+ */
+export function keepAheadRequest(
+  method: 'GET',
+  path: string,
+  token: string,
+  send: () => Promise<EarlyAnswer>,
+): void {
+  const page = thePage();
+  if (!page) return;
+  const kept = keptOn(page);
+  if (kept) {
+    const rest = kept.filter(
+      (entry) => !(entry.method === method && entry.path === path && entry.token === token),
+    );
+    kept.splice(0, kept.length, ...rest);
+  }
+  keepEarlyRequest({ method, path, token, answer: send() }, page);
+}
+
 /** The session ended: nothing the page fetched for it is kept. */
 export function dropEarlyAnswers(): void {
   const page = thePage();

@@ -1,0 +1,25 @@
+import type { CurrentWorkspace } from '../common/workspace/current_workspace';
+import { dropEarlyAnswers } from '../core/platform/early_answers';
+import { setScreenAhead } from '../core/router/screen_ahead';
+import { askCalendarAhead } from '../features/calendar/calendar_ahead';
+
+/**
+ * The screens whose lists leave at the tap that opens them. A switch of workspace drops
+ * every answer fetched ahead for the former one, so none is ever shown after the switch.
+ */
+export function bindScreensAhead(current: CurrentWorkspace): () => void {
+  const stopCalendar = setScreenAhead('/calendrier', () => askCalendarAhead(current));
+  let workspaceId = current.workspace?.id ?? null;
+  const onWorkspace = () => {
+    const next = current.workspace?.id ?? null;
+    if (next === workspaceId) return;
+    const former = workspaceId;
+    workspaceId = next;
+    if (former !== null) dropEarlyAnswers();
+  };
+  current.addListener(onWorkspace);
+  return () => {
+    stopCalendar();
+    current.removeListener(onWorkspace);
+  };
+}

@@ -1,0 +1,15 @@
+// Where a workspace's posts and channels are read: the lists' requests and the ones sent
+// ahead of the calendar use these, so both always ask for the same thing.
+
+/** An identifier as a path segment: whole, never "1.5" or "1e21". */
+export function idPath(id: number): string {
+  return String(Math.trunc(id));
+}
+
+export function postsPath(workspaceId: number): string {
+  return `/workspaces/${idPath(workspaceId)}/posts`;
+}
+
+export function channelsPath(workspaceId: number): string {
+  return `/workspaces/${idPath(workspaceId)}/social-accounts`;
+}

@@ -1,0 +1,16 @@
+import { channelsPath, postsPath } from '../../common/posts/post_paths';
+import type { CurrentWorkspace } from '../../common/workspace/current_workspace';
+import { ApiService } from '../../core/services/api_service';
+
+/**
+ * At the move to the calendar: its two lists are asked for at once, in the workspace already
+ * known, and its controller's load takes these answers instead of waiting for the screen's
+ * code. While the workspace is not known yet, the calendar asks for itself as before.
+ * Kept apart from the controller so the app's first code stays without the calendar's.
+ */
+export function askCalendarAhead(current: CurrentWorkspace): void {
+  const workspace = current.workspace;
+  if (workspace === null) return;
+  ApiService.askAhead(postsPath(workspace.id));
+  ApiService.askAhead(channelsPath(workspace.id));
+}
