@@ -168,6 +168,32 @@ describe('an answer fetched at the tap is not taken', () => {
     expect(caption(controller)).toBe('réponse 2');
   });
 
+  it.each([
+    ['answered before the write', false],
+    ['still on its way while the write goes out', true],
+  ])('after a write by this session (%s): the list may have changed', async (_, pending) => {
+    let answerPosts: () => void = () => {};
+    if (pending) {
+      fake.on(
+        'GET',
+        '/workspaces/3/posts',
+        () =>
+          new Promise((resolve) => {
+            answerPosts = () => resolve({ status: 200, body: { data: [] } });
+          }),
+      );
+    }
+    fake.on('POST', '/workspaces/3/posts', { status: 201, body: { data: { id: 2 } } });
+    goToScreen(router, '/calendrier');
+    await ApiService.post('/workspaces/3/posts', { caption: 'Pagnes wax' });
+    answerPosts();
+    serve(3);
+    const controller = new CalendarController(current);
+    await controller.load();
+    expect(fake.lines.filter((line) => line === 'GET /workspaces/3/posts')).toHaveLength(2);
+    expect(caption(controller)).toBe(pending ? 'réponse 1' : 'réponse 2');
+  });
+
   it('by another session', async () => {
     goToScreen(router, '/calendrier');
     await SecureStorage.saveToken('jeton-2');

@@ -1,6 +1,6 @@
 import { ApiConfig } from '../config/api_config';
 import { connectivity } from '../platform/connectivity';
-import { keepAheadRequest, takeEarlyAnswer } from '../platform/early_answers';
+import { dropEarlyAnswers, keepAheadRequest, takeEarlyAnswer } from '../platform/early_answers';
 import type { EarlyAnswer } from '../platform/early_input';
 import { SecureStorage } from '../storage/secure_storage';
 import { diagnosticLog } from './diagnostic_log';
@@ -104,6 +104,10 @@ export class ApiService {
     if (connectivity.isOffline()) throw ApiService._failed(HttpFailure.offline());
     const token = options.auth === false ? null : await SecureStorage.getToken();
     const request = ApiService._transportRequest(method, path, body, options, token);
+    // A write may change what was fetched ahead for a screen, whether answered already or
+    // still on its way: the screen asks again.
+    const writes = method !== 'GET';
+    if (writes) dropEarlyAnswers();
     let answer: HttpAnswer;
     try {
       const early = token ? takeEarlyAnswer(method, path, token) : null;
@@ -114,6 +118,8 @@ export class ApiService {
       throw ApiService._failed(
         error instanceof HttpFailure ? error : new HttpFailure('other', undefined, String(error)),
       );
+    } finally {
+      if (writes) dropEarlyAnswers();
     }
     if (answer.status >= 200 && answer.status <= 299) return answer;
     const refusedToken =
