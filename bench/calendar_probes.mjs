@@ -86,3 +86,14 @@ export async function scrollThrough(page) {
   });
   return { ...frames, reachedEnd };
 }
+
+/** A signed-in visitor on the dashboard, its page idle, and the tab that opens the calendar. */
+export async function dashboardReady(page, site) {
+  await page.goto(site + '/connexion', { waitUntil: 'load' });
+  await page.evaluate(() => localStorage.setItem('secure:auth_token', 'bench-token'));
+  await page.goto(site + '/accueil', { waitUntil: 'load' });
+  const tab = page.getByRole('tab', { name: 'Calendrier' });
+  await tab.waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  return tab;
+}

@@ -16,7 +16,7 @@ import {
   throttledPage,
 } from './bench_support.mjs';
 import { api, freePort, POSTS } from './calendar_fixture.mjs';
-import { scrollThrough, watchCards } from './calendar_probes.mjs';
+import { dashboardReady, scrollThrough, watchCards } from './calendar_probes.mjs';
 
 const RUNS = Number(process.argv[2] ?? 10);
 const cardCount = (page) => page.getByTestId('post-card').count();
@@ -58,12 +58,7 @@ async function throttledPass(browser, site) {
     if (s) s.bytes = e.encodedDataLength;
   });
   await page.addInitScript(watchCards);
-  await page.goto(site + '/connexion', { waitUntil: 'load' });
-  await page.evaluate(() => localStorage.setItem('secure:auth_token', 'bench-token'));
-  await page.goto(site + '/accueil', { waitUntil: 'load' });
-  const tab = page.getByRole('tab', { name: 'Calendrier' });
-  await tab.waitFor({ timeout: 60_000 });
-  await page.waitForLoadState('networkidle');
+  const tab = await dashboardReady(page, site);
   const before = new Set(scripts.keys());
   await page.evaluate(() => (window.__armed = true));
   await tab.click();

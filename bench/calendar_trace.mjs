@@ -14,6 +14,7 @@ import {
   throttledPage,
 } from './bench_support.mjs';
 import { api, freePort } from './calendar_fixture.mjs';
+import { dashboardReady } from './calendar_probes.mjs';
 
 const RUNS = Number(process.argv[2] ?? 5);
 const CATEGORIES = ['devtools.timeline', 'blink.user_timing', 'loading'];
@@ -43,12 +44,7 @@ async function traced(cdp, action) {
 async function run(browser, site) {
   const { context, page, cdp } = await throttledPage(browser);
   await page.addInitScript(markCard);
-  await page.goto(site + '/connexion', { waitUntil: 'load' });
-  await page.evaluate(() => localStorage.setItem('secure:auth_token', 'bench-token'));
-  await page.goto(site + '/accueil', { waitUntil: 'load' });
-  const tab = page.getByRole('tab', { name: 'Calendrier' });
-  await tab.waitFor({ timeout: 60_000 });
-  await page.waitForLoadState('networkidle');
+  const tab = await dashboardReady(page, site);
   const events = await traced(cdp, async () => {
     await tab.click();
     await page.getByTestId('post-card').first().waitFor({ timeout: 60_000 });
