@@ -81,6 +81,24 @@ test.describe('Back between screens', () => {
     await expectPath(page, '/api/health');
   });
 
+  test('a double tap on a tab makes one move: Back returns to the screen before', async ({
+    page,
+    request,
+  }) => {
+    const merchant = await signUpMerchant(request);
+    await signInWithForm(page, merchant);
+    await expectPath(page, '/accueil');
+    await tab(page, 'Stats').click();
+    await expectPath(page, '/statistiques', 'Statistiques');
+    await tab(page, 'Calendrier').dblclick();
+    await expectPath(page, '/calendrier', 'Calendrier');
+    await page.goBack();
+    await expectPath(page, '/statistiques', 'Statistiques');
+    // The tab leads on again from the screen Back returned to.
+    await tab(page, 'Calendrier').click();
+    await expectPath(page, '/calendrier', 'Calendrier');
+  });
+
   test('after a reload, Back still goes to the screen before', async ({ page, request }) => {
     const merchant = await signUpMerchant(request);
     await signInWithForm(page, merchant);

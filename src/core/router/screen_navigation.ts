@@ -1,5 +1,5 @@
-import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
+import { usePathname, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { afterBackLayersSettle } from '../platform/back_layers';
 import { runScreenAhead } from './screen_ahead';
@@ -32,12 +32,23 @@ export function goToScreen(
   else go();
 }
 
-/** `goToScreen` bound to this screen's router; does nothing for the path already shown. */
+/**
+ * `goToScreen` bound to this screen's router; does nothing for the path already shown, nor
+ * for the one a press has just asked for: a double tap makes one move, so Back does not show
+ * the same screen twice.
+ */
 export function useGoToScreen(currentPath?: string): (path: string) => void {
   const router = useRouter();
+  const shown = usePathname();
+  const asked = useRef<string | null>(null);
+  useEffect(() => {
+    asked.current = null;
+  }, [shown]);
   return useCallback(
     (path: string) => {
-      if (path !== currentPath) goToScreen(router, path);
+      if (path === currentPath || path === asked.current) return;
+      asked.current = path;
+      goToScreen(router, path);
     },
     [router, currentPath],
   );

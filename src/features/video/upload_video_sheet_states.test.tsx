@@ -15,7 +15,10 @@ import {
 
 // The upload sheet as the video screen opens it, while the controller's data comes and goes.
 
-jest.mock('expo-router', () => ({ useRouter: () => ({ replace: jest.fn(), push: jest.fn() }) }));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ replace: jest.fn(), push: jest.fn() }),
+  usePathname: () => '/video',
+}));
 jest.mock('../../core/platform/date_time_picker/host', () => ({ DateTimePickerHost: () => null }));
 
 const NO_CHANNEL = 'Connectez un réseau social depuis le site avant de publier une vidéo.';
