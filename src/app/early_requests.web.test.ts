@@ -4,7 +4,12 @@
 import { installFakeTransport, TEST_BASE_URL, type FakeTransport } from '../../test/fake_transport';
 import { CurrentWorkspace } from '../common/workspace/current_workspace';
 import { ApiService } from '../core/services/api_service';
-import { EARLY_ANSWERS_KEY, EARLY_REQUESTS_KEY } from '../core/platform/early_answers/platform.web';
+import {
+  APP_STARTED_KEY,
+  EARLY_ANSWERS_KEY,
+  EARLY_REQUESTS_KEY,
+  markAppStarted,
+} from '../core/platform/early_answers/platform.web';
 import { credentialStore } from '../core/storage/credential_store.web';
 import { SecureStorage } from '../core/storage/secure_storage';
 import { SelectedWorkspace } from '../core/storage/selected_workspace';
@@ -77,6 +82,7 @@ beforeEach(async () => {
   await SelectedWorkspace.clear();
   delete page[EARLY_ANSWERS_KEY];
   delete page[EARLY_REQUESTS_KEY];
+  delete page[APP_STARTED_KEY];
   serverAnswers = defaultAnswers();
   fetched = [];
   (global as unknown as { fetch: unknown }).fetch = jest.fn(
@@ -156,6 +162,15 @@ describe("a signed-in visitor's page", () => {
     runEntry('early_data_entry');
     await settle();
     expect(fetched.map((r) => r.path)).toEqual(expected);
+  });
+
+  it("asks nothing once the app's code runs (it came first, from the cache), so nothing goes twice", async () => {
+    await credentialStore.setItem(TOKEN_KEY, 'jeton-1');
+    openPage('/');
+    markAppStarted();
+    runEntry('early_data_entry');
+    await settle();
+    expect(fetched).toEqual([]);
   });
 
   it('asks nothing without a stored token', async () => {

@@ -9,6 +9,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { Platform } from 'react-native';
 
 import { ApiConfig } from '../core/config/api_config';
+import { markAppStarted } from '../core/platform/early_answers';
 import { earlySignInSent, stopKeepingEarlyPresses } from '../core/platform/early_input';
 import { prefetchRouteCode } from '../core/router/route_code';
 import { SecureStorage } from '../core/storage/secure_storage';
@@ -102,6 +103,7 @@ function prefetchFirstScreen(early: AuthController | null): void {
 
 /** Runs start-up in its required order. A development-host build stops before anything. */
 export function startApp(render: () => void): void {
+  markAppStarted();
   void SplashScreen.preventAutoHideAsync().catch(() => {});
   ApiConfig.assertReachableFromDevice();
   const early = settleSessionEarly();

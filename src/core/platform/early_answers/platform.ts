@@ -20,3 +20,5 @@ export function keepAheadRequest(
 ): void {}
 
 export function askEarlyForFirstScreen(_token: string): void {}
+
+export function markAppStarted(): void {}

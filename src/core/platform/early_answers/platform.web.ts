@@ -96,6 +96,23 @@ export function keepAheadRequest(
   keepEarlyRequest({ method, path, token, answer: send() }, page);
 }
 
+/** Set once the app's code runs: from then on its screens ask for themselves. */
+export const APP_STARTED_KEY = '__tavokaAppStarted';
+
+/** The app's code is running (called first thing at its start). */
+export function markAppStarted(): void {
+  const page = thePage();
+  if (page) page[APP_STARTED_KEY] = true;
+}
+
+/**
+ * Whether the app's code already runs: on a reload its code may come from the cache and start
+ * before the page's early script, whose requests would then go out a second time.
+ */
+export function appStarted(page: Page | undefined = thePage()): boolean {
+  return page?.[APP_STARTED_KEY] === true;
+}
+
 /** The session ended: nothing the page fetched for it is kept. */
 export function dropEarlyAnswers(): void {
   const page = thePage();
