@@ -2,6 +2,7 @@
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import zlib from 'node:zlib';
+import { buildWebExport, serveExport } from './bench_support.mjs';
 
 export const POSTS = 1000;
 
@@ -62,4 +63,11 @@ export async function freePort() {
   const { port } = probe.address();
   await new Promise((r) => probe.close(r));
   return port;
+}
+
+/** The web export built for BENCH_PORT (or a free port), served with the fixture's API. */
+export async function calendarSite() {
+  const port = Number(process.env.BENCH_PORT ?? (await freePort()));
+  const dir = buildWebExport(`http://127.0.0.1:${port}/api`);
+  return serveExport(dir, api, port);
 }

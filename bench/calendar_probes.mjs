@@ -97,3 +97,18 @@ export async function dashboardReady(page, site) {
   await page.waitForLoadState('networkidle');
   return tab;
 }
+
+/** Records a Chrome trace of `action` in the given categories: its events and its result. */
+export async function recordTrace(cdp, categories, action) {
+  const events = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: categories },
+  });
+  const result = await action();
+  await cdp.send('Tracing.end');
+  await done;
+  return { events, result };
+}

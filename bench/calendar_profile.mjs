@@ -7,9 +7,9 @@
 import fs from 'node:fs';
 import { chromium } from 'playwright-core';
 
-import { buildWebExport, chromiumPath, serveExport, throttledPage } from './bench_support.mjs';
-import { api, freePort } from './calendar_fixture.mjs';
-import { scrollThrough, watchCards } from './calendar_probes.mjs';
+import { chromiumPath, throttledPage } from './bench_support.mjs';
+import { calendarSite } from './calendar_fixture.mjs';
+import { recordTrace, scrollThrough, watchCards } from './calendar_probes.mjs';
 
 const TOP = Number(process.argv[2] ?? 5);
 const CATEGORIES = [
@@ -18,20 +18,6 @@ const CATEGORIES = [
   'disabled-by-default-v8.cpu_profiler',
   'v8.execute',
 ].join(',');
-
-async function record(cdp, action) {
-  const events = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
-  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: CATEGORIES.split(',') },
-  });
-  const result = await action();
-  await cdp.send('Tracing.end');
-  await done;
-  return { events, result };
-}
 
 /** Which package a frame's code comes from, read from the module path metro leaves in names. */
 function owner(frame) {
@@ -71,9 +57,7 @@ function stackOf(id, nodes, parents) {
   return stack;
 }
 
-const port = Number(process.env.BENCH_PORT ?? (await freePort()));
-const dir = buildWebExport(`http://127.0.0.1:${port}/api`);
-const site = await serveExport(dir, api, port);
+const site = await calendarSite();
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const { context, page, cdp } = await throttledPage(browser);
@@ -83,7 +67,9 @@ try {
   await page.goto(site.url + '/calendrier', { waitUntil: 'load' });
   await page.getByTestId('post-card').first().waitFor({ timeout: 60_000 });
   await page.waitForTimeout(1500);
-  const { events, result } = await record(cdp, () => scrollThrough(page));
+  const { events, result } = await recordTrace(cdp, CATEGORIES.split(','), () =>
+    scrollThrough(page),
+  );
   await context.close();
   if (process.env.TRACE_OUT) fs.writeFileSync(process.env.TRACE_OUT, JSON.stringify(events));
   const main = events.find((e) => e.name === 'thread_name' && e.args.name === 'CrRendererMain');

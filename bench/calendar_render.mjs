@@ -7,15 +7,8 @@
 // BENCH_PORT.)
 import { chromium } from 'playwright-core';
 
-import {
-  buildWebExport,
-  chromiumPath,
-  median,
-  report,
-  serveExport,
-  throttledPage,
-} from './bench_support.mjs';
-import { api, freePort, POSTS } from './calendar_fixture.mjs';
+import { chromiumPath, median, report, throttledPage } from './bench_support.mjs';
+import { calendarSite, POSTS } from './calendar_fixture.mjs';
 import { dashboardReady, scrollThrough, watchCards } from './calendar_probes.mjs';
 
 const RUNS = Number(process.argv[2] ?? 10);
@@ -111,9 +104,7 @@ async function throttledPass(browser, site) {
   };
 }
 
-const port = Number(process.env.BENCH_PORT ?? (await freePort()));
-const dir = buildWebExport(`http://127.0.0.1:${port}/api`);
-const site = await serveExport(dir, api, port);
+const site = await calendarSite();
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const runs = [];
 try {

@@ -6,15 +6,9 @@
 // calendar_render.mjs.)
 import { chromium } from 'playwright-core';
 
-import {
-  buildWebExport,
-  chromiumPath,
-  median,
-  serveExport,
-  throttledPage,
-} from './bench_support.mjs';
-import { api, freePort } from './calendar_fixture.mjs';
-import { dashboardReady } from './calendar_probes.mjs';
+import { chromiumPath, median, throttledPage } from './bench_support.mjs';
+import { calendarSite } from './calendar_fixture.mjs';
+import { dashboardReady, recordTrace } from './calendar_probes.mjs';
 
 const RUNS = Number(process.argv[2] ?? 5);
 const CATEGORIES = ['devtools.timeline', 'blink.user_timing', 'loading'];
@@ -27,25 +21,11 @@ function markCard() {
   }).observe(document, { childList: true, subtree: true });
 }
 
-async function traced(cdp, action) {
-  const events = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
-  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: CATEGORIES },
-  });
-  await action();
-  await cdp.send('Tracing.end');
-  await done;
-  return events;
-}
-
 async function run(browser, site) {
   const { context, page, cdp } = await throttledPage(browser);
   await page.addInitScript(markCard);
   const tab = await dashboardReady(page, site);
-  const events = await traced(cdp, async () => {
+  const { events } = await recordTrace(cdp, CATEGORIES, async () => {
     await tab.click();
     await page.getByTestId('post-card').first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1000);
@@ -79,9 +59,7 @@ async function run(browser, site) {
   };
 }
 
-const port = Number(process.env.BENCH_PORT ?? (await freePort()));
-const dir = buildWebExport(`http://127.0.0.1:${port}/api`);
-const site = await serveExport(dir, api, port);
+const site = await calendarSite();
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const runs = [];
 try {
