@@ -180,14 +180,32 @@ async function pressToDashboard(browser) {
   return { ms, sentAfterPressMs: sentAt - pressedAt };
 }
 
+/**
+ * When the app itself draws the dashboard: the page's early drawing (if any) has gone and
+ * the app's card is there. Until then a press is only kept for the app.
+ */
+const appDashboardDrawn = (page) =>
+  page
+    .waitForFunction(
+      () => {
+        if (document.getElementById('tavoka-early-screen')) return null;
+        const card = document.querySelector('#root [aria-label="Produits"]');
+        return card && card.getClientRects().length > 0 ? Date.now() : null;
+      },
+      null,
+      { polling: 'raf', timeout: 60_000 },
+    )
+    .then((drawnAt) => drawnAt.jsonValue());
+
 async function signedInCold(browser) {
   const { context, page } = await throttledPage(browser);
   await context.addInitScript(() => localStorage.setItem('secure:auth_token', 'bench-token'));
   const started = Date.now();
   await page.goto(`${site.url}/`, { waitUntil: 'commit' });
   const ms = (await dashboardDrawn(page)) - started;
+  const appMs = (await appDashboardDrawn(page)) - started;
   await context.close();
-  return ms;
+  return { ms, appMs };
 }
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -213,9 +231,12 @@ try {
     presses.push(press.ms);
   }
   for (let i = 0; i < RUNS; i += 1) {
-    const ms = await signedInCold(browser);
-    console.log(`signed in, "/" cold, run ${i + 1}: dashboard ${ms} ms`);
-    colds.push(ms);
+    const cold = await signedInCold(browser);
+    console.log(
+      `signed in, "/" cold, run ${i + 1}: dashboard ${cold.ms} ms ` +
+        `(the app draws it itself at ${cold.appMs} ms)`,
+    );
+    colds.push(cold);
   }
 } finally {
   await browser.close();
@@ -259,9 +280,14 @@ report([
   },
   {
     figure: 'signed in, "/" cold → dashboard figures (median)',
-    value: Math.round(median(colds)),
+    value: Math.round(median(colds.map((c) => c.ms))),
     unit: 'ms',
     target: 3000,
     lowerIsBetter: true,
+  },
+  {
+    figure: 'signed in, "/" cold → the app draws the dashboard itself (median, information)',
+    value: Math.round(median(colds.map((c) => c.appMs))),
+    unit: 'ms',
   },
 ]);

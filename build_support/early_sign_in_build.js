@@ -8,6 +8,11 @@ const ROOT = path.resolve(__dirname, '..');
 /** Where the page finds them (the pages' own script loads them). */
 const EARLY_SIGN_IN_URL = '/_tavoka/early_sign_in.js';
 const EARLY_DATA_URL = '/_tavoka/early_data.js';
+// What the early scripts read of two packages made for the app, from small stand-ins.
+const STAND_INS = {
+  'react-native': path.join(__dirname, 'early_stand_ins/react_native.js'),
+  'expo-constants': path.join(__dirname, 'early_stand_ins/expo_constants.js'),
+};
 
 function build(entry, url, outDir, extra) {
   const esbuild = require('esbuild');
@@ -22,6 +27,7 @@ function build(entry, url, outDir, extra) {
     minify: true,
     legalComments: 'none',
     logLevel: 'error',
+    alias: STAND_INS,
     ...extra,
   });
   return { outfile, metafile: result.metafile };

@@ -1,41 +1,13 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
-  authHeaders,
   connectFacebook,
+  createPost,
   signInWithForm,
   signUpMerchant,
   type Merchant,
 } from './support';
 
 // Each test signs up its own merchant through the API, so tests share no data.
-
-function wallClock(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:00`
-  );
-}
-
-async function createPost(
-  request: APIRequestContext,
-  merchant: Merchant,
-  channelId: number,
-  caption: string,
-  scheduledAt?: Date,
-) {
-  const multipart: Record<string, string> = {
-    type: 'text',
-    caption,
-    'channel_ids[]': String(channelId),
-  };
-  if (scheduledAt) multipart.scheduled_at = wallClock(scheduledAt);
-  const answer = await request.post(`/api/workspaces/${merchant.workspaceId}/posts`, {
-    headers: authHeaders(merchant.token),
-    multipart,
-  });
-  expect(answer.ok()).toBe(true);
-}
 
 async function signIn(page: Page, merchant: Merchant) {
   await signInWithForm(page, merchant);

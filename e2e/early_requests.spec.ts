@@ -1,19 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 
-import { signUpMerchant } from './support';
-
-/** Holds the app's code back until released, as on slow data. */
-async function holdAppCode(page: Page) {
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  let started = false;
-  await page.route(/\/_expo\/static\/js\/web\/main-.*\.js$/, async (route) => {
-    await held;
-    started = true;
-    await route.continue();
-  });
-  return { release, started: () => started };
-}
+import { signUpMerchant, holdAppCode } from './support';
 
 /** The page's API requests in the order they left, and the events around them. */
 function watchApi(page: Page) {

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import type { Page } from '@playwright/test';
 
-import { newAccount, registerByApi } from './support';
+import { newAccount, registerByApi, holdAppCode } from './support';
 
 function consoleErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -10,21 +10,6 @@ function consoleErrors(page: Page): string[] {
     if (message.type() === 'error') errors.push(message.text());
   });
   return errors;
-}
-
-/** Holds the app's code back until released, as on slow data. */
-async function holdAppCode(page: Page) {
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  let asked = false;
-  let started = false;
-  await page.route(/\/_expo\/static\/js\/web\/main-.*\.js$/, async (route) => {
-    asked = true;
-    await held;
-    started = true;
-    await route.continue();
-  });
-  return { release, started: () => started, asked: () => asked };
 }
 
 test.describe('the first screen on slow data', () => {

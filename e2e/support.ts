@@ -187,3 +187,47 @@ export async function expectOutcome(page: Page, text: string): Promise<void> {
   await expect(page.getByTestId('outcome-bar').getByText(text)).toBeVisible();
   await expect(page.getByText(text)).toHaveCount(2);
 }
+
+/** Holds the app's code back until released, as on slow data. */
+export async function holdAppCode(page: Page) {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  let started = false;
+  await page.route(/\/_expo\/static\/js\/web\/main-.*\.js$/, async (route) => {
+    asked = true;
+    await held;
+    started = true;
+    await route.continue();
+  });
+  return { release, started: () => started, asked: () => asked };
+}
+
+function wallClock(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:00`
+  );
+}
+
+/** Creates a text post on `channelId` through the API, scheduled when a date is given. */
+export async function createPost(
+  request: APIRequestContext,
+  merchant: Merchant,
+  channelId: number,
+  caption: string,
+  scheduledAt?: Date,
+) {
+  const multipart: Record<string, string> = {
+    type: 'text',
+    caption,
+    'channel_ids[]': String(channelId),
+  };
+  if (scheduledAt) multipart.scheduled_at = wallClock(scheduledAt);
+  const answer = await request.post(`/api/workspaces/${merchant.workspaceId}/posts`, {
+    headers: authHeaders(merchant.token),
+    multipart,
+  });
+  expect(answer.ok()).toBe(true);
+}

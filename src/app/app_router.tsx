@@ -5,10 +5,11 @@ import { AppScaffold } from '../common/widgets/app_scaffold';
 import { AuthStatus } from '../features/auth/app_user';
 import type { AuthController } from '../features/auth/auth_controller';
 import { afterBackLayersSettle } from '../core/platform/back_layers';
+import { takeOverEarlyScreen } from '../core/platform/early_screen';
 import { setPageTitle } from '../core/platform/page_title';
 import { AppErrorBoundary } from './error_boundary';
 import { pageTitle, screenName } from './page_titles';
-import { routeGuard } from './route_guard';
+import { HOME_PATH, routeGuard } from './route_guard';
 // The sign-in screen ships with every page, not as a screen of its own to fetch: signing out
 // offline must still draw its form.
 import '../routes/connexion';
@@ -90,6 +91,8 @@ function GuardedSlot({
   }, [navigates, target, router]);
   useEffect(() => {
     if (target === null) setPageTitle(pageTitle(pathname));
+    // The page's early drawing is of the dashboard: any other screen shown puts it away.
+    if (target === null && pathname !== HOME_PATH) takeOverEarlyScreen();
   }, [pathname, target]);
   if (target !== null) return null;
   // Inside the router, so the path the user asked for is kept for the retry.

@@ -4,6 +4,7 @@ import type { PropsWithChildren } from 'react';
 import { ApiConfig } from '../core/config/api_config';
 import { EARLY_PAGE_SCRIPT } from '../core/platform/early_input/page_script';
 import { API_URL_META } from '../features/auth/early_sign_in_meta';
+import { EarlyDashboardTemplate } from '../features/dashboard/early/early_dashboard_template';
 
 const PAGE_STYLE = `html,body{background:#F5EAD8}html[data-session] #root{visibility:hidden}`;
 
@@ -20,7 +21,10 @@ export default function Root({ children }: PropsWithChildren) {
         <ScrollViewStyleReset />
         <style dangerouslySetInnerHTML={{ __html: PAGE_STYLE }} />
       </head>
-      <body>{children}</body>
+      <body>
+        {children}
+        <EarlyDashboardTemplate />
+      </body>
     </html>
   );
 }

@@ -69,6 +69,13 @@ function chosenFrom(answer: EarlyAnswer, selected: number | null): number | null
   }
 }
 
+/** The answers the first screen will read, as they come. */
+export interface EarlyAsked {
+  profile: Promise<EarlyAnswer> | null;
+  /** The dashboard of the workspace the app will choose; null when none is asked. */
+  dashboard: Promise<EarlyAnswer | null> | null;
+}
+
 /**
  * Sends the first screen's requests for `token` against the API at `base`, all at once
  * where one does not need another's answer, and keeps them for the app.
@@ -78,21 +85,23 @@ export function startEarlyRequests(
   token: string,
   needs: EarlyNeeds,
   page: Page = window as unknown as Page,
-): void {
+): EarlyAsked {
   const root = base.replace(/\/+$/, '');
   const get = (path: string): Promise<EarlyAnswer> => {
     const answer = earlyGet(root + path, token);
     keepEarlyRequest({ method: 'GET', path, token, answer }, page);
     return answer;
   };
-  if (needs.profile) get(PROFILE_PATH);
+  const profile = needs.profile ? get(PROFILE_PATH) : null;
   const workspaces = get(WORKSPACES_PATH);
-  if (!needs.dashboard) return;
+  if (!needs.dashboard) return { profile, dashboard: null };
   const selected = readSelection();
   // A stored selection is most often still listed: its summary need not wait for the list.
-  if (selected !== null) get(dashboardPath(selected));
-  void workspaces.then((answer) => {
+  const ofSelected = selected !== null ? get(dashboardPath(selected)) : null;
+  const dashboard = workspaces.then((answer) => {
     const chosen = chosenFrom(answer, selected);
-    if (chosen !== null && chosen !== selected) get(dashboardPath(chosen));
+    if (chosen === null) return null;
+    return chosen === selected && ofSelected ? ofSelected : get(dashboardPath(chosen));
   });
+  return { profile, dashboard };
 }

@@ -6,7 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '../../core/theme/app_icon';
 import { fonts, palette } from '../../core/theme/app_theme';
-import { AccountMenuButton, ACCOUNT_MENU_ENTRIES, type Destination } from './account_menu';
+import { AccountMenuButton, ACCOUNT_MENU_ENTRIES } from './account_menu';
+import { NAVIGATION_ENTRIES } from './navigation_entries';
 import { useGoToScreen } from '../../core/router/screen_navigation';
 import { OutcomeBar, type Outcome } from './outcome_bar';
 import { useScreenRefresh } from './screen_refresh';
@@ -24,13 +25,7 @@ export interface AppScaffoldProps {
   outcome?: Outcome;
 }
 
-export const NAVIGATION_ENTRIES: readonly Destination[] = [
-  { label: 'Accueil', icon: 'home-outline', path: '/accueil' },
-  { label: 'Calendrier', icon: 'calendar-month-outline', path: '/calendrier' },
-  { label: 'Catalogue', icon: 'shopping-outline', path: '/catalogue' },
-  { label: 'Stats', icon: 'chart-box-outline', path: '/statistiques' },
-  { label: 'Vidéo', icon: 'video-outline', path: '/video' },
-];
+export { NAVIGATION_ENTRIES };
 
 export const NAVIGATION_BAR_HEIGHT = 64;
 

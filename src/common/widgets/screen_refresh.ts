@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
 
 /** What refreshes the screen shown now, and whether it is running. */
 export interface ScreenRefresh {
@@ -22,9 +22,16 @@ function subscribe(listener: () => void): () => void {
 
 const snapshot = () => current;
 
+// A frame drawn on its own (the page's early drawing, built ahead of time) has no screen
+// mounted to offer one: it names its refresh here.
+const Drawn = createContext<ScreenRefresh | null>(null);
+export const DrawnScreenRefresh = Drawn.Provider;
+
 /** The shown screen's refresh, for the top bar's button where no pull gesture exists. */
 export function useScreenRefresh(): ScreenRefresh | null {
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  const drawn = useContext(Drawn);
+  const shown = useSyncExternalStore(subscribe, snapshot, snapshot);
+  return drawn ?? shown;
 }
 
 /** Offers `run` as the shown screen's refresh while the calling screen is mounted. */

@@ -89,8 +89,10 @@ describe("a signed-in visitor's early requests script", () => {
     expect(inputs.filter((file) => file.includes('node_modules'))).toEqual([]);
   });
 
+  // It shares the link with the app's code: its requests and the dashboard's early drawing
+  // (the summary's reading and the pieces' filling), and no library.
   it('stays small', () => {
     const gzipped = zlib.gzipSync(fs.readFileSync(built.outfile), { level: 9 }).length;
-    expect(gzipped).toBeLessThan(3 * 1024);
+    expect(gzipped).toBeLessThan(8 * 1024);
   });
 });

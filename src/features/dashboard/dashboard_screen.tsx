@@ -1,20 +1,22 @@
-import { useEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 
-import { AppScaffold } from '../../common/widgets/app_scaffold';
-import { ScreenState } from '../../common/widgets/screen_state';
 import { usePullToRefresh } from '../../common/widgets/use_pull_to_refresh';
+import { takeOverEarlyScreen } from '../../core/platform/early_screen';
 import { prefetchRouteCode } from '../../core/router/route_code';
+import { HOME_PATH, useGoToScreen } from '../../core/router/screen_navigation';
 import { useController } from '../../core/state/controller_registry';
 import { AuthController } from '../auth/auth_controller';
+import { DashboardView } from './components/dashboard_view';
 import { SummaryContent } from './components/summary_content';
 import { DashboardController } from './dashboard_controller';
+import { dashboardParts, dashboardTitle } from './dashboard_parts';
 
 /** The home screen: alerts, key figures, best moment and the next posts. */
 export default function DashboardScreen() {
   const controller = useController(DashboardController);
   const auth = useController(AuthController);
   const refreshControl = usePullToRefresh(() => controller.load());
+  const goTo = useGoToScreen(HOME_PATH);
 
   useEffect(() => {
     void controller.load();
@@ -24,35 +26,29 @@ export default function DashboardScreen() {
   useEffect(() => prefetchRouteCode('/calendrier'), []);
 
   const summary = controller.summary;
-  const body = (
-    <ScrollView
-      testID="dashboard-list"
-      contentContainerStyle={styles.list}
+  const settled = controller.hasLoaded || controller.error !== null;
+  // The page may have drawn this screen before the app's code came: it goes in the frame
+  // where the app draws the same, and a place pressed on it meanwhile is opened now.
+  useLayoutEffect(() => {
+    if (!settled) return;
+    const asked = takeOverEarlyScreen();
+    if (asked) goTo(asked);
+  }, [settled, goTo]);
+
+  const parts = useMemo(() => (summary ? dashboardParts(summary) : []), [summary]);
+  return (
+    <DashboardView
+      title={dashboardTitle(auth.user?.name)}
+      state={{
+        isLoading: controller.isLoading,
+        error: controller.error,
+        hasLoaded: controller.hasLoaded,
+        isEmpty: summary === null,
+      }}
+      onRetry={() => void controller.load()}
       refreshControl={refreshControl}
     >
-      <ScreenState
-        isLoading={controller.isLoading}
-        error={controller.error}
-        hasLoaded={controller.hasLoaded}
-        isEmpty={summary === null}
-        onRetry={() => void controller.load()}
-        emptyTitle="Rien à afficher."
-      >
-        <View style={styles.content}>{summary ? <SummaryContent summary={summary} /> : null}</View>
-      </ScreenState>
-    </ScrollView>
-  );
-
-  return (
-    <AppScaffold
-      title={auth.user ? `Accueil — ${auth.user.name}` : 'Accueil'}
-      currentPath="/accueil"
-      body={body}
-    />
+      <SummaryContent parts={parts} />
+    </DashboardView>
   );
 }
-
-const styles = StyleSheet.create({
-  list: { flexGrow: 1, paddingVertical: 4 },
-  content: { padding: 16, gap: 12 },
-});

@@ -3,30 +3,21 @@ import { Text } from 'react-native-paper';
 
 import { AppCard } from '../../../core/theme/app_card';
 import { useGoToScreen } from '../../../core/router/screen_navigation';
+import type { MetricFigure } from '../dashboard_parts';
 
 /** One key figure; the whole card leads to the screen behind it. */
-export function MetricCard({
-  label,
-  value,
-  path,
-  note,
-}: {
-  label: string;
-  value: string;
-  path: string;
-  note?: string;
-}) {
+export function MetricCard({ figure }: { figure: MetricFigure }) {
   const goTo = useGoToScreen();
   return (
     <AppCard
       style={styles.metric}
-      accessibilityLabel={label}
-      accessibilityValueText={note ? `${value}, ${note}` : value}
-      onPress={() => goTo(path)}
+      accessibilityLabel={figure.label}
+      accessibilityValueText={figure.valueText}
+      onPress={() => goTo(figure.path)}
     >
-      <Text variant="bodySmall">{label}</Text>
-      <Text variant="titleLarge">{value}</Text>
-      {note ? <Text variant="bodySmall">{note}</Text> : null}
+      <Text variant="bodySmall">{figure.label}</Text>
+      <Text variant="titleLarge">{figure.value}</Text>
+      {figure.note ? <Text variant="bodySmall">{figure.note}</Text> : null}
     </AppCard>
   );
 }

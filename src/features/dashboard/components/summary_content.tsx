@@ -3,66 +3,70 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { AppCard } from '../../../core/theme/app_card';
 import { AppIcon } from '../../../core/theme/app_icon';
-import type { DashboardSummary } from '../dashboard_summary';
+import {
+  BEST_MOMENT_TITLE,
+  NO_UPCOMING_POSTS,
+  UPCOMING_HEADING,
+  type DashboardPart,
+} from '../dashboard_parts';
 import { AlertCard } from './alert_card';
 import { MetricCard } from './metric_card';
 import { UpcomingPostCard } from './upcoming_post_card';
 
-function reachNote(summary: DashboardSummary): string | undefined {
-  if (summary.reachIsMeasured) return undefined;
-  return summary.statsAreSimulated ? 'démonstration' : 'aucune mesure';
-}
-
-function BestMomentCard({ day, hour }: { day: string; hour: string }) {
+function BestMomentCard({ text }: { text: string }) {
   const theme = useTheme();
   return (
     <AppCard>
       <View style={styles.row}>
         <AppIcon name="lightbulb-on-outline" size={24} color={theme.colors.primary} />
         <View style={styles.flex}>
-          <Text variant="titleSmall">Meilleur moment pour publier</Text>
-          <Text variant="bodyMedium">{`${day} vers ${hour}`}</Text>
+          <Text variant="titleSmall">{BEST_MOMENT_TITLE}</Text>
+          <Text variant="bodyMedium">{text}</Text>
         </View>
       </View>
     </AppCard>
   );
 }
 
+/** One part of the dashboard, as the screen draws it. */
+export function DashboardPartView({ part }: { part: DashboardPart }) {
+  switch (part.kind) {
+    case 'alert':
+      return <AlertCard alert={part.alert} />;
+    case 'metrics':
+      return (
+        <>
+          {part.rows.map((row) => (
+            <View key={row[0].label} style={styles.metricRow}>
+              {row.map((figure) => (
+                <MetricCard key={figure.label} figure={figure} />
+              ))}
+            </View>
+          ))}
+        </>
+      );
+    case 'bestMoment':
+      return <BestMomentCard text={part.text} />;
+    case 'heading':
+      return (
+        <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+          {UPCOMING_HEADING}
+        </Text>
+      );
+    case 'noPosts':
+      return <Text variant="bodyMedium">{NO_UPCOMING_POSTS}</Text>;
+    case 'post':
+      return <UpcomingPostCard post={part.post} />;
+  }
+}
+
 /** Alerts, the four figures, the best moment and the next posts of one summary. */
-export function SummaryContent({ summary }: { summary: DashboardSummary }) {
+export function SummaryContent({ parts }: { parts: readonly DashboardPart[] }) {
   return (
     <>
-      {summary.alerts.map((alert, index) => (
-        <AlertCard key={index} alert={alert} />
+      {parts.map((part, index) => (
+        <DashboardPartView key={index} part={part} />
       ))}
-      <View style={styles.metricRow}>
-        <MetricCard label="Plan" value={summary.planName ?? 'Aucun'} path="/abonnement" />
-        <MetricCard
-          label="Réseaux"
-          value={String(summary.connectedAccountsCount)}
-          path="/reseaux"
-        />
-      </View>
-      <View style={styles.metricRow}>
-        <MetricCard
-          label="Portée 30 j"
-          value={summary.reachIsMeasured ? String(summary.reach) : '—'}
-          note={reachNote(summary)}
-          path="/statistiques"
-        />
-        <MetricCard label="Produits" value={String(summary.productsCount)} path="/catalogue" />
-      </View>
-      {summary.showsBestMoment ? (
-        <BestMomentCard day={summary.recommendationDay} hour={summary.recommendationHour} />
-      ) : null}
-      <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
-        Prochaines publications
-      </Text>
-      {summary.upcomingPosts.length === 0 ? (
-        <Text variant="bodyMedium">Aucune publication programmée.</Text>
-      ) : (
-        summary.upcomingPosts.map((post, index) => <UpcomingPostCard key={index} post={post} />)
-      )}
     </>
   );
 }

@@ -1,0 +1,143 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import {
+  addFault,
+  clearFaults,
+  connectFacebook,
+  createPost,
+  holdAppCode,
+  signUpMerchant,
+  type Merchant,
+} from './support';
+
+const EARLY = '#tavoka-early-screen';
+
+/** Opens "/" with `merchant`'s session stored, the app's code held back. */
+async function openSignedIn(page: Page, merchant: Merchant) {
+  await page.addInitScript(
+    (token) => localStorage.setItem('secure:auth_token', token),
+    merchant.token,
+  );
+  const app = await holdAppCode(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  return app;
+}
+
+/**
+ * The drawn dashboard (the top bar, the list and the navigation bar, from the element that
+ * holds all three) as a tree of tags, classes, attributes, inline style declarations and
+ * texts, without the early drawing's own marks: the page's markup and the app's DOM write
+ * the same style in different orders and spellings.
+ */
+function drawnDashboard(page: Page, within: string) {
+  return page.evaluate((scope) => {
+    const list = document.querySelector(`${scope} [data-testid="dashboard-list"]`);
+    let frame = list?.parentElement ?? null;
+    while (frame && !frame.querySelector('[role="tablist"]')) frame = frame.parentElement;
+    const describe = (node: Node): unknown => {
+      if (node.nodeType === Node.TEXT_NODE) return node.nodeValue;
+      if (!(node instanceof Element)) return null;
+      const attributes = Array.from(node.attributes)
+        .filter((a) => a.name !== 'style' && a.name !== 'data-early-path')
+        .map((a) => `${a.name}=${a.value}`)
+        .sort();
+      const style = node instanceof HTMLElement || node instanceof SVGElement ? node.style : null;
+      const declarations = style
+        ? Array.from(style)
+            .map((name) => `${name}:${style.getPropertyValue(name)}`)
+            .sort()
+        : [];
+      return [node.tagName, attributes, declarations, Array.from(node.childNodes).map(describe)];
+    };
+    return frame ? describe(frame) : null;
+  }, within);
+}
+
+test.describe("the dashboard drawn before the app's code", () => {
+  test.afterEach(async ({ request }) => clearFaults(request));
+
+  const MERCHANTS: [string, (request: APIRequestContext) => Promise<Merchant>, string][] = [
+    ['a new merchant (alerts, no post)', signUpMerchant, 'Aucune publication programmée.'],
+    [
+      'a merchant with a network and a post to come whose caption holds markup',
+      async (request) => {
+        const merchant = await signUpMerchant(request);
+        const channel = await connectFacebook(request, merchant);
+        const inTwoDays = new Date(Date.now() + 2 * 86_400_000);
+        inTwoDays.setHours(14, 30, 0, 0);
+        await createPost(request, merchant, channel, 'Wax <b>soldé</b> ⟦title⟧', inTwoDays);
+        return merchant;
+      },
+      'Wax <b>soldé</b> ⟦title⟧',
+    ],
+  ];
+  for (const [name, makeMerchant, shown] of MERCHANTS) {
+    test(`${name}: the page draws the dashboard from the server's answers while the app's code is held back, and the app takes it over drawn the same`, async ({
+      page,
+      request,
+    }) => {
+      const merchant = await makeMerchant(request);
+      const errors: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(m.text());
+      });
+      const app = await openSignedIn(page, merchant);
+      const early = page.locator(EARLY);
+      await expect(early.getByText(`Accueil — ${merchant.name}`)).toBeVisible();
+      await expect(early.getByText(shown, { exact: true })).toBeVisible();
+      await expect(early.getByRole('button', { name: 'Mon espace client' })).toHaveText('AD');
+      expect(await early.locator('b').count()).toBe(0);
+      expect(app.started()).toBe(false);
+      const before = await drawnDashboard(page, EARLY);
+      expect(before).not.toBeNull();
+
+      app.release();
+      await expect(early).toHaveCount(0, { timeout: 30_000 });
+      await expect(page).toHaveURL(/\/accueil$/);
+      await expect(page.locator('#root').getByText(shown, { exact: true })).toBeVisible();
+      expect(await drawnDashboard(page, '#root')).toEqual(before);
+      expect(errors.filter((text) => /hydrat|Content Security Policy/i.test(text))).toEqual([]);
+    });
+  }
+
+  test('a tab pressed on the early drawing opens its screen once the app takes over, and Back leads home', async ({
+    page,
+    request,
+  }) => {
+    const merchant = await signUpMerchant(request);
+    const app = await openSignedIn(page, merchant);
+    const early = page.locator(EARLY);
+    await expect(early.getByRole('button', { name: 'Produits' })).toBeVisible();
+    await early.getByRole('tab', { name: 'Catalogue' }).click();
+    app.release();
+    await expect(page).toHaveURL(/\/catalogue$/, { timeout: 30_000 });
+    await expect(early).toHaveCount(0);
+    await expect(page.getByText('Aucun produit pour le moment.')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/accueil$/);
+    await expect(page.getByRole('button', { name: 'Produits' })).toBeVisible();
+  });
+
+  test("with the dashboard's answer refused, nothing is drawn early and the app shows the failure", async ({
+    page,
+    request,
+  }) => {
+    const merchant = await signUpMerchant(request);
+    await addFault(request, {
+      method: 'GET',
+      path: `/api/workspaces/${merchant.workspaceId}/dashboard`,
+      status: 500,
+      body: { message: 'Panne du serveur.' },
+      times: 1,
+    });
+    const answered = page.waitForResponse((r) => r.url().endsWith('/dashboard'));
+    const app = await openSignedIn(page, merchant);
+    expect((await answered).status()).toBe(500);
+    await page.waitForTimeout(300);
+    await expect(page.locator(EARLY)).toHaveCount(0);
+    app.release();
+    await expect(page.getByRole('button', { name: 'Réessayer' })).toBeVisible({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(page.getByRole('button', { name: 'Produits' })).toBeVisible();
+  });
+});

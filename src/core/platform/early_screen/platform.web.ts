@@ -1,0 +1,55 @@
+// A screen the page draws before the app's code has arrived (from the answers it fetched
+// early, with the app's own markup and styles), shown over the app's hidden root until the
+// app draws the same screen itself.
+import { EARLY_PRESS_KEY } from '../early_input/platform.web';
+
+/** The drawing's element. */
+export const EARLY_SCREEN_ID = 'tavoka-early-screen';
+/** What marks a place of the drawing that leads to a screen, with that screen's path. */
+export const EARLY_PATH_ATTRIBUTE = 'data-early-path';
+/** Where the page keeps the screen the visitor asked for on the drawing. */
+export const EARLY_MOVE_KEY = '__tavokaEarlyMove';
+
+type Page = Record<string, unknown>;
+
+function thePage(): (Window & Page) | undefined {
+  return typeof window === 'undefined' ? undefined : (window as unknown as Window & Page);
+}
+
+/**
+ * Shows `screen` over the app's root. A press on a place that leads somewhere is kept (the
+ * last one wins) for the app to carry out when it takes over; the inline script's own record
+ * of it is cleared, so the app's buttons do not press it a second time.
+ */
+export function showEarlyScreen(screen: HTMLElement, doc: Document = document): void {
+  const page = doc.defaultView as (Window & Page) | null;
+  screen.id = EARLY_SCREEN_ID;
+  screen.addEventListener('click', (event) => {
+    const target = event.target as Element | null;
+    const place = target?.closest?.(`[${EARLY_PATH_ATTRIBUTE}]`);
+    if (!page) return;
+    page[EARLY_PRESS_KEY] = null;
+    if (place) page[EARLY_MOVE_KEY] = place.getAttribute(EARLY_PATH_ATTRIBUTE);
+  });
+  doc.body.appendChild(screen);
+}
+
+/** Whether the page's early drawing is up. */
+export function earlyScreenShown(doc: Document | undefined = thePage()?.document): boolean {
+  return !!doc?.getElementById(EARLY_SCREEN_ID);
+}
+
+/**
+ * The app now draws the screen: the early drawing goes. Returns the path the visitor pressed
+ * on it meanwhile, once, or null.
+ */
+export function takeOverEarlyScreen(
+  doc: Document | undefined = thePage()?.document,
+): string | null {
+  const page = doc?.defaultView as (Window & Page) | null | undefined;
+  doc?.getElementById(EARLY_SCREEN_ID)?.remove();
+  if (!page) return null;
+  const move = page[EARLY_MOVE_KEY];
+  delete page[EARLY_MOVE_KEY];
+  return typeof move === 'string' && move.startsWith('/') ? move : null;
+}

@@ -1,0 +1,36 @@
+// A signed-in visitor's page opening on the dashboard: once the early requests have brought
+// the user and the summary, the page draws the dashboard while the app's code is still on
+// its way. Built into the page's early script; the app never imports it.
+import type { EarlyAsked } from '../../../common/early_data/early_requests';
+import { dataObject } from '../../../common/utils/json_read';
+import type { EarlyAnswer } from '../../../core/platform/early_input/platform.web';
+import { AppUser } from '../../auth/app_user';
+import { DashboardSummary } from '../dashboard_summary';
+import { drawEarlyDashboard } from './draw_early_dashboard';
+
+function read<T>(answer: EarlyAnswer | null, from: (value: unknown) => T): T | null {
+  if (!answer || 'failed' in answer || answer.status < 200 || answer.status > 299) return null;
+  try {
+    return from(dataObject(answer.data));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Draws the dashboard from the early answers when both are good and `stillAhead()` says the
+ * app has not started (it draws the screen itself from then on). Anything else draws nothing:
+ * the app shows what went wrong, as it always does.
+ */
+export async function drawDashboardWhenAnswered(
+  asked: EarlyAsked,
+  doc: Document,
+  stillAhead: () => boolean,
+): Promise<boolean> {
+  if (!asked.profile || !asked.dashboard) return false;
+  const [profile, dashboard] = await Promise.all([asked.profile, asked.dashboard]);
+  const user = read(profile, (json) => AppUser.fromJson(json));
+  const summary = read(dashboard, (json) => DashboardSummary.fromJson(json));
+  if (!user || !summary || !stillAhead()) return false;
+  return drawEarlyDashboard(doc, user.name, summary);
+}

@@ -1,0 +1,124 @@
+// The dashboard's pieces, drawn ahead of time with the app's own components into an inert
+// `<template>` of the page, with places for the texts: the page's early script fills copies
+// of them from the answers it fetched, so the first look is the app's, not a second copy.
+import type { ReactNode } from 'react';
+import { RefreshControl, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DrawnScreenRefresh } from '../../../common/widgets/screen_refresh';
+import { CurrentWorkspace } from '../../../common/workspace/current_workspace';
+import {
+  ControllerRegistry,
+  ControllerRegistryProvider,
+} from '../../../core/state/controller_registry';
+import { paperIconSettings } from '../../../core/theme/app_icon';
+import { AppTheme } from '../../../core/theme/app_theme';
+import { AppUser, AuthStatus } from '../../auth/app_user';
+import { AuthController } from '../../auth/auth_controller';
+import { DashboardView } from '../components/dashboard_view';
+import { DashboardPartView } from '../components/summary_content';
+import { DashboardAlert } from '../dashboard_alert';
+import type { MetricFigure } from '../dashboard_parts';
+import { CONTENT_ID, PIECE, slot, TEMPLATE_ID, TEMPLATE_USER_NAME } from './early_dashboard_marks';
+
+const theme = AppTheme.light();
+
+const DESIGN_METRICS = {
+  frame: { x: 0, y: 0, width: 375, height: 812 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function registry(): ControllerRegistry {
+  const auth = new AuthController();
+  auth.status = AuthStatus.authenticated;
+  auth.user = new AppUser(0, TEMPLATE_USER_NAME, '');
+  return new ControllerRegistry()
+    .registerValue(AuthController, auth)
+    .registerValue(CurrentWorkspace, new CurrentWorkspace());
+}
+
+const figure = (i: number): MetricFigure => ({
+  label: slot(`label${i}`),
+  value: slot(`value${i}`),
+  note: slot(`note${i}`),
+  valueText: slot(`valueText${i}`),
+  path: '',
+});
+
+const alert = (level: string) => new DashboardAlert(level, slot('message'), '', slot('action'));
+
+const LOADED = { isLoading: false, error: null, hasLoaded: true, isEmpty: false };
+const NO_REFRESH = { run: () => {}, isRefreshing: false };
+
+function Piece({ id, children }: { id: string; children: ReactNode }) {
+  return <View nativeID={id}>{children}</View>;
+}
+
+/** Drawn only while the pages are built; never on a visitor's device. */
+export function EarlyDashboardTemplate() {
+  return (
+    <template id={TEMPLATE_ID}>
+      <ControllerRegistryProvider registry={registry()}>
+        <SafeAreaProvider initialMetrics={DESIGN_METRICS}>
+          <PaperProvider theme={theme} settings={paperIconSettings}>
+            <DrawnScreenRefresh value={NO_REFRESH}>
+              <Piece id={PIECE.frame}>
+                <View style={styles.root}>
+                  <DashboardView
+                    title={slot('title')}
+                    state={LOADED}
+                    onRetry={() => {}}
+                    refreshControl={<RefreshControl refreshing={false} />}
+                    contentID={CONTENT_ID}
+                  >
+                    {null}
+                  </DashboardView>
+                </View>
+              </Piece>
+            </DrawnScreenRefresh>
+            <Piece id={PIECE.alertWarning}>
+              <DashboardPartView part={{ kind: 'alert', alert: alert('warning') }} />
+            </Piece>
+            <Piece id={PIECE.alertInfo}>
+              <DashboardPartView part={{ kind: 'alert', alert: alert('info') }} />
+            </Piece>
+            <Piece id={PIECE.metrics}>
+              <DashboardPartView
+                part={{
+                  kind: 'metrics',
+                  rows: [
+                    [figure(0), figure(1)],
+                    [figure(2), figure(3)],
+                  ],
+                }}
+              />
+            </Piece>
+            <Piece id={PIECE.bestMoment}>
+              <DashboardPartView part={{ kind: 'bestMoment', text: slot('text') }} />
+            </Piece>
+            <Piece id={PIECE.heading}>
+              <DashboardPartView part={{ kind: 'heading' }} />
+            </Piece>
+            <Piece id={PIECE.noPosts}>
+              <DashboardPartView part={{ kind: 'noPosts' }} />
+            </Piece>
+            <Piece id={PIECE.post}>
+              <DashboardPartView
+                part={{
+                  kind: 'post',
+                  post: { id: slot('id'), title: slot('title'), line: slot('line') },
+                }}
+              />
+            </Piece>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </ControllerRegistryProvider>
+    </template>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The app's root box (see the app's root component).
+  root: { flex: 1, backgroundColor: theme.colors.background },
+});
