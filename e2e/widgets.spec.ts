@@ -108,7 +108,8 @@ function installLook(page: Page): Promise<void> {
         borderWidth: bordered ? declared(box, 'border-top-width') : '0px',
         opacity: opacityOf(start),
         label: labelStyle && {
-          family: labelStyle.fontFamily,
+          // Our face, first in the list (a near face follows while it loads).
+          family: labelStyle.fontFamily.split(',')[0].replace(/"/g, '').trim(),
           size: labelStyle.fontSize,
           color: labelStyle.color,
         },

@@ -1,17 +1,23 @@
+import { Platform } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { palette } from './palette';
 
 export { palette };
 
+// On the web, text shows at once in a near face and takes ours when it arrives; a family with
+// nothing after it falls back to the browser's default serif.
+const SANS = Platform.OS === 'web' ? ', Roboto, Arial, sans-serif' : '';
+const SERIF = Platform.OS === 'web' ? ', Georgia, serif' : '';
+
 /** Family names as loaded at start-up; each weight is its own family. */
 export const fonts = {
-  display: 'Caprasimo',
-  body: 'Figtree',
-  bodyMedium: 'Figtree-Medium',
-  bodySemiBold: 'Figtree-SemiBold',
-  bodyBold: 'Figtree-Bold',
-} as const;
+  display: `Caprasimo${SERIF}`,
+  body: `Figtree${SANS}`,
+  bodyMedium: `Figtree-Medium${SANS}`,
+  bodySemiBold: `Figtree-SemiBold${SANS}`,
+  bodyBold: `Figtree-Bold${SANS}`,
+};
 
 /** Corner radius of pill-shaped controls. */
 export const PILL = 999;
