@@ -118,6 +118,32 @@ test.describe("the dashboard drawn before the app's code", () => {
     await expect(page.getByRole('button', { name: 'Produits' })).toBeVisible();
   });
 
+  test('the app takes the early drawing over scrolled as the visitor left it', async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize({ width: 375, height: 480 });
+    const merchant = await signUpMerchant(request);
+    const app = await openSignedIn(page, merchant);
+    const early = page.locator(EARLY);
+    await expect(early.getByRole('button', { name: 'Produits' })).toBeVisible();
+    const scrolled = await page.evaluate(() => {
+      const list = document.querySelector('#tavoka-early-screen [data-testid="dashboard-list"]');
+      list!.scrollTop = 150;
+      return list!.scrollTop;
+    });
+    expect(scrolled).toBe(150);
+    app.release();
+    await expect(early).toHaveCount(0, { timeout: 30_000 });
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => document.querySelector('#root [data-testid="dashboard-list"]')?.scrollTop,
+        ),
+      )
+      .toBe(150);
+  });
+
   test("with the dashboard's answer refused, nothing is drawn early and the app shows the failure", async ({
     page,
     request,

@@ -1,12 +1,13 @@
 const COMBINING_MARK =
   /[\u0300-\u036F\u1AB0-\u1AFF\u1DC0-\u1DFF\u20D0-\u20FF\uFE20-\uFE2F\u200D\uFE00-\uFE0F]/;
 
+// Made once: making a segmenter loads its tables, tens of milliseconds on a slow phone.
+let segmenter: Intl.Segmenter | null = null;
+
 function firstGrapheme(piece: string): string {
   if (typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function') {
-    const first = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-      .segment(piece)
-      [Symbol.iterator]()
-      .next();
+    if (!segmenter) segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    const first = segmenter.segment(piece)[Symbol.iterator]().next();
     if (!first.done) return first.value.segment;
   }
   // Without a segmenter: the first code point and the combining marks that follow it.

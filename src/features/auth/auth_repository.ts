@@ -61,8 +61,9 @@ export class AuthRepository {
 
   async _persistAndReturnUser(body: unknown): Promise<AppUser> {
     const { token, user } = readSignedIn(body);
-    await SecureStorage.saveToken(token);
+    // The first screen's data leaves at once, before anything else is done with the session.
     askEarlyForFirstScreen(token);
+    await SecureStorage.saveToken(token);
     return user;
   }
 }

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import type { ScrollView } from 'react-native';
 
 import { usePullToRefresh } from '../../common/widgets/use_pull_to_refresh';
 import { takeOverEarlyScreen } from '../../core/platform/early_screen';
@@ -17,6 +18,7 @@ export default function DashboardScreen() {
   const auth = useController(AuthController);
   const refreshControl = usePullToRefresh(() => controller.load());
   const goTo = useGoToScreen(HOME_PATH);
+  const list = useRef<ScrollView>(null);
 
   useEffect(() => {
     void controller.load();
@@ -28,11 +30,13 @@ export default function DashboardScreen() {
   const summary = controller.summary;
   const settled = controller.hasLoaded || controller.error !== null;
   // The page may have drawn this screen before the app's code came: it goes in the frame
-  // where the app draws the same, and a place pressed on it meanwhile is opened now.
+  // where the app draws the same, scrolled as it was, and a place pressed on it is opened now.
   useLayoutEffect(() => {
     if (!settled) return;
-    const asked = takeOverEarlyScreen();
-    if (asked) goTo(asked);
+    const left = takeOverEarlyScreen();
+    if (!left) return;
+    if (left.scrollY > 0) list.current?.scrollTo({ y: left.scrollY, animated: false });
+    if (left.move) goTo(left.move);
   }, [settled, goTo]);
 
   const parts = useMemo(() => (summary ? dashboardParts(summary) : []), [summary]);
@@ -47,6 +51,7 @@ export default function DashboardScreen() {
       }}
       onRetry={() => void controller.load()}
       refreshControl={refreshControl}
+      listRef={list}
     >
       <SummaryContent parts={parts} />
     </DashboardView>

@@ -1,4 +1,5 @@
 import type { EarlyAnswer } from '../early_input/platform.web';
+import { noteRequestOnWay } from '../requests_on_way/platform.web';
 
 /** Where the page's early script leaves the requests it sent before the app started. */
 export const EARLY_ANSWERS_KEY = '__tavokaEarlyAnswers';
@@ -41,6 +42,7 @@ export function keepEarlyRequest(
   }
   const entry: EarlyRequest = { ...request, answeredAt: null };
   kept.push(entry);
+  noteRequestOnWay(request.answer, page);
   void request.answer.then(() => {
     entry.answeredAt = Date.now();
     setTimeout(() => {

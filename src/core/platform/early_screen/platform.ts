@@ -3,6 +3,11 @@ export function earlyScreenShown(): boolean {
   return false;
 }
 
-export function takeOverEarlyScreen(): string | null {
+export interface EarlyScreenLeft {
+  move: string | null;
+  scrollY: number;
+}
+
+export function takeOverEarlyScreen(): EarlyScreenLeft | null {
   return null;
 }

@@ -39,17 +39,30 @@ export function earlyScreenShown(doc: Document | undefined = thePage()?.document
   return !!doc?.getElementById(EARLY_SCREEN_ID);
 }
 
+/** What the visitor did on the early drawing, for the app to carry on. */
+export interface EarlyScreenLeft {
+  /** The path pressed on it last, or null. */
+  move: string | null;
+  /** How far its list was scrolled. */
+  scrollY: number;
+}
+
 /**
- * The app now draws the screen: the early drawing goes. Returns the path the visitor pressed
- * on it meanwhile, once, or null.
+ * The app now draws the screen: the early drawing goes. Returns what the visitor did on it
+ * (once), or null where none was shown.
  */
 export function takeOverEarlyScreen(
   doc: Document | undefined = thePage()?.document,
-): string | null {
-  const page = doc?.defaultView as (Window & Page) | null | undefined;
-  doc?.getElementById(EARLY_SCREEN_ID)?.remove();
-  if (!page) return null;
-  const move = page[EARLY_MOVE_KEY];
-  delete page[EARLY_MOVE_KEY];
-  return typeof move === 'string' && move.startsWith('/') ? move : null;
+): EarlyScreenLeft | null {
+  const screen = doc?.getElementById(EARLY_SCREEN_ID);
+  if (!doc || !screen) return null;
+  const page = doc.defaultView as (Window & Page) | null;
+  let scrollY = 0;
+  for (const element of Array.from(screen.querySelectorAll('*'))) {
+    scrollY = Math.max(scrollY, element.scrollTop);
+  }
+  screen.remove();
+  const move = page?.[EARLY_MOVE_KEY];
+  if (page) delete page[EARLY_MOVE_KEY];
+  return { move: typeof move === 'string' && move.startsWith('/') ? move : null, scrollY };
 }

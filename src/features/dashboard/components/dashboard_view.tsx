@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode, RefObject } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import { AppScaffold } from '../../../common/widgets/app_scaffold';
@@ -15,6 +15,7 @@ export function DashboardView({
   onRetry,
   refreshControl,
   contentID,
+  listRef,
   children,
 }: {
   title: string;
@@ -22,10 +23,12 @@ export function DashboardView({
   onRetry: () => void;
   refreshControl?: ReactElement<RefreshControlProps>;
   contentID?: string;
+  listRef?: RefObject<ScrollView | null>;
   children: ReactNode;
 }) {
   const body = (
     <ScrollView
+      ref={listRef}
       testID="dashboard-list"
       contentContainerStyle={styles.list}
       refreshControl={refreshControl}

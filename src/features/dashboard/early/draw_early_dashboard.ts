@@ -114,8 +114,11 @@ export function earlyDashboard(
   userName: string,
   summary: DashboardSummary,
 ): HTMLElement | null {
-  const template = doc.getElementById(TEMPLATE_ID) as HTMLTemplateElement | null;
-  if (!template?.content) return null;
+  const block = doc.getElementById(TEMPLATE_ID);
+  if (!block?.textContent) return null;
+  // The pieces are the page's own markup, built with the app: read as a template, inert.
+  const template = doc.createElement('template');
+  template.innerHTML = block.textContent;
   const pieces = new Pieces(template.content);
   const [frame] = pieces.take(PIECE.frame);
   fillSlots(frame, { title: dashboardTitle(userName) });

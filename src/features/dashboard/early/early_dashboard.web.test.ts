@@ -23,7 +23,7 @@ const metric = (i: number) =>
 const alert = (look: string) =>
   `<div class="${look}"><div class="message">⟦message⟧</div>` +
   `<div role="button" aria-label="⟦action⟧">⟦action⟧</div></div>`;
-const TEMPLATE = `<template id="${TEMPLATE_ID}">
+const TEMPLATE = `<script type="text/html" id="${TEMPLATE_ID}">
   <div id="${PIECE.frame}"><div class="frame"><h1>⟦title⟧</h1>
     <div role="button" data-testid="account-menu-button"><div>${TEMPLATE_INITIALS}</div></div>
     <div class="list"><div id="${CONTENT_ID}"></div></div><div role="tablist">${TABS}</div></div></div>
@@ -34,7 +34,7 @@ const TEMPLATE = `<template id="${TEMPLATE_ID}">
   <div id="${PIECE.heading}"><h2 class="heading">Prochaines publications</h2></div>
   <div id="${PIECE.noPosts}"><div class="no-posts">Aucune publication programmée.</div></div>
   <div id="${PIECE.post}"><div role="button" class="post" aria-label="⟦title⟧"><div class="title">⟦title⟧</div><div class="line" data-testid="upcoming-post-⟦id⟧-line">⟦line⟧</div></div></div>
-</template>`;
+</script>`;
 
 const SUMMARY = {
   plan: { name: 'Pro' },
@@ -122,10 +122,10 @@ describe('the early dashboard', () => {
     ['no template', () => (document.body.innerHTML = ''), 'Awa'],
     [
       'a piece missing',
-      () =>
-        (document.getElementById(TEMPLATE_ID) as HTMLTemplateElement).content
-          .getElementById(PIECE.metrics)
-          ?.remove(),
+      () => {
+        const block = document.getElementById(TEMPLATE_ID)!;
+        block.textContent = block.textContent!.replace(`id="${PIECE.metrics}"`, '');
+      },
       'Awa',
     ],
     ['a name without initials', () => {}, '   '],
@@ -149,7 +149,7 @@ describe('the early dashboard', () => {
     page[EARLY_PRESS_KEY] = 'Connecter';
     place.click();
     expect(page[EARLY_PRESS_KEY]).toBeNull();
-    expect(takeOverEarlyScreen()).toBe(path);
+    expect(takeOverEarlyScreen()).toEqual({ move: path, scrollY: 0 });
     expect(screen()).toBeNull();
     expect(takeOverEarlyScreen()).toBeNull();
   });
@@ -157,7 +157,7 @@ describe('the early dashboard', () => {
   it('a press on nothing that leads anywhere keeps no move', () => {
     drawEarlyDashboard(document, 'Awa', DashboardSummary.fromJson(SUMMARY));
     (screen()?.querySelector('h1') as HTMLElement).click();
-    expect(takeOverEarlyScreen()).toBeNull();
+    expect(takeOverEarlyScreen()?.move).toBeNull();
   });
 });
 

@@ -1,7 +1,7 @@
 // The names shared by the dashboard's template (drawn ahead of time, in every page) and the
 // page's early drawing that fills it.
 
-/** The `<template>` element holding the pieces. */
+/** The page's data block holding the pieces' markup. */
 export const TEMPLATE_ID = 'tavoka-dashboard-template';
 /** The box the parts go in. */
 export const CONTENT_ID = 'tavoka-early-content';

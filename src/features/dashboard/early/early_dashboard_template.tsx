@@ -1,7 +1,9 @@
-// The dashboard's pieces, drawn ahead of time with the app's own components into an inert
-// `<template>` of the page, with places for the texts: the page's early script fills copies
-// of them from the answers it fetched, so the first look is the app's, not a second copy.
+// The dashboard's pieces, drawn ahead of time with the app's own components, with places for
+// the texts: the page's early script fills copies of them from the answers it fetched, so the
+// first look is the app's, not a second copy. They travel as a data block the browser does
+// not parse (pages that never draw them pay no parsing on a slow phone).
 import type { ReactNode } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -55,10 +57,9 @@ function Piece({ id, children }: { id: string; children: ReactNode }) {
   return <View nativeID={id}>{children}</View>;
 }
 
-/** Drawn only while the pages are built; never on a visitor's device. */
-export function EarlyDashboardTemplate() {
+function Pieces() {
   return (
-    <template id={TEMPLATE_ID}>
+    <>
       <ControllerRegistryProvider registry={registry()}>
         <SafeAreaProvider initialMetrics={DESIGN_METRICS}>
           <PaperProvider theme={theme} settings={paperIconSettings}>
@@ -114,8 +115,16 @@ export function EarlyDashboardTemplate() {
           </PaperProvider>
         </SafeAreaProvider>
       </ControllerRegistryProvider>
-    </template>
+    </>
   );
+}
+
+/** Drawn only while the pages are built; never on a visitor's device. */
+export function EarlyDashboardTemplate() {
+  const markup = renderToStaticMarkup(<Pieces />);
+  // A data block ends at the first "</script": no piece may hold one.
+  if (/<\/script/i.test(markup)) throw new Error('Pièces du tableau de bord illisibles');
+  return <script type="text/html" id={TEMPLATE_ID} dangerouslySetInnerHTML={{ __html: markup }} />;
 }
 
 const styles = StyleSheet.create({
