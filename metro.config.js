@@ -2,12 +2,17 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { buildEarlyData, buildEarlySignIn } = require('./build_support/early_sign_in_build');
+const {
+  buildEarlyDashboard,
+  buildEarlyData,
+  buildEarlySignIn,
+} = require('./build_support/early_sign_in_build');
 
 const config = getDefaultConfig(__dirname);
 // The pages' early scripts, rebuilt from the app's own modules for each bundling.
 buildEarlySignIn();
 buildEarlyData();
+buildEarlyDashboard();
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });

@@ -8,6 +8,7 @@ const ROOT = path.resolve(__dirname, '..');
 /** Where the page finds them (the pages' own script loads them). */
 const EARLY_SIGN_IN_URL = '/_tavoka/early_sign_in.js';
 const EARLY_DATA_URL = '/_tavoka/early_data.js';
+const EARLY_DASHBOARD_URL = '/_tavoka/early_dashboard.js';
 // What the early scripts read of two packages made for the app, from small stand-ins.
 const STAND_INS = {
   'react-native': path.join(__dirname, 'early_stand_ins/react_native.js'),
@@ -43,4 +44,16 @@ function buildEarlyData(outDir = path.join(ROOT, 'public'), extra = {}) {
   return build('src/app/early_data_entry.ts', EARLY_DATA_URL, outDir, extra);
 }
 
-module.exports = { buildEarlySignIn, buildEarlyData, EARLY_SIGN_IN_URL, EARLY_DATA_URL };
+/** The sign-in page's drawing of the dashboard, fetched once a sign-in has succeeded. */
+function buildEarlyDashboard(outDir = path.join(ROOT, 'public'), extra = {}) {
+  return build('src/app/early_dashboard_entry.ts', EARLY_DASHBOARD_URL, outDir, extra);
+}
+
+module.exports = {
+  buildEarlySignIn,
+  buildEarlyData,
+  buildEarlyDashboard,
+  EARLY_SIGN_IN_URL,
+  EARLY_DATA_URL,
+  EARLY_DASHBOARD_URL,
+};

@@ -100,6 +100,26 @@ test.describe("the dashboard drawn before the app's code", () => {
     });
   }
 
+  test("a sign-in on the form while the app's code is held back: the page draws the dashboard from the answers that followed it, and the app takes it over", async ({
+    page,
+    request,
+  }) => {
+    const merchant = await signUpMerchant(request);
+    const app = await holdAppCode(page);
+    await page.goto('/connexion', { waitUntil: 'commit' });
+    await page.getByLabel('Téléphone').fill(merchant.phone);
+    await page.getByLabel('Mot de passe').fill(merchant.password);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    const early = page.locator(EARLY);
+    await expect(early.getByText(`Accueil — ${merchant.name}`)).toBeVisible();
+    await expect(early.getByRole('button', { name: 'Produits' })).toHaveText('Produits0');
+    expect(app.started()).toBe(false);
+    app.release();
+    await expect(page).toHaveURL(/\/accueil$/, { timeout: 30_000 });
+    await expect(early).toHaveCount(0);
+    await expect(page.locator('#root').getByRole('button', { name: 'Produits' })).toBeVisible();
+  });
+
   test('a tab pressed on the early drawing opens its screen once the app takes over, and Back leads home', async ({
     page,
     request,

@@ -108,13 +108,14 @@ test.describe('the first screen on slow data', () => {
           true,
         );
     });
+    // A press elsewhere still reaches it: only the form's own steps stop. (Once signed in,
+    // the page draws the dashboard over the form.)
+    await page.getByLabel('Téléphone').click();
     await page.getByLabel('Téléphone').fill(account.phone);
     await page.getByLabel('Mot de passe').fill(account.password);
     const answered = page.waitForResponse((r) => r.url().endsWith('/api/login'));
     await page.getByRole('button', { name: 'Se connecter' }).click();
     expect((await answered).status()).toBe(200);
-    // The press elsewhere still reaches it: only the form's own steps stop.
-    await page.getByLabel('Téléphone').click();
     const heard = await page.evaluate(() => (window as unknown as { heard: string[] }).heard);
     expect(heard).toEqual(
       ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click'].map((s) => `${s} Téléphone`),

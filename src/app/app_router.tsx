@@ -16,6 +16,8 @@ import '../routes/connexion';
 
 export { routeGuard };
 
+const AUTH_PAGES = new Set(['/connexion', '/inscription']);
+
 /** The app's twelve paths, in the router's order. */
 export const ROUTE_PATHS = [
   '/',
@@ -91,8 +93,11 @@ function GuardedSlot({
   }, [navigates, target, router]);
   useEffect(() => {
     if (target === null) setPageTitle(pageTitle(pathname));
-    // The page's early drawing is of the dashboard: any other screen shown puts it away.
-    if (target === null && pathname !== HOME_PATH) takeOverEarlyScreen();
+    // The page's early drawing is of the dashboard: any other signed-in screen shown puts it
+    // away (the sign-in pages are where a sign-in's drawing comes up).
+    if (target === null && pathname !== HOME_PATH && !AUTH_PAGES.has(pathname)) {
+      takeOverEarlyScreen();
+    }
   }, [pathname, target]);
   if (target !== null) return null;
   // Inside the router, so the path the user asked for is kept for the retry.

@@ -1,25 +1,36 @@
 // The script the sign-in page loads before the app's code (see early_sign_in_page.ts). Once a
 // sign-in brings a token (its own, or the app's when the app took the press), the first
-// screen's data is asked for at once.
+// screen's data is asked for at once, and the dashboard is drawn from it unless the app has
+// drawn it first.
 import { startEarlyRequests } from '../common/early_data/early_requests';
 import { EARLY_REQUESTS_KEY } from '../core/platform/early_answers/platform.web';
 import { startEarlySignIn } from '../features/auth/early_sign_in_page';
+import { EARLY_DASHBOARD_URL } from '../core/platform/early_input/page_script';
+import { EARLY_DASHBOARD_KEY } from '../core/platform/early_screen/platform.web';
 import { pageApiUrl } from '../features/auth/early_sign_in_meta';
 import { HOME_PATH, signedInLanding } from './route_guard';
 
 const page = window as unknown as Record<string, unknown>;
 let askedFor: string | null = null;
 
-function askFor(token: string): void {
+function askFor(token: string, userName: string): void {
   const base = pageApiUrl();
   if (!base || token === askedFor) return;
   askedFor = token;
   // The sign-in's answer names the user: no profile to ask for. The session opens where the
   // guard sends a signed-in visitor of this page.
-  startEarlyRequests(base, token, {
-    profile: false,
-    dashboard: signedInLanding(window.location.pathname) === HOME_PATH,
-  });
+  const onDashboard = signedInLanding(window.location.pathname) === HOME_PATH;
+  const asked = startEarlyRequests(base, token, { profile: false, dashboard: onDashboard });
+  if (!onDashboard) return;
+  // The drawing's code comes now, while the dashboard's answers are on their way.
+  const script = document.createElement('script');
+  script.src = EARLY_DASHBOARD_URL;
+  script.async = true;
+  script.onload = () => {
+    const draw = page[EARLY_DASHBOARD_KEY];
+    if (typeof draw === 'function') draw(asked, userName);
+  };
+  document.head.appendChild(script);
 }
 
 page[EARLY_REQUESTS_KEY] = askFor;

@@ -62,7 +62,7 @@ export class AuthRepository {
   async _persistAndReturnUser(body: unknown): Promise<AppUser> {
     const { token, user } = readSignedIn(body);
     // The first screen's data leaves at once, before anything else is done with the session.
-    askEarlyForFirstScreen(token);
+    askEarlyForFirstScreen(token, user.name);
     await SecureStorage.saveToken(token);
     return user;
   }

@@ -7,11 +7,12 @@ type Build = (
   outDir: string,
   extra: { metafile: boolean },
 ) => { outfile: string; metafile: { inputs: Record<string, unknown> } };
-const { buildEarlySignIn, buildEarlyData } =
+const { buildEarlySignIn, buildEarlyData, buildEarlyDashboard } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../../../build_support/early_sign_in_build.js') as {
     buildEarlySignIn: Build;
     buildEarlyData: Build;
+    buildEarlyDashboard: Build;
   };
 
 const ROOT = path.resolve(__dirname, '../../..');
@@ -91,6 +92,35 @@ describe("a signed-in visitor's early requests script", () => {
 
   // It shares the link with the app's code: its requests and the dashboard's early drawing
   // (the summary's reading and the pieces' filling), and no library.
+  it('stays small', () => {
+    const gzipped = zlib.gzipSync(fs.readFileSync(built.outfile), { level: 9 }).length;
+    expect(gzipped).toBeLessThan(8 * 1024);
+  });
+});
+
+describe("the sign-in page's drawing of the dashboard", () => {
+  let out: string;
+  let built: ReturnType<typeof buildEarlyDashboard>;
+
+  beforeAll(() => {
+    out = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoka-early-'));
+    built = buildEarlyDashboard(out, { metafile: true });
+  });
+  afterAll(() => fs.rmSync(out, { recursive: true, force: true }));
+
+  it("is built from the app's own reading of the summary and its parts, and no library", () => {
+    const inputs = Object.keys(built.metafile.inputs);
+    expect(inputs).toEqual(
+      expect.arrayContaining([
+        'src/features/dashboard/dashboard_summary.ts',
+        'src/features/dashboard/dashboard_parts.ts',
+        'src/common/widgets/initials.ts',
+      ]),
+    );
+    expect(inputs.filter((file) => file.includes('node_modules'))).toEqual([]);
+  });
+
+  // Fetched after a sign-in, beside the dashboard's answers.
   it('stays small', () => {
     const gzipped = zlib.gzipSync(fs.readFileSync(built.outfile), { level: 9 }).length;
     expect(gzipped).toBeLessThan(8 * 1024);

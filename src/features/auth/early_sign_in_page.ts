@@ -99,7 +99,7 @@ function refusal(answer: EarlyAnswer): string | null {
  */
 export function startEarlySignIn(
   page: Page = window as unknown as Page,
-  onSignedIn?: (token: string) => void,
+  onSignedIn?: (token: string, userName: string) => void,
 ): void {
   const base = document.querySelector<HTMLMetaElement>(`meta[name="${API_URL_META}"]`)?.content;
   if (!base || !submitButton()) return;
@@ -175,13 +175,13 @@ export function startEarlySignIn(
 
   const signedIn = (answer: EarlyAnswer) => {
     if (!onSignedIn || 'failed' in answer) return;
-    let token: string;
+    let signed: ReturnType<typeof readSignedIn>;
     try {
-      token = readSignedIn(answer.data).token;
+      signed = readSignedIn(answer.data);
     } catch {
       return; // The app reads the answer and says what is wrong with it.
     }
-    onSignedIn(token);
+    onSignedIn(signed.token, signed.user.name);
   };
 
   function onClick(event: MouseEvent) {

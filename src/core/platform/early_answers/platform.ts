@@ -19,6 +19,6 @@ export function keepAheadRequest(
   _send: () => Promise<EarlyAnswer>,
 ): void {}
 
-export function askEarlyForFirstScreen(_token: string): void {}
+export function askEarlyForFirstScreen(_token: string, _userName: string): void {}
 
 export function markAppStarted(): void {}

@@ -128,7 +128,8 @@ export const EARLY_REQUESTS_KEY = '__tavokaEarlyRequests';
  * A sign-in has just brought `token`: the page's early script, when there is one, asks for
  * the first screen's data at once, before the app has drawn the way there.
  */
-export function askEarlyForFirstScreen(token: string): void {
+export function askEarlyForFirstScreen(token: string, userName: string): void {
   const start = thePage()?.[EARLY_REQUESTS_KEY];
-  if (typeof start === 'function') (start as (token: string) => void)(token);
+  if (typeof start === 'function')
+    (start as (token: string, name: string) => void)(token, userName);
 }

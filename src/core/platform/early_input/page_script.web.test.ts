@@ -2,7 +2,13 @@
 import { credentialStore } from '../../storage/credential_store.web';
 import { TOKEN_KEY } from '../../storage/token_key';
 import { stopKeepingEarlyPresses, takeEarlyInput, takeEarlyPress } from './platform.web';
-import { EARLY_DATA_URL, EARLY_PAGE_SCRIPT, EARLY_SIGN_IN_URL, SIGN_IN_PAGE } from './page_script';
+import {
+  EARLY_DASHBOARD_URL,
+  EARLY_DATA_URL,
+  EARLY_PAGE_SCRIPT,
+  EARLY_SIGN_IN_URL,
+  SIGN_IN_PAGE,
+} from './page_script';
 
 // The page's inline script as the browser runs it, on a page drawn like the sign-in screen.
 function openPage(path: string) {
@@ -67,8 +73,10 @@ describe("the page's inline script and the app read the same names", () => {
     const build = require('../../../../build_support/early_sign_in_build.js') as {
       EARLY_SIGN_IN_URL: string;
       EARLY_DATA_URL: string;
+      EARLY_DASHBOARD_URL: string;
     };
     expect(build.EARLY_SIGN_IN_URL).toBe(EARLY_SIGN_IN_URL);
     expect(build.EARLY_DATA_URL).toBe(EARLY_DATA_URL);
+    expect(build.EARLY_DASHBOARD_URL).toBe(EARLY_DASHBOARD_URL);
   });
 });

@@ -9,6 +9,16 @@ export const EARLY_SCREEN_ID = 'tavoka-early-screen';
 export const EARLY_PATH_ATTRIBUTE = 'data-early-path';
 /** Where the page keeps the screen the visitor asked for on the drawing. */
 export const EARLY_MOVE_KEY = '__tavokaEarlyMove';
+/** Where the sign-in page's drawing script leaves its entry (see early_dashboard_entry). */
+export const EARLY_DASHBOARD_KEY = '__tavokaDrawEarlyDashboard';
+/** Set once the app draws its screens itself: nothing is drawn early from then on. */
+export const EARLY_SCREEN_TAKEN_KEY = '__tavokaEarlyScreenTaken';
+
+/** Whether the app has taken the page's early drawing over (or drew without one). */
+export function earlyScreenTaken(doc: Document | undefined = thePage()?.document): boolean {
+  const page = doc?.defaultView as (Window & Page) | null | undefined;
+  return page?.[EARLY_SCREEN_TAKEN_KEY] === true;
+}
 
 type Page = Record<string, unknown>;
 
@@ -54,9 +64,10 @@ export interface EarlyScreenLeft {
 export function takeOverEarlyScreen(
   doc: Document | undefined = thePage()?.document,
 ): EarlyScreenLeft | null {
+  const page = doc?.defaultView as (Window & Page) | null | undefined;
+  if (page) page[EARLY_SCREEN_TAKEN_KEY] = true;
   const screen = doc?.getElementById(EARLY_SCREEN_ID);
   if (!doc || !screen) return null;
-  const page = doc.defaultView as (Window & Page) | null;
   let scrollY = 0;
   for (const element of Array.from(screen.querySelectorAll('*'))) {
     scrollY = Math.max(scrollY, element.scrollTop);

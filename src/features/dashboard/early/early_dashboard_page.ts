@@ -17,6 +17,11 @@ function read<T>(answer: EarlyAnswer | null, from: (value: unknown) => T): T | n
   }
 }
 
+/** The profile as the sign-in's answer named it (no request to ask for it). */
+export function signedInAs(userName: string): EarlyAnswer {
+  return { status: 200, data: { data: { id: 0, name: userName, phone: '' } } };
+}
+
 /**
  * Draws the dashboard from the early answers when both are good and `stillAhead()` says the
  * app has not started (it draws the screen itself from then on). Anything else draws nothing:
