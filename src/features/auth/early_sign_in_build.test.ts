@@ -25,34 +25,66 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-describe("the sign-in page's early script", () => {
+// Each early script shares the slow link with the app's code: built from the app's own
+// modules (one source for the rules, messages, paths and drawing), and no library.
+describe.each<[string, Build, string[], number]>([
+  [
+    "the sign-in page's early script (works long before the app on slow data)",
+    buildEarlySignIn,
+    [
+      'src/features/auth/login_rules.ts',
+      'src/common/utils/api_error.ts',
+      'src/core/platform/early_input/platform.web.ts',
+    ],
+    6,
+  ],
+  [
+    "a signed-in visitor's early requests script (and its drawing of the dashboard)",
+    buildEarlyData,
+    [
+      'src/common/workspace/workspace_choice.ts',
+      'src/core/services/request_headers.ts',
+      'src/core/services/request_timeouts.ts',
+      'src/core/storage/credential_store.web.ts',
+      'src/core/storage/selected_workspace_key.ts',
+      'src/app/route_guard.ts',
+      'src/features/dashboard/dashboard_parts.ts',
+    ],
+    8,
+  ],
+  [
+    "the sign-in page's drawing of the dashboard (fetched beside the answers after a sign-in)",
+    buildEarlyDashboard,
+    [
+      'src/features/dashboard/dashboard_summary.ts',
+      'src/features/dashboard/dashboard_parts.ts',
+      'src/common/widgets/initials.ts',
+    ],
+    8,
+  ],
+])('%s', (_name, build, sources, budgetKiB) => {
   let out: string;
-  let built: ReturnType<typeof buildEarlySignIn>;
+  let built: ReturnType<Build>;
 
   beforeAll(() => {
     out = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoka-early-'));
-    built = buildEarlySignIn(out, { metafile: true });
+    built = build(out, { metafile: true });
   });
   afterAll(() => fs.rmSync(out, { recursive: true, force: true }));
 
-  it("is built from the app's own sign-in rules and messages", () => {
+  it("is built from the app's own modules, and nothing of its frameworks", () => {
     const inputs = Object.keys(built.metafile.inputs);
-    expect(inputs).toEqual(
-      expect.arrayContaining([
-        'src/features/auth/login_rules.ts',
-        'src/common/utils/api_error.ts',
-        'src/core/platform/early_input/platform.web.ts',
-      ]),
-    );
-    // Nothing of the app's frameworks comes with it.
+    expect(inputs).toEqual(expect.arrayContaining(sources));
     expect(inputs.filter((file) => file.includes('node_modules'))).toEqual([]);
   });
 
-  it('stays small enough to work long before the app on slow data', () => {
+  it(`stays under ${budgetKiB} KiB gzip`, () => {
     const gzipped = zlib.gzipSync(fs.readFileSync(built.outfile), { level: 9 }).length;
-    expect(gzipped).toBeLessThan(6 * 1024);
+    expect(gzipped).toBeLessThan(budgetKiB * 1024);
   });
+});
 
+describe('the sign-in rules and messages', () => {
   // ("Téléphone requis" is also the registration form's own rule.)
   it.each(['Mot de passe requis', 'Une erreur est survenue.', 'Identifiants invalides.'])(
     'writes %j in one source file only',
@@ -63,66 +95,4 @@ describe("the sign-in page's early script", () => {
       expect(holders).toHaveLength(1);
     },
   );
-});
-
-describe("a signed-in visitor's early requests script", () => {
-  let out: string;
-  let built: ReturnType<typeof buildEarlyData>;
-
-  beforeAll(() => {
-    out = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoka-early-'));
-    built = buildEarlyData(out, { metafile: true });
-  });
-  afterAll(() => fs.rmSync(out, { recursive: true, force: true }));
-
-  it("is built from the app's own paths, headers, token store and workspace choice", () => {
-    const inputs = Object.keys(built.metafile.inputs);
-    expect(inputs).toEqual(
-      expect.arrayContaining([
-        'src/common/workspace/workspace_choice.ts',
-        'src/core/services/request_headers.ts',
-        'src/core/services/request_timeouts.ts',
-        'src/core/storage/credential_store.web.ts',
-        'src/core/storage/selected_workspace_key.ts',
-        'src/app/route_guard.ts',
-      ]),
-    );
-    expect(inputs.filter((file) => file.includes('node_modules'))).toEqual([]);
-  });
-
-  // It shares the link with the app's code: its requests and the dashboard's early drawing
-  // (the summary's reading and the pieces' filling), and no library.
-  it('stays small', () => {
-    const gzipped = zlib.gzipSync(fs.readFileSync(built.outfile), { level: 9 }).length;
-    expect(gzipped).toBeLessThan(8 * 1024);
-  });
-});
-
-describe("the sign-in page's drawing of the dashboard", () => {
-  let out: string;
-  let built: ReturnType<typeof buildEarlyDashboard>;
-
-  beforeAll(() => {
-    out = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoka-early-'));
-    built = buildEarlyDashboard(out, { metafile: true });
-  });
-  afterAll(() => fs.rmSync(out, { recursive: true, force: true }));
-
-  it("is built from the app's own reading of the summary and its parts, and no library", () => {
-    const inputs = Object.keys(built.metafile.inputs);
-    expect(inputs).toEqual(
-      expect.arrayContaining([
-        'src/features/dashboard/dashboard_summary.ts',
-        'src/features/dashboard/dashboard_parts.ts',
-        'src/common/widgets/initials.ts',
-      ]),
-    );
-    expect(inputs.filter((file) => file.includes('node_modules'))).toEqual([]);
-  });
-
-  // Fetched after a sign-in, beside the dashboard's answers.
-  it('stays small', () => {
-    const gzipped = zlib.gzipSync(fs.readFileSync(built.outfile), { level: 9 }).length;
-    expect(gzipped).toBeLessThan(8 * 1024);
-  });
 });
