@@ -11,7 +11,6 @@ import { Platform } from 'react-native';
 import { ApiConfig } from '../core/config/api_config';
 import { markAppStarted } from '../core/platform/early_answers';
 import { earlySignInSent, stopKeepingEarlyPresses } from '../core/platform/early_input';
-import { whenRequestsQuiet } from '../core/platform/requests_on_way';
 import { prefetchRouteCode } from '../core/router/route_code';
 import { SecureStorage } from '../core/storage/secure_storage';
 import { prepareDateFormatting } from '../common/utils/date_formatting';
@@ -53,10 +52,6 @@ export const APP_FONTS = {
 };
 
 const WAIT_FOR_FONTS = Platform.OS !== 'web';
-/** The web's fonts wait for this long without a request on its way, */
-export const FONTS_AFTER_QUIET_MS = 400;
-/** or this long at most. */
-export const FONTS_AT_MOST_AFTER_MS = 6000;
 
 /**
  * Where the store answers at once (the web), the session is settled before the first frame,
@@ -74,14 +69,9 @@ export function settleSessionEarly(): AuthController | null {
 /** Steps after the configuration check, each waiting for the previous one. */
 export async function runStartup(early: AuthController | null = null): Promise<AuthController> {
   await prepareDateFormatting();
-  if (WAIT_FOR_FONTS) {
-    await Font.loadAsync(APP_FONTS);
-  } else {
-    // 120 KiB on a slow link: a sign-in's answer and the first screen's data come first.
-    void whenRequestsQuiet(FONTS_AFTER_QUIET_MS, FONTS_AT_MOST_AFTER_MS)
-      .then(() => Font.loadAsync(APP_FONTS))
-      .catch(() => {});
-  }
+  const fonts = Font.loadAsync(APP_FONTS);
+  if (WAIT_FOR_FONTS) await fonts;
+  else fonts.catch(() => {});
   let authController = early;
   if (!authController) {
     authController = new AuthController();

@@ -4,7 +4,6 @@
 // once instead of asking again. Built into the page's early scripts; the app never imports it.
 import { keepEarlyRequest } from '../../core/platform/early_answers/platform.web';
 import type { EarlyAnswer } from '../../core/platform/early_input/platform.web';
-import { noteRequestOnWay } from '../../core/platform/requests_on_way/platform.web';
 import { requestHeaders } from '../../core/services/request_headers';
 import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../../core/services/request_timeouts';
 import { decodeBodyText } from '../../core/services/response_body';
@@ -104,7 +103,5 @@ export function startEarlyRequests(
     if (chosen === null) return null;
     return chosen === selected && ofSelected ? ofSelected : get(dashboardPath(chosen));
   });
-  // Until the list has named the workspace, its summary is still to be asked for.
-  noteRequestOnWay(dashboard, page);
   return { profile, dashboard };
 }

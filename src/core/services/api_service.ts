@@ -2,7 +2,6 @@ import { ApiConfig } from '../config/api_config';
 import { connectivity } from '../platform/connectivity';
 import { dropEarlyAnswers, keepAheadRequest, takeEarlyAnswer } from '../platform/early_answers';
 import type { EarlyAnswer } from '../platform/early_input';
-import { noteRequestOnWay } from '../platform/requests_on_way';
 import { SecureStorage } from '../storage/secure_storage';
 import { diagnosticLog } from './diagnostic_log';
 import { FormBody } from './form_body';
@@ -96,19 +95,7 @@ export class ApiService {
     return requestHeaders(token);
   }
 
-  /** Every request of the app, counted while on its way (the page's big downloads wait). */
-  private static _request(
-    method: HttpMethod,
-    path: string,
-    body: RequestBody | undefined,
-    options: PostOptions,
-  ): Promise<HttpAnswer> {
-    const answer = ApiService._send(method, path, body, options);
-    noteRequestOnWay(answer);
-    return answer;
-  }
-
-  private static async _send(
+  private static async _request(
     method: HttpMethod,
     path: string,
     body: RequestBody | undefined,

@@ -9,7 +9,6 @@ import {
   type EarlyAnswer,
   type EarlySignIn,
 } from '../../core/platform/early_input/platform.web';
-import { noteRequestOnWay } from '../../core/platform/requests_on_way/platform.web';
 import { CONNECT_TIMEOUT_MS } from '../../core/services/request_timeouts';
 import { HttpFailure } from '../../core/services/http_failure';
 import { decodeBodyText } from '../../core/services/response_body';
@@ -158,7 +157,6 @@ export function startEarlySignIn(
     if (invalid) return;
     setBusy(true);
     const sent = send(url, JSON.stringify(loginFields(phone, password)));
-    noteRequestOnWay(sent, page);
     handover.sent = sent;
     void sent.then((answer) => {
       if (stopped) return;

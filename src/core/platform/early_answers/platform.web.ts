@@ -1,5 +1,4 @@
 import type { EarlyAnswer } from '../early_input/platform.web';
-import { noteRequestOnWay } from '../requests_on_way/platform.web';
 
 /** Where the page's early script leaves the requests it sent before the app started. */
 export const EARLY_ANSWERS_KEY = '__tavokaEarlyAnswers';
@@ -42,7 +41,6 @@ export function keepEarlyRequest(
   }
   const entry: EarlyRequest = { ...request, answeredAt: null };
   kept.push(entry);
-  noteRequestOnWay(request.answer, page);
   void request.answer.then(() => {
     entry.answeredAt = Date.now();
     setTimeout(() => {
