@@ -1,7 +1,7 @@
 // The sign-in screen on a cheap phone's slow connection: when its heading and form paint
 // (largest contentful paint), when filling the form and pressing "Se connecter" first sends
 // the request, how much JS (gzip, every byte the network log saw, finished or not) arrived
-// before, and whether text typed early was kept. Then the way on: a press made 3 s after the
+// before, and whether text typed early was kept. Then the way on: a tap made 3 s after the
 // page opened → dashboard figures drawn, and a signed-in visitor opening "/" cold → the same.
 // Usage: node bench/first_screen.mjs [runs]   (BENCH_WEB_DIR reuses an export built for
 // BENCH_PORT.)
@@ -166,18 +166,70 @@ async function working(browser) {
   return { lcpMs, workingMs, jsKiB: js.all / 1024, finishedKiB: js.finished / 1024, kept };
 }
 
-async function pressToDashboard(browser) {
-  const { context, page } = await throttledPage(browser);
+/**
+ * A finger's tap on "Se connecter" at `at`: its press and release reach the page together,
+ * as a phone delivers them. Playwright's own click first waits for the button to hold still
+ * over animation frames, which behind the app's long tasks adds 0.5–1 s no visitor waits.
+ */
+async function tapSignIn(page, cdp, at) {
+  const box = await page.getByRole('button', { name: 'Se connecter' }).boundingBox();
+  await page.waitForTimeout(Math.max(0, at - Date.now()));
+  const tappedAt = Date.now();
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await Promise.all(
+    ['mousePressed', 'mouseReleased'].map((type) =>
+      cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 }),
+    ),
+  );
+  return tappedAt;
+}
+
+/** The page's own time of the first press (the input's timestamp), as Date.now(). */
+const PRESS_STAMP = () => {
+  window.addEventListener(
+    'pointerdown',
+    (event) => {
+      window.__pressStamp ??= performance.timeOrigin + event.timeStamp;
+    },
+    true,
+  );
+};
+
+/**
+ * A press 3 s after the page opened → the dashboard's figures: a tap, timed from the bench's
+ * side and, a second way, from the input's own timestamp in the page; `checked` presses with
+ * Playwright's click instead (the figure of earlier notes).
+ */
+async function pressToDashboard(browser, { checked = false } = {}) {
+  const { context, page, cdp } = await throttledPage(browser);
+  await page.addInitScript(PRESS_STAMP);
   let sentAt = null;
   page.on('request', (request) => {
     if (request.url().endsWith('/api/login') && sentAt === null) sentAt = Date.now();
   });
   const started = Date.now();
   await page.goto(`${site.url}/connexion`, { waitUntil: 'commit' });
-  const pressedAt = await signIn(page, RIGHT, () => sentAt, started + PRESS_AT_MS);
-  const ms = (await dashboardDrawn(page)) - pressedAt;
+  let pressedAt;
+  if (checked) {
+    pressedAt = await signIn(page, RIGHT, () => sentAt, started + PRESS_AT_MS);
+  } else {
+    const phone = page.getByLabel('Téléphone');
+    await phone.waitFor({ timeout: 60_000 });
+    await phone.fill(PHONE);
+    await page.getByLabel('Mot de passe').fill(RIGHT);
+    pressedAt = await tapSignIn(page, cdp, started + PRESS_AT_MS);
+  }
+  const drawnAt = await dashboardDrawn(page);
+  const stamp = await page.evaluate(() => window.__pressStamp ?? null);
+  const appAt = await appDashboardDrawn(page);
   await context.close();
-  return { ms, sentAfterPressMs: sentAt - pressedAt };
+  return {
+    ms: drawnAt - pressedAt,
+    fromStampMs: stamp === null ? NaN : Math.round(drawnAt - stamp),
+    appMs: appAt - pressedAt,
+    sentAfterPressMs: sentAt === null ? NaN : sentAt - pressedAt,
+  };
 }
 
 /**
@@ -211,6 +263,7 @@ async function signedInCold(browser) {
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const runs = [];
 const presses = [];
+const checkedPresses = [];
 const colds = [];
 try {
   for (let i = 0; i < RUNS; i += 1) {
@@ -225,10 +278,20 @@ try {
   for (let i = 0; i < RUNS; i += 1) {
     const press = await pressToDashboard(browser);
     console.log(
-      `press at ${PRESS_AT_MS} ms, run ${i + 1}: dashboard ${press.ms} ms after the press ` +
-        `(request left ${press.sentAfterPressMs} ms after it)`,
+      `tap at ${PRESS_AT_MS} ms, run ${i + 1}: dashboard ${press.ms} ms after the tap ` +
+        `(${press.fromStampMs} ms after the input's own time; request left ` +
+        `${press.sentAfterPressMs} ms after the tap; the app draws it itself ${press.appMs} ms after)`,
     );
-    presses.push(press.ms);
+    presses.push(press);
+  }
+  for (let i = 0; i < RUNS; i += 1) {
+    const press = await pressToDashboard(browser, { checked: true });
+    console.log(
+      `Playwright's click at ${PRESS_AT_MS} ms, run ${i + 1}: dashboard ${press.ms} ms after ` +
+        `the call (${press.fromStampMs} ms after the input's own time; request left ` +
+        `${press.sentAfterPressMs} ms after the call)`,
+    );
+    checkedPresses.push(press);
   }
   for (let i = 0; i < RUNS; i += 1) {
     const cold = await signedInCold(browser);
@@ -272,11 +335,26 @@ report([
     lowerIsBetter: false,
   },
   {
-    figure: `press at ${PRESS_AT_MS / 1000} s → dashboard figures (median)`,
-    value: Math.round(median(presses)),
+    figure: `tap at ${PRESS_AT_MS / 1000} s → dashboard figures (median)`,
+    value: Math.round(median(presses.map((p) => p.ms))),
     unit: 'ms',
     target: 2000,
     lowerIsBetter: true,
+  },
+  {
+    figure: `tap at ${PRESS_AT_MS / 1000} s → dashboard figures, from the input's own time (median, check)`,
+    value: Math.round(median(presses.map((p) => p.fromStampMs))),
+    unit: 'ms',
+  },
+  {
+    figure: `tap at ${PRESS_AT_MS / 1000} s → the app draws the dashboard itself (median, information)`,
+    value: Math.round(median(presses.map((p) => p.appMs))),
+    unit: 'ms',
+  },
+  {
+    figure: `Playwright's click at ${PRESS_AT_MS / 1000} s → dashboard figures (median, information)`,
+    value: Math.round(median(checkedPresses.map((p) => p.ms))),
+    unit: 'ms',
   },
   {
     figure: 'signed in, "/" cold → dashboard figures (median)',

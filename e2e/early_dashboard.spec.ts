@@ -120,6 +120,47 @@ test.describe("the dashboard drawn before the app's code", () => {
     await expect(page.locator('#root').getByRole('button', { name: 'Produits' })).toBeVisible();
   });
 
+  test("a sign-in sent just before the app's code is read: the app starts once the page has drawn the dashboard, and takes it over", async ({
+    page,
+    request,
+  }) => {
+    const merchant = await signUpMerchant(request);
+    // Whether the app had started when the drawing came up.
+    await page.addInitScript(() => {
+      const page = window as unknown as Record<string, unknown>;
+      new MutationObserver(() => {
+        if (page.__startedAtDrawing === undefined && document.getElementById('tavoka-early-screen'))
+          page.__startedAtDrawing = page.__tavokaAppStarted === true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    let answer: () => void = () => {};
+    const answerHeld = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/login', async (route) => {
+      await answerHeld;
+      await route.continue();
+    });
+    const app = await holdAppCode(page);
+    await page.goto('/connexion', { waitUntil: 'commit' });
+    await page.getByLabel('Téléphone').fill(merchant.phone);
+    await page.getByLabel('Mot de passe').fill(merchant.password);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    app.release();
+    await page.waitForLoadState('load');
+    await page.waitForTimeout(500);
+    expect(
+      await page.evaluate(() => (window as unknown as Record<string, unknown>).__tavokaAppStarted),
+    ).toBeUndefined();
+    answer();
+    const early = page.locator(EARLY);
+    await expect(early.getByRole('button', { name: 'Produits' })).toHaveText('Produits0');
+    await expect(page).toHaveURL(/\/accueil$/, { timeout: 30_000 });
+    await expect(early).toHaveCount(0);
+    await expect(page.locator('#root').getByRole('button', { name: 'Produits' })).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as Record<string, unknown>).__startedAtDrawing),
+    ).toBe(false);
+  });
+
   test('a tab pressed on the early drawing opens its screen once the app takes over, and Back leads home', async ({
     page,
     request,

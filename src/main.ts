@@ -8,15 +8,14 @@ import { startApp } from './app/startup';
 // Before the router: on the web, its Back listener must come ahead of the router's.
 import './core/platform/back_layers';
 
-// On the web, the app draws in a task of its own: a press made while this script was being
-// read is handled first (the sign-in page's own script sends it at once).
-const render =
-  Platform.OS === 'web'
-    ? () => void setTimeout(() => renderRootComponent(App), 0)
-    : () => renderRootComponent(App);
+const render = () => renderRootComponent(App);
 
+// On the web, the app starts in a task of its own: a press made while this script was being
+// read is handled first (the sign-in page's own script sends it at once), and start-up knows
+// of the sign-in it sent.
 export function main(): void {
-  startApp(render);
+  if (Platform.OS === 'web') setTimeout(() => startApp(render), 0);
+  else startApp(render);
 }
 
 main();

@@ -10,7 +10,7 @@ import {
 (window as unknown as Record<string, unknown>)[EARLY_DASHBOARD_KEY] = (
   asked: EarlyAsked,
   userName: string,
-) => {
+): Promise<boolean> => {
   const named = { ...asked, profile: Promise.resolve(signedInAs(userName)) };
-  void drawDashboardWhenAnswered(named, document, () => !earlyScreenTaken());
+  return drawDashboardWhenAnswered(named, document, () => !earlyScreenTaken());
 };

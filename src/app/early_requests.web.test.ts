@@ -18,6 +18,8 @@ import { TOKEN_KEY } from '../core/storage/token_key';
 import { AuthStatus } from '../features/auth/app_user';
 import { AuthController } from '../features/auth/auth_controller';
 import { API_URL_META } from '../features/auth/early_sign_in_meta';
+import { EARLY_DASHBOARD_URL } from '../core/platform/early_input/page_script';
+import { EARLY_DASHBOARD_KEY, EARLY_DRAWING_KEY } from '../core/platform/early_screen/platform.web';
 import { DashboardController } from '../features/dashboard/dashboard_controller';
 
 // The app as the web build runs it: the page's facility, the token in the page's store.
@@ -26,6 +28,9 @@ jest.mock('../core/platform/early_answers', () =>
 );
 jest.mock('../core/storage/credential_store', () =>
   jest.requireActual('../core/storage/credential_store.web'),
+);
+jest.mock('../core/platform/early_screen', () =>
+  jest.requireActual('../core/platform/early_screen/platform.web'),
 );
 
 const page = window as unknown as Record<string, unknown>;
@@ -83,6 +88,8 @@ beforeEach(async () => {
   delete page[EARLY_ANSWERS_KEY];
   delete page[EARLY_REQUESTS_KEY];
   delete page[APP_STARTED_KEY];
+  delete page[EARLY_DRAWING_KEY];
+  delete page[EARLY_DASHBOARD_KEY];
   serverAnswers = defaultAnswers();
   fetched = [];
   (global as unknown as { fetch: unknown }).fetch = jest.fn(
@@ -217,13 +224,25 @@ describe("a signed-in visitor's page", () => {
   });
 });
 
+/** The drawing's script the sign-in page asked for: it arrives (with its entry) or fails. */
+function drawingScript(): HTMLScriptElement {
+  const script = document.head.querySelector<HTMLScriptElement>(
+    `script[src="${EARLY_DASHBOARD_URL}"]`,
+  );
+  if (!script) throw new Error("the drawing's script was not asked for");
+  return script;
+}
+
 describe('the sign-in page', () => {
   it("asks for the dashboard's data as soon as the app's own sign-in brings a token", async () => {
     openPage('/connexion');
     runEntry('early_sign_in_entry');
     const auth = new AuthController();
     auth.settle(null);
-    await expect(auth.login('0700000001', 'bon-mot-de-passe')).resolves.toBe(true);
+    const signedIn = auth.login('0700000001', 'bon-mot-de-passe');
+    await settle();
+    drawingScript().dispatchEvent(new Event('error'));
+    await expect(signedIn).resolves.toBe(true);
     await settle();
     expect(fetched.map((r) => r.path)).toEqual(['/workspaces', '/workspaces/9/dashboard']);
     expect(fetched[0]!.headers.Authorization).toBe('Bearer jeton-2');
@@ -231,5 +250,60 @@ describe('the sign-in page', () => {
     await dashboard.load();
     expect(fake.lines).toEqual(['POST /login']);
     expect(dashboard.workspace?.id).toBe(9);
+  });
+});
+
+describe("the session after a sign-in, beside the page's drawing", () => {
+  it('opens once the drawing is up, the token saved before; the drawing had the answers', async () => {
+    openPage('/connexion');
+    runEntry('early_sign_in_entry');
+    const auth = new AuthController();
+    auth.settle(null);
+    const signedIn = auth.login('0700000001', 'bon-mot-de-passe');
+    await settle();
+    let drawn!: (value: boolean) => void;
+    const draw = jest.fn(() => new Promise<boolean>((resolve) => (drawn = resolve)));
+    page[EARLY_DASHBOARD_KEY] = draw;
+    drawingScript().dispatchEvent(new Event('load'));
+    await settle();
+    expect(draw).toHaveBeenCalledWith(
+      expect.objectContaining({ dashboard: expect.any(Promise) }),
+      USER.name,
+    );
+    expect(await SecureStorage.getToken()).toBe('jeton-2');
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect(auth.isBusy).toBe(true);
+    drawn(true);
+    await expect(signedIn).resolves.toBe(true);
+    expect(auth.status).toBe(AuthStatus.authenticated);
+  });
+
+  it.each([
+    ['the drawing declines', () => (page[EARLY_DASHBOARD_KEY] = async () => false), 'load'],
+    ['its script comes without its entry', () => {}, 'load'],
+    ['its script fails to load', () => {}, 'error'],
+  ])('opens at once when %s', async (_case, arrange, event) => {
+    openPage('/connexion');
+    runEntry('early_sign_in_entry');
+    const auth = new AuthController();
+    auth.settle(null);
+    const signedIn = auth.login('0700000001', 'bon-mot-de-passe');
+    await settle();
+    arrange();
+    drawingScript().dispatchEvent(new Event(event));
+    await settle();
+    expect(auth.status).toBe(AuthStatus.authenticated);
+    await expect(signedIn).resolves.toBe(true);
+  });
+
+  it('waits for nothing where the session opens elsewhere than the dashboard', async () => {
+    openPage('/calendrier');
+    runEntry('early_sign_in_entry');
+    const auth = new AuthController();
+    auth.settle(null);
+    const signedIn = auth.login('0700000001', 'bon-mot-de-passe');
+    await settle();
+    expect(auth.status).toBe(AuthStatus.authenticated);
+    await expect(signedIn).resolves.toBe(true);
   });
 });

@@ -6,7 +6,7 @@ import { startEarlyRequests } from '../common/early_data/early_requests';
 import { EARLY_REQUESTS_KEY } from '../core/platform/early_answers/platform.web';
 import { startEarlySignIn } from '../features/auth/early_sign_in_page';
 import { EARLY_DASHBOARD_URL } from '../core/platform/early_input/page_script';
-import { EARLY_DASHBOARD_KEY } from '../core/platform/early_screen/platform.web';
+import { EARLY_DASHBOARD_KEY, EARLY_DRAWING_KEY } from '../core/platform/early_screen/platform.web';
 import { pageApiUrl } from '../features/auth/early_sign_in_meta';
 import { HOME_PATH, signedInLanding } from './route_guard';
 
@@ -22,13 +22,20 @@ function askFor(token: string, userName: string): void {
   const onDashboard = signedInLanding(window.location.pathname) === HOME_PATH;
   const asked = startEarlyRequests(base, token, { profile: false, dashboard: onDashboard });
   if (!onDashboard) return;
-  // The drawing's code comes now, while the dashboard's answers are on their way.
+  // The drawing's code comes now, while the dashboard's answers are on their way. The app
+  // opens the session once the drawing is up or will not come (earlyDrawingSettled).
+  let settle = () => {};
+  page[EARLY_DRAWING_KEY] = new Promise<void>((resolve) => {
+    settle = resolve;
+  });
   const script = document.createElement('script');
   script.src = EARLY_DASHBOARD_URL;
   script.async = true;
+  script.onerror = () => settle();
   script.onload = () => {
     const draw = page[EARLY_DASHBOARD_KEY];
-    if (typeof draw === 'function') draw(asked, userName);
+    if (typeof draw !== 'function') return settle();
+    Promise.resolve(draw(asked, userName)).then(settle, settle);
   };
   document.head.appendChild(script);
 }

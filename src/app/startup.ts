@@ -11,6 +11,7 @@ import { Platform } from 'react-native';
 import { ApiConfig } from '../core/config/api_config';
 import { markAppStarted } from '../core/platform/early_answers';
 import { earlySignInSent, stopKeepingEarlyPresses } from '../core/platform/early_input';
+import { pageSignInSettled } from '../core/platform/early_screen';
 import { prefetchRouteCode } from '../core/router/route_code';
 import { SecureStorage } from '../core/storage/secure_storage';
 import { prepareDateFormatting } from '../common/utils/date_formatting';
@@ -101,8 +102,20 @@ function prefetchFirstScreen(early: AuthController | null): void {
   if (next) prefetchRouteCode(next, { now: true });
 }
 
-/** Runs start-up in its required order. A development-host build stops before anything. */
+/**
+ * Runs start-up in its required order. A development-host build stops before anything. A
+ * sign-in the page's own form sent is followed by the page's drawing of the dashboard: the
+ * app's start, long work on a slow phone, waits for it rather than hold its answers back
+ * (the first screen's code is fetched meanwhile).
+ */
 export function startApp(render: () => void): void {
+  const held = pageSignInSettled();
+  if (!held) return begin(render);
+  prefetchFirstScreen(null);
+  held.then(() => begin(render)).catch(raiseUncaught);
+}
+
+function begin(render: () => void): void {
   markAppStarted();
   void SplashScreen.preventAutoHideAsync().catch(() => {});
   ApiConfig.assertReachableFromDevice();

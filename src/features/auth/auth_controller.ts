@@ -7,6 +7,7 @@ import { AppUser, AuthStatus } from './app_user';
 import { AuthRepository } from './auth_repository';
 import { signInFailureMessage } from './login_rules';
 import { takeEarlySignIn, type EarlyAnswer } from '../../core/platform/early_input';
+import { earlyDrawingSettled } from '../../core/platform/early_screen';
 
 /**
  * Why a session ended: `signOut` is the user's own "Se déconnecter" (what belongs to the user
@@ -161,6 +162,8 @@ export class AuthController extends ChangeNotifier {
     this.notifyListeners();
     try {
       const user = await action();
+      // The token is saved: where the page draws the first screen itself, it comes first.
+      await earlyDrawingSettled();
       keepUserDrafts(user.id);
       this.user = user;
       this.status = AuthStatus.authenticated;

@@ -11,3 +11,11 @@ export interface EarlyScreenLeft {
 export function takeOverEarlyScreen(): EarlyScreenLeft | null {
   return null;
 }
+
+export function earlyDrawingSettled(): Promise<void> {
+  return Promise.resolve();
+}
+
+export function pageSignInSettled(): Promise<void> | null {
+  return null;
+}

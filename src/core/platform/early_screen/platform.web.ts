@@ -1,7 +1,7 @@
 // A screen the page draws before the app's code has arrived (from the answers it fetched
 // early, with the app's own markup and styles), shown over the app's hidden root until the
 // app draws the same screen itself.
-import { EARLY_PRESS_KEY } from '../early_input/platform.web';
+import { EARLY_PRESS_KEY, EARLY_SIGN_IN_KEY, type EarlySignIn } from '../early_input/platform.web';
 
 /** The drawing's element. */
 export const EARLY_SCREEN_ID = 'tavoka-early-screen';
@@ -13,6 +13,10 @@ export const EARLY_MOVE_KEY = '__tavokaEarlyMove';
 export const EARLY_DASHBOARD_KEY = '__tavokaDrawEarlyDashboard';
 /** Set once the app draws its screens itself: nothing is drawn early from then on. */
 export const EARLY_SCREEN_TAKEN_KEY = '__tavokaEarlyScreenTaken';
+/** Where the sign-in page keeps its drawing of the first screen while it is on its way. */
+export const EARLY_DRAWING_KEY = '__tavokaEarlyDrawing';
+/** The longest the app holds a new session for the page's drawing. */
+export const EARLY_DRAWING_WAIT_MS = 2_000;
 
 /** Whether the app has taken the page's early drawing over (or drew without one). */
 export function earlyScreenTaken(doc: Document | undefined = thePage()?.document): boolean {
@@ -76,4 +80,49 @@ export function takeOverEarlyScreen(
   const move = page?.[EARLY_MOVE_KEY];
   if (page) delete page[EARLY_MOVE_KEY];
   return { move: typeof move === 'string' && move.startsWith('/') ? move : null, scrollY };
+}
+
+/** `work`, or nothing once `waitMs` have passed; never a failure. */
+function atMost(work: Promise<unknown>, waitMs: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, waitMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
+  });
+}
+
+/**
+ * Resolves once the page's drawing of the first screen is up or will not come, at most
+ * `waitMs` from now; at once where none is on its way. The app opens a new session after it:
+ * its own first draw of the signed-in screens is long work on a slow phone, and done while
+ * the drawing's answers arrive it only holds them back.
+ */
+export function earlyDrawingSettled(
+  waitMs: number = EARLY_DRAWING_WAIT_MS,
+  page: Page | undefined = thePage(),
+): Promise<void> {
+  const drawing = page?.[EARLY_DRAWING_KEY];
+  if (!(drawing instanceof Promise)) return Promise.resolve();
+  return atMost(drawing, waitMs);
+}
+
+/**
+ * Where the page's own form has sent a sign-in the app has not taken: resolves once its
+ * answer is in and the drawing that follows a good one is up or will not come, at most
+ * `waitMs` from now. Null where none is on its way. The app starts after it, for the same
+ * reason it opens a session after the drawing.
+ */
+export function pageSignInSettled(
+  waitMs: number = EARLY_DRAWING_WAIT_MS,
+  page: Page | undefined = thePage(),
+): Promise<void> | null {
+  const sent = (page?.[EARLY_SIGN_IN_KEY] as EarlySignIn | undefined)?.sent;
+  if (!sent) return null;
+  const started = Date.now();
+  // The page's own script hears the answer first and starts the drawing for a good one.
+  const drawn = sent.then(() => earlyDrawingSettled(waitMs - (Date.now() - started), page));
+  return atMost(drawn, waitMs);
 }
