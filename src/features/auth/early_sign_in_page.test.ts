@@ -180,6 +180,21 @@ describe('the early sign-in on the page built ahead of time', () => {
     await expect(SecureStorage.getToken()).resolves.toBeNull();
   });
 
+  it("keeps a refusal it showed while the app starts, until the app's screen shows it", async () => {
+    answer = { status: 401, body: { message: 'Identifiants invalides.' } };
+    startEarlySignIn();
+    fill('0700000001', 'secret');
+    button().click();
+    await settle();
+    expect(line()).toBe('Identifiants invalides.');
+    (page[EARLY_SIGN_IN_KEY] as { handOver(): void }).handOver();
+    expect(line()).toBe('Identifiants invalides.');
+    const auth = new AuthController();
+    await expect(auth.adoptEarlySignIn(takeEarlySignIn())).resolves.toBe(false);
+    expect(line()).toBeNull();
+    expect(auth.error).toBe('Identifiants invalides.');
+  });
+
   it("keeps the steps of a press on its button from the app's listeners until the app's screen is up", () => {
     // The app listens below the document, as React does on its root.
     drawPage();

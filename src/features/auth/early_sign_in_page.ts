@@ -134,8 +134,8 @@ export function startEarlySignIn(
   const handover: EarlySignIn = {
     sent: null,
     handOver() {
+      // A refusal already shown stays until the app's screen shows it as its own.
       handedOver = true;
-      show(null);
     },
     stop() {
       stopped = true;
