@@ -158,4 +158,47 @@ test.describe('the first screen on slow data', () => {
     await expect(page.getByText('Connecter un réseau')).toBeVisible();
     expect(errors.filter((text) => /hydrat|Content Security Policy/i.test(text))).toEqual([]);
   });
+
+  for (const [where, signedIn] of [
+    ['the sign-in page', false],
+    ["a signed-in visitor's dashboard, drawn by the page", true],
+  ] as const) {
+    test(`the app's code failing to arrive on ${where}: the page says so with "Réessayer", which brings the app once the connection is back`, async ({
+      page,
+      request,
+    }) => {
+      const account = newAccount();
+      const token = await registerByApi(request, account);
+      if (signedIn)
+        await page.addInitScript(
+          (value) => localStorage.setItem('secure:auth_token', value),
+          token,
+        );
+      let offline = true;
+      await page.route(/\/_expo\/static\/js\/web\/main-.*\.js$/, (route) =>
+        offline ? route.abort('internetdisconnected') : route.continue(),
+      );
+      await page.goto(signedIn ? '/' : '/connexion');
+      const alert = page.getByRole('alert');
+      await expect(alert).toHaveText(
+        'Impossible de joindre le serveur. Vérifiez votre connexion.Réessayer',
+      );
+      if (signedIn)
+        await expect(
+          page.locator('#tavoka-early-screen').getByText(`Accueil — ${account.name}`),
+        ).toBeVisible();
+      offline = false;
+      await alert.getByRole('button', { name: 'Réessayer' }).click();
+      if (signedIn) {
+        await expect(page).toHaveURL(/\/accueil$/, { timeout: 20_000 });
+        await expect(page.locator('#root').getByText(`Accueil — ${account.name}`)).toBeVisible();
+      } else {
+        await page.getByLabel('Téléphone').fill(account.phone);
+        await page.getByLabel('Mot de passe').fill(account.password);
+        await page.getByRole('button', { name: 'Se connecter' }).click();
+        await expect(page).toHaveURL(/\/accueil$/, { timeout: 20_000 });
+      }
+      await expect(alert).toHaveCount(0);
+    });
+  }
 });

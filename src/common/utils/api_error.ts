@@ -1,6 +1,7 @@
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { isHttpFailure, type HttpAnswer, type HttpFailure } from '../../core/services/http_failure';
 import { isHtmlContentType } from '../../core/services/response_body';
+import { CONNECTION_ERROR_MESSAGE } from '../../core/services/connection_messages';
 
 /** Longest server text shown as it came; a longer one is a page, not a sentence. */
 export const MAX_TEXT_MESSAGE_LENGTH = 300;
@@ -63,7 +64,7 @@ export function buildApiErrorMessage(failure: HttpFailure, fallback: string): st
     case 'receiveTimeout':
       return 'Connexion lente. Vérifiez votre internet puis réessayez.';
     case 'connectionError':
-      return 'Impossible de joindre le serveur. Vérifiez votre connexion.';
+      return CONNECTION_ERROR_MESSAGE;
     case 'cancelled':
       return 'Requête annulée.';
     default:

@@ -1,6 +1,8 @@
 // The inline script of the pages built ahead of time, written from the names the app's own
 // modules read back (the token's key, where typed text and presses are kept), so the page
 // and the app cannot drift apart.
+import { CONNECTION_ERROR_MESSAGE } from '../../services/connection_messages';
+import { palette } from '../../theme/palette';
 import { WEB_SECURE_PREFIX } from '../../storage/credential_store.web';
 import { TOKEN_KEY } from '../../storage/token_key';
 import { EARLY_INPUT_KEY, EARLY_PRESS_KEY, EARLY_PRESS_OPEN_KEY } from './platform.web';
@@ -35,10 +37,28 @@ const KEEP_EARLY_PRESS = `window[${js(EARLY_PRESS_KEY)}]=null;window[${js(EARLY_
 // A signed-in visitor's page asks for its first screen's data likewise, before the app's code.
 const LOAD_EARLY_SCRIPT = `var u=signedIn?${js(EARLY_DATA_URL)}:location.pathname.replace(/\\/+$/,'')===${js(SIGN_IN_PAGE)}?${js(EARLY_SIGN_IN_URL)}:null;if(u){var s=document.createElement('script');s.src=u;s.async=true;document.head.appendChild(s)}`;
 
+/** The line the page shows when the app's own code could not be fetched. */
+export const APP_CODE_FAILED_ID = 'tavoka-app-code-failed';
+
+// The app's code failing to arrive (the connection dropped after the page came) leaves a page
+// that is drawn but never works: it says so, over everything, with a way to try again.
+const LINE_STYLE = [
+  'position:fixed;left:12px;right:12px;bottom:12px;z-index:10;max-width:560px;margin:0 auto',
+  'display:flex;align-items:center;gap:12px;padding:12px 16px;border-radius:12px',
+  `background:${palette.bar};color:${palette.text};box-shadow:0 2px 8px ${palette.cardShadow}`,
+  'font:14px/20px Figtree,Roboto,Arial,sans-serif',
+].join(';');
+const BUTTON_STYLE = [
+  'flex:none;border:0;background:none;padding:8px 4px;cursor:pointer',
+  `color:${palette.textButton};font:600 14px/20px Figtree,Roboto,Arial,sans-serif`,
+].join(';');
+const SAY_APP_CODE_FAILED = `window.addEventListener('error',function(e){var t=e.target;if(!t||t.tagName!=='SCRIPT'||(t.getAttribute('src')||'').indexOf('/_expo/static/js/')!==0||document.getElementById(${js(APP_CODE_FAILED_ID)}))return;var d=document.createElement('div');d.id=${js(APP_CODE_FAILED_ID)};d.setAttribute('role','alert');d.style.cssText=${js(LINE_STYLE)};var p=document.createElement('div');p.style.flex='1';p.textContent=${js(CONNECTION_ERROR_MESSAGE)};var b=document.createElement('button');b.type='button';b.style.cssText=${js(BUTTON_STYLE)};b.textContent='Réessayer';b.onclick=function(){location.reload()};d.appendChild(p);d.appendChild(b);document.body.appendChild(d)},true)`;
+
 /** The pages' one inline script (the server allows it by its hash). */
 export const EARLY_PAGE_SCRIPT = `(function(){${[
   HIDE_FOR_SIGNED_IN,
   KEEP_EARLY_INPUT,
   KEEP_EARLY_PRESS,
   LOAD_EARLY_SCRIPT,
+  SAY_APP_CODE_FAILED,
 ].join(';')}})()`;

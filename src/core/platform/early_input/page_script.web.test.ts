@@ -2,7 +2,9 @@
 import { credentialStore } from '../../storage/credential_store.web';
 import { TOKEN_KEY } from '../../storage/token_key';
 import { stopKeepingEarlyPresses, takeEarlyInput, takeEarlyPress } from './platform.web';
+import { CONNECTION_ERROR_MESSAGE } from '../../services/connection_messages';
 import {
+  APP_CODE_FAILED_ID,
   EARLY_DASHBOARD_URL,
   EARLY_DATA_URL,
   EARLY_PAGE_SCRIPT,
@@ -78,5 +80,45 @@ describe("the page's inline script and the app read the same names", () => {
     expect(build.EARLY_SIGN_IN_URL).toBe(EARLY_SIGN_IN_URL);
     expect(build.EARLY_DATA_URL).toBe(EARLY_DATA_URL);
     expect(build.EARLY_DASHBOARD_URL).toBe(EARLY_DASHBOARD_URL);
+  });
+});
+
+describe("when the app's code cannot be fetched", () => {
+  /** A script of the page that failed to load, as the browser reports it. */
+  function failScript(src: string) {
+    const script = document.createElement('script');
+    script.setAttribute('src', src);
+    document.body.appendChild(script);
+    script.dispatchEvent(new Event('error'));
+  }
+  const shown = () => document.querySelectorAll(`#${APP_CODE_FAILED_ID}`);
+
+  it('says so over the page, once however many of its files failed, with a way to try again', () => {
+    openPage(SIGN_IN_PAGE);
+    failScript('/_expo/static/js/web/__common-1.js');
+    failScript('/_expo/static/js/web/main-1.js');
+    expect(shown()).toHaveLength(1);
+    const line = shown()[0]!;
+    expect(line.getAttribute('role')).toBe('alert');
+    expect(line.textContent).toBe(`${CONNECTION_ERROR_MESSAGE}Réessayer`);
+    expect(line.querySelector('button')?.textContent).toBe('Réessayer');
+  });
+
+  it.each([EARLY_SIGN_IN_URL, 'https://ailleurs.example/_expo/static/js/web/main-1.js'])(
+    'says nothing for %s, which the app does without',
+    (src) => {
+      openPage(SIGN_IN_PAGE);
+      failScript(src);
+      expect(shown()).toHaveLength(0);
+    },
+  );
+
+  it('says nothing for an image that failed', () => {
+    openPage(SIGN_IN_PAGE);
+    const image = document.createElement('img');
+    image.setAttribute('src', '/_expo/static/js/web/main-1.js');
+    document.body.appendChild(image);
+    image.dispatchEvent(new Event('error'));
+    expect(shown()).toHaveLength(0);
   });
 });
