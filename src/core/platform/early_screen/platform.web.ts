@@ -7,6 +7,8 @@ import { EARLY_PRESS_KEY, EARLY_SIGN_IN_KEY, type EarlySignIn } from '../early_i
 export const EARLY_SCREEN_ID = 'tavoka-early-screen';
 /** What marks a place of the drawing that leads to a screen, with that screen's path. */
 export const EARLY_PATH_ATTRIBUTE = 'data-early-path';
+/** What marks the place pressed last, drawn pressed (the page's style) until the app comes. */
+export const EARLY_PRESSED_ATTRIBUTE = 'data-early-pressed';
 /** Where the page keeps the screen the visitor asked for on the drawing. */
 export const EARLY_MOVE_KEY = '__tavokaEarlyMove';
 /** Where the sign-in page's drawing script leaves its entry (see early_dashboard_entry). */
@@ -43,7 +45,12 @@ export function showEarlyScreen(screen: HTMLElement, doc: Document = document): 
     const place = target?.closest?.(`[${EARLY_PATH_ATTRIBUTE}]`);
     if (!page) return;
     page[EARLY_PRESS_KEY] = null;
-    if (place) page[EARLY_MOVE_KEY] = place.getAttribute(EARLY_PATH_ATTRIBUTE);
+    if (!place) return;
+    page[EARLY_MOVE_KEY] = place.getAttribute(EARLY_PATH_ATTRIBUTE);
+    // The press is taken: it shows, though its screen opens only when the app has come.
+    for (const pressed of Array.from(screen.querySelectorAll(`[${EARLY_PRESSED_ATTRIBUTE}]`)))
+      pressed.removeAttribute(EARLY_PRESSED_ATTRIBUTE);
+    place.setAttribute(EARLY_PRESSED_ATTRIBUTE, '');
   });
   doc.body.appendChild(screen);
 }

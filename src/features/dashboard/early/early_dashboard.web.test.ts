@@ -5,6 +5,8 @@
 import type { EarlyAsked } from '../../../common/early_data/early_requests';
 import {
   EARLY_MOVE_KEY,
+  EARLY_PATH_ATTRIBUTE,
+  EARLY_PRESSED_ATTRIBUTE,
   takeOverEarlyScreen,
 } from '../../../core/platform/early_screen/platform.web';
 import { EARLY_PRESS_KEY } from '../../../core/platform/early_input/platform.web';
@@ -147,8 +149,13 @@ describe('the early dashboard', () => {
     // The page's inline script records the button's name first (capture); the drawing
     // clears it so the app's own buttons do not press it again.
     page[EARLY_PRESS_KEY] = 'Connecter';
+    (screen()?.querySelector('[role="tab"][aria-label="Stats"]') as HTMLElement).click();
     place.click();
     expect(page[EARLY_PRESS_KEY]).toBeNull();
+    // Only the place pressed last looks pressed.
+    const pressed = screen()!.querySelectorAll(`[${EARLY_PRESSED_ATTRIBUTE}]`);
+    expect(pressed).toHaveLength(1);
+    expect(pressed[0]!.getAttribute(EARLY_PATH_ATTRIBUTE)).toBe(path);
     expect(takeOverEarlyScreen()).toEqual({ move: path, scrollY: 0 });
     expect(screen()).toBeNull();
     expect(takeOverEarlyScreen()).toBeNull();
