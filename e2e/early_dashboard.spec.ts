@@ -161,6 +161,26 @@ test.describe("the dashboard drawn before the app's code", () => {
     ).toBe(false);
   });
 
+  test("a reload after a sign-in on the page's form, before the app took it over, keeps the session", async ({
+    page,
+    request,
+  }) => {
+    const merchant = await signUpMerchant(request);
+    const app = await holdAppCode(page);
+    await page.goto('/connexion', { waitUntil: 'commit' });
+    await page.getByLabel('Téléphone').fill(merchant.phone);
+    await page.getByLabel('Mot de passe').fill(merchant.password);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    const early = page.locator(EARLY);
+    await expect(early.getByText(`Accueil — ${merchant.name}`)).toBeVisible();
+    await page.reload({ waitUntil: 'commit' });
+    // The page opens signed in: it draws the dashboard from the stored session, then the app.
+    await expect(early.getByText(`Accueil — ${merchant.name}`)).toBeVisible();
+    app.release();
+    await expect(page).toHaveURL(/\/accueil$/, { timeout: 30_000 });
+    await expect(page.locator('#root').getByText(`Accueil — ${merchant.name}`)).toBeVisible();
+  });
+
   test('a tab pressed on the early drawing opens its screen once the app takes over, and Back leads home', async ({
     page,
     request,

@@ -4,7 +4,9 @@ import {
   EARLY_SIGN_IN_KEY,
   takeEarlySignIn,
 } from '../../core/platform/early_input/platform.web';
+import { credentialStore } from '../../core/storage/credential_store.web';
 import { SecureStorage } from '../../core/storage/secure_storage';
+import { TOKEN_KEY } from '../../core/storage/token_key';
 import { AuthController } from './auth_controller';
 import { startEarlySignIn } from './early_sign_in_page';
 import { API_URL_META } from './early_sign_in_meta';
@@ -52,6 +54,7 @@ afterEach(() => {
 
 beforeEach(async () => {
   await SecureStorage.clearToken();
+  window.localStorage.clear();
   delete page[EARLY_SIGN_IN_KEY];
   page[EARLY_PRESS_KEY] = null;
   sent = [];
@@ -193,6 +196,24 @@ describe('the early sign-in on the page built ahead of time', () => {
     await expect(auth.adoptEarlySignIn(takeEarlySignIn())).resolves.toBe(false);
     expect(line()).toBeNull();
     expect(auth.error).toBe('Identifiants invalides.');
+  });
+
+  it.each([
+    ['a sign-in the app has not taken yet is kept', 200, false, 'jeton'],
+    ['a sign-in the app took is left to the app (it may have ended since)', 200, true, null],
+    ['a refusal keeps nothing', 401, false, null],
+  ])('when the page goes (a reload, the tab closed): %s', async (_case, status, taken, kept) => {
+    answer =
+      status === 200
+        ? { status, body: { token: 'jeton', user: USER } }
+        : { status, body: { message: 'Identifiants invalides.' } };
+    startEarlySignIn();
+    fill('0700000001', 'secret');
+    button().click();
+    await settle();
+    if (taken) takeEarlySignIn();
+    window.dispatchEvent(new Event('pagehide'));
+    await expect(credentialStore.getItem(TOKEN_KEY)).resolves.toBe(kept);
   });
 
   it("keeps the steps of a press on its button from the app's listeners until the app's screen is up", () => {

@@ -12,6 +12,8 @@ import {
 import { CONNECT_TIMEOUT_MS } from '../../core/services/request_timeouts';
 import { HttpFailure } from '../../core/services/http_failure';
 import { decodeBodyText } from '../../core/services/response_body';
+import { credentialStore } from '../../core/storage/credential_store.web';
+import { TOKEN_KEY } from '../../core/storage/token_key';
 import { palette } from '../../core/theme/palette';
 import { API_URL_META } from './early_sign_in_meta';
 import {
@@ -172,14 +174,19 @@ export function startEarlySignIn(
   };
 
   const signedIn = (answer: EarlyAnswer) => {
-    if (!onSignedIn || 'failed' in answer) return;
+    if ('failed' in answer) return;
     let signed: ReturnType<typeof readSignedIn>;
     try {
       signed = readSignedIn(answer.data);
     } catch {
       return; // The app reads the answer and says what is wrong with it.
     }
-    onSignedIn(signed.token, signed.user.name);
+    // Until the app takes the sign-in over and saves the session, a reload or a closed tab
+    // would lose it: the page keeps it as the app would, unless the app has taken it.
+    window.addEventListener('pagehide', () => {
+      if (!stopped) void credentialStore.setItem(TOKEN_KEY, signed.token);
+    });
+    onSignedIn?.(signed.token, signed.user.name);
   };
 
   function onClick(event: MouseEvent) {
