@@ -1,5 +1,6 @@
-// One French date shape without a date library: the page's early drawing shows it before the
-// app's code (and its date library) has arrived, and the app shows the same.
+// French date shapes without a date library: the page's early drawing shows one before the
+// app's code (and its date library) has arrived, and the first screens need no library to
+// start up (its French words take a slow phone ~10 ms to set up).
 const DAYS = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
 const MONTHS = [
   'janvier',
@@ -16,6 +17,22 @@ const MONTHS = [
   'décembre',
 ];
 
+// As the French locale abbreviates them in a date ("5 mars", "31 déc.").
+const SHORT_MONTHS = [
+  'janv.',
+  'févr.',
+  'mars',
+  'avr.',
+  'mai',
+  'juin',
+  'juil.',
+  'août',
+  'sept.',
+  'oct.',
+  'nov.',
+  'déc.',
+];
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "samedi 26 décembre, 09:05": the day, the date and the time of a wall-clock date. */
@@ -24,4 +41,9 @@ export function frenchDayDateTime(date: Date): string {
     `${DAYS[date.getDay()]} ${date.getDate()} ${MONTHS[date.getMonth()]}, ` +
     `${two(date.getHours())}:${two(date.getMinutes())}`
   );
+}
+
+/** "5 mars, 09:05": the pattern "d MMM, HH:mm" of a wall-clock date. */
+export function shortFrenchDateTime(date: Date): string {
+  return `${date.getDate()} ${SHORT_MONTHS[date.getMonth()]}, ${two(date.getHours())}:${two(date.getMinutes())}`;
 }

@@ -1,6 +1,7 @@
 import { formatFr } from '../../common/utils/dates';
 
-import { postDateLabel, shortFrenchDateTime } from './post_date_label';
+import { shortFrenchDateTime } from '../../common/utils/french_day_time';
+import { postDateLabel } from './post_date_label';
 import { PostDateTime } from '../../common/models/post_date_time';
 
 describe('the card date', () => {

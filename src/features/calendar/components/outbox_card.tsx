@@ -5,7 +5,7 @@ import { AppButton } from '../../../core/theme/app_button';
 import { AppCard } from '../../../core/theme/app_card';
 import { messageStyles } from '../../../core/theme/app_styles';
 import type { OutboxEntry } from '../outbox/outbox_entry';
-import { shortFrenchDateTime } from '../post_date_label';
+import { shortFrenchDateTime } from '../../../common/utils/french_day_time';
 
 import { cardLayoutStyles, cardTextStyles, infoChipStyle } from './card_text_styles';
 import { countText } from '../../../common/utils/french_count';
