@@ -23,6 +23,24 @@ async function openSignedIn(page: Page, merchant: Merchant) {
   return app;
 }
 
+/** Opens the sign-in page and signs `merchant` in on its form. */
+async function signInOnForm(page: Page, merchant: Merchant) {
+  await page.goto('/connexion', { waitUntil: 'commit' });
+  await page.getByLabel('Téléphone').fill(merchant.phone);
+  await page.getByLabel('Mot de passe').fill(merchant.password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+/** A new merchant signed in on the form with the app's code held back: the drawing is up. */
+async function drawnAfterSignIn(page: Page, request: APIRequestContext) {
+  const merchant = await signUpMerchant(request);
+  const app = await holdAppCode(page);
+  await signInOnForm(page, merchant);
+  const early = page.locator(EARLY);
+  await expect(early.getByText(`Accueil — ${merchant.name}`)).toBeVisible();
+  return { merchant, app, early };
+}
+
 /**
  * The drawn dashboard (the top bar, the list and the navigation bar, from the element that
  * holds all three) as a tree of tags, classes, attributes, inline style declarations and
@@ -104,14 +122,7 @@ test.describe("the dashboard drawn before the app's code", () => {
     page,
     request,
   }) => {
-    const merchant = await signUpMerchant(request);
-    const app = await holdAppCode(page);
-    await page.goto('/connexion', { waitUntil: 'commit' });
-    await page.getByLabel('Téléphone').fill(merchant.phone);
-    await page.getByLabel('Mot de passe').fill(merchant.password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    const early = page.locator(EARLY);
-    await expect(early.getByText(`Accueil — ${merchant.name}`)).toBeVisible();
+    const { app, early } = await drawnAfterSignIn(page, request);
     await expect(early.getByRole('button', { name: 'Produits' })).toHaveText('Produits0');
     expect(app.started()).toBe(false);
     app.release();
@@ -140,10 +151,7 @@ test.describe("the dashboard drawn before the app's code", () => {
       await route.continue();
     });
     const app = await holdAppCode(page);
-    await page.goto('/connexion', { waitUntil: 'commit' });
-    await page.getByLabel('Téléphone').fill(merchant.phone);
-    await page.getByLabel('Mot de passe').fill(merchant.password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await signInOnForm(page, merchant);
     app.release();
     await page.waitForLoadState('load');
     await page.waitForTimeout(500);
@@ -165,14 +173,7 @@ test.describe("the dashboard drawn before the app's code", () => {
     page,
     request,
   }) => {
-    const merchant = await signUpMerchant(request);
-    const app = await holdAppCode(page);
-    await page.goto('/connexion', { waitUntil: 'commit' });
-    await page.getByLabel('Téléphone').fill(merchant.phone);
-    await page.getByLabel('Mot de passe').fill(merchant.password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    const early = page.locator(EARLY);
-    await expect(early.getByText(`Accueil — ${merchant.name}`)).toBeVisible();
+    const { merchant, app, early } = await drawnAfterSignIn(page, request);
     await page.reload({ waitUntil: 'commit' });
     // The page opens signed in: it draws the dashboard from the stored session, then the app.
     await expect(early.getByText(`Accueil — ${merchant.name}`)).toBeVisible();

@@ -233,14 +233,20 @@ function drawingScript(): HTMLScriptElement {
   return script;
 }
 
+/** The app's own sign-in on the sign-in page at `path`, its early script running. */
+async function signInOnPage(path: string) {
+  openPage(path);
+  runEntry('early_sign_in_entry');
+  const auth = new AuthController();
+  auth.settle(null);
+  const signedIn = auth.login('0700000001', 'bon-mot-de-passe');
+  await settle();
+  return { auth, signedIn };
+}
+
 describe('the sign-in page', () => {
   it("asks for the dashboard's data as soon as the app's own sign-in brings a token", async () => {
-    openPage('/connexion');
-    runEntry('early_sign_in_entry');
-    const auth = new AuthController();
-    auth.settle(null);
-    const signedIn = auth.login('0700000001', 'bon-mot-de-passe');
-    await settle();
+    const { signedIn } = await signInOnPage('/connexion');
     drawingScript().dispatchEvent(new Event('error'));
     await expect(signedIn).resolves.toBe(true);
     await settle();
@@ -255,12 +261,7 @@ describe('the sign-in page', () => {
 
 describe("the session after a sign-in, beside the page's drawing", () => {
   it('opens once the drawing is up, the token saved before; the drawing had the answers', async () => {
-    openPage('/connexion');
-    runEntry('early_sign_in_entry');
-    const auth = new AuthController();
-    auth.settle(null);
-    const signedIn = auth.login('0700000001', 'bon-mot-de-passe');
-    await settle();
+    const { auth, signedIn } = await signInOnPage('/connexion');
     let drawn!: (value: boolean) => void;
     const draw = jest.fn(() => new Promise<boolean>((resolve) => (drawn = resolve)));
     page[EARLY_DASHBOARD_KEY] = draw;
@@ -283,12 +284,7 @@ describe("the session after a sign-in, beside the page's drawing", () => {
     ['its script comes without its entry', () => {}, 'load'],
     ['its script fails to load', () => {}, 'error'],
   ])('opens at once when %s', async (_case, arrange, event) => {
-    openPage('/connexion');
-    runEntry('early_sign_in_entry');
-    const auth = new AuthController();
-    auth.settle(null);
-    const signedIn = auth.login('0700000001', 'bon-mot-de-passe');
-    await settle();
+    const { auth, signedIn } = await signInOnPage('/connexion');
     arrange();
     drawingScript().dispatchEvent(new Event(event));
     await settle();
@@ -297,12 +293,7 @@ describe("the session after a sign-in, beside the page's drawing", () => {
   });
 
   it('waits for nothing where the session opens elsewhere than the dashboard', async () => {
-    openPage('/calendrier');
-    runEntry('early_sign_in_entry');
-    const auth = new AuthController();
-    auth.settle(null);
-    const signedIn = auth.login('0700000001', 'bon-mot-de-passe');
-    await settle();
+    const { auth, signedIn } = await signInOnPage('/calendrier');
     expect(auth.status).toBe(AuthStatus.authenticated);
     await expect(signedIn).resolves.toBe(true);
   });
