@@ -128,8 +128,8 @@ export function pageSignInSettled(
 ): Promise<void> | null {
   const sent = (page?.[EARLY_SIGN_IN_KEY] as EarlySignIn | undefined)?.sent;
   if (!sent) return null;
-  const started = Date.now();
-  // The page's own script hears the answer first and starts the drawing for a good one.
-  const drawn = sent.then(() => earlyDrawingSettled(waitMs - (Date.now() - started), page));
+  // The page's own script hears the answer first and starts the drawing for a good one; the
+  // one wait below covers both.
+  const drawn = sent.then(() => page?.[EARLY_DRAWING_KEY]);
   return atMost(drawn, waitMs);
 }
