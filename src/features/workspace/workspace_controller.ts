@@ -17,6 +17,17 @@ import { WorkspaceRepository } from './workspace_repository';
 const LOAD_FALLBACK = 'Impossible de charger votre espace.';
 const ACTION_FALLBACK = "L'opération a échoué.";
 
+/** The digits of a number, "00" of an international prefix dropped (as "+" is). */
+function phoneDigits(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  return digits.startsWith('00') ? digits.slice(2) : digits;
+}
+
+function samePhone(a: string, b: string): boolean {
+  const digits = phoneDigits(a);
+  return digits !== '' && digits === phoneDigits(b);
+}
+
 /** What an action asks again once done: what it changed, and nothing else. */
 type Reload = 'none' | 'detail' | 'all';
 
@@ -38,6 +49,8 @@ export class WorkspaceController extends ChangeNotifier {
   hasLoaded = false;
   error: string | null = null;
   message: string | null = null;
+  // The workspace and number of the last add whose answer was lost.
+  private _unansweredAdd: string | null = null;
 
   /** `current`: the session's; a controller made alone finds the workspace by itself. */
   constructor(
@@ -127,10 +140,36 @@ export class WorkspaceController extends ChangeNotifier {
   addMember(phone: string): Promise<boolean> {
     const detail = this.detail;
     return this._run(
-      () => this.repository.addMember(detail!.id, phone),
+      () => this._addMember(detail!.id, phone),
       'Membre ajouté à votre espace.',
       'detail',
     );
+  }
+
+  /**
+   * The same number sent again after an add that got no answer is that add's retry: when the
+   * server refuses it, the team is read, and the person found in it means the first one was
+   * made (the refusal only says so).
+   */
+  private async _addMember(workspaceId: number, phone: string): Promise<void> {
+    const attempt = `${workspaceId}:${phone}`;
+    const isRetry = this._unansweredAdd === attempt;
+    try {
+      await this.repository.addMember(workspaceId, phone);
+      this._unansweredAdd = null;
+    } catch (error) {
+      const problem = isHttpFailure(error) ? error.problem : null;
+      this._unansweredAdd = problem === 'unanswered' ? attempt : null;
+      if (isRetry && (problem === 'invalid' || problem === 'rejected')) {
+        // A team that cannot be read leaves the refusal as it came.
+        const detail = await this.repository.fetch(workspaceId).catch(() => null);
+        if (detail?.members.some((member) => samePhone(member.phone, phone))) {
+          this.detail = detail;
+          return;
+        }
+      }
+      throw error;
+    }
   }
 
   removeMember(memberId: number): Promise<boolean> {
