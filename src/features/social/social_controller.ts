@@ -1,4 +1,5 @@
 import { buildApiErrorMessage, failureMessage } from '../../common/utils/api_error';
+import { runLoad } from '../../common/workspace/controller_load';
 import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import { isHttpFailure } from '../../core/services/http_failure';
 import { ChangeNotifier } from '../../core/state/change_notifier';
@@ -76,11 +77,13 @@ export class SocialController extends ChangeNotifier {
   }
 
   /** Never fails; `message` stays, so "Compte déconnecté." survives the reloads. */
-  async load(): Promise<void> {
-    this.isLoading = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
+  load(): Promise<void> {
+    const options = {
+      label: 'SocialController.load',
+      fallback: LOAD_FALLBACK,
+      current: this.current,
+    };
+    return runLoad(this, options, async () => {
       const workspace = await this.current.resolve();
       this.workspace = workspace;
       const [accounts, canDisconnect] = await Promise.all([
@@ -90,12 +93,7 @@ export class SocialController extends ChangeNotifier {
       this.accounts = accounts;
       this.canDisconnect = canDisconnect;
       this.hasLoaded = true;
-    } catch (error) {
-      this.current.loadFailed(error);
-      this.error = failureMessage(error, LOAD_FALLBACK, 'SocialController.load');
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+    });
   }
 
   /** A failure other than an HTTP one also reaches the caller, once the flags are reset. */

@@ -1,10 +1,6 @@
-import {
-  buildApiErrorMessage,
-  buildUnexpectedErrorMessage,
-  failureMessage,
-} from '../../common/utils/api_error';
+import { failureMessage } from '../../common/utils/api_error';
+import { runLoad } from '../../common/workspace/controller_load';
 import { CurrentWorkspace } from '../../common/workspace/current_workspace';
-import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { isHttpFailure } from '../../core/services/http_failure';
 import { newIdempotencyKey } from '../../core/services/idempotency';
 import { ChangeNotifier } from '../../core/state/change_notifier';
@@ -16,6 +12,8 @@ import { WorkspaceRepository } from './workspace_repository';
 
 const LOAD_FALLBACK = 'Impossible de charger votre espace.';
 const ACTION_FALLBACK = "L'opération a échoué.";
+// The list it reads settles the current workspace itself: no failure is handed on.
+const LOAD_OPTIONS = { label: 'WorkspaceController.load', fallback: LOAD_FALLBACK };
 
 /** The digits of a number, "00" of an international prefix dropped (as "+" is). */
 function phoneDigits(phone: string): string {
@@ -63,35 +61,21 @@ export class WorkspaceController extends ChangeNotifier {
   }
 
   /** Never fails; what was stored before a failing step stays. One listing per load. */
-  async load(): Promise<void> {
-    this.isLoading = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
+  load(): Promise<void> {
+    return runLoad(this, LOAD_OPTIONS, async () => {
       this.workspaces = await this.current.refresh();
       const workspace = await this.current.resolve();
       this.detail = await this.repository.fetch(workspace.id);
       this.hasLoaded = true;
-    } catch (error) {
-      this.error = failureMessage(error, LOAD_FALLBACK, 'WorkspaceController.load');
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+    });
   }
 
   /** The current workspace's detail alone: its team changed, or another one became current. */
-  private async _reloadDetail(): Promise<void> {
-    this.isLoading = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
+  private _reloadDetail(): Promise<void> {
+    return runLoad(this, LOAD_OPTIONS, async () => {
       const workspace = await this.current.resolve();
       this.detail = await this.repository.fetch(workspace.id);
-    } catch (error) {
-      this.error = failureMessage(error, LOAD_FALLBACK, 'WorkspaceController.load');
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+    });
   }
 
   /**
@@ -217,12 +201,7 @@ export class WorkspaceController extends ChangeNotifier {
     try {
       await action();
     } catch (error) {
-      if (isHttpFailure(error)) {
-        this.error = buildApiErrorMessage(error, ACTION_FALLBACK);
-      } else {
-        this.error = buildUnexpectedErrorMessage(error, ACTION_FALLBACK);
-        diagnosticLog.write('WorkspaceController', error);
-      }
+      this.error = failureMessage(error, ACTION_FALLBACK, 'WorkspaceController');
       this.isSubmitting = false;
       this.notifyListeners();
       return false;
