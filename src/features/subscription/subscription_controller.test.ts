@@ -138,9 +138,7 @@ describe('load', () => {
     });
     const controller = new SubscriptionController();
     await controller.load();
-    expect(controller.error).toMatch(
-      /^Impossible de charger les plans\. \(détail technique : JsonReadError/,
-    );
+    expect(controller.error).toMatch(/^Impossible de charger les plans\.$/);
     expect(logged).toEqual(['SubscriptionController.load']);
     expect(controller.hasLoaded).toBe(false);
   });

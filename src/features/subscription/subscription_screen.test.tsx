@@ -270,9 +270,7 @@ describe('the payment sheet', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Wave' }));
     await act(async () => fireEvent.press(button('Continuer')));
     expect(screen.getByText('Paiement — Pro')).toBeOnTheScreen();
-    expect(
-      screen.getByText(/^La demande n'a pas pu être envoyée\. \(détail technique/),
-    ).toBeOnTheScreen();
+    expect(screen.getByText(/^La demande n'a pas pu être envoyée\.$/)).toBeOnTheScreen();
     expect(logged).toEqual(['PaymentMethodSheet.submit']);
     diagnosticLog.setSink(null);
   });
