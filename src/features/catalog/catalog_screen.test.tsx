@@ -73,8 +73,8 @@ async function importFile() {
 describe('the product list', () => {
   it('shows each product with its price line', async () => {
     await showCatalogue();
-    expect(screen.getByText('3000 → 2500 FCFA · stock 4')).toBeOnTheScreen();
-    expect(screen.getByText('2500 FCFA · stock 4')).toBeOnTheScreen();
+    expect(screen.getByText('3 000 → 2 500 FCFA · 4 en stock')).toBeOnTheScreen();
+    expect(screen.getByText('2 500 FCFA · 4 en stock')).toBeOnTheScreen();
   });
 
   it('says there is nothing only once the list is known', async () => {

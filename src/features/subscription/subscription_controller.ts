@@ -14,7 +14,7 @@ import type { SubscriptionRequestSummary } from './subscription_request_summary'
 import { SubscriptionRepository } from './subscription_repository';
 import type { SubscriptionState } from './subscription_state';
 
-const LOAD_FALLBACK = 'Impossible de charger les plans.';
+const LOAD_FALLBACK = 'Impossible de charger les paliers.';
 const MAYBE_SENT = 'La demande a peut-être été envoyée : vérifiez la liste avant de réessayer.';
 
 /** The workspace's subscription, the tiers on offer and the plan request that waits. */
