@@ -41,6 +41,8 @@ export interface HttpAnswer {
   data: unknown;
   /** The answer's "Content-Type" header, when it had one. */
   contentType?: string;
+  /** The answer's "Date" header: the server's time when it answered. */
+  date?: string;
 }
 
 function problemOfStatus(status: number): FailureProblem {
