@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -18,7 +18,13 @@ import { publishDuePosts } from './posts_store.ts';
 import { seedDemo, type DemoAccount } from './seed.ts';
 import { SignInGuard } from './throttle.ts';
 import { MiB, VIDEO_MAX_BYTES } from './upload.ts';
-import { API_HEADERS, answerClientError, sendWebHeaders } from './web_headers.ts';
+import {
+  API_HEADERS,
+  answerClientError,
+  precompressedVariant,
+  sendExportCacheHeaders,
+  sendWebHeaders,
+} from './web_headers.ts';
 import { apiRoutes, siteRoutes } from './routes/index.ts';
 
 export interface AppOptions {
@@ -193,6 +199,11 @@ async function serveFiles(
       decorateReply: false,
       wildcard: true,
       index: ['index.html'],
+      // The build writes .br and .gz copies of its text files; the one the client takes is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply: FastifyReply) =>
+        sendExportCacheHeaders(reply, reply.request.url.split('?')[0]!),
     });
   }
   app.setNotFoundHandler((req, reply) => {
@@ -208,10 +219,14 @@ async function serveFiles(
         ? path.join(webDir!, `${urlPath.slice(1)}.html`)
         : undefined;
       const page = built && fs.existsSync(built) ? built : webIndex;
-      return reply
+      const variant = precompressedVariant(page, req.headers['accept-encoding']);
+      reply
         .code(200)
         .header('content-type', 'text/html; charset=utf-8')
-        .send(fs.createReadStream(page));
+        .header('vary', 'accept-encoding');
+      sendExportCacheHeaders(reply, urlPath);
+      if (variant) reply.header('content-encoding', variant.encoding);
+      return reply.send(fs.createReadStream(variant?.file ?? page));
     }
     return reply.code(404).send({ message: MSG.notFound });
   });

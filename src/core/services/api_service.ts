@@ -6,6 +6,7 @@ import { SecureStorage } from '../storage/secure_storage';
 import { diagnosticLog } from './diagnostic_log';
 import { FormBody } from './form_body';
 import { requestHeaders } from './request_headers';
+import { serverClock } from './server_clock';
 import { HttpFailure, type HttpAnswer } from './http_failure';
 import type { HttpMethod, RequestBody, Transport, TransportRequest } from './transport';
 import { XhrTransport } from './xhr_transport';
@@ -112,8 +113,7 @@ export class ApiService {
     try {
       const early = token ? takeEarlyAnswer(method, path, token) : null;
       answer =
-        (early && (await ApiService._earlyAnswer(early))) ??
-        (await ApiService.client.send(request));
+        (early && (await ApiService._earlyAnswer(early))) ?? (await ApiService._send(request));
     } catch (error) {
       throw ApiService._failed(
         error instanceof HttpFailure ? error : new HttpFailure('other', undefined, String(error)),
@@ -132,6 +132,14 @@ export class ApiService {
         refusedToken ? 'sessionRefused' : undefined,
       ),
     );
+  }
+
+  /** Sends, and reads the server's time from the answer, whatever its status. */
+  private static async _send(request: TransportRequest): Promise<HttpAnswer> {
+    const sentAt = Date.now();
+    const answer = await ApiService.client.send(request);
+    serverClock.observe(answer.date, sentAt, Date.now());
+    return answer;
   }
 
   private static _transportRequest(
@@ -171,7 +179,7 @@ export class ApiService {
     keepAheadRequest('GET', path, token, async () => {
       try {
         const request = ApiService._transportRequest('GET', path, undefined, {}, token);
-        const { status, data, contentType } = await ApiService.client.send(request);
+        const { status, data, contentType } = await ApiService._send(request);
         return { status, data, contentType };
       } catch (error) {
         // The screen's own request then goes out, and its failure is told as usual.

@@ -139,6 +139,7 @@ export class XhrTransport implements Transport {
             status: xhr.status,
             data: decodeBodyBytes(contentType, buffer ? new Uint8Array(buffer) : null),
             contentType,
+            date: xhr.getResponseHeader('date') ?? undefined,
           }),
         );
       };
