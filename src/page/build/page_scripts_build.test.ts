@@ -34,7 +34,8 @@ describe.each<[string, Build, string[], number]>([
     [
       'src/features/auth/login_rules.ts',
       'src/common/utils/api_error.ts',
-      'src/core/platform/early_input/platform.web.ts',
+      'src/core/platform/page_handover/handover.ts',
+      'src/core/services/xhr_exchange.ts',
     ],
     6,
   ],
@@ -50,7 +51,8 @@ describe.each<[string, Build, string[], number]>([
       'src/app/route_guard.ts',
       'src/features/dashboard/dashboard_parts.ts',
     ],
-    8,
+    // The app's own exchange (its phase time-outs, its answer cap) is about 1.5 KiB of it.
+    9,
   ],
   [
     "the sign-in page's drawing of the dashboard (fetched beside the answers after a sign-in)",

@@ -3,10 +3,7 @@
 // markup. Built into the page's early script; the app never imports it.
 import { _initials } from '../../common/widgets/initials';
 import { NAVIGATION_ENTRIES } from '../../common/widgets/navigation_entries';
-import {
-  EARLY_PATH_ATTRIBUTE,
-  showEarlyScreen,
-} from '../../core/platform/early_screen/platform.web';
+import { EARLY_PATH_ATTRIBUTE } from '../../core/platform/page_handover/handover';
 import {
   dashboardParts,
   dashboardTitle,
@@ -21,6 +18,7 @@ import {
   TEMPLATE_ID,
   TEMPLATE_INITIALS,
 } from './early_dashboard_marks';
+import { showEarlyScreen } from './show_early_screen';
 
 type Values = Record<string, string | null>;
 
