@@ -13,16 +13,17 @@ import {
 import { pageHandover as appSide } from '../../core/platform/page_handover/platform.web';
 import { HttpFailure, type HttpAnswer } from '../../core/services/http_failure';
 import { DashboardSummary } from '../../features/dashboard/dashboard_summary';
-import { drawEarlyDashboard } from './draw_early_dashboard';
+import { drawEarlyDashboard, earlyDashboard } from './draw_early_dashboard';
+import type { MetricFigure } from '../../features/dashboard/dashboard_parts';
 import { drawDashboardWhenAnswered } from './early_dashboard_page';
 import { CONTENT_ID, PIECE, TEMPLATE_ID, TEMPLATE_INITIALS } from './early_dashboard_marks';
 
 const TABS = ['Accueil', 'Calendrier', 'Catalogue', 'Stats', 'Vidéo']
   .map((label) => `<div role="tab" aria-label="${label}">${label}</div>`)
   .join('');
-const metric = (i: number) =>
-  `<div role="button" class="metric" aria-label="⟦label${i}⟧" aria-valuetext="⟦valueText${i}⟧">` +
-  `<div>⟦label${i}⟧</div><div class="value">⟦value${i}⟧</div><div class="note">⟦note${i}⟧</div></div>`;
+const METRIC =
+  `<div role="button" class="metric" aria-label="⟦label⟧" aria-valuetext="⟦valueText⟧">` +
+  `<div>⟦label⟧</div><div class="value">⟦value⟧</div><div class="note">⟦note⟧</div></div>`;
 const alert = (look: string) =>
   `<div class="${look}"><div class="message">⟦message⟧</div>` +
   `<div role="button" aria-label="⟦action⟧">⟦action⟧</div></div>`;
@@ -32,7 +33,7 @@ const TEMPLATE = `<script type="text/html" id="${TEMPLATE_ID}">
     <div class="list"><div id="${CONTENT_ID}"></div></div><div role="tablist">${TABS}</div></div></div>
   <div id="${PIECE.alertWarning}">${alert('warning')}</div>
   <div id="${PIECE.alertInfo}">${alert('info')}</div>
-  <div id="${PIECE.metrics}"><div class="row">${metric(0)}${metric(1)}</div><div class="row">${metric(2)}${metric(3)}</div></div>
+  <div id="${PIECE.metricRow}"><div class="row">${METRIC}</div></div>
   <div id="${PIECE.bestMoment}"><div class="best">⟦text⟧</div></div>
   <div id="${PIECE.heading}"><h2 class="heading">Prochaines publications</h2></div>
   <div id="${PIECE.noPosts}"><div class="no-posts">Aucune publication programmée.</div></div>
@@ -122,13 +123,37 @@ describe('the early dashboard', () => {
     expect(classesOf(content())).toEqual(classes);
   });
 
+  it.each<[string, number[]]>([
+    ['five figures', [2, 2, 1]],
+    ['one', [1]],
+    ['three in a row', [3]],
+  ])('draws a card for each figure, row by row: %s', (_name, perRow) => {
+    let n = 0;
+    const figure = (): MetricFigure => {
+      n += 1;
+      return { label: `C${n}`, value: String(n), note: null, valueText: String(n), path: `/p${n}` };
+    };
+    const rows = perRow.map((count) => Array.from({ length: count }, figure));
+    const drawn = earlyDashboard(document, 'Awa', [{ kind: 'metrics', rows }])!;
+    const drawnRows = Array.from(drawn.querySelectorAll('.row'));
+    expect(drawnRows.map((row) => row.querySelectorAll('.metric').length)).toEqual(perRow);
+    const cards = Array.from(drawn.querySelectorAll('.metric'));
+    expect(cards.map((card) => card.getAttribute('aria-label'))).toEqual(
+      rows.flat().map((f) => f.label),
+    );
+    expect(cards.map((card) => card.getAttribute(EARLY_PATH_ATTRIBUTE))).toEqual(
+      rows.flat().map((f) => f.path),
+    );
+    expect(drawn.querySelectorAll('.note')).toHaveLength(0);
+  });
+
   it.each([
     ['no template', () => (document.body.innerHTML = ''), 'Awa'],
     [
       'a piece missing',
       () => {
         const block = document.getElementById(TEMPLATE_ID)!;
-        block.textContent = block.textContent!.replace(`id="${PIECE.metrics}"`, '');
+        block.textContent = block.textContent!.replace(`id="${PIECE.metricRow}"`, '');
       },
       'Awa',
     ],
