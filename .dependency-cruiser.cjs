@@ -48,6 +48,13 @@ const DRAWING_FILES_NAMING_REPOSITORY_TYPES_FOR_NOW = [
 module.exports = {
   forbidden: [
     {
+      name: 'shared-imports-nothing',
+      severity: 'error',
+      comment: 'shared/ is loaded by the app and the server alike: it imports no module at all.',
+      from: { path: '^shared/', pathNot: NOT_TESTS },
+      to: {},
+    },
+    {
       name: 'no-circular',
       severity: 'error',
       comment: 'Import cycles make start-up order and test doubles fragile.',

@@ -13,12 +13,15 @@ export class DraftStorageDouble implements DraftStorageFacility {
   /** Every write, in order, for tests of when writes happen. */
   readonly writes: string[] = [];
   keepsVideo = true;
+  /** Plays a full (or blocked) storage: every text write throws as a browser's would. */
+  full = false;
 
   async readText(key: string): Promise<string | null> {
     return this.texts.get(key) ?? null;
   }
 
   async writeText(key: string, text: string): Promise<void> {
+    if (this.full) throw quotaExceeded();
     this.writes.push(key);
     this.texts.set(key, text);
   }
@@ -46,6 +49,12 @@ export class DraftStorageDouble implements DraftStorageFacility {
     const raw = this.texts.get(key);
     return raw === undefined ? undefined : (JSON.parse(raw) as { fields: unknown }).fields;
   }
+}
+
+function quotaExceeded(): Error {
+  const error = new Error("Failed to execute 'setItem' on 'Storage': exceeded the quota.");
+  error.name = 'QuotaExceededError';
+  return error;
 }
 
 /** Installs a fresh double; undo with `setDraftStorage(null)`. */

@@ -5,6 +5,7 @@ import { SecureStorage } from '../storage/secure_storage';
 import { diagnosticLog } from './diagnostic_log';
 import { FormBody } from './form_body';
 import { requestHeaders } from './request_headers';
+import { serverClock } from './server_clock';
 import { HttpFailure, type HttpAnswer } from './http_failure';
 import type { HttpMethod, RequestBody, Transport, TransportRequest } from './transport';
 import { XhrTransport } from './xhr_transport';
@@ -111,8 +112,7 @@ export class ApiService {
     try {
       const early = token ? pageHandover.takeAnswer(method, path, token) : null;
       answer =
-        (early && (await ApiService._earlyAnswer(early))) ??
-        (await ApiService.client.send(request));
+        (early && (await ApiService._earlyAnswer(early))) ?? (await ApiService._send(request));
     } catch (error) {
       throw ApiService._failed(
         error instanceof HttpFailure ? error : new HttpFailure('other', undefined, String(error)),
@@ -131,6 +131,14 @@ export class ApiService {
         refusedToken ? 'sessionRefused' : undefined,
       ),
     );
+  }
+
+  /** Sends, and reads the server's time from the answer, whatever its status. */
+  private static async _send(request: TransportRequest): Promise<HttpAnswer> {
+    const sentAt = Date.now();
+    const answer = await ApiService.client.send(request);
+    serverClock.observe(answer.date, sentAt, Date.now());
+    return answer;
   }
 
   private static _transportRequest(
@@ -169,7 +177,7 @@ export class ApiService {
     if (!token) return;
     // Where it fails, the screen's own request goes out, and its failure is told as usual.
     pageHandover.keepAhead(path, token, () =>
-      ApiService.client.send(ApiService._transportRequest('GET', path, undefined, {}, token)),
+      ApiService._send(ApiService._transportRequest('GET', path, undefined, {}, token)),
     );
   }
 

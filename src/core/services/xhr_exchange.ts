@@ -77,6 +77,7 @@ export function exchangeOverXhr(
           status: xhr.status,
           data: decodeBodyBytes(contentType, buffer ? new Uint8Array(buffer) : null),
           contentType,
+          date: xhr.getResponseHeader('date') ?? undefined,
         }),
       );
     };

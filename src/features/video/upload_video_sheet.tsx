@@ -14,6 +14,7 @@ import { AppTextField } from '../../core/theme/app_text_field';
 import { messageStyles } from '../../core/theme/app_styles';
 import { palette } from '../../core/theme/app_theme';
 import { ChannelChips } from '../../common/widgets/channel_chips';
+import { ClockWarningLine } from '../../common/widgets/clock_warning_line';
 import { PublishTime } from './components/publish_time';
 import { TiktokCards } from './components/tiktok_cards';
 import { UploadProgress } from './components/upload_progress';
@@ -118,7 +119,7 @@ export function UploadVideoSheet({ initialFile, onClose }: UploadVideoSheetProps
       )}
       <AppTextField
         label="Légende"
-        hint="Behind the scenes de votre collection…"
+        hint="Les coulisses de votre collection…"
         value={form.caption}
         onChangeText={form.setCaption}
         disabled={uploading}
@@ -171,6 +172,7 @@ export function UploadVideoSheet({ initialFile, onClose }: UploadVideoSheetProps
         onPickTime={() => void form.pickScheduledAt()}
         disabled={uploading}
       />
+      <ClockWarningLine />
       {form.formError ? <Text style={messageStyles.error}>{form.formError}</Text> : null}
       {hasActed && controller.error ? (
         <Text style={messageStyles.error}>{controller.error}</Text>

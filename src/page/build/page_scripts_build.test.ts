@@ -37,7 +37,8 @@ describe.each<[string, Build, string[], number]>([
       'src/core/platform/page_handover/handover.ts',
       'src/core/services/xhr_exchange.ts',
     ],
-    6,
+    // The app's own exchange (its phase time-outs, its answer cap) is about 1.3 KiB of it.
+    7,
   ],
   [
     "a signed-in visitor's early requests script (and its drawing of the dashboard)",

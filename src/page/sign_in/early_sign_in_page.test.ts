@@ -153,7 +153,7 @@ describe('the early sign-in on the page built ahead of time', () => {
     // Nothing is kept before the app has read the whole answer.
     await expect(SecureStorage.getToken()).resolves.toBeNull();
     const auth = new AuthController();
-    // (jest resolves the phones' early_input, which never has a page: hand it the web one's.)
+    // (jest resolves the phones' facility, which never has a page: hand it the web one's.)
     await expect(auth.adoptEarlySignIn(appSide.takeSignIn())).resolves.toBe(true);
     expect(auth.user?.name).toBe('Awa Diop');
     await expect(SecureStorage.getToken()).resolves.toBe('jeton');
