@@ -3,10 +3,7 @@ import type { PropsWithChildren } from 'react';
 
 import { ApiConfig } from '../core/config/api_config';
 import { EARLY_PAGE_SCRIPT } from '../page/inline_script';
-import {
-  EARLY_PRESSED_ATTRIBUTE,
-  EARLY_SCREEN_ID,
-} from '../core/platform/early_screen/platform.web';
+import { EARLY_PRESSED_ATTRIBUTE, EARLY_SCREEN_ID } from '../core/platform/page_handover/handover';
 import { API_URL_META } from '../page/api_url_meta';
 import { EarlyDashboardTemplate } from '../page/dashboard/early_dashboard_template';
 
