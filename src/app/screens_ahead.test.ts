@@ -66,7 +66,7 @@ afterEach(() => {
 });
 
 describe('the tap on "Calendrier"', () => {
-  it("sends the workspace's lists at once; the load takes them, the next load asks again", async () => {
+  it("sends the workspace's lists at once; the load takes them, a pull asks again", async () => {
     goToScreen(router, '/calendrier');
     expect(fake.lines).toEqual(['GET /workspaces/3/posts', 'GET /workspaces/3/social-accounts']);
     expect(router.push).toHaveBeenCalledWith('/calendrier');
@@ -75,7 +75,7 @@ describe('the tap on "Calendrier"', () => {
     expect(fake.requests).toHaveLength(2);
     expect(caption(controller)).toBe('réponse 1');
     expect(controller.channels.map((channel) => channel.id)).toEqual([12]);
-    await controller.load();
+    await controller.load({ again: true });
     expect(fake.requests).toHaveLength(4);
     expect(caption(controller)).toBe('réponse 2');
   });
@@ -103,7 +103,7 @@ describe('the tap on "Calendrier"', () => {
     const controller = new CalendarController(current);
     await controller.load();
     expect(caption(controller)).toBe('réponse 2');
-    await controller.load();
+    await controller.load({ again: true });
     expect(caption(controller)).toBe('réponse 3');
   });
 
