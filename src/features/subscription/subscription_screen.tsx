@@ -46,7 +46,7 @@ export default function SubscriptionScreen() {
       <View style={styles.tag}>
         <Text variant="labelSmall">Afrique de l&apos;Ouest · V1</Text>
       </View>
-      <Text variant="headlineSmall" accessibilityRole="header">
+      <Text variant="headlineSmall" accessibilityRole="header" aria-level={2}>
         Abonnements
       </Text>
       <Text variant="bodyMedium">
