@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandBackdrop } from '../../common/widgets/brand_backdrop';
+import { focusIfLost } from '../../core/platform/focus_scope';
 import { prefetchRouteCode } from '../../core/router/route_code';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { useController } from '../../core/state/controller_registry';
@@ -27,6 +28,11 @@ export function LoginScreen() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<LoginErrors>({});
+  const refusal = useRef<View>(null);
+  // A refusal is read where the focus was: the busy button let it go to the page.
+  useEffect(() => {
+    if (auth.error) focusIfLost(refusal);
+  }, [auth.error]);
   // A sign-in the page sent before the app had started ends here, as if pressed here; the
   // dashboard's code comes meanwhile, since signing in leads there.
   useEffect(() => {
@@ -62,14 +68,19 @@ export function LoginScreen() {
         ]}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.column}>
+        <View role="main" style={styles.column}>
           <Image
             source={LOGO}
             style={styles.logo}
             resizeMode="contain"
             accessibilityIgnoresInvertColors
           />
-          <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+          <Text
+            variant="headlineSmall"
+            style={styles.heading}
+            accessibilityRole="header"
+            aria-level={1}
+          >
             Connectez-vous à votre espace
           </Text>
           {auth.endReason === 'expired' ? (
@@ -101,9 +112,14 @@ export function LoginScreen() {
             onSubmitEditing={() => void submit()}
           />
           {auth.error ? (
-            <Text style={[messageStyles.error, styles.errorLine]} accessibilityLiveRegion="polite">
-              {auth.error}
-            </Text>
+            <View ref={refusal}>
+              <Text
+                style={[messageStyles.error, styles.errorLine]}
+                accessibilityLiveRegion="polite"
+              >
+                {auth.error}
+              </Text>
+            </View>
           ) : null}
           <AppButton
             label={LOGIN_LABELS.submit}

@@ -11,6 +11,7 @@ import { useController } from '../../core/state/controller_registry';
 import { AppButton } from '../../core/theme/app_button';
 import { messageStyles } from '../../core/theme/app_styles';
 import { AppTextField } from '../../core/theme/app_text_field';
+import { BarTitle } from '../../core/theme/bar_title';
 import { fonts, palette } from '../../core/theme/app_theme';
 import { AuthStatus } from './app_user';
 import { AuthController } from './auth_controller';
@@ -75,15 +76,22 @@ export function RegisterScreen() {
 
   return (
     <BrandBackdrop>
-      <Appbar.Header statusBarHeight={insets.top} elevated={false} mode="small" style={styles.bar}>
-        <Appbar.Content title="Créer un compte" titleStyle={styles.barTitle} />
-      </Appbar.Header>
+      <View role="banner">
+        <Appbar.Header
+          statusBarHeight={insets.top}
+          elevated={false}
+          mode="small"
+          style={styles.bar}
+        >
+          <Appbar.Content title={<BarTitle title="Créer un compte" style={styles.barTitle} />} />
+        </Appbar.Header>
+      </View>
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.column}>
+        <View role="main" style={styles.column}>
           <Image
             source={LOGO}
             style={styles.logo}

@@ -50,7 +50,12 @@ export function DashboardPartView({ part }: { part: DashboardPart }) {
       return <BestMomentCard text={part.text} />;
     case 'heading':
       return (
-        <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+        <Text
+          variant="titleMedium"
+          accessibilityRole="header"
+          aria-level={2}
+          style={styles.heading}
+        >
           {UPCOMING_HEADING}
         </Text>
       );
