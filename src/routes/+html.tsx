@@ -1,7 +1,9 @@
 import { ScrollViewStyleReset } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
 
+import { PageFonts, PageLogo } from '../app/page_fonts';
 import { ApiConfig } from '../core/config/api_config';
+import { palette } from '../core/theme/palette';
 import { EARLY_PAGE_SCRIPT } from '../core/platform/early_input/page_script';
 import {
   EARLY_PRESSED_ATTRIBUTE,
@@ -22,6 +24,11 @@ export default function Root({ children }: PropsWithChildren) {
         <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
         <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
         <meta name={API_URL_META} content={ApiConfig.baseUrl} />
+        <link rel="manifest" href="/manifest.webmanifest" />
+        <meta name="theme-color" content={palette.primary} />
+        <link rel="apple-touch-icon" href="/icons/icon-192.png" />
+        <PageFonts />
+        <PageLogo />
         <script dangerouslySetInnerHTML={{ __html: EARLY_PAGE_SCRIPT }} />
         <ScrollViewStyleReset />
         <style dangerouslySetInnerHTML={{ __html: PAGE_STYLE }} />
