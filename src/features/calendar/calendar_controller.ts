@@ -1,4 +1,5 @@
 import { fetchChannelsAndPosts } from '../../common/posts/channels_and_posts';
+import { keptChannels } from './outbox/kept_channels';
 import {
   buildApiErrorMessage,
   createFailureMessage,
@@ -104,6 +105,9 @@ export class CalendarController extends ChangeNotifier {
       this.channels = lists.channels;
       this.posts = lists.posts;
       this.hasLoaded = true;
+      const userId = this.userId;
+      if (userId !== null)
+        void keptChannels.write({ userId, workspaceId: workspace.id }, lists.channels);
     } catch (error) {
       this.current.loadFailed(error);
       this.error = failureMessage(error, LOAD_FALLBACK, 'CalendarController.load');
@@ -120,6 +124,8 @@ export class CalendarController extends ChangeNotifier {
     if (userId !== null && workspaceId !== null && !this.outbox.isBound) {
       void this.outbox.bind({ userId, workspaceId });
     }
+    if (userId !== null && workspaceId !== null && this.channels.length === 0)
+      this.channels = await keptChannels.read({ userId, workspaceId });
   }
 
   /** After a write on posts: only the post list changed, so only it is asked again. */
