@@ -1,9 +1,3 @@
-// One file per weight: the packages' index pulls every weight and italic into the app.
-import { Caprasimo_400Regular } from '@expo-google-fonts/caprasimo/400Regular';
-import { Figtree_400Regular } from '@expo-google-fonts/figtree/400Regular';
-import { Figtree_500Medium } from '@expo-google-fonts/figtree/500Medium';
-import { Figtree_600SemiBold } from '@expo-google-fonts/figtree/600SemiBold';
-import { Figtree_700Bold } from '@expo-google-fonts/figtree/700Bold';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { Platform } from 'react-native';
@@ -15,6 +9,7 @@ import { SecureStorage } from '../core/storage/secure_storage';
 import { prepareDateFormatting } from '../common/utils/date_formatting';
 import { AuthStatus } from '../features/auth/app_user';
 import { AuthController } from '../features/auth/auth_controller';
+import { FONT_FILES } from './app_fonts';
 import { routeGuard } from './app_router';
 
 type Listener = () => void;
@@ -42,13 +37,9 @@ export const startupState = {
 // for five files before the first paint costs seconds on slow data. Phones have them on disk.
 const swap = (uri: number) => ({ uri, display: Font.FontDisplay.SWAP });
 
-export const APP_FONTS = {
-  Figtree: swap(Figtree_400Regular),
-  'Figtree-Medium': swap(Figtree_500Medium),
-  'Figtree-SemiBold': swap(Figtree_600SemiBold),
-  'Figtree-Bold': swap(Figtree_700Bold),
-  Caprasimo: swap(Caprasimo_400Regular),
-};
+export const APP_FONTS = Object.fromEntries(
+  Object.entries(FONT_FILES).map(([family, file]) => [family, swap(file)]),
+);
 
 const WAIT_FOR_FONTS = Platform.OS !== 'web';
 

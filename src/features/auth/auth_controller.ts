@@ -57,10 +57,19 @@ export class AuthController extends ChangeNotifier {
     } catch (error) {
       if (isHttpFailure(error)) {
         if (error.problem === 'sessionRefused') await this.endSession({ reason: 'expired' });
+        else await this._restoreKeptUser();
         return;
       }
       diagnosticLog.write(`AuthController.restoreUser (${String(error)})`, error);
     }
+  }
+
+  /** Without the server, the account as last read: whose drafts and outbox these are. */
+  private async _restoreKeptUser(): Promise<void> {
+    const kept = await this.repository.keptUser();
+    if (kept === null || this.user !== null || this.status !== AuthStatus.authenticated) return;
+    this.user = kept;
+    this.notifyListeners();
   }
 
   login(phone: string, password: string): Promise<boolean> {

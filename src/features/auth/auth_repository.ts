@@ -4,6 +4,7 @@ import { ApiService } from '../../core/services/api_service';
 import { HttpFailure, type HttpAnswer } from '../../core/services/http_failure';
 import { SecureStorage } from '../../core/storage/secure_storage';
 import { SelectedWorkspace } from '../../core/storage/selected_workspace';
+import { SessionUser } from '../../core/storage/session_user';
 import { AppUser, PROFILE_PATH } from './app_user';
 import { LOGIN_PATH, readSignedIn } from './login_rules';
 
@@ -41,7 +42,20 @@ export class AuthRepository {
 
   async currentUser(): Promise<AppUser> {
     const answer = await ApiService.get(PROFILE_PATH);
-    return AppUser.fromJson(dataObject(answer.data));
+    const user = AppUser.fromJson(dataObject(answer.data));
+    await keepUser(user);
+    return user;
+  }
+
+  /** The account of this session as last read, for a start without the network. */
+  async keptUser(): Promise<AppUser | null> {
+    const kept = await SessionUser.read();
+    if (kept === null) return null;
+    try {
+      return AppUser.fromJson(kept);
+    } catch {
+      return null;
+    }
   }
 
   /** Tells the server, then forgets the token and the workspace whatever it answered. */
@@ -54,6 +68,7 @@ export class AuthRepository {
       pageHandover.dropAnswers();
       await SecureStorage.clearToken();
       await SelectedWorkspace.clear();
+      await SessionUser.clear();
     }
   }
 
@@ -62,6 +77,16 @@ export class AuthRepository {
     // The first screen's data leaves at once, before anything else is done with the session.
     pageHandover.askForFirstScreen(token, user.name);
     await SecureStorage.saveToken(token);
+    await keepUser(user);
     return user;
+  }
+}
+
+/** A full preferences store loses only the offline start's knowledge of the account. */
+async function keepUser(user: AppUser): Promise<void> {
+  try {
+    await SessionUser.save(user);
+  } catch {
+    // Nothing else depends on it.
   }
 }

@@ -74,6 +74,8 @@ export function LoginScreen() {
             style={styles.logo}
             resizeMode="contain"
             accessibilityIgnoresInvertColors
+            // The page's style sheet draws the logo under this name before the app's code runs.
+            testID="brand-logo"
           />
           <Text
             variant="headlineSmall"

@@ -97,6 +97,8 @@ export function RegisterScreen() {
             style={styles.logo}
             resizeMode="contain"
             accessibilityIgnoresInvertColors
+            // The page's style sheet draws the logo under this name before the app's code runs.
+            testID="brand-logo"
           />
           <AppTextField
             label="Votre nom"
