@@ -59,6 +59,11 @@ export class AuthRepository {
     }
   }
 
+  /** Another tab has ended the session and cleared the store: only this page's copies go. */
+  forgetLocally(): void {
+    dropEarlyAnswers();
+  }
+
   async _persistAndReturnUser(body: unknown): Promise<AppUser> {
     const { token, user } = readSignedIn(body);
     // The first screen's data leaves at once, before anything else is done with the session.
