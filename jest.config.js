@@ -15,7 +15,7 @@ const PRECOMPILED =
 
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/test'],
+  roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/shared'],
   // Half the cores (as the system grants them: `taskset` counts): the machine runs other work.
   maxWorkers: '50%',
   transform: {

@@ -4,6 +4,7 @@ import { nowIso, sql } from './db.ts';
 import { Validator, wholeNumber } from './http.ts';
 import { ownerPhone } from './workspaces_store.ts';
 import { internationalDigits } from './order_phone.ts';
+import { formatFcfa } from '../../shared/amounts.ts';
 
 export const TAGS = [
   { value: 'nouveaute', label: 'Nouveauté' },
@@ -28,12 +29,6 @@ export interface ProductRow {
   stock: number;
   tags: string;
   created_at: string;
-}
-
-export function formatFcfa(amount: number): string {
-  return `${Math.round(amount)
-    .toString()
-    .replace(/(\d)(?=(\d{3})+$)/g, '$1 ')} FCFA`;
 }
 
 export function effective(p: ProductRow): number {

@@ -59,6 +59,18 @@ const FORMATS: Record<FileKind, readonly Format[]> = {
 export const SPREADSHEET = 'Enregistrez le fichier au format CSV, puis importez-le.';
 const SPREADSHEET_NAME = /\.(xlsx|xlsm|xls|ods|numbers)$/i;
 
+export const MALFORMED_FORM =
+  'Le formulaire reçu est incomplet ou illisible (envoi interrompu ?). Envoyez-le de nouveau.';
+
+/** The multipart parser's own refusals: a body cut short, without its boundary, or not a form. */
+function isMalformedForm(err: unknown): boolean {
+  if (!(err instanceof Error) || err instanceof ApiError) return false;
+  if ((err as { code?: string }).code !== undefined) return false;
+  return /^(Multipart: Boundary not found|Unexpected end of (multipart data|form)|Malformed part header)/.test(
+    err.message,
+  );
+}
+
 export interface FileRule {
   kind: FileKind;
   maxBytes: number;
@@ -133,6 +145,8 @@ export async function readMultipart(
 ): Promise<MultipartResult> {
   if (!req.isMultipart())
     throw new ApiError(422, 'Le formulaire doit être envoyé en multipart/form-data.');
+  // An upload that dropped before its first byte: not a form without fields.
+  if (req.headers['content-length'] === '0') throw new ApiError(400, MALFORMED_FORM);
   const maxBytes = Math.max(...Object.values(rules).map((r) => r.maxBytes), 1);
   const fields = new Map<string, string[]>();
   const files: SavedFile[] = [];
@@ -191,6 +205,7 @@ export async function readMultipart(
       throw new ApiError(413, 'Le formulaire contient trop de champs (200 au plus).');
     if (code === 'FST_PARTS_LIMIT')
       throw new ApiError(413, 'Le formulaire contient trop de parties.');
+    if (isMalformedForm(err)) throw new ApiError(400, MALFORMED_FORM);
     throw err;
   }
   return { fields, files };

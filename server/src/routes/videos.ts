@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { CREATE_ONE } from '../idempotency.ts';
+import { CREATE_ONE, answerCreate } from '../idempotency.ts';
 import { memberOf } from '../access.ts';
 import { ApiError, Validator } from '../http.ts';
 import { assertWithinLimit } from '../usage_store.ts';
@@ -75,7 +75,7 @@ export const videoRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }
       const tiktok = tiktokChoices(v, fields, channels);
       if (video.length === 1 && video[0]!.size > 0) checkDuration(v, video[0]!.tmpPath, channels);
       v.throwIfAny();
-      const id = createPostWithFiles(
+      return createPostWithFiles(
         ctx,
         {
           workspaceId: workspace.id,
@@ -87,12 +87,12 @@ export const videoRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }
           counted: true,
         },
         [planUpload('videos', video[0]!)],
+        (id) =>
+          answerCreate(ctx.db, req, reply, 201, () => ({
+            data: postJson(ctx, postById(ctx.db, id)),
+            message: scheduledAt ? 'Vidéo programmée.' : 'Vidéo envoyée aux réseaux sélectionnés.',
+          })),
       );
-      reply.code(201);
-      return {
-        data: postJson(ctx, postById(ctx.db, id)),
-        message: scheduledAt ? 'Vidéo programmée.' : 'Vidéo envoyée aux réseaux sélectionnés.',
-      };
     } finally {
       discard(files);
     }

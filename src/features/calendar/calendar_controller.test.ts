@@ -93,9 +93,7 @@ describe('load', () => {
     serve({ accounts: { status: 200, body: { data: [{ id: 1, channels: null }] } } });
     const controller = new CalendarController();
     await controller.load();
-    expect(controller.error).toMatch(
-      /^Impossible de charger le calendrier\. \(détail technique : JsonReadError/,
-    );
+    expect(controller.error).toMatch(/^Impossible de charger le calendrier\.$/);
     expect(controller.posts).toEqual([]);
     expect(controller.channels).toEqual([]);
     expect(logged).toEqual(['CalendarController.load']);

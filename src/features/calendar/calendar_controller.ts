@@ -2,9 +2,9 @@ import { fetchChannelsAndPosts } from '../../common/posts/channels_and_posts';
 import {
   buildApiErrorMessage,
   createFailureMessage,
-  failureMessage,
   OFFLINE_NOTHING_SENT,
 } from '../../common/utils/api_error';
+import { runLoad } from '../../common/workspace/controller_load';
 import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import type { PickedImage } from '../../core/platform/media_picker';
 import { isHttpFailure } from '../../core/services/http_failure';
@@ -111,11 +111,15 @@ export class CalendarController extends ChangeNotifier {
     super.dispose();
   }
 
-  async load(): Promise<void> {
-    this.isLoading = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
+  load(): Promise<void> {
+    const options = {
+      ...this._loadOptions(),
+      // Started without the network: the posts waiting on the phone still show, and more can wait.
+      onFailure: async (error: unknown) => {
+        if (isHttpFailure(error) && error.problem === 'offline') await this._bindOutboxOffline();
+      },
+    };
+    return runLoad(this, options, async () => {
       const workspace = await this.current.resolve();
       this.workspace = workspace;
       this.bindOutbox();
@@ -124,14 +128,11 @@ export class CalendarController extends ChangeNotifier {
       this.channels = lists.channels;
       this.posts = lists.posts;
       this.hasLoaded = true;
-    } catch (error) {
-      this.current.loadFailed(error);
-      this.error = failureMessage(error, LOAD_FALLBACK, 'CalendarController.load');
-      // Started without the network: the posts waiting on the phone still show, and more can wait.
-      if (isHttpFailure(error) && error.problem === 'offline') await this._bindOutboxOffline();
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+    });
+  }
+
+  private _loadOptions() {
+    return { label: 'CalendarController.load', fallback: LOAD_FALLBACK, current: this.current };
   }
 
   private async _bindOutboxOffline(): Promise<void> {
@@ -143,18 +144,10 @@ export class CalendarController extends ChangeNotifier {
   }
 
   /** After a write on posts: only the post list changed, so only it is asked again. */
-  private async _reloadPosts(workspaceId: number): Promise<void> {
-    this.isLoading = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
+  private _reloadPosts(workspaceId: number): Promise<void> {
+    return runLoad(this, this._loadOptions(), async () => {
       this.posts = await this.repository.fetchPosts(workspaceId);
-    } catch (error) {
-      this.current.loadFailed(error);
-      this.error = failureMessage(error, LOAD_FALLBACK, 'CalendarController.load');
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+    });
   }
 
   /** True when the post was created. A creation already running refuses a second one. */

@@ -106,7 +106,7 @@ describe('load', () => {
     [
       'an unreadable list',
       { status: 200, body: { data: [{ id: 1, name: 'A' }] } },
-      'Impossible de charger le catalogue. (détail technique : JsonReadError: tags : liste attendue)',
+      'Impossible de charger le catalogue.',
       ['CatalogController.load'],
     ],
   ])(
@@ -249,7 +249,7 @@ describe('importCsv', () => {
     [
       'an unreadable answer',
       { status: 200, body: { message: 12 } },
-      "L'import n'a pas abouti. (détail technique : JsonReadError: message : texte attendu)",
+      "L'import n'a pas abouti.",
       ['CatalogController.importCsv'],
     ],
   ])('turns %s into its message', async (_, answer, text, log) => {

@@ -4,6 +4,7 @@ import {
   failureMessage,
   OFFLINE_NOTHING_SENT,
 } from '../../common/utils/api_error';
+import { runLoad } from '../../common/workspace/controller_load';
 import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import type { PickedFile } from '../../core/platform/file_picker';
 import { isHttpFailure } from '../../core/services/http_failure';
@@ -65,11 +66,8 @@ export class CatalogController extends ChangeNotifier {
   }
 
   /** Never fails; what was read before a failing step stays. */
-  async load(): Promise<void> {
-    this.isLoading = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
+  load(): Promise<void> {
+    return runLoad(this, this._loadOptions(), async () => {
       const workspace = await this.current.resolve();
       this.workspaceId = workspace.id;
       const page = await this.repository.fetchProducts(workspace.id);
@@ -77,29 +75,20 @@ export class CatalogController extends ChangeNotifier {
       this.availableTags = page.availableTags;
       this.hasLoaded = true;
       this.showcase = await this.repository.fetchShowcase(workspace.id);
-    } catch (error) {
-      this.current.loadFailed(error);
-      this.error = failureMessage(error, LOAD_FALLBACK, 'CatalogController.load');
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+    });
   }
 
   /** After a write on products: only their list changed, so only it is asked again. */
-  private async _reloadProducts(workspaceId: number): Promise<void> {
-    this.isLoading = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
+  private _reloadProducts(workspaceId: number): Promise<void> {
+    return runLoad(this, this._loadOptions(), async () => {
       const page = await this.repository.fetchProducts(workspaceId);
       this.products = page.data;
       this.availableTags = page.availableTags;
-    } catch (error) {
-      this.current.loadFailed(error);
-      this.error = failureMessage(error, LOAD_FALLBACK, 'CatalogController.load');
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+    });
+  }
+
+  private _loadOptions() {
+    return { label: 'CatalogController.load', fallback: LOAD_FALLBACK, current: this.current };
   }
 
   /** True when the product was created (even if the reload after it failed). */

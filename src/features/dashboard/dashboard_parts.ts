@@ -78,7 +78,7 @@ export function dashboardParts(summary: DashboardSummary): DashboardPart[] {
     kind: 'metrics',
     rows: [
       [
-        figure('Plan', summary.planName ?? 'Aucun', '/abonnement'),
+        figure('Palier', summary.planName ?? 'Aucun', '/abonnement'),
         figure('Réseaux', String(summary.connectedAccountsCount), '/reseaux'),
       ],
       [

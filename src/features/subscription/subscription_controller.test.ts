@@ -116,7 +116,7 @@ describe('load', () => {
       { status: 422, body: { message: 'Tarifs en maintenance.' } },
       'Tarifs en maintenance.',
     ],
-    ['a 404 without message', { status: 404, body: null }, 'Impossible de charger les plans.'],
+    ['a 404 without message', { status: 404, body: null }, 'Impossible de charger les paliers.'],
   ])('keeps the previous data on %s of the plans', async (_, answer, error) => {
     serve();
     const controller = await loaded();
@@ -138,9 +138,7 @@ describe('load', () => {
     });
     const controller = new SubscriptionController();
     await controller.load();
-    expect(controller.error).toMatch(
-      /^Impossible de charger les plans\. \(détail technique : JsonReadError/,
-    );
+    expect(controller.error).toMatch(/^Impossible de charger les paliers\.$/);
     expect(logged).toEqual(['SubscriptionController.load']);
     expect(controller.hasLoaded).toBe(false);
   });

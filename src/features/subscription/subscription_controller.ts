@@ -1,8 +1,5 @@
-import {
-  buildApiErrorMessage,
-  failureMessage,
-  OFFLINE_NOTHING_SENT,
-} from '../../common/utils/api_error';
+import { buildApiErrorMessage, OFFLINE_NOTHING_SENT } from '../../common/utils/api_error';
+import { runLoad } from '../../common/workspace/controller_load';
 import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import type { PickedImage } from '../../core/platform/media_picker';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
@@ -17,7 +14,7 @@ import type { SubscriptionRequestSummary } from './subscription_request_summary'
 import { SubscriptionRepository } from './subscription_repository';
 import type { SubscriptionState } from './subscription_state';
 
-const LOAD_FALLBACK = 'Impossible de charger les plans.';
+const LOAD_FALLBACK = 'Impossible de charger les paliers.';
 const MAYBE_SENT = 'La demande a peut-être été envoyée : vérifiez la liste avant de réessayer.';
 
 /** The workspace's subscription, the tiers on offer and the plan request that waits. */
@@ -54,17 +51,19 @@ export class SubscriptionController extends ChangeNotifier {
   }
 
   /** Never fails; a failure keeps the previous data. */
-  async load(): Promise<void> {
-    this.isLoading = true;
-    this.error = null;
-    this.notifyListeners();
-    let firstFailure: { error: unknown } | null = null;
-    const note = <T>(promise: Promise<T>): Promise<T | undefined> =>
-      promise.catch((error: unknown) => {
-        firstFailure ??= { error };
-        return undefined;
-      });
-    try {
+  load(): Promise<void> {
+    const options = {
+      label: 'SubscriptionController.load',
+      fallback: LOAD_FALLBACK,
+      current: this.current,
+    };
+    return runLoad(this, options, async () => {
+      let firstFailure: { error: unknown } | null = null;
+      const note = <T>(promise: Promise<T>): Promise<T | undefined> =>
+        promise.catch((error: unknown) => {
+          firstFailure ??= { error };
+          return undefined;
+        });
       const workspace = await this.current.resolve();
       this.workspaceId = workspace.id;
       const id = workspace.id;
@@ -78,27 +77,15 @@ export class SubscriptionController extends ChangeNotifier {
           return null;
         }),
       ]);
-      if (firstFailure === null) {
-        this.plans = plans!;
-        this.currentPlanName = planName ?? null;
-        this.paymentMethods = methods!;
-        this.pendingRequest = pending ?? null;
-        this.state = state;
-        this.hasLoaded = true;
-      }
-    } catch (error) {
-      firstFailure ??= { error };
-    }
-    if (firstFailure !== null) {
-      this.current.loadFailed((firstFailure as { error: unknown }).error);
-      this.error = failureMessage(
-        (firstFailure as { error: unknown }).error,
-        LOAD_FALLBACK,
-        'SubscriptionController.load',
-      );
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+      // All the requests run to their end; the first failure is the one told.
+      if (firstFailure !== null) throw (firstFailure as { error: unknown }).error;
+      this.plans = plans!;
+      this.currentPlanName = planName ?? null;
+      this.paymentMethods = methods!;
+      this.pendingRequest = pending ?? null;
+      this.state = state;
+      this.hasLoaded = true;
+    });
   }
 
   /** One key per press of "Continuer"; a retry of that same press passes it again. */

@@ -95,10 +95,10 @@ describe('what the screen lists', () => {
     fake.on('GET', '/workspaces', ok([{ id: 7, name: 'Boutique', plan: { name } }]));
     await showScreen();
     expect(screen.queryByText('Actuel') !== null).toBe(current);
-    expect(screen.queryByText('Votre plan actuel') !== null).toBe(current);
-    if (current) expect(isDisabled('Votre plan actuel')).toBe(true);
+    expect(screen.queryByText('Votre palier actuel') !== null).toBe(current);
+    if (current) expect(isDisabled('Votre palier actuel')).toBe(true);
     expect(screen.queryByRole('button', { name: 'Choisir Gratuit' }) !== null).toBe(!current);
-    expect(screen.getByText(`Plan actuel : ${name}`)).toBeOnTheScreen();
+    expect(screen.getByText(`Palier actuel : ${name}`)).toBeOnTheScreen();
   });
 
   it('draws the "pro" tier with its border and its chip', async () => {
@@ -187,16 +187,16 @@ describe('the state card', () => {
     );
     await showScreen();
     expect(screen.getByText('7 · illimité')).toBeOnTheScreen();
-    expect(screen.queryByTestId('usage-bar-Rédactions assistées')).toBeNull();
+    expect(screen.queryByTestId('usage-bar-Textes IA ce mois')).toBeNull();
     expect(screen.getByText('20 / 20')).toBeOnTheScreen();
     const bars = screen
       .UNSAFE_getAllByType(ProgressBar)
       .map((bar) => [bar.props.progress, bar.props.color]);
     expect(bars).toEqual([[1, palette.error]]);
     const labels = screen
-      .getAllByText(/Publications ce mois|Rédactions assistées/)
+      .getAllByText(/Publications ce mois|Textes IA ce mois/)
       .map((n) => n.props.children);
-    expect(labels).toEqual(['Publications ce mois', 'Rédactions assistées']);
+    expect(labels).toEqual(['Publications ce mois', 'Textes IA ce mois']);
   });
 
   it('cancels only after a yes', async () => {
@@ -270,9 +270,7 @@ describe('the payment sheet', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Wave' }));
     await act(async () => fireEvent.press(button('Continuer')));
     expect(screen.getByText('Paiement — Pro')).toBeOnTheScreen();
-    expect(
-      screen.getByText(/^La demande n'a pas pu être envoyée\. \(détail technique/),
-    ).toBeOnTheScreen();
+    expect(screen.getByText(/^La demande n'a pas pu être envoyée\.$/)).toBeOnTheScreen();
     expect(logged).toEqual(['PaymentMethodSheet.submit']);
     diagnosticLog.setSink(null);
   });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { failureMessage } from '../../common/utils/api_error';
@@ -8,7 +8,6 @@ import { MessageLine } from '../../common/widgets/message_line';
 import { ScreenState } from '../../common/widgets/screen_state';
 import { usePullToRefresh } from '../../common/widgets/use_pull_to_refresh';
 import { useController } from '../../core/state/controller_registry';
-import { palette } from '../../core/theme/app_theme';
 import { PaymentMethodSheet, type PaymentPurpose } from './components/payment_method_sheet';
 import { PendingRequestCard } from './components/pending_request_card';
 import { PlanCard } from './components/plan_card';
@@ -43,9 +42,6 @@ export default function SubscriptionScreen() {
       contentContainerStyle={styles.list}
       refreshControl={refreshControl}
     >
-      <View style={styles.tag}>
-        <Text variant="labelSmall">Afrique de l&apos;Ouest · V1</Text>
-      </View>
       <Text variant="headlineSmall" accessibilityRole="header">
         Abonnements
       </Text>
@@ -68,7 +64,7 @@ export default function SubscriptionScreen() {
         <>
           {controller.isLoading ? <ActivityIndicator accessibilityLabel="Chargement" /> : null}
           {controller.currentPlanName !== null ? (
-            <Text variant="titleMedium">{`Plan actuel : ${controller.currentPlanName}`}</Text>
+            <Text variant="titleMedium">{`Palier actuel : ${controller.currentPlanName}`}</Text>
           ) : null}
           {controller.state ? (
             <SubscriptionStateCard
@@ -136,12 +132,5 @@ export default function SubscriptionScreen() {
 
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 12, flexGrow: 1 },
-  tag: {
-    alignSelf: 'flex-start',
-    backgroundColor: `${palette.secondary}33`,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
-  },
   centred: { textAlign: 'center' },
 });

@@ -120,7 +120,7 @@ export function UploadVideoSheet({ initialFile, onClose }: UploadVideoSheetProps
       )}
       <AppTextField
         label="Légende"
-        hint="Behind the scenes de votre collection…"
+        hint="Les coulisses de votre collection…"
         value={form.caption}
         onChangeText={form.setCaption}
         disabled={uploading}

@@ -151,7 +151,7 @@ describe('load', () => {
     expect(controller.videos.map((video) => video.id)).toEqual([2]);
     fake.on('GET', '/workspaces/3/posts', { status: 200, body: { data: [{ id: 'x' }] } });
     await controller.load();
-    expect(controller.error).toMatch(/^Impossible de charger les vidéos\. \(détail technique/);
+    expect(controller.error).toMatch(/^Impossible de charger les vidéos\.$/);
     expect(logged).toContain('VideoController.load');
   });
 });

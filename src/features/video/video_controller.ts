@@ -5,6 +5,7 @@ import {
   failureMessage,
 } from '../../common/utils/api_error';
 import { AttemptKeys } from '../../common/utils/attempt_keys';
+import { runLoad } from '../../common/workspace/controller_load';
 import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import type { PickedVideo } from '../../core/platform/media_picker';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
@@ -96,12 +97,14 @@ export class VideoController extends ChangeNotifier {
     super.dispose();
   }
 
-  async load(): Promise<void> {
-    this.isLoading = true;
-    this.error = null;
-    this.uploadUncertain = false;
-    this.notifyListeners();
-    try {
+  load(): Promise<void> {
+    const options = {
+      ...this._loadOptions(),
+      clear: () => {
+        this.uploadUncertain = false;
+      },
+    };
+    return runLoad(this, options, async () => {
       const workspace = await this.current.resolve();
       this.workspace = workspace;
       // A failure of either list keeps both former ones.
@@ -110,27 +113,18 @@ export class VideoController extends ChangeNotifier {
       this.videos = videosOf(lists.posts);
       await this._loadTiktokOptions(workspace.id);
       this.hasLoaded = true;
-    } catch (error) {
-      this.current.loadFailed(error);
-      this.error = failureMessage(error, LOAD_FALLBACK, 'VideoController.load');
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+    });
   }
 
   /** After an upload or a deletion: only the video list changed, so only it is asked again. */
-  private async _reloadVideos(workspaceId: number): Promise<void> {
-    this.isLoading = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
+  private _reloadVideos(workspaceId: number): Promise<void> {
+    return runLoad(this, this._loadOptions(), async () => {
       this.videos = videosOf(await this.repository.fetchPosts(workspaceId));
-    } catch (error) {
-      this.current.loadFailed(error);
-      this.error = failureMessage(error, LOAD_FALLBACK, 'VideoController.load');
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+    });
+  }
+
+  private _loadOptions() {
+    return { label: 'VideoController.load', fallback: LOAD_FALLBACK, current: this.current };
   }
 
   private async _loadTiktokOptions(workspaceId: number): Promise<void> {

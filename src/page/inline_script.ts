@@ -1,13 +1,17 @@
 // The inline script of the pages built ahead of time, written from the names the app's own
 // modules read back (the token's key, where typed text and presses are kept), so the page
 // and the app cannot drift apart.
-import { CONNECTION_ERROR_MESSAGE } from '../../services/connection_messages';
-import { palette } from '../../theme/palette';
-import { WEB_SECURE_PREFIX } from '../../storage/credential_store.web';
-import { TOKEN_KEY } from '../../storage/token_key';
-import { EARLY_INPUT_KEY, EARLY_PRESS_KEY, EARLY_PRESS_OPEN_KEY } from './platform.web';
+import { CONNECTION_ERROR_MESSAGE } from '../core/services/connection_messages';
+import { palette } from '../core/theme/palette';
+import { WEB_SECURE_PREFIX } from '../core/storage/credential_store.web';
+import { TOKEN_KEY } from '../core/storage/token_key';
+import {
+  EARLY_INPUT_KEY,
+  EARLY_PRESS_KEY,
+  EARLY_PRESS_OPEN_KEY,
+} from '../core/platform/early_input/platform.web';
 
-/** Where the sign-in page's early script is served (built by build_support/early_sign_in_build.js). */
+/** Where the sign-in page's early script is served (built by src/page/build/page_scripts_build.js). */
 export const EARLY_SIGN_IN_URL = '/_tavoka/early_sign_in.js';
 
 /** Where a signed-in visitor's early requests script is served (built likewise). */

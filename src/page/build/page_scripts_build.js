@@ -4,15 +4,15 @@
 // built from.
 const path = require('node:path');
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(__dirname, '../../..');
 /** Where the page finds them (the pages' own script loads them). */
 const EARLY_SIGN_IN_URL = '/_tavoka/early_sign_in.js';
 const EARLY_DATA_URL = '/_tavoka/early_data.js';
 const EARLY_DASHBOARD_URL = '/_tavoka/early_dashboard.js';
 // What the early scripts read of two packages made for the app, from small stand-ins.
 const STAND_INS = {
-  'react-native': path.join(__dirname, 'early_stand_ins/react_native.js'),
-  'expo-constants': path.join(__dirname, 'early_stand_ins/expo_constants.js'),
+  'react-native': path.join(__dirname, 'stand_ins/react_native.js'),
+  'expo-constants': path.join(__dirname, 'stand_ins/expo_constants.js'),
 };
 
 function build(entry, url, outDir, extra) {
@@ -36,17 +36,17 @@ function build(entry, url, outDir, extra) {
 
 /** The sign-in page's: its form works before the app's code has arrived. */
 function buildEarlySignIn(outDir = path.join(ROOT, 'public'), extra = {}) {
-  return build('src/app/early_sign_in_entry.ts', EARLY_SIGN_IN_URL, outDir, extra);
+  return build('src/page/entries/sign_in_entry.ts', EARLY_SIGN_IN_URL, outDir, extra);
 }
 
 /** A signed-in visitor's page's: the first screen's data is asked for at once. */
 function buildEarlyData(outDir = path.join(ROOT, 'public'), extra = {}) {
-  return build('src/app/early_data_entry.ts', EARLY_DATA_URL, outDir, extra);
+  return build('src/page/entries/data_entry.ts', EARLY_DATA_URL, outDir, extra);
 }
 
 /** The sign-in page's drawing of the dashboard, fetched once a sign-in has succeeded. */
 function buildEarlyDashboard(outDir = path.join(ROOT, 'public'), extra = {}) {
-  return build('src/app/early_dashboard_entry.ts', EARLY_DASHBOARD_URL, outDir, extra);
+  return build('src/page/entries/dashboard_entry.ts', EARLY_DASHBOARD_URL, outDir, extra);
 }
 
 module.exports = {

@@ -9,7 +9,7 @@ type Build = (
 ) => { outfile: string; metafile: { inputs: Record<string, unknown> } };
 const { buildEarlySignIn, buildEarlyData, buildEarlyDashboard } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('../../../build_support/early_sign_in_build.js') as {
+  require('./page_scripts_build.js') as {
     buildEarlySignIn: Build;
     buildEarlyData: Build;
     buildEarlyDashboard: Build;

@@ -12,9 +12,13 @@ import {
   selectedWorkspaceId,
 } from '../../core/storage/selected_workspace_key';
 import { PROFILE_PATH } from '../../features/auth/app_user';
-import { WorkspaceSummary } from '../models/workspace_summary';
-import { dataList } from '../utils/json_read';
-import { chooseWorkspace, dashboardPath, WORKSPACES_PATH } from '../workspace/workspace_choice';
+import { WorkspaceSummary } from '../../common/models/workspace_summary';
+import { dataList } from '../../common/utils/json_read';
+import {
+  chooseWorkspace,
+  dashboardPath,
+  WORKSPACES_PATH,
+} from '../../common/workspace/workspace_choice';
 
 type Page = Record<string, unknown>;
 

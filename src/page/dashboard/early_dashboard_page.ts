@@ -1,11 +1,11 @@
 // A signed-in visitor's page opening on the dashboard: once the early requests have brought
 // the user and the summary, the page draws the dashboard while the app's code is still on
 // its way. Built into the page's early script; the app never imports it.
-import type { EarlyAsked } from '../../../common/early_data/early_requests';
-import { dataObject } from '../../../common/utils/json_read';
-import type { EarlyAnswer } from '../../../core/platform/early_input/platform.web';
-import { AppUser } from '../../auth/app_user';
-import { DashboardSummary } from '../dashboard_summary';
+import type { EarlyAsked } from '../data/early_requests';
+import { dataObject } from '../../common/utils/json_read';
+import type { EarlyAnswer } from '../../core/platform/early_input/platform.web';
+import { AppUser } from '../../features/auth/app_user';
+import { DashboardSummary } from '../../features/dashboard/dashboard_summary';
 import { drawEarlyDashboard } from './draw_early_dashboard';
 
 function read<T>(answer: EarlyAnswer | null, from: (value: unknown) => T): T | null {

@@ -7,9 +7,9 @@ import {
 import { credentialStore } from '../../core/storage/credential_store.web';
 import { SecureStorage } from '../../core/storage/secure_storage';
 import { TOKEN_KEY } from '../../core/storage/token_key';
-import { AuthController } from './auth_controller';
+import { AuthController } from '../../features/auth/auth_controller';
 import { startEarlySignIn } from './early_sign_in_page';
-import { API_URL_META } from './early_sign_in_meta';
+import { API_URL_META } from '../api_url_meta';
 
 const page = window as unknown as Record<string, unknown>;
 const USER = { id: 7, name: 'Awa Diop', phone: '0700000001' };

@@ -2,16 +2,16 @@
 // The page's early drawing of the dashboard: copies of the pieces drawn ahead of time, filled
 // with one summary's parts, and the hand-over to the app. The fixture stands for the pieces
 // (the browser tests compare the real ones with the app's own drawing).
-import type { EarlyAsked } from '../../../common/early_data/early_requests';
+import type { EarlyAsked } from '../data/early_requests';
 import {
   EARLY_MOVE_KEY,
   EARLY_PATH_ATTRIBUTE,
   EARLY_PRESSED_ATTRIBUTE,
   takeOverEarlyScreen,
-} from '../../../core/platform/early_screen/platform.web';
-import { EARLY_PRESS_KEY } from '../../../core/platform/early_input/platform.web';
-import type { EarlyAnswer } from '../../../core/platform/early_input/platform.web';
-import { DashboardSummary } from '../dashboard_summary';
+} from '../../core/platform/early_screen/platform.web';
+import { EARLY_PRESS_KEY } from '../../core/platform/early_input/platform.web';
+import type { EarlyAnswer } from '../../core/platform/early_input/platform.web';
+import { DashboardSummary } from '../../features/dashboard/dashboard_summary';
 import { drawEarlyDashboard } from './draw_early_dashboard';
 import { drawDashboardWhenAnswered } from './early_dashboard_page';
 import { CONTENT_ID, PIECE, TEMPLATE_ID, TEMPLATE_INITIALS } from './early_dashboard_marks';

@@ -1,19 +1,19 @@
 // The page's early drawing of the dashboard: copies of the pieces drawn ahead of time with
 // the app's components, filled with the summary's parts. Texts are set as text, never as
 // markup. Built into the page's early script; the app never imports it.
-import { _initials } from '../../../common/widgets/initials';
-import { NAVIGATION_ENTRIES } from '../../../common/widgets/navigation_entries';
+import { _initials } from '../../common/widgets/initials';
+import { NAVIGATION_ENTRIES } from '../../common/widgets/navigation_entries';
 import {
   EARLY_PATH_ATTRIBUTE,
   showEarlyScreen,
-} from '../../../core/platform/early_screen/platform.web';
+} from '../../core/platform/early_screen/platform.web';
 import {
   dashboardParts,
   dashboardTitle,
   UPCOMING_POST_PATH,
   type DashboardPart,
-} from '../dashboard_parts';
-import type { DashboardSummary } from '../dashboard_summary';
+} from '../../features/dashboard/dashboard_parts';
+import type { DashboardSummary } from '../../features/dashboard/dashboard_summary';
 import {
   CONTENT_ID,
   PIECE,

@@ -1,8 +1,12 @@
 /** @jest-environment jsdom */
-import { credentialStore } from '../../storage/credential_store.web';
-import { TOKEN_KEY } from '../../storage/token_key';
-import { stopKeepingEarlyPresses, takeEarlyInput, takeEarlyPress } from './platform.web';
-import { CONNECTION_ERROR_MESSAGE } from '../../services/connection_messages';
+import { credentialStore } from '../core/storage/credential_store.web';
+import { TOKEN_KEY } from '../core/storage/token_key';
+import {
+  stopKeepingEarlyPresses,
+  takeEarlyInput,
+  takeEarlyPress,
+} from '../core/platform/early_input/platform.web';
+import { CONNECTION_ERROR_MESSAGE } from '../core/services/connection_messages';
 import {
   APP_CODE_FAILED_ID,
   EARLY_DASHBOARD_URL,
@@ -10,7 +14,7 @@ import {
   EARLY_PAGE_SCRIPT,
   EARLY_SIGN_IN_URL,
   SIGN_IN_PAGE,
-} from './page_script';
+} from './inline_script';
 
 // The page's inline script as the browser runs it, on a page drawn like the sign-in screen.
 function openPage(path: string) {
@@ -72,7 +76,7 @@ describe("the page's inline script and the app read the same names", () => {
 
   it('names the files the build writes', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const build = require('../../../../build_support/early_sign_in_build.js') as {
+    const build = require('./build/page_scripts_build.js') as {
       EARLY_SIGN_IN_URL: string;
       EARLY_DATA_URL: string;
       EARLY_DASHBOARD_URL: string;

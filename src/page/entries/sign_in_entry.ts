@@ -2,13 +2,16 @@
 // sign-in brings a token (its own, or the app's when the app took the press), the first
 // screen's data is asked for at once, and the dashboard is drawn from it unless the app has
 // drawn it first.
-import { startEarlyRequests } from '../common/early_data/early_requests';
-import { EARLY_REQUESTS_KEY } from '../core/platform/early_answers/platform.web';
-import { startEarlySignIn } from '../features/auth/early_sign_in_page';
-import { EARLY_DASHBOARD_URL } from '../core/platform/early_input/page_script';
-import { EARLY_DASHBOARD_KEY, EARLY_DRAWING_KEY } from '../core/platform/early_screen/platform.web';
-import { pageApiUrl } from '../features/auth/early_sign_in_meta';
-import { HOME_PATH, signedInLanding } from './route_guard';
+import { startEarlyRequests } from '../data/early_requests';
+import { EARLY_REQUESTS_KEY } from '../../core/platform/early_answers/platform.web';
+import { startEarlySignIn } from '../sign_in/early_sign_in_page';
+import { EARLY_DASHBOARD_URL } from '../inline_script';
+import {
+  EARLY_DASHBOARD_KEY,
+  EARLY_DRAWING_KEY,
+} from '../../core/platform/early_screen/platform.web';
+import { pageApiUrl } from '../api_url_meta';
+import { HOME_PATH, signedInLanding } from '../../app/route_guard';
 
 const page = window as unknown as Record<string, unknown>;
 let askedFor: string | null = null;

@@ -8,20 +8,20 @@ import { RefreshControl, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DrawnScreenRefresh } from '../../../common/widgets/screen_refresh';
-import { CurrentWorkspace } from '../../../common/workspace/current_workspace';
+import { DrawnScreenRefresh } from '../../common/widgets/screen_refresh';
+import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import {
   ControllerRegistry,
   ControllerRegistryProvider,
-} from '../../../core/state/controller_registry';
-import { paperIconSettings } from '../../../core/theme/app_icon';
-import { AppTheme } from '../../../core/theme/app_theme';
-import { AppUser, AuthStatus } from '../../auth/app_user';
-import { AuthController } from '../../auth/auth_controller';
-import { DashboardView } from '../components/dashboard_view';
-import { DashboardPartView } from '../components/summary_content';
-import { DashboardAlert } from '../dashboard_alert';
-import type { MetricFigure } from '../dashboard_parts';
+} from '../../core/state/controller_registry';
+import { paperIconSettings } from '../../core/theme/app_icon';
+import { AppTheme } from '../../core/theme/app_theme';
+import { AppUser, AuthStatus } from '../../features/auth/app_user';
+import { AuthController } from '../../features/auth/auth_controller';
+import { DashboardView } from '../../features/dashboard/components/dashboard_view';
+import { DashboardPartView } from '../../features/dashboard/components/summary_content';
+import { DashboardAlert } from '../../features/dashboard/dashboard_alert';
+import type { MetricFigure } from '../../features/dashboard/dashboard_parts';
 import { CONTENT_ID, PIECE, slot, TEMPLATE_ID, TEMPLATE_USER_NAME } from './early_dashboard_marks';
 
 const theme = AppTheme.light();

@@ -2,7 +2,7 @@
 // code has arrived (a cheap phone on slow data waits seconds for it). It checks the fields
 // and sends the sign-in with the app's own rules and messages, shows a refusal, and hands
 // the request over to the app, which reads the answer and opens the session.
-// Built on its own (build_support/early_sign_in_build.js); the app never imports it.
+// Built on its own (src/page/build/page_scripts_build.js); the app never imports it.
 import {
   EARLY_PRESS_KEY,
   EARLY_SIGN_IN_KEY,
@@ -15,7 +15,7 @@ import { decodeBodyText } from '../../core/services/response_body';
 import { credentialStore } from '../../core/storage/credential_store.web';
 import { TOKEN_KEY } from '../../core/storage/token_key';
 import { palette } from '../../core/theme/palette';
-import { API_URL_META } from './early_sign_in_meta';
+import { API_URL_META } from '../api_url_meta';
 import {
   LOGIN_LABELS,
   LOGIN_PATH,
@@ -23,7 +23,7 @@ import {
   readSignedIn,
   signInFailureMessage,
   validateLogin,
-} from './login_rules';
+} from '../../features/auth/login_rules';
 
 type Page = Record<string, unknown>;
 

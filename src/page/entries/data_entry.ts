@@ -1,13 +1,13 @@
 // The script a signed-in visitor's page loads before the app's code: the first screen's data
 // is asked for while the app's code is on its way (see early_requests.ts), and a page opening
 // on the dashboard draws it as soon as its answers are in.
-import { startEarlyRequests } from '../common/early_data/early_requests';
-import { appStarted } from '../core/platform/early_answers/platform.web';
-import { credentialStore } from '../core/storage/credential_store.web';
-import { TOKEN_KEY } from '../core/storage/token_key';
-import { pageApiUrl } from '../features/auth/early_sign_in_meta';
-import { drawDashboardWhenAnswered } from '../features/dashboard/early/early_dashboard_page';
-import { HOME_PATH, signedInLanding } from './route_guard';
+import { startEarlyRequests } from '../data/early_requests';
+import { appStarted } from '../../core/platform/early_answers/platform.web';
+import { credentialStore } from '../../core/storage/credential_store.web';
+import { TOKEN_KEY } from '../../core/storage/token_key';
+import { pageApiUrl } from '../api_url_meta';
+import { drawDashboardWhenAnswered } from '../dashboard/early_dashboard_page';
+import { HOME_PATH, signedInLanding } from '../../app/route_guard';
 
 const token = credentialStore.peekSync(TOKEN_KEY);
 const base = pageApiUrl();

@@ -1,36 +1,43 @@
 /** @jest-environment jsdom */
 // The page's early requests and the app read the same names (paths, token, selection, the
 // page the session opens on), so the app takes every answer and asks the server nothing twice.
-import { installFakeTransport, TEST_BASE_URL, type FakeTransport } from '../../test/fake_transport';
-import { CurrentWorkspace } from '../common/workspace/current_workspace';
-import { ApiService } from '../core/services/api_service';
+import {
+  installFakeTransport,
+  TEST_BASE_URL,
+  type FakeTransport,
+} from '../../../test/fake_transport';
+import { CurrentWorkspace } from '../../common/workspace/current_workspace';
+import { ApiService } from '../../core/services/api_service';
 import {
   APP_STARTED_KEY,
   EARLY_ANSWERS_KEY,
   EARLY_REQUESTS_KEY,
   markAppStarted,
-} from '../core/platform/early_answers/platform.web';
-import { credentialStore } from '../core/storage/credential_store.web';
-import { SecureStorage } from '../core/storage/secure_storage';
-import { SelectedWorkspace } from '../core/storage/selected_workspace';
-import { SELECTED_WORKSPACE_KEY } from '../core/storage/selected_workspace_key';
-import { TOKEN_KEY } from '../core/storage/token_key';
-import { AuthStatus } from '../features/auth/app_user';
-import { AuthController } from '../features/auth/auth_controller';
-import { API_URL_META } from '../features/auth/early_sign_in_meta';
-import { EARLY_DASHBOARD_URL } from '../core/platform/early_input/page_script';
-import { EARLY_DASHBOARD_KEY, EARLY_DRAWING_KEY } from '../core/platform/early_screen/platform.web';
-import { DashboardController } from '../features/dashboard/dashboard_controller';
+} from '../../core/platform/early_answers/platform.web';
+import { credentialStore } from '../../core/storage/credential_store.web';
+import { SecureStorage } from '../../core/storage/secure_storage';
+import { SelectedWorkspace } from '../../core/storage/selected_workspace';
+import { SELECTED_WORKSPACE_KEY } from '../../core/storage/selected_workspace_key';
+import { TOKEN_KEY } from '../../core/storage/token_key';
+import { AuthStatus } from '../../features/auth/app_user';
+import { AuthController } from '../../features/auth/auth_controller';
+import { API_URL_META } from '../api_url_meta';
+import { EARLY_DASHBOARD_URL } from '../inline_script';
+import {
+  EARLY_DASHBOARD_KEY,
+  EARLY_DRAWING_KEY,
+} from '../../core/platform/early_screen/platform.web';
+import { DashboardController } from '../../features/dashboard/dashboard_controller';
 
 // The app as the web build runs it: the page's facility, the token in the page's store.
-jest.mock('../core/platform/early_answers', () =>
-  jest.requireActual('../core/platform/early_answers/platform.web'),
+jest.mock('../../core/platform/early_answers', () =>
+  jest.requireActual('../../core/platform/early_answers/platform.web'),
 );
-jest.mock('../core/storage/credential_store', () =>
-  jest.requireActual('../core/storage/credential_store.web'),
+jest.mock('../../core/storage/credential_store', () =>
+  jest.requireActual('../../core/storage/credential_store.web'),
 );
-jest.mock('../core/platform/early_screen', () =>
-  jest.requireActual('../core/platform/early_screen/platform.web'),
+jest.mock('../../core/platform/early_screen', () =>
+  jest.requireActual('../../core/platform/early_screen/platform.web'),
 );
 
 const page = window as unknown as Record<string, unknown>;
@@ -74,7 +81,7 @@ function openPage(path: string) {
 }
 
 /** Runs a built early script's entry as the page would. */
-function runEntry(name: 'early_data_entry' | 'early_sign_in_entry') {
+function runEntry(name: 'data_entry' | 'sign_in_entry') {
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require(`./${name}`);
@@ -124,7 +131,7 @@ describe("a signed-in visitor's page", () => {
   it("asks for the profile and the workspaces at once with the app's headers, then the chosen dashboard; the app asks nothing again", async () => {
     await credentialStore.setItem(TOKEN_KEY, 'jeton-1');
     openPage('/');
-    runEntry('early_data_entry');
+    runEntry('data_entry');
     expect(fetched.map((r) => r.path)).toEqual(['/profile', '/workspaces']);
     await settle();
     expect(fetched.map((r) => r.path)).toEqual([
@@ -147,7 +154,7 @@ describe("a signed-in visitor's page", () => {
     window.localStorage.setItem(SELECTED_WORKSPACE_KEY, '4');
     await SelectedWorkspace.save(4);
     openPage('/accueil');
-    runEntry('early_data_entry');
+    runEntry('data_entry');
     expect(fetched.map((r) => r.path)).toEqual([
       '/profile',
       '/workspaces',
@@ -166,7 +173,7 @@ describe("a signed-in visitor's page", () => {
   ])('on %s asks for no dashboard', async (path, expected) => {
     await credentialStore.setItem(TOKEN_KEY, 'jeton-1');
     openPage(path);
-    runEntry('early_data_entry');
+    runEntry('data_entry');
     await settle();
     expect(fetched.map((r) => r.path)).toEqual(expected);
   });
@@ -175,14 +182,14 @@ describe("a signed-in visitor's page", () => {
     await credentialStore.setItem(TOKEN_KEY, 'jeton-1');
     openPage('/');
     markAppStarted();
-    runEntry('early_data_entry');
+    runEntry('data_entry');
     await settle();
     expect(fetched).toEqual([]);
   });
 
   it('asks nothing without a stored token', async () => {
     openPage('/');
-    runEntry('early_data_entry');
+    runEntry('data_entry');
     await settle();
     expect(fetched).toEqual([]);
   });
@@ -191,7 +198,7 @@ describe("a signed-in visitor's page", () => {
     await credentialStore.setItem(TOKEN_KEY, 'jeton-1');
     serverAnswers['/profile'] = { status: 401, body: { message: 'Session expirée.' } };
     openPage('/');
-    runEntry('early_data_entry');
+    runEntry('data_entry');
     await settle();
     const auth = new AuthController();
     auth.settle(await SecureStorage.getToken());
@@ -211,7 +218,7 @@ describe("a signed-in visitor's page", () => {
     fake.on('GET', '/workspaces', { status: 200, body: { data: WORKSPACES } });
     fake.on('GET', '/workspaces/9/dashboard', { status: 200, body: { data: SUMMARY } });
     openPage('/');
-    runEntry('early_data_entry');
+    runEntry('data_entry');
     await settle();
     const { dashboard } = await startApp();
     expect(fake.lines.sort()).toEqual([
@@ -236,7 +243,7 @@ function drawingScript(): HTMLScriptElement {
 /** The app's own sign-in on the sign-in page at `path`, its early script running. */
 async function signInOnPage(path: string) {
   openPage(path);
-  runEntry('early_sign_in_entry');
+  runEntry('sign_in_entry');
   const auth = new AuthController();
   auth.settle(null);
   const signedIn = auth.login('0700000001', 'bon-mot-de-passe');
