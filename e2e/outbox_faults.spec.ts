@@ -113,8 +113,9 @@ test('two waiting posts above the list: every "Modifier" and "Supprimer" can be 
   await page.screenshot({ path: `${SHOTS}/outbox-two-waiting.png` });
   for (const index of [0, 1]) {
     for (const name of ['Modifier', 'Supprimer']) {
+      // Where the cards are drawn, with nothing scrolled: each at its full height.
       const button = cards.nth(index).getByRole('button', { name });
-      await button.scrollIntoViewIfNeeded();
+      await expect(button).toBeInViewport();
       const box = (await button.boundingBox())!;
       const hit = await button.evaluate(
         (element, point) => element.contains(document.elementFromPoint(point.x, point.y)),
