@@ -15,6 +15,20 @@ export class DraftStorageDouble implements DraftStorageFacility {
   keepsVideo = true;
   /** Plays a full (or blocked) storage: every text write throws as a browser's would. */
   full = false;
+  readonly notKeptNote = "Le brouillon n'a pas pu être gardé : l'espace du navigateur est plein.";
+  private readonly _watchers = new Set<{ key: string; onChange: (text: string) => void }>();
+
+  watch(key: string, onChange: (text: string) => void): () => void {
+    const watcher = { key, onChange };
+    this._watchers.add(watcher);
+    return () => this._watchers.delete(watcher);
+  }
+
+  /** Another tab writes `text` under `key`: stored, and told to the watchers of that key. */
+  writeFromOtherTab(key: string, text: string): void {
+    this.texts.set(key, text);
+    for (const watcher of [...this._watchers]) if (watcher.key === key) watcher.onChange(text);
+  }
 
   async readText(key: string): Promise<string | null> {
     return this.texts.get(key) ?? null;

@@ -54,9 +54,35 @@ function droppedOf(stored: StoredDraft['filesDropped']): FilesDropped {
   return stored === 'notKept' ? 'notKept' : false;
 }
 
+// Drafts the device refused to write (its storage full or blocked), for this page's life: an
+// older copy on the device must not come back in place of what the user typed last.
+const unwritten = new Map<string, { fields: unknown; files: PickedImage[] }>();
+
+const forgetUnwritten = (prefix: string) => {
+  for (const key of [...unwritten.keys()]) if (key.startsWith(prefix)) unwritten.delete(key);
+};
+
+/** The device refused to write a draft; what it was is still in memory. */
+export class DraftNotKeptError extends Error {
+  constructor(override readonly cause: unknown) {
+    super('draft not written');
+    this.name = 'DraftNotKeptError';
+  }
+}
+
 export async function loadDraft(sheet: DraftSheet, owner: DraftOwner): Promise<LoadedDraft | null> {
   const storage = draftStorage();
   const key = draftKey(sheet, owner);
+  const held = unwritten.get(key);
+  if (held) {
+    return {
+      fields: held.fields,
+      files: held.files,
+      missing: 0,
+      filesDropped: false,
+      videoNotKept: false,
+    };
+  }
   const raw = await storage.readText(key);
   if (raw === null) return null;
   let stored: StoredDraft;
@@ -110,11 +136,30 @@ export async function saveDraft(
   }
   const hadVideo = files.video && files.list.length > 0;
   const stored: StoredDraft = { fields, filesDropped, hadVideo };
-  await storage.writeText(key, JSON.stringify(stored));
+  try {
+    await storage.writeText(key, JSON.stringify(stored));
+  } catch (error) {
+    unwritten.set(key, { fields, files: [...files.list] });
+    throw new DraftNotKeptError(error);
+  }
+  unwritten.delete(key);
   return filesDropped;
 }
 
+/** The fields in a stored draft's text, or undefined when it holds none. */
+export function storedFields(text: string): unknown {
+  try {
+    const stored = JSON.parse(text) as unknown;
+    return typeof stored === 'object' && stored !== null && 'fields' in stored
+      ? (stored as StoredDraft).fields
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export async function removeDraft(sheet: DraftSheet, owner: DraftOwner): Promise<void> {
+  forgetUnwritten(draftKey(sheet, owner));
   await draftStorage().removeStartingWith(draftKey(sheet, owner));
 }
 
@@ -132,9 +177,16 @@ export function keepUserDrafts(userId: number): void {
   signedOut.delete(userId);
 }
 
+/** The user signed out on purpose elsewhere (another tab, which removed the drafts). */
+export function refuseUserDrafts(userId: number): void {
+  signedOut.add(userId);
+  forgetUnwritten(`${DRAFT}.${userId}.`);
+}
+
 /** The user signed out on purpose: nothing they typed stays on a device others may use. */
 export async function removeUserDrafts(userId: number): Promise<void> {
   signedOut.add(userId);
+  forgetUnwritten(`${DRAFT}.${userId}.`);
   const storage = draftStorage();
   await storage.removeStartingWith(`${DRAFT}.${userId}.`);
   await storage.removeStartingWith(`${OUTBOX}.${userId}.`);

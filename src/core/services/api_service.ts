@@ -31,6 +31,8 @@ export interface PostOptions extends RequestOptions {
   receiveTimeoutMs?: number;
   /** Sent as "Idempotency-Key" so a retried create is made once. */
   idempotencyKey?: string;
+  /** Aborting it stops the request (it ends as cancelled). */
+  signal?: AbortSignal;
 }
 
 function toBody(data: JsonMap | FormBody | null | undefined): RequestBody | undefined {
@@ -157,6 +159,7 @@ export class ApiService {
       headers,
       body,
       onSendProgress: options.onSendProgress,
+      signal: options.signal,
       connectTimeoutMs: CONNECT_TIMEOUT_MS,
       sendTimeoutMs: ownTimeouts ? options.sendTimeoutMs : undefined,
       receiveTimeoutMs:

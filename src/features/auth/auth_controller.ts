@@ -1,4 +1,13 @@
-import { keepUserDrafts, removeUserDrafts } from '../../common/drafts/draft_store';
+import {
+  keepUserDrafts,
+  refuseUserDrafts,
+  removeUserDrafts,
+} from '../../common/drafts/draft_store';
+import {
+  otherTabs,
+  type OtherTabsFacility,
+  type SessionEndNotice,
+} from '../../core/platform/other_tabs';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { isHttpFailure, type HttpAnswer } from '../../core/services/http_failure';
 import { ChangeNotifier } from '../../core/state/change_notifier';
@@ -34,7 +43,11 @@ export class AuthController extends ChangeNotifier {
   private _ending: Promise<void> | null = null;
   private readonly _endListeners = new Set<SessionEndListener>();
 
-  constructor(repository: AuthRepository = new AuthRepository()) {
+  constructor(
+    repository: AuthRepository = new AuthRepository(),
+    /** The browser's other tabs, which share the session. */
+    private readonly _tabs: OtherTabsFacility = otherTabs,
+  ) {
     super();
     this.repository = repository;
   }
@@ -111,10 +124,28 @@ export class AuthController extends ChangeNotifier {
   endSession({ reason }: { reason: SessionEndReason }): Promise<void> {
     if (this._ending) return this._ending;
     if (reason === 'expired' && this.status !== AuthStatus.authenticated) return Promise.resolve();
-    this._ending = this._end(reason).finally(() => {
+    this._ending = this._end(reason, false).finally(() => {
       this._ending = null;
     });
     return this._ending;
+  }
+
+  /**
+   * Ends this tab's session when another tab of the browser ended it (they share the token):
+   * at once, with the expiry line, and without a word to the server, which that tab told.
+   * After a "Se déconnecter" there, nothing is written here for that user any more.
+   */
+  followOtherTabs(): () => void {
+    return this._tabs.onSessionEnded((notice) => void this._endedElsewhere(notice));
+  }
+
+  private async _endedElsewhere(notice: SessionEndNotice): Promise<void> {
+    if (notice.reason === 'signOut' && notice.userId !== null) refuseUserDrafts(notice.userId);
+    if (this._ending || this.status !== AuthStatus.authenticated) return;
+    this._ending = this._end('expired', true).finally(() => {
+      this._ending = null;
+    });
+    await this._ending;
   }
 
   /**
@@ -128,11 +159,13 @@ export class AuthController extends ChangeNotifier {
     };
   }
 
-  private async _end(reason: SessionEndReason): Promise<void> {
+  private async _end(reason: SessionEndReason, elsewhere: boolean): Promise<void> {
     const ending: SessionEnding = { reason, userId: this.user?.id ?? null };
     try {
-      await this.repository.logout();
+      if (elsewhere) this.repository.forgetLocally();
+      else await this.repository.logout();
     } finally {
+      if (!elsewhere) this._tabs.tellSessionEnded(ending);
       for (const listener of [...this._endListeners]) {
         try {
           await listener(ending);

@@ -72,6 +72,11 @@ export class AuthRepository {
     }
   }
 
+  /** Another tab has ended the session and cleared the store: only this page's copies go. */
+  forgetLocally(): void {
+    pageHandover.dropAnswers();
+  }
+
   async _persistAndReturnUser(body: unknown): Promise<AppUser> {
     const { token, user } = readSignedIn(body);
     // The first screen's data leaves at once, before anything else is done with the session.

@@ -6,6 +6,7 @@ import { DraftBanner } from '../../common/drafts/draft_banner';
 import { VIDEO_NOT_KEPT_NOTE } from '../../common/drafts/use_sheet_draft';
 import { AppSheet } from '../../common/widgets/app_sheet';
 import { DateTimePickerHost } from '../../core/platform/date_time_picker/host';
+import { leaveGuard } from '../../core/platform/leave_guard';
 import type { PickedVideo } from '../../core/platform/media_picker';
 import { useController } from '../../core/state/controller_registry';
 import { AppButton } from '../../core/theme/app_button';
@@ -183,6 +184,11 @@ export function UploadVideoSheet({ initialFile, onClose }: UploadVideoSheetProps
         <AppButton label="Voir la liste" variant="outlined" onPress={onClose} />
       ) : null}
       {uploading ? <UploadProgress progress={controller.progress} toTiktok={toTiktok} /> : null}
+      {uploading && leaveGuard.reloadNote ? (
+        <Text variant="bodySmall" testID="upload-reload-note">
+          {leaveGuard.reloadNote}
+        </Text>
+      ) : null}
       {form.commercialUndeclared ? (
         <Text style={styles.undeclared}>
           Indiquez si votre contenu fait la promotion de vous-même, d&apos;un tiers, ou des deux.

@@ -11,6 +11,7 @@ import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import type { PickedVideo } from '../../core/platform/media_picker';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { isHttpFailure } from '../../core/services/http_failure';
+import { leaveGuard } from '../../core/platform/leave_guard';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 import type { ControllerRegistration } from '../../core/state/controller_registry';
 import type { PostSummary } from '../../common/models/post_summary';
@@ -79,6 +80,8 @@ export class VideoController extends ChangeNotifier {
   /** The last upload got no answer: it may be in the list already. */
   uploadUncertain = false;
   private readonly _keys = new AttemptKeys();
+  /** Stops the running upload when the session or the workspace it belongs to ends. */
+  private _uploadAbort: AbortController | null = null;
 
   /** `current`: the session's; a controller made alone finds the workspace by itself. */
   constructor(
@@ -90,6 +93,12 @@ export class VideoController extends ChangeNotifier {
     super();
     this.current = current;
     this.repository = repository;
+  }
+
+  override dispose(): void {
+    this._uploadAbort?.abort();
+    this._uploadAbort = null;
+    super.dispose();
   }
 
   /** `again`: the user asked for the lists again (a pull), so none is taken as last read. */
@@ -186,43 +195,63 @@ export class VideoController extends ChangeNotifier {
     this.error = null;
     this.uploadUncertain = false;
     this.notifyListeners();
+    const abort = new AbortController();
+    this._uploadAbort = abort;
+    // Leaving the page would throw the upload away: the browser asks first.
+    const releaseLeaving = leaveGuard.hold();
     try {
-      await this.repository.uploadVideo({
-        ...request,
-        workspaceId: workspace.id,
-        idempotencyKey: key,
-        onProgress: (sent, total) => {
-          if (total <= 0) return;
-          this.progress = sent / total;
+      try {
+        await this.repository.uploadVideo({
+          ...request,
+          workspaceId: workspace.id,
+          idempotencyKey: key,
+          signal: abort.signal,
+          onProgress: (sent, total) => {
+            if (total <= 0) return;
+            this.progress = sent / total;
+            this.notifyListeners();
+          },
+        });
+      } catch (error) {
+        // Stopped because the session ended: nobody is left to tell.
+        if (abort.signal.aborted) {
+          this.isUploading = false;
+          return false;
+        }
+        if (!isHttpFailure(error)) {
+          this._keys.settle(signature, key, false);
+          this.isUploading = false;
           this.notifyListeners();
-        },
-      });
-    } catch (error) {
-      if (!isHttpFailure(error)) {
-        this._keys.settle(signature, key, false);
+          throw error;
+        }
+        const unanswered = error.problem === 'unanswered';
+        this._keys.settle(signature, key, unanswered);
+        // It may have arrived: the list tells, where a blind retry could publish it twice.
+        if (unanswered) await this._reloadVideos(workspace.id);
+        this.error = createFailureMessage(
+          error,
+          MAYBE_SENT_MESSAGE,
+          "L'envoi de la vidéo a échoué.",
+        );
+        this.uploadUncertain = unanswered;
+        this.notifyListeners();
         this.isUploading = false;
         this.notifyListeners();
-        throw error;
+        return false;
       }
-      const unanswered = error.problem === 'unanswered';
-      this._keys.settle(signature, key, unanswered);
-      // It may have arrived: the list tells, where a blind retry could publish it twice.
-      if (unanswered) await this._reloadVideos(workspace.id);
-      this.error = createFailureMessage(error, MAYBE_SENT_MESSAGE, "L'envoi de la vidéo a échoué.");
-      this.uploadUncertain = unanswered;
-      this.notifyListeners();
+      this._keys.settle(signature, key, false);
+      if (this.isDisposed) return true;
+      this.status = request.scheduledAt
+        ? 'Vidéo programmée.'
+        : 'Vidéo envoyée aux réseaux sélectionnés.';
+      await this._reloadVideos(workspace.id);
       this.isUploading = false;
       this.notifyListeners();
-      return false;
+      return true;
+    } finally {
+      releaseLeaving();
+      if (this._uploadAbort === abort) this._uploadAbort = null;
     }
-    this._keys.settle(signature, key, false);
-    this.status = request.scheduledAt
-      ? 'Vidéo programmée.'
-      : 'Vidéo envoyée aux réseaux sélectionnés.';
-    await this._reloadVideos(workspace.id);
-    this.isUploading = false;
-    this.notifyListeners();
-    return true;
   }
 
   /** The generated text, or null when nothing was generated. */
