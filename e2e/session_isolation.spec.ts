@@ -50,11 +50,11 @@ test.describe('state belongs to a session', () => {
     await page.goto('/connexion');
     await fillSignIn(page, a);
     await expect(page.getByText('Accueil — Aminata Sow')).toBeVisible();
-    await expect(page.getByLabel('Réseaux', { exact: true })).toContainText('1');
+    await expect(page.getByRole('button', { name: /^Réseaux \d/ })).toContainText('1');
     await page.getByRole('tab', { name: 'Calendrier' }).click();
     await expect(page.getByText(A_TEXTS[1]!)).toBeVisible();
     await page.getByRole('tab', { name: 'Accueil' }).click();
-    await expect(page.getByLabel('Réseaux', { exact: true })).toContainText('1');
+    await expect(page.getByRole('button', { name: /^Réseaux \d/ })).toContainText('1');
     await openAccountMenu(page);
     await page.getByRole('menuitem', { name: 'Se déconnecter' }).click();
     await expect(page).toHaveURL(/\/connexion$/);
@@ -84,8 +84,8 @@ test.describe('state belongs to a session', () => {
     }
     await fillSignIn(page, b);
     await expect(page.getByText('Accueil — Binta Ba')).toBeVisible();
-    await expect(page.getByLabel('Réseaux', { exact: true })).toHaveCount(0);
-    await expect(page.getByLabel('Réseaux', { exact: true })).toContainText('0', {
+    await expect(page.getByRole('button', { name: /^Réseaux \d/ })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^Réseaux \d/ })).toContainText('0', {
       timeout: 10_000,
     });
     await page.getByRole('tab', { name: 'Calendrier' }).click();
