@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type { Ctx } from './context.ts';
 import { openDatabase } from './db.ts';
 import { registerFaults } from './faults.ts';
-import { ApiError, MSG } from './http.ts';
+import { ApiError, BROKEN_TEXT, MSG, textFault, type FieldErrors } from './http.ts';
 import { closeAfterRefusal } from './early_refusal.ts';
 import { guardConnections, plainAddress } from './connections.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
@@ -117,6 +117,21 @@ function jsonDepth(textBody: string): number {
   return deepest;
 }
 
+function holdsBrokenText(value: unknown): boolean {
+  if (typeof value === 'string') return BROKEN_TEXT.test(value);
+  if (value && typeof value === 'object') return Object.values(value).some(holdsBrokenText);
+  return false;
+}
+
+/** The fields of a JSON body whose text is broken (bytes that are not UTF-8, a NUL), by name. */
+function brokenTextErrors(body: unknown): FieldErrors | undefined {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  const errors: FieldErrors = {};
+  for (const [name, value] of Object.entries(body))
+    if (holdsBrokenText(value)) errors[name] = [textFault(name)];
+  return Object.keys(errors).length ? errors : undefined;
+}
+
 function parseBodies(app: FastifyInstance): void {
   // An empty JSON body (DELETE or POST without data) reads as an empty object.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -124,11 +139,15 @@ function parseBodies(app: FastifyInstance): void {
     if (!textBody) return done(null, {});
     if (jsonDepth(textBody) > JSON_MAX_DEPTH)
       return done(new ApiError(400, 'Le corps de la requête est trop imbriqué pour être lu.'));
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(textBody));
+      parsed = JSON.parse(textBody);
     } catch {
-      done(new ApiError(400, 'Le corps de la requête n’est pas du JSON valide.'));
+      return done(new ApiError(400, 'Le corps de la requête n’est pas du JSON valide.'));
     }
+    const broken = brokenTextErrors(parsed);
+    if (broken) return done(new ApiError(422, Object.values(broken)[0]![0]!, broken));
+    done(null, parsed);
   });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

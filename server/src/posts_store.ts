@@ -10,7 +10,7 @@ import { postsJson } from './post_json.ts';
 import type { PostRow, TargetRow } from './post_rows.ts';
 
 /** Naive date-times are the workspace's wall clock; the default zone is UTC+0. */
-function instantOf(value: string): number {
+export function instantOf(value: string): number {
   return Date.parse(/[zZ]|[+-][0-9]{2}:?[0-9]{2}$/.test(value) ? value : `${value}Z`);
 }
 

@@ -5,7 +5,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context.ts';
 import { randomToken } from './auth.ts';
-import { ApiError, invalid } from './http.ts';
+import { ApiError, BROKEN_TEXT, invalid, textFault } from './http.ts';
 import { formatOfFile, type Format } from './file_formats.ts';
 import { settleRepeatedForm } from './idempotency.ts';
 
@@ -69,6 +69,12 @@ function isMalformedForm(err: unknown): boolean {
   return /^(Multipart: Boundary not found|Unexpected end of (multipart data|form)|Malformed part header)/.test(
     err.message,
   );
+}
+
+/** A text field's value, refused (422 naming it) when it is broken text. */
+function fieldText(name: string, value: string): string {
+  if (BROKEN_TEXT.test(value)) throw invalid(name, textFault(name));
+  return value;
 }
 
 export interface FileRule {
@@ -157,7 +163,10 @@ export async function readMultipart(
       if (part.type === 'field') {
         if (part.valueTruncated)
           throw new ApiError(413, `Le champ « ${part.fieldname} » dépasse 64 Ko.`);
-        const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+        const value = fieldText(
+          part.fieldname,
+          typeof part.value === 'string' ? part.value : String(part.value ?? ''),
+        );
         const list = fields.get(part.fieldname) ?? [];
         list.push(value);
         fields.set(part.fieldname, list);
@@ -170,13 +179,14 @@ export async function readMultipart(
           [part.fieldname]: ['Champ de fichier inattendu.'],
         });
       }
-      const ext = extensionFor(rule.kind, part.filename, part.mimetype);
+      // A spreadsheet's name is refused whatever type the phone declares for it.
+      const spreadsheet = rule.kind === 'csv' && SPREADSHEET_NAME.test(part.filename || '');
+      const ext = spreadsheet ? undefined : extensionFor(rule.kind, part.filename, part.mimetype);
       if (!ext) {
         part.file.resume();
-        const message =
-          rule.kind === 'csv' && SPREADSHEET_NAME.test(part.filename || '')
-            ? SPREADSHEET
-            : `Le fichier doit être ${rule.label ?? KIND_LABEL[rule.kind]}.`;
+        const message = spreadsheet
+          ? SPREADSHEET
+          : `Le fichier doit être ${rule.label ?? KIND_LABEL[rule.kind]}.`;
         throw new ApiError(422, message, { [part.fieldname]: [message] });
       }
       const tmpPath = path.join(ctx.tmpDir, `${randomToken(12)}.${ext}`);

@@ -56,7 +56,7 @@ export const postRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx })
       if (caption.length > 5000)
         v.add('caption', 'La légende ne doit pas dépasser 5 000 caractères.');
       const channels = targetChannels(v, fields, channelsOfWorkspace(ctx.db, workspace.id));
-      const scheduledAt = scheduledAtField(v, fields);
+      const scheduledAt = scheduledAtField(v, fields, Date.now() - reply.elapsedTime);
       const single = files.filter((f) => f.field === 'image');
       const many = files.filter((f) => f.field === 'images[]');
       if (type === 'text') {

@@ -68,7 +68,7 @@ export const videoRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }
       if (caption.length > 2200)
         v.add('caption', 'La légende ne doit pas dépasser 2 200 caractères.');
       const channels = targetChannels(v, fields, channelsOfWorkspace(ctx.db, workspace.id));
-      const scheduledAt = scheduledAtField(v, fields);
+      const scheduledAt = scheduledAtField(v, fields, Date.now() - reply.elapsedTime);
       const video = files.filter((f) => f.field === 'file');
       if (video.length !== 1) v.add('file', 'Joignez une vidéo (mp4, mov ou webm).');
       else if (video[0]!.size === 0) v.add('file', 'La vidéo est vide.');

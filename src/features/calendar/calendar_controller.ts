@@ -1,5 +1,6 @@
 import { fetchChannelsAndPosts } from '../../common/posts/channels_and_posts';
 import { WorkspacePosts } from '../../common/posts/workspace_posts';
+import { keptChannels } from './outbox/kept_channels';
 import {
   buildApiErrorMessage,
   createFailureMessage,
@@ -140,6 +141,9 @@ export class CalendarController extends ChangeNotifier {
       this.channels = lists.channels;
       this.posts = lists.posts;
       this.hasLoaded = true;
+      const userId = this.userId;
+      if (userId !== null)
+        void keptChannels.write({ userId, workspaceId: workspace.id }, lists.channels);
     });
   }
 
@@ -153,6 +157,8 @@ export class CalendarController extends ChangeNotifier {
     if (userId !== null && workspaceId !== null && !this.outbox.isBound) {
       void this.outbox.bind({ userId, workspaceId });
     }
+    if (userId !== null && workspaceId !== null && this.channels.length === 0)
+      this.channels = await keptChannels.read({ userId, workspaceId });
   }
 
   /** After a write on posts: only the post list changed, so only it is asked again. */

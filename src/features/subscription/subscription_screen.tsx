@@ -39,7 +39,7 @@ export default function SubscriptionScreen() {
       contentContainerStyle={styles.list}
       refreshControl={refreshControl}
     >
-      <Text variant="headlineSmall" accessibilityRole="header">
+      <Text variant="headlineSmall" accessibilityRole="header" aria-level={2}>
         Abonnements
       </Text>
       <Text variant="bodyMedium">

@@ -88,13 +88,16 @@ export default function VideoScreen() {
 
   const body = (
     <View style={styles.body}>
-      <Banner
-        visible={controller.status !== null}
-        actions={[{ label: 'OK', onPress: () => controller.clearStatus() }]}
-        style={styles.banner}
-      >
-        {controller.status ?? ''}
-      </Banner>
+      {/* Hidden, Paper's banner keeps its button in the page, unseen but a Tab stop. */}
+      {controller.status !== null ? (
+        <Banner
+          visible
+          actions={[{ label: 'OK', onPress: () => controller.clearStatus() }]}
+          style={styles.banner}
+        >
+          {controller.status}
+        </Banner>
+      ) : null}
       {list}
     </View>
   );
