@@ -13,6 +13,7 @@ import { AppButton } from '../../core/theme/app_button';
 import { messageStyles } from '../../core/theme/app_styles';
 import { AppTextField } from '../../core/theme/app_text_field';
 import { palette } from '../../core/theme/app_theme';
+import { AuthStatus } from './app_user';
 import { AuthController } from './auth_controller';
 import { LOGIN_LABELS, loginFields, validateLogin, type LoginErrors } from './login_rules';
 
@@ -20,6 +21,8 @@ const LOGO = require('../../../assets/brand/logo.png');
 
 export function LoginScreen() {
   const auth = useController(AuthController);
+  // Signed in, the screen stays while the page draws the first one: nothing more is sent.
+  const sending = auth.isBusy || auth.status === AuthStatus.authenticated;
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const [phone, setPhone] = useState('');
@@ -41,7 +44,7 @@ export function LoginScreen() {
   }, [auth]);
 
   const submit = async () => {
-    if (auth.isBusy) return;
+    if (sending) return;
     const found = validateLogin(phone, password);
     setErrors(found);
     if (found.phone || found.password) return;
@@ -71,6 +74,8 @@ export function LoginScreen() {
             style={styles.logo}
             resizeMode="contain"
             accessibilityIgnoresInvertColors
+            // The page's style sheet draws the logo under this name before the app's code runs.
+            testID="brand-logo"
           />
           <Text
             variant="headlineSmall"
@@ -120,7 +125,7 @@ export function LoginScreen() {
           ) : null}
           <AppButton
             label={LOGIN_LABELS.submit}
-            busy={auth.isBusy}
+            busy={sending}
             onPress={() => void submit()}
             testID="login-submit"
           />

@@ -26,7 +26,7 @@ const keyOf = (post: PostSummary) => String(post.id);
 /** The workspace's videos with their fate on each network, and the upload sheet. */
 export default function VideoScreen() {
   const controller = useController(VideoController);
-  const refreshControl = usePullToRefresh(() => controller.load());
+  const refreshControl = usePullToRefresh(() => controller.load({ again: true }));
   const [deleting, setDeleting] = useState<PostSummary | null>(null);
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const shown = useRef(true);

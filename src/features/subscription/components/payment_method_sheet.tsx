@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { failureMessage } from '../../../common/utils/api_error';
 import { AppSheet } from '../../../common/widgets/app_sheet';
 import { usePressKeys } from '../../../core/platform/key_press';
 import { newIdempotencyKey } from '../../../core/services/idempotency';
@@ -76,15 +75,14 @@ export function PaymentMethodSheet({ purpose, onClose }: PaymentMethodSheetProps
     sending.current = true;
     setSendError(null);
     try {
-      if (purpose.kind === 'renew') await controller.renew(chosen);
-      else await controller.requestPlan(purpose.plan, chosen, newIdempotencyKey());
-      // Refused or sent, the screen now tells the outcome.
-      onClose();
-    } catch (error) {
-      // An answer that cannot be read: the sheet stays, with its own message.
-      setSendError(
-        failureMessage(error, "La demande n'a pas pu être envoyée.", 'PaymentMethodSheet.submit'),
-      );
+      const failure =
+        purpose.kind === 'renew'
+          ? await controller.renew(chosen)
+          : await controller.requestPlan(purpose.plan, chosen, newIdempotencyKey());
+      // An answer that cannot be read: the sheet stays, with it said. Refused or sent, the
+      // screen now tells the outcome.
+      if (failure !== null) setSendError(failure);
+      else onClose();
     } finally {
       sending.current = false;
     }
