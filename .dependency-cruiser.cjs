@@ -146,6 +146,14 @@ module.exports = {
       to: { path: packages(['expo-constants']) },
     },
     {
+      name: 'page-side-from-the-shell-only',
+      severity: 'error',
+      comment:
+        'What runs in the page before the app (src/page/) is imported by the HTML shell alone; the app never imports it.',
+      from: { path: '^(src|test)/', pathNot: ['^src/page/', '^src/routes/\\+html\\.tsx$'] },
+      to: { path: '^src/page/' },
+    },
+    {
       name: 'no-test-code-in-the-app',
       severity: 'error',
       comment: 'Test doubles and harnesses never ship.',

@@ -6,13 +6,15 @@ const {
   buildEarlyDashboard,
   buildEarlyData,
   buildEarlySignIn,
-} = require('./build_support/early_sign_in_build');
+} = require('./src/page/build/page_scripts_build');
 
 const config = getDefaultConfig(__dirname);
 // The pages' early scripts, rebuilt from the app's own modules for each bundling.
 buildEarlySignIn();
 buildEarlyData();
 buildEarlyDashboard();
+// The web's fonts are WOFF2 files cut to French (assets/fonts/).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });

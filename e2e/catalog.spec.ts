@@ -63,8 +63,8 @@ test.describe('catalogue', () => {
     await sheet.getByLabel('Nom').fill('Pagne wax');
     await sheet.getByLabel('Prix (FCFA)').fill('7 500');
     await sheet.getByLabel('Stock', { exact: true }).fill('3');
-    await sheet.getByRole('button', { name: 'Promo' }).click();
-    await sheet.getByRole('button', { name: 'Fait main' }).click();
+    await sheet.getByRole('checkbox', { name: 'Promo' }).click();
+    await sheet.getByRole('checkbox', { name: 'Fait main' }).click();
     await shot(page, 'catalogue-add-sheet');
 
     const created = page.waitForRequest(
@@ -238,6 +238,77 @@ test.describe('catalogue', () => {
     });
     await expect(page.getByText('Ce fichier dépasse 10 Mo.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Importer un CSV' })).toBeEnabled();
+    expect(sent).toBe(0);
+  });
+
+  test('an import whose answer was lost is sent again with the same key, and applied once', async ({
+    page,
+    request,
+  }) => {
+    const merchant = await signUpMerchant(request);
+    const IMPORT = `/api/workspaces/${merchant.workspaceId}/products/import`;
+    // The server imports the file, then the connection drops before its answer (each time:
+    // the browser itself may try a dropped POST again on a fresh connection).
+    await addFault(request, { method: 'POST', path: IMPORT, dropAnswer: true });
+    await openCatalogue(page, merchant);
+    const keys: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/products/import')) {
+        keys.push(r.headers()['idempotency-key'] ?? '');
+      }
+    });
+    const importFile = async () => {
+      await page.getByRole('button', { name: 'Importer un CSV' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Choisir un fichier CSV' }).click();
+      await (await chooser).setFiles(CSV);
+    };
+    await importFile();
+    await expect(
+      page.getByText("L'import a peut-être abouti : vérifiez la liste avant de réessayer."),
+    ).toBeVisible();
+    await clearFaults(request);
+    const firstAttempt = keys.length;
+    await importFile();
+    await expect(
+      page.getByText('Import terminé : 3 produit(s) importé(s), 0 ligne(s) ignorée(s).'),
+    ).toBeVisible();
+    expect(keys.length).toBe(firstAttempt + 1);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(new Set(keys)).toEqual(new Set([keys[0]]));
+    const list = await request.get(`/api/workspaces/${merchant.workspaceId}/products`, {
+      headers: authHeaders(merchant.token),
+    });
+    expect(((await list.json()) as { data: unknown[] }).data).toHaveLength(3);
+  });
+
+  test('counts the rows on the phone and refuses more than 2 000 before sending', async ({
+    page,
+    request,
+  }) => {
+    const merchant = await signUpMerchant(request);
+    await openCatalogue(page, merchant);
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/products/import')) sent += 1;
+    });
+    const rows = Array.from({ length: 2001 }, (_, i) => `Produit ${i};${100 + i};1;;`);
+    await page.getByRole('button', { name: 'Importer un CSV' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choisir un fichier CSV' }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'catalogue_complet.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(`nom;prix;stock;tags;prix_promo\n${rows.join('\n')}\n`),
+    });
+    await expect(
+      page.getByText(
+        'Ce fichier dépasse 2\u00a0000 lignes de produits : importez-le en plusieurs fois.',
+      ),
+    ).toBeVisible();
+    await shot(page, 'catalogue-too-many-rows');
     expect(sent).toBe(0);
   });
 

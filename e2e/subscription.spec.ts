@@ -36,7 +36,7 @@ test.describe('subscription', () => {
       page.getByText('Aucun abonnement actif — votre espace suit les limites du palier gratuit.'),
     ).toBeVisible();
     await expect(page.getByText('Publications ce mois')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Votre plan actuel' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Votre palier actuel' })).toBeDisabled();
     await page.screenshot({ path: `${SHOTS}/subscription-tiers.png` });
     await page.getByTestId('plan-card-pro').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/subscription-pro-card.png` });

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from './context.ts';
 
 // Headers that keep pages and stored files from being framed, sniffed or made to run code.
@@ -122,4 +122,53 @@ export function sendWebHeaders(app: FastifyInstance, ctx: Ctx, webDir?: string):
     reply.header('x-frame-options', 'DENY');
     return payload;
   });
+}
+
+// Metro names the export's code "name-<md5>.js" and its assets "name.<md5>.ext" (with @2x…).
+const HASHED_FILE = /^\/(_expo\/static|assets)\/.*[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/**
+ * How long a file of the web export may be kept: a file named by its content never changes,
+ * so it is kept for a year without asking again; the pages, the worker, the manifest and the
+ * unhashed scripts are checked on every use, so a new build is seen at once.
+ */
+export function exportCacheControl(urlPath: string): string {
+  return HASHED_FILE.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** Sets the export file's cache policy; the file was chosen by `Accept-Encoding` when it has variants. */
+export function sendExportCacheHeaders(reply: FastifyReply, urlPath: string): void {
+  reply.header('cache-control', exportCacheControl(urlPath));
+}
+
+const ENCODINGS: readonly (readonly [string, string])[] = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+];
+
+/** Whether `Accept-Encoding` takes this coding (absent or with q=0 means no). */
+function accepts(acceptEncoding: string, coding: string): boolean {
+  for (const part of acceptEncoding.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    if (name !== coding && name !== '*') continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return !q || Number(q.slice(2)) > 0;
+  }
+  return false;
+}
+
+/**
+ * The precompressed copy of an export file that the client takes (brotli first, then gzip),
+ * written beside it by the build; none when the client takes neither or the build made none.
+ */
+export function precompressedVariant(
+  file: string,
+  acceptEncoding: string | undefined,
+): { file: string; encoding: string } | undefined {
+  if (!acceptEncoding) return undefined;
+  for (const [coding, ext] of ENCODINGS) {
+    if (accepts(acceptEncoding, coding) && fs.existsSync(file + ext))
+      return { file: file + ext, encoding: coding };
+  }
+  return undefined;
 }

@@ -41,14 +41,15 @@ describe('a screen whose code is on its way', () => {
   it.each([
     ['catalogue', 'Catalogue', 'Catalogue'],
     ['statistiques', 'Statistiques', 'Stats'],
-    ['abonnement', 'Abonnement', 'Accueil'],
+    ['abonnement', 'Abonnement', null],
   ])(
     'keeps the frame of /%s, titled %s with the tab %s selected, and shows it loading',
     (name, title, tab) => {
       renderScreens({ [name]: routeAt(`./${name}.tsx`) }, { initialUrl: `/${name}` });
-      expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
-      const selected = screen.getAllByRole('tab', { selected: true });
-      expect(selected.map((t) => t.props.accessibilityLabel)).toEqual([tab]);
+      expect(screen.getByRole('heading', { name: title })).toBeOnTheScreen();
+      expect(screen.getAllByRole('tab').length).toBeGreaterThan(0);
+      const selected = screen.queryAllByRole('tab', { selected: true });
+      expect(selected.map((t) => t.props.accessibilityLabel)).toEqual(tab === null ? [] : [tab]);
       expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
       expect(screen.queryByText('écran arrivé')).toBeNull();
     },

@@ -266,11 +266,7 @@ describe('failures the controller leaves to the screen', () => {
     await act(async () =>
       fireEvent(screen.getByLabelText('Vitrine publique'), 'valueChange', true),
     );
-    expect(
-      screen.getByText(
-        "La vitrine n'a pas pu être modifiée. (détail technique : JsonReadError: data : objet attendu)",
-      ),
-    ).toBeOnTheScreen();
+    expect(screen.getByText("La vitrine n'a pas pu être modifiée.")).toBeOnTheScreen();
     expect(logged).toEqual(['CatalogScreen.toggleShowcase']);
     expect(screen.getByLabelText('Vitrine publique')).toBeEnabled();
   });
@@ -279,9 +275,7 @@ describe('failures the controller leaves to the screen', () => {
     await showCatalogue();
     picker.failWith = new Error('sélecteur occupé');
     await importFile();
-    expect(
-      screen.getByText("L'import n'a pas abouti. (détail technique : Error: sélecteur occupé)"),
-    ).toBeOnTheScreen();
+    expect(screen.getByText("L'import n'a pas abouti.")).toBeOnTheScreen();
     picker.failWith = null;
     await importFile();
     expect(picker.requests).toHaveLength(2);
