@@ -48,6 +48,13 @@ const DRAWING_FILES_NAMING_REPOSITORY_TYPES_FOR_NOW = [
 module.exports = {
   forbidden: [
     {
+      name: 'shared-imports-nothing',
+      severity: 'error',
+      comment: 'shared/ is loaded by the app and the server alike: it imports no module at all.',
+      from: { path: '^shared/', pathNot: NOT_TESTS },
+      to: {},
+    },
+    {
       name: 'no-circular',
       severity: 'error',
       comment: 'Import cycles make start-up order and test doubles fragile.',
@@ -137,6 +144,14 @@ module.exports = {
       comment: "The build's settings (expo-constants) are read by src/core/config/ alone.",
       from: { path: '^src/', pathNot: ['^src/core/config/', NOT_TESTS] },
       to: { path: packages(['expo-constants']) },
+    },
+    {
+      name: 'page-side-from-the-shell-only',
+      severity: 'error',
+      comment:
+        'What runs in the page before the app (src/page/) is imported by the HTML shell alone; the app never imports it.',
+      from: { path: '^(src|test)/', pathNot: ['^src/page/', '^src/routes/\\+html\\.tsx$'] },
+      to: { path: '^src/page/' },
     },
     {
       name: 'no-test-code-in-the-app',

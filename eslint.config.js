@@ -9,7 +9,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
-      // Built from src/features/auth by build_support/early_sign_in_build.js.
+      // Built from src/page by src/page/build/page_scripts_build.js.
       'public/_tavoka/**',
       'server/node_modules/**',
       'node_modules/**',
@@ -26,7 +26,7 @@ module.exports = defineConfig([
   },
   {
     // The stand-in server, the benches and the build helpers run on Node alone; the server has its own tsconfig.
-    files: ['server/**/*.ts', 'bench/**/*.mjs', 'build_support/**/*.js'],
+    files: ['server/**/*.ts', 'bench/**/*.mjs', 'build_support/**/*.js', 'src/page/build/**/*.js'],
     languageOptions: {
       globals: globals.node,
     },

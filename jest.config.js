@@ -15,7 +15,7 @@ const PRECOMPILED =
 
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/test'],
+  roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/shared'],
   // Half the cores (as the system grants them: `taskset` counts): the machine runs other work.
   maxWorkers: '50%',
   transform: {
@@ -30,7 +30,7 @@ module.exports = {
   },
   setupFiles: ['<rootDir>/test/jest_setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/jest_first_render.tsx'],
-  testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-svg|react-native-vector-icons|@react-native-vector-icons/.*|standard-navigation|color|color-string|color-name|simple-swizzle|is-arrayish|date-fns))',
     PRECOMPILED,

@@ -6,7 +6,7 @@ const {
   buildEarlyDashboard,
   buildEarlyData,
   buildEarlySignIn,
-} = require('./build_support/early_sign_in_build');
+} = require('./src/page/build/page_scripts_build');
 
 const config = getDefaultConfig(__dirname);
 // The pages' early scripts, rebuilt from the app's own modules for each bundling.

@@ -14,6 +14,7 @@ const ALL = [
   'video_upload',
   'server_list',
   'server_abuse',
+  'server_crash_keys',
   'android_bundle',
 ];
 const chosen = process.argv.slice(2).length ? process.argv.slice(2) : ALL;

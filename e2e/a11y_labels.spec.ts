@@ -36,5 +36,7 @@ test('the sheet backdrop and the time picker switch have French names', async ({
   await toDial.click();
   await page.getByRole('button', { name: 'Valider' }).click();
   await expect(page.getByText("Choisir l'heure")).toBeHidden();
-  await expect(composer.getByRole('button', { name: /^\d{4}-\d\d-\d\d \d\d:\d\d/ })).toBeVisible();
+  await expect(
+    composer.getByRole('button', { name: /^\p{L}+ \d{1,2} \p{L}+ à \d\d:\d\d/u }),
+  ).toBeVisible();
 });

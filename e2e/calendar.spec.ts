@@ -73,7 +73,7 @@ test.describe('calendar', () => {
     await composer(page).getByRole('button', { name: 'Publier', exact: true }).click();
     const posted = card(page, 'Sac en raphia');
     await expect(posted).toBeVisible();
-    await expect(posted.getByText('image', { exact: true })).toBeVisible();
+    await expect(posted.getByText('Image', { exact: true })).toBeVisible();
     await expect(posted.getByRole('img', { name: 'Image de la publication' })).toBeVisible();
   });
 
@@ -106,16 +106,22 @@ test.describe('calendar', () => {
     // The pickers keep their own English texts.
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByRole('button', { name: 'Valider' }).click();
+    // "lundi 4 janvier à 01:40", as the rest of the app writes a day and a time.
     const chosen = composer(page).getByRole('button', {
-      name: /^\d{4}-\d\d-\d\d \d\d:\d\d:00\.000$/,
+      name: /^[a-z]+ \d{1,2} [a-zéû]+ à \d\d:\d\d$/,
     });
     await expect(chosen).toBeVisible();
     const label = (await chosen.getAttribute('aria-label')) ?? '';
-    const [, year, month, day, hours, minutes] = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d)/
-      .exec(label)!
-      .map(Number);
+    const [, dayText, monthText, hoursText, minutesText] =
+      /^[a-z]+ (\d{1,2}) ([a-zéû]+) à (\d\d):(\d\d)$/.exec(label)!;
+    const longMonths = Array.from({ length: 12 }, (_, m) =>
+      new Intl.DateTimeFormat('fr-FR', { month: 'long' }).format(new Date(2027, m, 1)),
+    );
+    const monthIndex = longMonths.indexOf(monthText!);
+    expect(monthIndex).toBeGreaterThanOrEqual(0);
+    const [day, hours, minutes] = [dayText, hoursText, minutesText].map(Number);
     const monthName = new Intl.DateTimeFormat('fr-FR', { month: 'short' }).format(
-      new Date(year!, month! - 1, day!),
+      new Date(2027, monthIndex, day!),
     );
     await composer(page).getByRole('button', { name: 'Publier', exact: true }).click();
     const posted = card(page, 'Promo du week-end');

@@ -63,8 +63,8 @@ test.describe('catalogue', () => {
     await sheet.getByLabel('Nom').fill('Pagne wax');
     await sheet.getByLabel('Prix (FCFA)').fill('7 500');
     await sheet.getByLabel('Stock', { exact: true }).fill('3');
-    await sheet.getByRole('button', { name: 'Promo' }).click();
-    await sheet.getByRole('button', { name: 'Fait main' }).click();
+    await sheet.getByRole('checkbox', { name: 'Promo' }).click();
+    await sheet.getByRole('checkbox', { name: 'Fait main' }).click();
     await shot(page, 'catalogue-add-sheet');
 
     const created = page.waitForRequest(
@@ -82,7 +82,7 @@ test.describe('catalogue', () => {
     expect(sent.headers()['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
 
     await expect(page.getByTestId('add-product-sheet')).toBeHidden();
-    await expect(page.getByText('7500 FCFA · stock 3')).toBeVisible();
+    await expect(page.getByText('7 500 FCFA · 3 en stock')).toBeVisible();
     const list = await request.get(`/api/workspaces/${merchant.workspaceId}/products`, {
       headers: authHeaders(merchant.token),
     });
@@ -130,7 +130,7 @@ test.describe('catalogue', () => {
       page.getByText('Import terminé : 3 produit(s) importé(s), 0 ligne(s) ignorée(s).'),
     ).toBeVisible();
     await expect(page.getByText('Calebasse décorée')).toBeVisible();
-    await expect(page.getByText('800 FCFA · stock 25')).toBeVisible();
+    await expect(page.getByText('800 FCFA · 25 en stock')).toBeVisible();
     await expect(page.getByTestId('import-progress')).toBeHidden();
   });
 
@@ -158,7 +158,7 @@ test.describe('catalogue', () => {
     ).setFiles({ name: file.suggestedFilename(), mimeType: 'text/csv', buffer: Buffer.from(text) });
     await expect(page.getByText(/^Import terminé/)).toBeVisible();
     await expect(page.getByText('Pagne wax 6 yards')).toBeVisible();
-    await expect(page.getByText('800 → 700 FCFA · stock 25')).toBeVisible();
+    await expect(page.getByText('800 → 700 FCFA · 25 en stock')).toBeVisible();
   });
 
   test('Enter walks the product sheet and saves; Escape closes it while a field has the focus', async ({
@@ -179,7 +179,7 @@ test.describe('catalogue', () => {
     await page.keyboard.type('2');
     await page.keyboard.press('Enter');
     await expect(sheet).toBeHidden();
-    await expect(page.getByText('12000 FCFA · stock 2')).toBeVisible();
+    await expect(page.getByText('12 000 FCFA · 2 en stock')).toBeVisible();
 
     // Escape, typed into a field, closes the sheet as it does elsewhere.
     await page.getByRole('button', { name: 'Produit', exact: true }).click();
@@ -216,7 +216,7 @@ test.describe('catalogue', () => {
     await sheet.getByLabel('Prix (FCFA)').fill('12,000');
     await sheet.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(sheet).toBeHidden();
-    await expect(page.getByText('12000 FCFA · stock 0')).toBeVisible();
+    await expect(page.getByText('12 000 FCFA · Rupture de stock')).toBeVisible();
   });
 
   test('refuses a file over 10 MB before sending it', async ({ page, request }) => {
@@ -238,6 +238,77 @@ test.describe('catalogue', () => {
     });
     await expect(page.getByText('Ce fichier dépasse 10 Mo.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Importer un CSV' })).toBeEnabled();
+    expect(sent).toBe(0);
+  });
+
+  test('an import whose answer was lost is sent again with the same key, and applied once', async ({
+    page,
+    request,
+  }) => {
+    const merchant = await signUpMerchant(request);
+    const IMPORT = `/api/workspaces/${merchant.workspaceId}/products/import`;
+    // The server imports the file, then the connection drops before its answer (each time:
+    // the browser itself may try a dropped POST again on a fresh connection).
+    await addFault(request, { method: 'POST', path: IMPORT, dropAnswer: true });
+    await openCatalogue(page, merchant);
+    const keys: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/products/import')) {
+        keys.push(r.headers()['idempotency-key'] ?? '');
+      }
+    });
+    const importFile = async () => {
+      await page.getByRole('button', { name: 'Importer un CSV' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Choisir un fichier CSV' }).click();
+      await (await chooser).setFiles(CSV);
+    };
+    await importFile();
+    await expect(
+      page.getByText("L'import a peut-être abouti : vérifiez la liste avant de réessayer."),
+    ).toBeVisible();
+    await clearFaults(request);
+    const firstAttempt = keys.length;
+    await importFile();
+    await expect(
+      page.getByText('Import terminé : 3 produit(s) importé(s), 0 ligne(s) ignorée(s).'),
+    ).toBeVisible();
+    expect(keys.length).toBe(firstAttempt + 1);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(new Set(keys)).toEqual(new Set([keys[0]]));
+    const list = await request.get(`/api/workspaces/${merchant.workspaceId}/products`, {
+      headers: authHeaders(merchant.token),
+    });
+    expect(((await list.json()) as { data: unknown[] }).data).toHaveLength(3);
+  });
+
+  test('counts the rows on the phone and refuses more than 2 000 before sending', async ({
+    page,
+    request,
+  }) => {
+    const merchant = await signUpMerchant(request);
+    await openCatalogue(page, merchant);
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/products/import')) sent += 1;
+    });
+    const rows = Array.from({ length: 2001 }, (_, i) => `Produit ${i};${100 + i};1;;`);
+    await page.getByRole('button', { name: 'Importer un CSV' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choisir un fichier CSV' }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'catalogue_complet.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(`nom;prix;stock;tags;prix_promo\n${rows.join('\n')}\n`),
+    });
+    await expect(
+      page.getByText(
+        'Ce fichier dépasse 2\u00a0000 lignes de produits : importez-le en plusieurs fois.',
+      ),
+    ).toBeVisible();
+    await shot(page, 'catalogue-too-many-rows');
     expect(sent).toBe(0);
   });
 
@@ -264,7 +335,7 @@ test.describe('catalogue', () => {
     ).toBeVisible();
     const link = page.getByTestId('showcase-url');
     await expect(link).toHaveText(/\/vitrine\//);
-    await expect(page.getByText('7500 → 6000 FCFA · stock 5')).toBeVisible();
+    await expect(page.getByText('7 500 → 6 000 FCFA · 5 en stock')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Partager la vitrine' })).toBeVisible();
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.getByRole('button', { name: 'Copier le lien' }).click();

@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-import { connectFacebook, signInWithForm, signUpMerchant } from './support';
+import { addFault, clearFaults, connectFacebook, signInWithForm, signUpMerchant } from './support';
+
+const SHOTS = process.env.TAVOKA_E2E_SHOTS ?? '/tmp/tavoka-shots';
 
 // The composer's code (its pickers) is fetched only when "Publier" is pressed; a fetch that
 // fails says so and can be tried again in place.
@@ -86,4 +88,33 @@ test('a date picker whose code cannot come says so, and the composer keeps its t
   await composer.getByRole('button', { name: /Choisir la date/ }).click();
   await expect(page.getByText('Sélectionner une date')).toBeVisible();
   expect(fetched.length).toBeGreaterThanOrEqual(2);
+});
+
+test('the composer opened before the accounts arrive shows them when they come', async ({
+  page,
+  request,
+}) => {
+  const merchant = await signUpMerchant(request);
+  await connectFacebook(request, merchant);
+  await addFault(request, {
+    method: 'GET',
+    path: `/api/workspaces/${merchant.workspaceId}/social-accounts`,
+    delayMs: 4000,
+  });
+  try {
+    await signInWithForm(page, merchant);
+    await expect(page).toHaveURL(/\/accueil$/);
+    await page.getByText('Calendrier', { exact: true }).click();
+    await page.getByRole('button', { name: 'Publier', exact: true }).click();
+    const composer = page.getByTestId('compose-post-sheet');
+    await expect(composer.getByText('Chargement de vos réseaux…')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/composer-accounts-loading.png` });
+    await expect(composer.getByRole('checkbox', { name: 'Page Awa' })).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(composer.getByText('Chargement de vos réseaux…')).toBeHidden();
+    await expect(composer.getByText('Connectez un réseau social avant de publier.')).toBeHidden();
+  } finally {
+    await clearFaults(request);
+  }
 });

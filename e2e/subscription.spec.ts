@@ -22,7 +22,7 @@ async function openSubscription(page: Page, merchant: Merchant) {
   await signInWithForm(page, merchant);
   await expect(page).toHaveURL(/\/accueil$/);
   await page.goto('/abonnement');
-  await expect(page.getByText('Plan actuel : Gratuit')).toBeVisible();
+  await expect(page.getByText('Palier actuel : Gratuit')).toBeVisible();
 }
 
 test.describe('subscription', () => {
@@ -36,7 +36,7 @@ test.describe('subscription', () => {
       page.getByText('Aucun abonnement actif — votre espace suit les limites du palier gratuit.'),
     ).toBeVisible();
     await expect(page.getByText('Publications ce mois')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Votre plan actuel' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Votre palier actuel' })).toBeDisabled();
     await page.screenshot({ path: `${SHOTS}/subscription-tiers.png` });
     await page.getByTestId('plan-card-pro').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/subscription-pro-card.png` });
@@ -75,7 +75,7 @@ test.describe('subscription', () => {
 
     // A browser has no pull gesture: loading the page again runs the same load.
     await page.reload();
-    await expect(page.getByText('Plan actuel : Pro')).toBeVisible();
+    await expect(page.getByText('Palier actuel : Pro')).toBeVisible();
     await expect(page.getByText(/^Valable jusqu'au \d{1,2} \S+ \d{4}$/)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Résilier' })).toBeVisible();
     await expect(page.getByTestId('pending-request-card')).toHaveCount(0);
@@ -110,7 +110,7 @@ test.describe('subscription', () => {
     await signInWithForm(page, merchant);
     await expect(page).toHaveURL(/\/accueil$/);
     await page.goto('/abonnement');
-    await expect(page.getByText('Plan actuel : Pro')).toBeVisible();
+    await expect(page.getByText('Palier actuel : Pro')).toBeVisible();
     await openAccountMenu(page);
     await page.getByRole('menuitem', { name: 'Mon espace' }).click();
     await page
@@ -121,7 +121,7 @@ test.describe('subscription', () => {
     await expectOutcome(page, 'Vous travaillez maintenant dans « Atelier Awa ».');
     await openAccountMenu(page);
     await page.getByRole('menuitem', { name: 'Mon abonnement' }).click();
-    await expect(page.getByText('Plan actuel : Gratuit')).toBeVisible();
+    await expect(page.getByText('Palier actuel : Gratuit')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Choisir Pro' })).toBeEnabled();
     await expect(page.getByRole('button', { name: 'Résilier' })).toHaveCount(0);
   });
@@ -137,7 +137,7 @@ test.describe('subscription', () => {
 
     await upgradeToPro(request, merchant);
     await page.reload();
-    await expect(page.getByText('Plan actuel : Pro')).toBeVisible();
+    await expect(page.getByText('Palier actuel : Pro')).toBeVisible();
     await page.getByRole('button', { name: 'Renouveler' }).click();
     const sheet = page.getByTestId('payment-sheet');
     await expect(sheet.getByText('Renouveler — Pro')).toBeVisible();

@@ -141,3 +141,36 @@ test('the sheet while TikTok rules load, with a long caption, and during the upl
   await page.screenshot({ path: `${SHOTS}/sheet-during-upload.png` });
   await expect(page.getByText('Nouvelle vidéo')).toBeHidden({ timeout: 30_000 });
 });
+
+test('while an upload runs, leaving the page is asked first and the sheet says a reload loses it', async ({
+  page,
+  request,
+}) => {
+  const merchant = await signUpWithFacebook(request);
+  const path = `/api/workspaces/${merchant.workspaceId}/videos`;
+  await openSheetWithClip(page, merchant, 'Le marché de Sandaga en vidéo');
+  await sheet(page).getByRole('checkbox', { name: 'Page Awa' }).click();
+  await addFault(request, { method: 'POST', path, delayMs: 8000, times: 1 });
+  await publish(page);
+  await expect(
+    sheet(page).getByText(
+      'Gardez cette page ouverte : si elle est fermée ou rechargée, la vidéo devra être envoyée à nouveau.',
+    ),
+  ).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/video-upload-reload-note.png` });
+  const asked = page.waitForEvent('dialog');
+  await page.close({ runBeforeUnload: true });
+  const dialog = await asked;
+  expect(dialog.type()).toBe('beforeunload');
+  await dialog.dismiss();
+  // Told to stay: the upload goes on and ends as usual, and the question is no more.
+  await expect(sheet(page)).toBeHidden({ timeout: 30_000 });
+  await expect(page.getByText('Vidéo envoyée aux réseaux sélectionnés.')).toBeVisible();
+  let askedAgain = false;
+  page.on('dialog', (d) => {
+    askedAgain = true;
+    void d.accept();
+  });
+  await page.close({ runBeforeUnload: true });
+  expect(askedAgain).toBe(false);
+});

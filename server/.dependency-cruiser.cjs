@@ -14,6 +14,13 @@ const STORES_STILL_RAISING_HTTP_ERRORS = '^src/(usage|catalog)_store\\.ts$';
 module.exports = {
   forbidden: [
     {
+      name: 'shared-imports-nothing',
+      severity: 'error',
+      comment: 'The shared folder is loaded by the app and the server alike: it imports nothing.',
+      from: { path: '^\\.\\./shared/' },
+      to: {},
+    },
+    {
       name: 'no-circular',
       severity: 'error',
       comment: 'Import cycles make start-up order fragile.',

@@ -20,7 +20,12 @@ export interface RecordedRequest {
 
 /** A handler answers `{status, body}`, throws an HttpFailure (time-out, network), or returns a promise of either. */
 export type Handler = (request: RecordedRequest) => HttpAnswerLike | Promise<HttpAnswerLike>;
-export type HttpAnswerLike = { status: number; body?: unknown; contentType?: string };
+export type HttpAnswerLike = {
+  status: number;
+  body?: unknown;
+  contentType?: string;
+  date?: string;
+};
 
 /**
  * Records every request and answers from handlers keyed "METHOD /path" (exact path, or a
@@ -62,7 +67,12 @@ export class FakeTransport implements Transport {
     if (!route)
       return { status: 404, data: { message: `Pas de handler pour ${request.method} ${path}` } };
     const answer = await route.handler(recorded);
-    return { status: answer.status, data: answer.body ?? null, contentType: answer.contentType };
+    return {
+      status: answer.status,
+      data: answer.body ?? null,
+      contentType: answer.contentType,
+      date: answer.date,
+    };
   }
 }
 

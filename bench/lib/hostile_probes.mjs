@@ -85,19 +85,21 @@ export async function signInsDuringWrongPasswordFlood(url) {
 }
 
 /**
- * Another address's failures on the same phone: five wrong passwords from one address, then
- * one from each of ten others; the owner then signs in from a fresh address each time.
+ * Another address's failures on the same phone: five wrong passwords from one address, one
+ * from each of ten others, or 18 from ten addresses; the owner then signs in from a fresh
+ * address each time, in the last case after a typo of their own.
  */
 export async function signInsAfterOthersFailures(url) {
   const results = [];
-  for (const [label, addresses, perAddress] of [
-    ['5 failures from one address', 1, 5],
-    ['1 failure from each of 10 addresses', 10, 1],
+  for (const [label, addresses, total, typos] of [
+    ['5 failures from one address', 1, 5, 0],
+    ['1 failure from each of 10 addresses', 10, 10, 0],
+    ["18 failures from 10 addresses and one typo of the owner's", 10, 18, 1],
   ]) {
     const user = await registerUser(url);
-    for (let a = 0; a < addresses; a++)
-      for (let i = 0; i < perAddress; i++)
-        await login(url, user.phone, 'mauvais', `127.0.0.${60 + a}`);
+    for (let i = 0; i < total; i++)
+      await login(url, user.phone, 'mauvais', `127.0.0.${60 + (i % addresses)}`);
+    for (let i = 0; i < typos; i++) await login(url, user.phone, 'motdepase', '127.0.0.80');
     const owner = await login(url, user.phone, user.password, '127.0.0.80');
     results.push({ label, status: owner.status });
   }

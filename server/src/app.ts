@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type { Ctx } from './context.ts';
 import { openDatabase } from './db.ts';
 import { registerFaults } from './faults.ts';
-import { ApiError, MSG } from './http.ts';
+import { ApiError, BROKEN_TEXT, MSG, textFault, type FieldErrors } from './http.ts';
 import { closeAfterRefusal } from './early_refusal.ts';
 import { guardConnections, plainAddress } from './connections.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
@@ -38,6 +38,8 @@ export interface AppOptions {
   seed?: boolean;
   demoPassword?: string;
   logger?: boolean;
+  /** Where the log goes when `logger` is on; standard output when absent. */
+  logStream?: { write(line: string): void };
   /** Country calling code of merchants' local phone numbers (default 225, Côte d'Ivoire). */
   countryCode?: string;
   /** Whether a local number's leading 0 stays in its international form; by country when absent. */
@@ -95,16 +97,57 @@ function openContext(
   return { ctx, setOrigin: (o) => (origin ||= o) };
 }
 
+/** Deeper than any request of the API; what walks a body (the key's digest) stays shallow. */
+const JSON_MAX_DEPTH = 64;
+
+/** The deepest nesting of arrays and objects in a JSON text, counted without recursion. */
+function jsonDepth(textBody: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < textBody.length; i++) {
+    const c = textBody.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return deepest;
+}
+
+function holdsBrokenText(value: unknown): boolean {
+  if (typeof value === 'string') return BROKEN_TEXT.test(value);
+  if (value && typeof value === 'object') return Object.values(value).some(holdsBrokenText);
+  return false;
+}
+
+/** The fields of a JSON body whose text is broken (bytes that are not UTF-8, a NUL), by name. */
+function brokenTextErrors(body: unknown): FieldErrors | undefined {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  const errors: FieldErrors = {};
+  for (const [name, value] of Object.entries(body))
+    if (holdsBrokenText(value)) errors[name] = [textFault(name)];
+  return Object.keys(errors).length ? errors : undefined;
+}
+
 function parseBodies(app: FastifyInstance): void {
   // An empty JSON body (DELETE or POST without data) reads as an empty object.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const textBody = (body as string).trim();
     if (!textBody) return done(null, {});
+    if (jsonDepth(textBody) > JSON_MAX_DEPTH)
+      return done(new ApiError(400, 'Le corps de la requête est trop imbriqué pour être lu.'));
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(textBody));
+      parsed = JSON.parse(textBody);
     } catch {
-      done(new ApiError(400, 'Le corps de la requête n’est pas du JSON valide.'));
+      return done(new ApiError(400, 'Le corps de la requête n’est pas du JSON valide.'));
     }
+    const broken = brokenTextErrors(parsed);
+    if (broken) return done(new ApiError(422, Object.values(broken)[0]![0]!, broken));
+    done(null, parsed);
   });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -198,6 +241,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     logger: opts.logger
       ? {
           level: 'info',
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
           // Only method, path and status: headers and bodies may carry tokens or passwords.
           serializers: {
             req: (req) => ({ method: req.method, url: req.url.split('?')[0] }),

@@ -1,9 +1,10 @@
 import type { Ctx, WorkspaceRow } from './context.ts';
 import type { DB } from './db.ts';
 import { nowIso, sql } from './db.ts';
-import { Validator, wholeNumber } from './http.ts';
+import { BROKEN_TEXT, Validator, textFault, wholeNumber } from './http.ts';
 import { ownerPhone } from './workspaces_store.ts';
 import { internationalDigits } from './order_phone.ts';
+import { formatFcfa } from '../../shared/amounts.ts';
 
 export const TAGS = [
   { value: 'nouveaute', label: 'Nouveauté' },
@@ -28,12 +29,6 @@ export interface ProductRow {
   stock: number;
   tags: string;
   created_at: string;
-}
-
-export function formatFcfa(amount: number): string {
-  return `${Math.round(amount)
-    .toString()
-    .replace(/(\d)(?=(\d{3})+$)/g, '$1 ')} FCFA`;
 }
 
 export function effective(p: ProductRow): number {
@@ -97,6 +92,7 @@ export function checkProduct(
   if (!name) v.add('name', 'Le nom du produit est obligatoire.');
   else if (name.length > 150)
     v.add('name', 'Le nom du produit ne doit pas dépasser 150 caractères.');
+  else if (BROKEN_TEXT.test(name)) v.add('name', textFault('name'));
   const price = wholeNumber(raw.price);
   if (price === 'fraction') v.add('price', NO_CENTS);
   else if (price === undefined || price < 0)

@@ -40,7 +40,7 @@ function unreadable(): ApiError {
   });
 }
 
-interface Rows {
+export interface ImportRows {
   header: string[];
   rows: Record<string, string>[];
   /** Line number of the first row of data. */
@@ -51,7 +51,7 @@ interface Rows {
  * Reads the rows as a stream, chunk by chunk, so that a large file never holds the server;
  * reading stops as soon as the file has more rows than allowed.
  */
-async function readRows(file: string): Promise<Rows> {
+async function readRows(file: string): Promise<ImportRows> {
   const layout = await layoutOf(file);
   let header: string[] = [];
   const source = fs.createReadStream(file);
@@ -92,24 +92,26 @@ function nameKey(name: string): string {
   return name.normalize('NFC').toLocaleLowerCase('fr').replace(/\s+/g, ' ').trim();
 }
 
-/**
- * Imports a catalogue file: a row whose name is already a product of the workspace updates it
- * (the same file imported twice adds nothing), any other valid row adds a product, and the
- * invalid ones are reported by line. A column the file lacks leaves that value as it was, and
- * the product keeps its name as first written.
- */
-export async function importProducts(
-  db: DB,
-  workspaceId: number,
-  file: string,
-): Promise<ImportResult> {
-  const { header, rows, firstLine } = await readRows(file);
-  const has = (names: string[]) => names.some((n) => header.includes(n));
-  if (!has(NAME)) {
+/** The file's rows, read and checked for a name column; nothing is written yet. */
+export async function readImport(file: string): Promise<ImportRows> {
+  const read = await readRows(file);
+  if (!NAME.some((n) => read.header.includes(n))) {
     throw new ApiError(422, 'La colonne « nom » (ou « name ») est absente du fichier.', {
       file: ['Colonne « nom » absente.'],
     });
   }
+  return read;
+}
+
+/**
+ * Imports a catalogue's rows: a row whose name is already a product of the workspace updates it
+ * (the same file imported twice adds nothing), any other valid row adds a product, and the
+ * invalid ones are reported by line. A column the file lacks leaves that value as it was, and
+ * the product keeps its name as first written.
+ */
+export function applyImport(db: DB, workspaceId: number, read: ImportRows): ImportResult {
+  const { header, rows, firstLine } = read;
+  const has = (names: string[]) => names.some((n) => header.includes(n));
   const result: ImportResult = { imported: 0, added: 0, updated: 0, skipped: [] };
   db.transaction(() => {
     const byName = new Map<string, ProductRow>();

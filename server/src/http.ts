@@ -49,6 +49,16 @@ export class Validator {
   }
 }
 
+/**
+ * Bytes that are not UTF-8 come out of the decoder as U+FFFD, which no one types: a text with
+ * it, or with a NUL, is refused rather than stored mangled.
+ */
+export const BROKEN_TEXT = /[\u0000\ufffd]/;
+
+export function textFault(name: string): string {
+  return `Le champ « ${name} » contient des caractères invalides (texte non UTF-8 ou caractère nul).`;
+}
+
 export function invalid(field: string, message: string): ApiError {
   return new ApiError(422, message, { [field]: [message] });
 }

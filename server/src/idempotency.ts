@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from './context.ts';
 import type { DB } from './db.ts';
 import { nowIso, sql } from './db.ts';
@@ -41,6 +41,8 @@ interface KeyedRequest {
   digest?: string;
   /** The first answer, for a repeat whose form is still to be read and compared. */
   earlier?: Stored;
+  /** The key is written, with its answer, in the transaction of the create. */
+  recorded?: boolean;
   /** Lets the retries of this key go on; done once the answer is known, whatever the connection does. */
   release(): void;
 }
@@ -197,20 +199,14 @@ export function replayRepeatedCreates(
   app.addHook('onSend', async (req, reply, payload) => {
     const keyed = req.idempotency;
     if (!keyed) return payload;
-    const ok = reply.statusCode >= 200 && reply.statusCode < 300;
-    if (!keyed.earlier && ok && typeof payload === 'string') {
-      sql(
-        ctx.db,
-        'INSERT OR IGNORE INTO idempotency_keys (user_id, key, route, status, body, digest, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ).run(
+    // A create that failed after its rows were written (its files could not be placed, say)
+    // has undone them: its key must not replay a success.
+    if (keyed.recorded && (reply.statusCode < 200 || reply.statusCode >= 300)) {
+      sql(ctx.db, 'DELETE FROM idempotency_keys WHERE user_id = ? AND key = ?').run(
         keyed.userId,
         keyed.key,
-        keyed.route,
-        reply.statusCode,
-        payload,
-        keyed.digest ?? null,
-        nowIso(),
       );
+      keyed.recorded = false;
     }
     // The answer is known (and kept when it is a success): a waiting retry may go on even if
     // this one's connection is gone and the answer never leaves.
@@ -221,6 +217,34 @@ export function replayRepeatedCreates(
   app.addHook('onResponse', async (req) => {
     req.idempotency?.release();
   });
+}
+
+/**
+ * Writes a create's answer and, in the same transaction as the rows `make` writes, the
+ * request's Idempotency-Key with that answer: a crash keeps both or neither, so a retry after
+ * it either replays the answer or creates the record once.
+ */
+export function answerCreate(
+  db: DB,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  make: () => unknown,
+): string {
+  const body = db.transaction(() => {
+    const json = JSON.stringify(make());
+    const keyed = req.idempotency;
+    if (keyed && !keyed.earlier) {
+      sql(
+        db,
+        'INSERT INTO idempotency_keys (user_id, key, route, status, body, digest, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(keyed.userId, keyed.key, keyed.route, status, json, keyed.digest ?? null, nowIso());
+      keyed.recorded = true;
+    }
+    return json;
+  })();
+  reply.code(status).type('application/json; charset=utf-8');
+  return body;
 }
 
 /** Route options of a create. */

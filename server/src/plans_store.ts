@@ -87,7 +87,7 @@ const CATALOGUE: Omit<PlanRow, 'id'>[] = [
     posts_per_month: null,
     ai_per_month: null,
     features: JSON.stringify(['everything', 'support']),
-    feature_labels: JSON.stringify(['Comptes et publications illimités', 'Accompagnement dédié']),
+    feature_labels: JSON.stringify(['Tout le palier Pro', 'Accompagnement dédié']),
     sort: 4,
   },
 ];

@@ -1,5 +1,5 @@
 import { Validator } from './http.ts';
-import { parseScheduledAt } from './posts_store.ts';
+import { instantOf, parseScheduledAt } from './posts_store.ts';
 import type { ChannelRow, TiktokOptions } from './social_store.ts';
 import { field } from './upload.ts';
 import { formatDuration, videoDurationSeconds } from './video_probe.ts';
@@ -31,11 +31,32 @@ export function targetChannels(
   return picked;
 }
 
-export function scheduledAtField(v: Validator, fields: Map<string, string[]>): string | undefined {
+/** Clocks differ a little between the phone and this server, and the request takes time to come. */
+export const PAST_TOLERANCE_MS = 5_000;
+export const SCHEDULED_PAST =
+  'La date de programmation est déjà passée : choisissez une heure à venir.';
+export const SCHEDULED_RANGE = 'La date de programmation doit être comprise entre 2000 et 2100.';
+
+/**
+ * The post's publication time: a date-time between the years 2000 and 2100, not before the
+ * request arrived (`receivedAt`; a long upload does not make a time chosen ahead a past one).
+ */
+export function scheduledAtField(
+  v: Validator,
+  fields: Map<string, string[]>,
+  receivedAt: number,
+): string | undefined {
   const raw = field(fields, 'scheduled_at');
   if (raw === undefined || raw.trim() === '') return undefined;
   const parsed = parseScheduledAt(raw);
-  if (!parsed) v.add('scheduled_at', "La date de programmation n'est pas une date valide.");
+  if (!parsed) {
+    v.add('scheduled_at', "La date de programmation n'est pas une date valide.");
+    return undefined;
+  }
+  const at = instantOf(parsed);
+  const year = new Date(at).getUTCFullYear();
+  if (year < 2000 || year > 2100) v.add('scheduled_at', SCHEDULED_RANGE);
+  else if (at < receivedAt - PAST_TOLERANCE_MS) v.add('scheduled_at', SCHEDULED_PAST);
   return parsed;
 }
 

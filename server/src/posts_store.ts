@@ -10,7 +10,7 @@ import { postsJson } from './post_json.ts';
 import type { PostRow, TargetRow } from './post_rows.ts';
 
 /** Naive date-times are the workspace's wall clock; the default zone is UTC+0. */
-function instantOf(value: string): number {
+export function instantOf(value: string): number {
   return Date.parse(/[zZ]|[+-][0-9]{2}:?[0-9]{2}$/.test(value) ? value : `${value}Z`);
 }
 
@@ -228,17 +228,25 @@ export function deletePost(ctx: Ctx, postId: number): void {
 }
 
 /** Creates the post, then puts its files in place; if they cannot be placed, the post goes too. */
-export function createPostWithFiles(
+/**
+ * Writes the post and then places its files. `answer` runs in the post's transaction, so that
+ * what it records with the post (the request's key and answer) is committed with it.
+ */
+export function createPostWithFiles<T>(
   ctx: Ctx,
   post: Omit<NewPost, 'media'>,
   files: PlannedFile[],
-): number {
-  const id = insertPost(ctx, { ...post, media: files.map((f) => f.to) });
+  answer: (id: number) => T,
+): T {
+  const { id, result } = ctx.db.transaction(() => {
+    const id = insertPost(ctx, { ...post, media: files.map((f) => f.to) });
+    return { id, result: answer(id) };
+  })();
   try {
     placeFiles(ctx.storageDir, files);
   } catch (err) {
     sql(ctx.db, 'DELETE FROM posts WHERE id = ?').run(id);
     throw err;
   }
-  return id;
+  return result;
 }

@@ -175,16 +175,20 @@ export class HashPool {
   }
 }
 
-// Past this many failures on one phone in 15 minutes, from any address, each address waits
-// after its own last failure on it: 2 s, then twice as long at each failure, at most 5 minutes.
+// Past this many failures on one phone in 15 minutes, from any address, each address with more
+// than a typo or two of its own on it waits after its own last failure: 2 s, then twice as long
+// at each failure on the phone, at most 5 minutes. The owner who mistyped once or twice is not
+// slowed by what the others did; the guessers are, from their third failure.
 const PHONE_FREE_FAILURES = 10;
+const OWN_FREE_FAILURES = 2;
 const PHONE_WINDOW_MS = 15 * MINUTE;
 const PHONE_LONGEST_WAIT_S = 300;
 
 /**
  * Password checks of sign-ins and re-checks (password change, account deletion), counted
  * together: per phone and address 5 failures a minute, per address 20, per phone a back-off
- * past 10 failures in 15 minutes, and at most 2 checks at once per address. Failures from one
+ * past 10 failures in 15 minutes for the addresses with more than two failures of their own on
+ * it, and at most 2 checks at once per address. Failures from one
  * address never lock the phone's owner out elsewhere. Sign-ups: one at a time per address,
  * and a few an hour.
  */
@@ -211,7 +215,8 @@ export class SignInGuard {
     let wait = Math.max(this.byPair.retryAfter(pair, now), this.byAddress.retryAfter(address, now));
     const onPhone = this.byPhone.count(phone, now);
     const last = this.pairLatest.latest(pair, now);
-    if (onPhone >= PHONE_FREE_FAILURES && last !== undefined) {
+    const own = this.pairLatest.count(pair, now);
+    if (onPhone >= PHONE_FREE_FAILURES && own > OWN_FREE_FAILURES && last !== undefined) {
       const backOff = Math.min(PHONE_LONGEST_WAIT_S, 2 ** (onPhone - PHONE_FREE_FAILURES + 1));
       wait = Math.max(wait, Math.ceil((last + backOff * 1000 - now) / 1000));
     }

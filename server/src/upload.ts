@@ -5,7 +5,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context.ts';
 import { randomToken } from './auth.ts';
-import { ApiError, invalid } from './http.ts';
+import { ApiError, BROKEN_TEXT, invalid, textFault } from './http.ts';
 import { formatOfFile, type Format } from './file_formats.ts';
 import { settleRepeatedForm } from './idempotency.ts';
 
@@ -58,6 +58,24 @@ const FORMATS: Record<FileKind, readonly Format[]> = {
 };
 export const SPREADSHEET = 'Enregistrez le fichier au format CSV, puis importez-le.';
 const SPREADSHEET_NAME = /\.(xlsx|xlsm|xls|ods|numbers)$/i;
+
+export const MALFORMED_FORM =
+  'Le formulaire reçu est incomplet ou illisible (envoi interrompu ?). Envoyez-le de nouveau.';
+
+/** The multipart parser's own refusals: a body cut short, without its boundary, or not a form. */
+function isMalformedForm(err: unknown): boolean {
+  if (!(err instanceof Error) || err instanceof ApiError) return false;
+  if ((err as { code?: string }).code !== undefined) return false;
+  return /^(Multipart: Boundary not found|Unexpected end of (multipart data|form)|Malformed part header)/.test(
+    err.message,
+  );
+}
+
+/** A text field's value, refused (422 naming it) when it is broken text. */
+function fieldText(name: string, value: string): string {
+  if (BROKEN_TEXT.test(value)) throw invalid(name, textFault(name));
+  return value;
+}
 
 export interface FileRule {
   kind: FileKind;
@@ -133,6 +151,8 @@ export async function readMultipart(
 ): Promise<MultipartResult> {
   if (!req.isMultipart())
     throw new ApiError(422, 'Le formulaire doit être envoyé en multipart/form-data.');
+  // An upload that dropped before its first byte: not a form without fields.
+  if (req.headers['content-length'] === '0') throw new ApiError(400, MALFORMED_FORM);
   const maxBytes = Math.max(...Object.values(rules).map((r) => r.maxBytes), 1);
   const fields = new Map<string, string[]>();
   const files: SavedFile[] = [];
@@ -143,7 +163,10 @@ export async function readMultipart(
       if (part.type === 'field') {
         if (part.valueTruncated)
           throw new ApiError(413, `Le champ « ${part.fieldname} » dépasse 64 Ko.`);
-        const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+        const value = fieldText(
+          part.fieldname,
+          typeof part.value === 'string' ? part.value : String(part.value ?? ''),
+        );
         const list = fields.get(part.fieldname) ?? [];
         list.push(value);
         fields.set(part.fieldname, list);
@@ -156,13 +179,14 @@ export async function readMultipart(
           [part.fieldname]: ['Champ de fichier inattendu.'],
         });
       }
-      const ext = extensionFor(rule.kind, part.filename, part.mimetype);
+      // A spreadsheet's name is refused whatever type the phone declares for it.
+      const spreadsheet = rule.kind === 'csv' && SPREADSHEET_NAME.test(part.filename || '');
+      const ext = spreadsheet ? undefined : extensionFor(rule.kind, part.filename, part.mimetype);
       if (!ext) {
         part.file.resume();
-        const message =
-          rule.kind === 'csv' && SPREADSHEET_NAME.test(part.filename || '')
-            ? SPREADSHEET
-            : `Le fichier doit être ${rule.label ?? KIND_LABEL[rule.kind]}.`;
+        const message = spreadsheet
+          ? SPREADSHEET
+          : `Le fichier doit être ${rule.label ?? KIND_LABEL[rule.kind]}.`;
         throw new ApiError(422, message, { [part.fieldname]: [message] });
       }
       const tmpPath = path.join(ctx.tmpDir, `${randomToken(12)}.${ext}`);
@@ -191,6 +215,7 @@ export async function readMultipart(
       throw new ApiError(413, 'Le formulaire contient trop de champs (200 au plus).');
     if (code === 'FST_PARTS_LIMIT')
       throw new ApiError(413, 'Le formulaire contient trop de parties.');
+    if (isMalformedForm(err)) throw new ApiError(400, MALFORMED_FORM);
     throw err;
   }
   return { fields, files };

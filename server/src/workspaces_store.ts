@@ -160,7 +160,11 @@ export function workspaceOwnershipLimit(
 ): { tier: string; limit: number } | null {
   const owned = ownedWorkspaceIds(db, userId);
   const tiers = owned.map((id) => currentPlan(db, id));
-  const limits: (number | null)[] = tiers.map((plan) => OWNED_WORKSPACES[plan.code] ?? 1);
+  // null is "no limit" (Entreprise); a tier not listed allows one.
+  const limits: (number | null)[] = tiers.map((plan) => {
+    const limit = OWNED_WORKSPACES[plan.code];
+    return limit === undefined ? 1 : limit;
+  });
   if (limits.includes(null)) return null;
   const limit = Math.max(1, ...(limits as number[]));
   if (owned.length < limit) return null;

@@ -59,6 +59,15 @@ describe('billing', () => {
     ]);
     assert.ok(pro.feature_labels.length > 0);
     assert.equal(plans.body.data[3].limits.users, null);
+    // The app writes each tier's limits itself: a feature line that says them again is a repeat.
+    for (const plan of plans.body.data as { feature_labels: string[] }[]) {
+      assert.deepEqual(
+        plan.feature_labels.filter((label) =>
+          /illimit|\d+ (comptes|utilisateurs|publications)/i.test(label),
+        ),
+        [],
+      );
+    }
     const methods = await t.call('GET', '/api/payment-methods');
     assert.ok(methods.body.data.length >= 2);
     for (const m of methods.body.data)

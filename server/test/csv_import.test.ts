@@ -107,6 +107,10 @@ describe('CSV files as spreadsheets write them', () => {
       ['catalogue.xlsx', xlsx, 'application/vnd.ms-excel'],
       ['catalogue.xls', xls, 'application/vnd.ms-excel'],
       ['catalogue.ods', xlsx, 'application/vnd.oasis.opendocument.spreadsheet'],
+      // Text under a spreadsheet's name: refused by the name, whatever type is declared.
+      ['catalogue.xlsx', Buffer.from('nom;prix\nPagne;100\n'), 'text/csv'],
+      ['Catalogue.XLS', Buffer.from('nom;prix\nPagne;100\n'), 'text/plain'],
+      ['catalogue.ods', Buffer.from('nom;prix\nPagne;100\n'), 'application/octet-stream'],
     ];
     for (const [name, bytes, type] of cases) {
       const a = await importFile(u, bytes, name, type);

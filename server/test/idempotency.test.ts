@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { startTestServer, type TestServer } from './helpers.ts';
 import { streamMultipart } from './stream_upload.ts';
 import { connectAccount } from '../src/social_store.ts';
+import { planByCode, startSubscription } from '../src/plans_store.ts';
 
 interface Fixture {
   token: string;
@@ -12,6 +13,9 @@ interface Fixture {
   tiktok: number;
   postId: number;
   proPlanId: number;
+  userId: number;
+  /** Phone of another account, for the team's create. */
+  memberPhone: string;
 }
 
 type Send = (t: TestServer, f: Fixture, key: string) => Promise<{ status: number; body: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -94,7 +98,59 @@ const CREATES: [string, Send, Count][] = [
       }),
     count('subscription_requests'),
   ],
+  [
+    'renewal',
+    (t, f, key) =>
+      t.call('POST', `/api/workspaces/${f.workspaceId}/subscription/renew`, {
+        token: f.token,
+        json: { payment_method: 'wave' },
+        headers: { 'idempotency-key': key },
+      }),
+    count('subscription_requests'),
+  ],
+  [
+    'workspace',
+    (t, f, key) =>
+      t.call('POST', '/api/workspaces', {
+        token: f.token,
+        json: { name: 'Deuxième boutique' },
+        headers: { 'idempotency-key': key },
+      }),
+    (t, f) =>
+      (
+        t.server.ctx.db
+          .prepare('SELECT COUNT(*) AS n FROM workspaces WHERE owner_id = ?')
+          .get(f.userId) as { n: number }
+      ).n,
+  ],
+  [
+    'member',
+    (t, f, key) =>
+      t.call('POST', `/api/workspaces/${f.workspaceId}/members`, {
+        token: f.token,
+        json: { phone: f.memberPhone, role: 'member' },
+        headers: { 'idempotency-key': key },
+      }),
+    count('workspace_members'),
+  ],
+  [
+    'import',
+    (t, f, key) => {
+      const form = new FormData();
+      const csv = `nom;prix;stock\nPagne wax ${key};6500;4\n`;
+      form.append('file', new Blob([csv], { type: 'text/csv' }), 'catalogue.csv');
+      return t.call('POST', `/api/workspaces/${f.workspaceId}/products/import`, {
+        token: f.token,
+        form,
+        headers: { 'idempotency-key': key },
+      });
+    },
+    count('products'),
+  ],
 ];
+
+/** Creates that a second key cannot repeat: one pending request, one membership per person. */
+const ONCE = new Set(['plan request', 'renewal', 'member']);
 
 describe('a repeated Idempotency-Key answers the first answer', () => {
   let t: TestServer;
@@ -118,7 +174,12 @@ describe('a repeated Idempotency-Key answers the first answer', () => {
       form: textPost({ channel } as Fixture),
     });
     const plans = (await t.call('GET', '/api/plans')).body.data as { id: number; code: string }[];
+    // Pro: a renewal to ask for, room for more workspaces and for a team.
+    startSubscription(t.server.ctx.db, r.workspaceId, planByCode(t.server.ctx.db, 'pro')!);
+    const member = await t.register();
     return {
+      userId: r.user.id,
+      memberPhone: member.user.phone,
       token: r.token,
       workspaceId: r.workspaceId,
       channel,
@@ -134,15 +195,16 @@ describe('a repeated Idempotency-Key answers the first answer', () => {
       const before = rows(t, f);
       const key = randomUUID();
       const first = await send(t, f, key);
-      assert.equal(first.status, 201, JSON.stringify(first.body));
+      const created = label === 'import' ? 200 : 201;
+      assert.equal(first.status, created, JSON.stringify(first.body));
       const retry = await send(t, f, key);
-      assert.equal(retry.status, 201);
+      assert.equal(retry.status, created);
       assert.deepEqual(retry.body, first.body);
       assert.equal(rows(t, f), before + 1);
-      if (label === 'plan request') return; // one pending request per workspace
+      if (ONCE.has(label)) return;
       const other = await send(t, f, randomUUID());
-      assert.equal(other.status, 201);
-      assert.notEqual(other.body.data.id, first.body.data.id);
+      assert.equal(other.status, created);
+      if (label !== 'import') assert.notEqual(other.body.data.id, first.body.data.id);
       assert.equal(rows(t, f), before + 2);
     });
   }
@@ -187,4 +249,69 @@ describe('a repeated Idempotency-Key answers the first answer', () => {
     });
     assert.equal(ok.status, 201);
   });
+});
+
+describe('a create and its key are written together', () => {
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer();
+  });
+  after(() => t.close());
+
+  async function fixture(): Promise<Fixture> {
+    const r = await t.register();
+    connectAccount(t.server.ctx.db, r.workspaceId, 'facebook', 'Page');
+    connectAccount(t.server.ctx.db, r.workspaceId, 'tiktok', 'Awa', true);
+    startSubscription(t.server.ctx.db, r.workspaceId, planByCode(t.server.ctx.db, 'pro')!);
+    const accounts = await t.call('GET', `/api/workspaces/${r.workspaceId}/social-accounts`, {
+      token: r.token,
+    });
+    const [channel, tiktok] = accounts.body.data.map(
+      (a: { channels: { id: number }[] }) => a.channels[0]!.id,
+    );
+    const first = await t.call('POST', `/api/workspaces/${r.workspaceId}/posts`, {
+      token: r.token,
+      form: textPost({ channel } as Fixture),
+    });
+    const member = await t.register();
+    return {
+      userId: r.user.id,
+      memberPhone: member.user.phone,
+      token: r.token,
+      workspaceId: r.workspaceId,
+      channel,
+      tiktok,
+      postId: first.body.data.id,
+      proPlanId: planByCode(t.server.ctx.db, 'pro')!.id,
+    };
+  }
+
+  // A key that cannot be written stands for a crash between the two writes: the record must
+  // go with it, or the retry after a restart would create it a second time.
+  for (const [label, send, rows] of CREATES) {
+    test(`${label}: when its key cannot be written, nothing is created; the retry creates once`, async () => {
+      const f = await fixture();
+      const db = t.server.ctx.db;
+      const before = rows(t, f);
+      const key = randomUUID();
+      db.exec(
+        "CREATE TEMP TRIGGER no_key BEFORE INSERT ON idempotency_keys BEGIN SELECT RAISE(ABORT, 'disque plein'); END",
+      );
+      let failed;
+      try {
+        failed = await send(t, f, key);
+      } finally {
+        db.exec('DROP TRIGGER no_key');
+      }
+      assert.equal(failed.status, 500);
+      assert.equal(rows(t, f), before);
+      const retry = await send(t, f, key);
+      assert.ok(retry.status === 200 || retry.status === 201, JSON.stringify(retry.body));
+      assert.equal(rows(t, f), before + 1);
+      const stored = db
+        .prepare('SELECT body FROM idempotency_keys WHERE user_id = ? AND key = ?')
+        .get(f.userId, key) as { body: string };
+      assert.deepEqual(JSON.parse(stored.body), retry.body);
+    });
+  }
 });

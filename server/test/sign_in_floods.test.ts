@@ -68,6 +68,40 @@ describe('sign-ups per address', () => {
     });
   });
 
+  // Sign-ups that are refused still count: each answer could say whether a phone has an account.
+  const REFUSED: [string, (taken: string) => unknown][] = [
+    [
+      'a phone already used',
+      (taken) => ({ name: 'Awa', phone: taken, password: 'motdepasse1', workspace_name: 'B' }),
+    ],
+    [
+      'a password too short',
+      (taken) => ({ name: 'Awa', phone: taken, password: 'court', workspace_name: 'B' }),
+    ],
+    ['an empty form', () => ({})],
+  ];
+  for (const [label, body] of REFUSED) {
+    test(`sign-ups refused for ${label} count toward the address's limit`, async () => {
+      await withApp({ limits: { signUpsPerHour: 3 } }, async (send) => {
+        const taken = freshPhone();
+        assert.equal((await signUp(send, '127.0.0.9', taken)).status, 201);
+        const statuses: number[] = [];
+        for (let i = 0; i < 4; i++)
+          statuses.push(
+            (await send('POST', '/api/register', '127.0.0.2', { json: body(taken) })).status,
+          );
+        assert.deepEqual(statuses, [422, 422, 422, 429]);
+        // Past the limit the answer no longer tells whether the phone is taken, and a good
+        // sign-up from that address waits too.
+        const probe = await send('POST', '/api/register', '127.0.0.2', { json: body(taken) });
+        assert.equal(probe.status, 429);
+        assert.doesNotMatch(JSON.stringify(probe.body), /déjà utilisé/);
+        assert.equal((await signUp(send, '127.0.0.2')).status, 429);
+        assert.equal((await signUp(send, '127.0.0.3')).status, 201);
+      });
+    });
+  }
+
   test('one sign-up at a time per address', async () => {
     await withApp({ limits: { signUpsPerHour: 100 } }, async (send) => {
       const answers = await Promise.all([signUp(send, '127.0.0.2'), signUp(send, '127.0.0.2')]);
@@ -180,26 +214,54 @@ describe('a trusted reverse proxy', () => {
 });
 
 describe("a phone's failures from many addresses", () => {
-  test('slow every address down more and more, without walling the owner out', async () => {
+  test('slow the guessing addresses down more and more, never the owner after a typo or two', async () => {
     let now = 1_000_000;
     const guard = new SignInGuard(10, () => now);
-    const wrong = (from: string) => guard.attempt('0700000009', from, async () => undefined);
-    for (let i = 0; i < 10; i++) await wrong(`10.0.0.${i}`);
-    // Ten failures from ten addresses: each waits a little after its own failure...
-    assert.equal(guard.retryAfter('0700000009', '10.0.0.9'), 2);
-    // ...and an address without a failure on this phone does not wait at all.
-    assert.equal(guard.retryAfter('0700000009', '10.0.1.1'), 0);
-    now += 2000;
-    assert.equal(guard.retryAfter('0700000009', '10.0.0.9'), 0);
-    for (let i = 10; i < 15; i++) await wrong(`10.0.0.${i}`);
-    // Five more: the wait doubles at each failure, up to five minutes.
-    assert.equal(guard.retryAfter('0700000009', '10.0.0.14'), 64);
-    for (let i = 15; i < 40; i++) await wrong(`10.0.0.${i}`);
-    assert.equal(guard.retryAfter('0700000009', '10.0.0.39'), 300);
+    const phone = '0700000009';
+    const wrong = (from: string) => guard.attempt(phone, from, async () => undefined);
+    // Five addresses, two failures each: the phone is under attack, a typo or two waits for nothing.
+    for (let i = 0; i < 5; i++) for (let n = 0; n < 2; n++) await wrong(`10.0.0.${i}`);
+    assert.equal(guard.retryAfter(phone, '10.0.0.4'), 0);
+    // A third failure of its own: that address waits, twice as long at each failure on the phone.
+    await wrong('10.0.0.4');
+    assert.equal(guard.retryAfter(phone, '10.0.0.4'), 4);
+    await wrong('10.0.0.3');
+    assert.equal(guard.retryAfter(phone, '10.0.0.3'), 8);
+    // An address without a failure of its own on the phone does not wait at all.
+    assert.equal(guard.retryAfter(phone, '10.0.1.1'), 0);
+    now += 8000;
+    for (let i = 5; i < 30; i++) for (let n = 0; n < 3; n++) await wrong(`10.0.0.${i}`);
+    assert.equal(guard.retryAfter(phone, '10.0.0.29'), 300);
+    // The owner mistypes twice from another address: the right password still goes through.
+    await wrong('10.0.1.1');
+    await wrong('10.0.1.1');
+    assert.equal(guard.retryAfter(phone, '10.0.1.1'), 0);
+    assert.equal(await guard.attempt(phone, '10.0.1.1', async () => 'ok'), 'ok');
     // The failures are forgotten after 15 minutes.
     now += 15 * 60_000 + 1;
-    assert.equal(guard.retryAfter('0700000009', '10.0.0.39'), 0);
-    const right = await guard.attempt('0700000009', '10.0.1.1', async () => 'ok');
-    assert.equal(right, 'ok');
+    assert.equal(guard.retryAfter(phone, '10.0.0.29'), 0);
+  });
+
+  test("others' failures never make the owner wait: one typo, then the right password signs in", async () => {
+    await withApp({}, async (send) => {
+      const phone = freshPhone();
+      await signUp(send, '127.0.0.200', phone);
+      // Ten addresses send 18 wrong passwords on the phone.
+      for (let i = 0; i < 18; i++)
+        assert.equal((await login(send, `127.0.3.${i % 10}`, phone, 'mauvais')).status, 401);
+      // A guesser's third failure makes it wait, even with the right password.
+      assert.equal((await login(send, '127.0.3.0', phone, 'mauvais')).status, 401);
+      const guesser = await login(send, '127.0.3.0', phone, 'motdepasse1');
+      assert.equal(guesser.status, 429);
+      assert.ok(Number(guesser.headers['retry-after']) >= 2);
+      // The owner, from an address of their own, types wrong once, then right.
+      for (const typos of [1, 2]) {
+        const from = `127.0.4.${typos}`;
+        for (let i = 0; i < typos; i++)
+          assert.equal((await login(send, from, phone, 'motdepase1')).status, 401);
+        const right = await login(send, from, phone, 'motdepasse1');
+        assert.equal(right.status, 200, JSON.stringify(right.body));
+      }
+    });
   });
 });

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { startTestServer, type TestServer } from './helpers.ts';
 import { HashPool, type HashLane } from '../src/throttle.ts';
+import { ADMIN_FAILURES_IN_ALL } from '../src/routes/admin.ts';
 
 const ADMIN = 'mot-de-passe-admin-de-test';
 
@@ -137,6 +138,28 @@ describe('sign-in throttling', () => {
       assert.equal((await postFrom(url, '127.0.0.51', 'password=devine', type)).status, 401);
     assertThrottled(await postFrom(url, '127.0.0.51', `password=${ADMIN}`, type));
     assert.equal((await postFrom(url, '127.0.0.52', `password=${ADMIN}`, type)).status, 303);
+  });
+});
+
+describe('the administration sign-in across addresses', () => {
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer({ adminPassword: ADMIN });
+  });
+  after(() => t.close());
+
+  test('a burst from twenty addresses gets ten guesses in all, then every address waits', async () => {
+    const url = `${t.url}/admin/connexion`;
+    const type = 'application/x-www-form-urlencoded';
+    const statuses: number[] = [];
+    for (let i = 0; i < 20; i++)
+      for (let n = 0; n < 5; n++)
+        statuses.push((await postFrom(url, `127.0.1.${i + 1}`, 'password=devine', type)).status);
+    assert.equal(statuses.filter((s) => s === 401).length, ADMIN_FAILURES_IN_ALL);
+    assert.equal(statuses.filter((s) => s === 429).length, 100 - ADMIN_FAILURES_IN_ALL);
+    const fresh = await postFrom(url, '127.0.2.1', `password=${ADMIN}`, type);
+    assert.equal(fresh.status, 429);
+    assert.ok(Number(fresh.retryAfter) > 60, `Retry-After ${fresh.retryAfter}`);
   });
 });
 

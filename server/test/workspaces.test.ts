@@ -76,6 +76,12 @@ describe('workspaces and teams', () => {
     assert.match(fourth.body.message, /^Votre palier Pro est limité à 3 espaces de travail\./);
     const owned = (await t.call('GET', '/api/workspaces', { token: pro.token })).body.data;
     assert.equal(owned.length, 3);
+
+    // Entreprise has no limit.
+    const big = await t.register();
+    startSubscription(db, big.workspaceId, planByCode(db, 'enterprise')!);
+    for (const name of ['Deuxième', 'Troisième', 'Quatrième', 'Cinquième'])
+      assert.equal((await create(big.token, name)).status, 201);
   });
 
   test('a non-member gets 403 on every workspace route; an unknown id 404', async () => {

@@ -3,9 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { Platform } from 'react-native';
 
 import { ApiConfig } from '../core/config/api_config';
-import { markAppStarted } from '../core/platform/early_answers';
-import { earlySignInSent, stopKeepingEarlyPresses } from '../core/platform/early_input';
-import { pageSignInSettled } from '../core/platform/early_screen';
+import { pageHandover } from '../core/platform/page_handover';
 import { prefetchRouteCode } from '../core/router/route_code';
 import { SecureStorage } from '../core/storage/secure_storage';
 import { prepareDateFormatting } from '../common/utils/date_formatting';
@@ -88,7 +86,7 @@ function raiseUncaught(error: unknown): void {
 function prefetchFirstScreen(early: AuthController | null): void {
   const path = typeof window === 'undefined' ? undefined : window.location?.pathname;
   if (!path) return;
-  const status = earlySignInSent() ? AuthStatus.authenticated : early?.status;
+  const status = pageHandover.signInSent() ? AuthStatus.authenticated : early?.status;
   const next = status ? routeGuard(path, status) : null;
   if (next) prefetchRouteCode(next, { now: true });
 }
@@ -100,19 +98,19 @@ function prefetchFirstScreen(early: AuthController | null): void {
  * (the first screen's code is fetched meanwhile).
  */
 export function startApp(render: () => void): void {
-  const held = pageSignInSettled();
+  const held = pageHandover.signInSent() ? pageHandover.settled() : null;
   if (!held) return begin(render);
   prefetchFirstScreen(null);
   held.then(() => begin(render)).catch(raiseUncaught);
 }
 
 function begin(render: () => void): void {
-  markAppStarted();
+  // The page stops keeping presses: from here React sees them itself.
+  pageHandover.appStarts();
   void SplashScreen.preventAutoHideAsync().catch(() => {});
   ApiConfig.assertReachableFromDevice();
   const early = settleSessionEarly();
   prefetchFirstScreen(early);
-  stopKeepingEarlyPresses();
   render();
   runStartup(early).catch(raiseUncaught);
 }

@@ -58,6 +58,8 @@ export function TavokaApp({
     () => (ahead ? undefined : installFailureReactions(authController)),
     [ahead, authController],
   );
+  // A sign-out or an ended session in another tab of the browser ends this one's too.
+  useEffect(() => (ahead ? undefined : authController.followOtherTabs()), [ahead, authController]);
   return (
     <ControllerRegistryProvider registry={registry}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? DESIGN_METRICS}>

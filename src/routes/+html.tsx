@@ -4,13 +4,10 @@ import type { PropsWithChildren } from 'react';
 import { PageFonts, PageLogo } from '../app/page_fonts';
 import { ApiConfig } from '../core/config/api_config';
 import { palette } from '../core/theme/palette';
-import { EARLY_PAGE_SCRIPT } from '../core/platform/early_input/page_script';
-import {
-  EARLY_PRESSED_ATTRIBUTE,
-  EARLY_SCREEN_ID,
-} from '../core/platform/early_screen/platform.web';
-import { API_URL_META } from '../features/auth/early_sign_in_meta';
-import { EarlyDashboardTemplate } from '../features/dashboard/early/early_dashboard_template';
+import { EARLY_PAGE_SCRIPT } from '../page/inline_script';
+import { EARLY_PRESSED_ATTRIBUTE, EARLY_SCREEN_ID } from '../core/platform/page_handover/handover';
+import { API_URL_META } from '../page/api_url_meta';
+import { EarlyDashboardTemplate } from '../page/dashboard/early_dashboard_template';
 
 // The place pressed on the page's early drawing looks pressed, as the app's buttons do.
 const PAGE_STYLE = `html,body{background:#F5EAD8}html[data-session] #root{visibility:hidden}#${EARLY_SCREEN_ID} [${EARLY_PRESSED_ATTRIBUTE}]{opacity:0.6}`;

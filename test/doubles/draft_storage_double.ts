@@ -13,12 +13,29 @@ export class DraftStorageDouble implements DraftStorageFacility {
   /** Every write, in order, for tests of when writes happen. */
   readonly writes: string[] = [];
   keepsVideo = true;
+  /** Plays a full (or blocked) storage: every text write throws as a browser's would. */
+  full = false;
+  readonly notKeptNote = "Le brouillon n'a pas pu être gardé : l'espace du navigateur est plein.";
+  private readonly _watchers = new Set<{ key: string; onChange: (text: string) => void }>();
+
+  watch(key: string, onChange: (text: string) => void): () => void {
+    const watcher = { key, onChange };
+    this._watchers.add(watcher);
+    return () => this._watchers.delete(watcher);
+  }
+
+  /** Another tab writes `text` under `key`: stored, and told to the watchers of that key. */
+  writeFromOtherTab(key: string, text: string): void {
+    this.texts.set(key, text);
+    for (const watcher of [...this._watchers]) if (watcher.key === key) watcher.onChange(text);
+  }
 
   async readText(key: string): Promise<string | null> {
     return this.texts.get(key) ?? null;
   }
 
   async writeText(key: string, text: string): Promise<void> {
+    if (this.full) throw quotaExceeded();
     this.writes.push(key);
     this.texts.set(key, text);
   }
@@ -46,6 +63,12 @@ export class DraftStorageDouble implements DraftStorageFacility {
     const raw = this.texts.get(key);
     return raw === undefined ? undefined : (JSON.parse(raw) as { fields: unknown }).fields;
   }
+}
+
+function quotaExceeded(): Error {
+  const error = new Error("Failed to execute 'setItem' on 'Storage': exceeded the quota.");
+  error.name = 'QuotaExceededError';
+  return error;
 }
 
 /** Installs a fresh double; undo with `setDraftStorage(null)`. */

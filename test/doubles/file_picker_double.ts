@@ -9,6 +9,8 @@ export class FilePickerDouble implements FilePickerFacility {
   readonly requests: (readonly string[])[] = [];
   readonly answers: (PickedFile | null)[] = [];
   failWith: Error | null = null;
+  /** The content of the files picked, by uri; a file without one cannot be read. */
+  readonly contents = new Map<string, string>();
 
   queue(file: PickedFile | null): this {
     this.answers.push(file);
@@ -19,6 +21,14 @@ export class FilePickerDouble implements FilePickerFacility {
     this.requests.push(options.extensions);
     if (this.failWith) throw this.failWith;
     return this.answers.shift() ?? null;
+  }
+
+  async readChunks(file: PickedFile, onChunk: (chunk: Uint8Array) => boolean): Promise<void> {
+    const text = this.contents.get(file.uri);
+    if (text === undefined) throw new Error(`no content for ${file.uri}`);
+    const bytes = new TextEncoder().encode(text);
+    // Small chunks, so a row cut between two of them is counted right.
+    for (let i = 0; i < bytes.length; i += 7) if (!onChunk(bytes.subarray(i, i + 7))) return;
   }
 }
 

@@ -56,8 +56,12 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx })
     if (!workspaceName) v.add('workspace_name', "Le nom de l'espace est obligatoire.");
     else if (workspaceName.length > 100)
       v.add('workspace_name', "Le nom de l'espace ne doit pas dépasser 100 caractères.");
-    v.throwIfAny();
-    const passwordHash = await ctx.signIns.signUp(req.ip, () => hashPassword(password));
+    // A refused sign-up counts like an accepted one: the answer says whether a phone is taken,
+    // so the phones of the accounts cannot be listed faster than accounts can be made.
+    const passwordHash = await ctx.signIns.signUp(req.ip, async () => {
+      v.throwIfAny();
+      return hashPassword(password);
+    });
     const created = ctx.db.transaction(() => {
       // Checked again inside the transaction: two sign-ups may race on one phone.
       if (phoneTaken(ctx.db, phone)) throw invalid('phone', PHONE_TAKEN);

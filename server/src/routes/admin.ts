@@ -10,6 +10,9 @@ import { FailureWindow, tooManyAttempts } from '../throttle.ts';
 
 const COOKIE = 'tavoka_admin';
 const SESSION_MS = 2 * 60 * 60_000;
+/** Wrong administration passwords from all addresses together, in 15 minutes: one account, one budget. */
+export const ADMIN_FAILURES_IN_ALL = 10;
+const ADMIN_WINDOW_MS = 15 * 60_000;
 
 function sameSecret(given: string, expected: string): boolean {
   const a = Buffer.from(sha256(given), 'hex');
@@ -34,6 +37,7 @@ function cookieValue(req: FastifyRequest, name: string): string | undefined {
 export const adminRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (site, { ctx }) => {
   const sessions = new Map<string, { csrf: string; expires: number }>();
   const failures = new FailureWindow(5);
+  const failuresInAll = new FailureWindow(ADMIN_FAILURES_IN_ALL, ADMIN_WINDOW_MS);
 
   const page = (reply: FastifyReply, status: number, body: string) =>
     sendPage(reply, status, 'Administration Tavoka', body);
@@ -63,7 +67,7 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (site, { ctx 
   });
 
   site.post('/admin/connexion', async (req, reply) => {
-    const wait = failures.retryAfter(req.ip);
+    const wait = Math.max(failures.retryAfter(req.ip), failuresInAll.retryAfter('admin'));
     if (wait > 0) {
       const refusal = tooManyAttempts(wait);
       return page(reply.headers(refusal.headers), 429, loginPage(refusal.message));
@@ -71,6 +75,7 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (site, { ctx 
     const password = text(asObject(req.body).password) ?? '';
     if (!sameSecret(password, ctx.adminPassword!)) {
       failures.fail(req.ip);
+      failuresInAll.fail('admin');
       return page(reply, 401, loginPage('Mot de passe incorrect.'));
     }
     const token = randomToken();

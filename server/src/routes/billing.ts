@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { CREATE_ONE } from '../idempotency.ts';
+import { CREATE_ONE, answerCreate } from '../idempotency.ts';
 import { memberOf, ownerOf } from '../access.ts';
 import {
   PAYMENT_METHODS,
@@ -89,12 +89,13 @@ export const billingRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
     // The method the merchant chose, never one picked for them.
     const method = paymentMethod(req.body);
     if (pendingRequest(ctx.db, workspace.id)) throw new ApiError(422, PENDING_EXISTS);
-    const r = createRequest(ctx.db, workspace.id, plan, method, 'renewal', user.id);
-    reply.code(201);
-    return {
-      data: requestJson(ctx.db, r, ctx.publicUrl()),
-      message: 'Demande de renouvellement enregistrée.',
-    };
+    return answerCreate(ctx.db, req, reply, 201, () => {
+      const r = createRequest(ctx.db, workspace.id, plan, method, 'renewal', user.id);
+      return {
+        data: requestJson(ctx.db, r, ctx.publicUrl()),
+        message: 'Demande de renouvellement enregistrée.',
+      };
+    });
   });
 
   app.get('/subscription-requests', async (req) => ({
@@ -118,9 +119,10 @@ export const billingRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
     if (plan.price <= 0) throw invalid('plan_id', 'Le palier gratuit ne demande aucun paiement.');
     const method = paymentMethod(body);
     if (pendingRequest(ctx.db, workspace.id)) throw new ApiError(422, PENDING_EXISTS);
-    const r = createRequest(ctx.db, workspace.id, plan, method, 'new', user.id);
-    reply.code(201);
-    return { data: requestJson(ctx.db, r, ctx.publicUrl()), message: 'Demande enregistrée.' };
+    return answerCreate(ctx.db, req, reply, 201, () => {
+      const r = createRequest(ctx.db, workspace.id, plan, method, 'new', user.id);
+      return { data: requestJson(ctx.db, r, ctx.publicUrl()), message: 'Demande enregistrée.' };
+    });
   });
 
   app.delete<{ Params: { requestId: string } }>(

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { CREATE_ONE } from '../idempotency.ts';
+import { CREATE_ONE, answerCreate } from '../idempotency.ts';
 import { memberOf } from '../access.ts';
 import { ApiError, MSG, Validator, asObject, parseId } from '../http.ts';
 import {
@@ -13,7 +13,7 @@ import {
   productsOf,
   showcaseJson,
 } from '../catalog_store.ts';
-import { importProducts, type ImportResult } from '../csv_import.ts';
+import { applyImport, readImport, type ImportResult } from '../csv_import.ts';
 import { MiB, discard, readMultipart } from '../upload.ts';
 import { setShowcaseEnabled } from '../workspaces_store.ts';
 
@@ -44,9 +44,10 @@ export const catalogRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
       tags: body.tags,
     });
     v.throwIfAny();
-    const id = insertProduct(ctx.db, workspace.id, input);
-    reply.code(201);
-    return { data: productJson(productById(ctx.db, id)), message: 'Produit ajouté.' };
+    return answerCreate(ctx.db, req, reply, 201, () => {
+      const id = insertProduct(ctx.db, workspace.id, input);
+      return { data: productJson(productById(ctx.db, id)), message: 'Produit ajouté.' };
+    });
   });
 
   app.delete<{ Params: { productId: string } }>('/products/:productId', async (req) => {
@@ -56,7 +57,7 @@ export const catalogRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
     return { message: 'Produit supprimé.' };
   });
 
-  app.post('/products/import', CREATE_ONE, async (req) => {
+  app.post('/products/import', CREATE_ONE, async (req, reply) => {
     const { workspace } = memberOf(req);
     const { files } = await readMultipart(ctx, req, {
       file: {
@@ -69,17 +70,20 @@ export const catalogRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
       const file = files.find((f) => f.field === 'file');
       if (!file)
         throw new ApiError(422, 'Joignez un fichier CSV.', { file: ['Joignez un fichier CSV.'] });
-      const result = await importProducts(ctx.db, workspace.id, file.tmpPath);
-      return {
-        message: importMessage(result),
-        data: {
-          imported: result.imported,
-          added: result.added,
-          updated: result.updated,
-          skipped: result.skipped.length,
-          skipped_lines: result.skipped,
-        },
-      };
+      const rows = await readImport(file.tmpPath);
+      return answerCreate(ctx.db, req, reply, 200, () => {
+        const result = applyImport(ctx.db, workspace.id, rows);
+        return {
+          message: importMessage(result),
+          data: {
+            imported: result.imported,
+            added: result.added,
+            updated: result.updated,
+            skipped: result.skipped.length,
+            skipped_lines: result.skipped,
+          },
+        };
+      });
     } finally {
       discard(files);
     }

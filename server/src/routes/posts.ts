@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { CREATE_ONE } from '../idempotency.ts';
+import { CREATE_ONE, answerCreate } from '../idempotency.ts';
 import { memberOf } from '../access.ts';
 import { generateText } from '../ai.ts';
 import { ApiError, MSG, Validator, asObject, parseId, text } from '../http.ts';
@@ -56,7 +56,7 @@ export const postRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx })
       if (caption.length > 5000)
         v.add('caption', 'La légende ne doit pas dépasser 5 000 caractères.');
       const channels = targetChannels(v, fields, channelsOfWorkspace(ctx.db, workspace.id));
-      const scheduledAt = scheduledAtField(v, fields);
+      const scheduledAt = scheduledAtField(v, fields, Date.now() - reply.elapsedTime);
       const single = files.filter((f) => f.field === 'image');
       const many = files.filter((f) => f.field === 'images[]');
       if (type === 'text') {
@@ -71,7 +71,7 @@ export const postRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx })
       }
       v.throwIfAny();
       const pictures = (type === 'carousel' ? many : single).map((f) => planUpload('posts', f));
-      const id = createPostWithFiles(
+      return createPostWithFiles(
         ctx,
         {
           workspaceId: workspace.id,
@@ -82,12 +82,12 @@ export const postRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx })
           counted: true,
         },
         pictures,
+        (id) =>
+          answerCreate(ctx.db, req, reply, 201, () => ({
+            data: postJson(ctx, postById(ctx.db, id)),
+            message: scheduledAt ? 'Publication programmée.' : 'Publication envoyée.',
+          })),
       );
-      reply.code(201);
-      return {
-        data: postJson(ctx, postById(ctx.db, id)),
-        message: scheduledAt ? 'Publication programmée.' : 'Publication envoyée.',
-      };
     } finally {
       discard(files);
     }
@@ -109,7 +109,7 @@ export const postRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx })
       const post = postInWorkspace(ctx.db, workspace.id, parseId(req.params.postId));
       if (!post) throw new ApiError(404, MSG.notFound);
       const copies = planCopies(ctx.storageDir, mediaOf(ctx, post.id));
-      const id = createPostWithFiles(
+      return createPostWithFiles(
         ctx,
         {
           workspaceId: workspace.id,
@@ -120,9 +120,12 @@ export const postRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx })
           counted: true,
         },
         copies,
+        (id) =>
+          answerCreate(ctx.db, req, reply, 201, () => ({
+            data: postJson(ctx, postById(ctx.db, id)),
+            message: 'Publication dupliquée.',
+          })),
       );
-      reply.code(201);
-      return { data: postJson(ctx, postById(ctx.db, id)), message: 'Publication dupliquée.' };
     },
   );
 

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { effective, formatFcfa, productsOf } from '../catalog_store.ts';
+import { formatFcfa, formatStock } from '../../../shared/amounts.ts';
+import { effective, productsOf } from '../catalog_store.ts';
 import { escapeHtml, htmlPage } from '../http.ts';
 import { internationalDigits } from '../order_phone.ts';
 import { ownerPhone, workspaceBySlug } from '../workspaces_store.ts';
@@ -28,7 +29,7 @@ export const showcaseSiteRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (site,
             ? ` <s>${escapeHtml(formatFcfa(p.price))}</s>`
             : '';
         const inStock = p.stock > 0;
-        const stock = inStock ? `${p.stock} en stock` : 'Rupture de stock';
+        const stock = formatStock(p.stock);
         // No button that cannot work: nothing to sell, or no number WhatsApp can reach.
         let button = '';
         if (inStock && phone) {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { CREATE_ONE } from '../idempotency.ts';
+import { CREATE_ONE, answerCreate } from '../idempotency.ts';
 import { memberOf } from '../access.ts';
 import { ApiError, Validator } from '../http.ts';
 import { assertWithinLimit } from '../usage_store.ts';
@@ -68,14 +68,14 @@ export const videoRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }
       if (caption.length > 2200)
         v.add('caption', 'La légende ne doit pas dépasser 2 200 caractères.');
       const channels = targetChannels(v, fields, channelsOfWorkspace(ctx.db, workspace.id));
-      const scheduledAt = scheduledAtField(v, fields);
+      const scheduledAt = scheduledAtField(v, fields, Date.now() - reply.elapsedTime);
       const video = files.filter((f) => f.field === 'file');
       if (video.length !== 1) v.add('file', 'Joignez une vidéo (mp4, mov ou webm).');
       else if (video[0]!.size === 0) v.add('file', 'La vidéo est vide.');
       const tiktok = tiktokChoices(v, fields, channels);
       if (video.length === 1 && video[0]!.size > 0) checkDuration(v, video[0]!.tmpPath, channels);
       v.throwIfAny();
-      const id = createPostWithFiles(
+      return createPostWithFiles(
         ctx,
         {
           workspaceId: workspace.id,
@@ -87,12 +87,12 @@ export const videoRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }
           counted: true,
         },
         [planUpload('videos', video[0]!)],
+        (id) =>
+          answerCreate(ctx.db, req, reply, 201, () => ({
+            data: postJson(ctx, postById(ctx.db, id)),
+            message: scheduledAt ? 'Vidéo programmée.' : 'Vidéo envoyée aux réseaux sélectionnés.',
+          })),
       );
-      reply.code(201);
-      return {
-        data: postJson(ctx, postById(ctx.db, id)),
-        message: scheduledAt ? 'Vidéo programmée.' : 'Vidéo envoyée aux réseaux sélectionnés.',
-      };
     } finally {
       discard(files);
     }

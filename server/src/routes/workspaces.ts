@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { memberOf, ownerOf, requireMembership, userOf } from '../access.ts';
 import { ApiError, MSG, asObject, invalid, normalizePhone, parseId, text } from '../http.ts';
-import { CREATE_ONE } from '../idempotency.ts';
+import { CREATE_ONE, answerCreate } from '../idempotency.ts';
 import { assertWithinLimit } from '../usage_store.ts';
 import { userByPhone } from '../users_store.ts';
 import {
@@ -46,10 +46,11 @@ export const workspaceListRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app,
         `Votre palier ${tier} est limité à ${limit} espace${limit > 1 ? 's' : ''} de travail. Un espace de plus est réservé aux paliers qui incluent le multi-marques.`,
       );
     }
-    const id = createWorkspace(ctx.db, user.id, name);
-    const { workspace } = requireMembership(ctx, id, user.id);
-    reply.code(201);
-    return { data: workspaceSummaryJson(ctx.db, workspace, user.id), message: 'Espace créé.' };
+    return answerCreate(ctx.db, req, reply, 201, () => {
+      const id = createWorkspace(ctx.db, user.id, name);
+      const { workspace } = requireMembership(ctx, id, user.id);
+      return { data: workspaceSummaryJson(ctx.db, workspace, user.id), message: 'Espace créé.' };
+    });
   });
 };
 
@@ -76,7 +77,7 @@ export const workspaceRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { c
     return { message: 'Espace supprimé.' };
   });
 
-  app.post('/members', async (req, reply) => {
+  app.post('/members', CREATE_ONE, async (req, reply) => {
     const { workspace } = ownerOf(req);
     const body = asObject(req.body);
     const phone = normalizePhone(text(body.phone) ?? '');
@@ -92,9 +93,10 @@ export const workspaceRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { c
     if (isMember(ctx.db, workspace.id, member.id))
       throw invalid('phone', 'Cette personne fait déjà partie de l’espace.');
     assertWithinLimit(ctx.db, workspace.id, 'users');
-    addMember(ctx.db, workspace.id, member.id);
-    reply.code(201);
-    return { data: workspaceDetailJson(ctx.db, workspace), message: 'Membre ajouté.' };
+    return answerCreate(ctx.db, req, reply, 201, () => {
+      addMember(ctx.db, workspace.id, member.id);
+      return { data: workspaceDetailJson(ctx.db, workspace), message: 'Membre ajouté.' };
+    });
   });
 
   app.delete<{ Params: { memberId: string } }>('/members/:memberId', async (req) => {

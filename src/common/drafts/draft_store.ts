@@ -24,10 +24,17 @@ export const outboxKey = (owner: DraftOwner): string =>
 export const ownerKey = (owner: DraftOwner | null): string | null =>
   owner ? `${owner.userId}.${owner.workspaceId}` : null;
 
+/**
+ * Why a draft's files are not with it: more than the browser keeps (`tooBig`), or this
+ * browser keeps no files at all, or refused them (`notKept`).
+ */
+export type FilesDropped = false | 'tooBig' | 'notKept';
+
 /** What a draft holds: the sheet's fields, and whether its files could not be kept. */
 interface StoredDraft {
   fields: unknown;
-  filesDropped?: boolean;
+  // `true` in the drafts written before the reason was kept.
+  filesDropped?: FilesDropped | true;
   hadVideo?: boolean;
 }
 
@@ -36,15 +43,46 @@ export interface LoadedDraft {
   files: PickedImage[];
   /** Files gone from the device since. */
   missing: number;
-  /** The files were over what the browser keeps. */
-  filesDropped: boolean;
+  /** The files could not be kept with the draft, and why. */
+  filesDropped: FilesDropped;
   /** A video was chosen, and this device does not keep it. */
   videoNotKept: boolean;
+}
+
+function droppedOf(stored: StoredDraft['filesDropped']): FilesDropped {
+  if (stored === true || stored === 'tooBig') return 'tooBig';
+  return stored === 'notKept' ? 'notKept' : false;
+}
+
+// Drafts the device refused to write (its storage full or blocked), for this page's life: an
+// older copy on the device must not come back in place of what the user typed last.
+const unwritten = new Map<string, { fields: unknown; files: PickedImage[] }>();
+
+const forgetUnwritten = (prefix: string) => {
+  for (const key of [...unwritten.keys()]) if (key.startsWith(prefix)) unwritten.delete(key);
+};
+
+/** The device refused to write a draft; what it was is still in memory. */
+export class DraftNotKeptError extends Error {
+  constructor(override readonly cause: unknown) {
+    super('draft not written');
+    this.name = 'DraftNotKeptError';
+  }
 }
 
 export async function loadDraft(sheet: DraftSheet, owner: DraftOwner): Promise<LoadedDraft | null> {
   const storage = draftStorage();
   const key = draftKey(sheet, owner);
+  const held = unwritten.get(key);
+  if (held) {
+    return {
+      fields: held.fields,
+      files: held.files,
+      missing: 0,
+      filesDropped: false,
+      videoNotKept: false,
+    };
+  }
   const raw = await storage.readText(key);
   if (raw === null) return null;
   let stored: StoredDraft;
@@ -66,7 +104,7 @@ export async function loadDraft(sheet: DraftSheet, owner: DraftOwner): Promise<L
     fields: stored.fields,
     files: kept.files,
     missing: kept.missing,
-    filesDropped: stored.filesDropped === true || unreadable,
+    filesDropped: unreadable ? 'notKept' : droppedOf(stored.filesDropped),
     videoNotKept: stored.hadVideo === true && !storage.keepsVideo,
   };
 }
@@ -80,8 +118,8 @@ export async function saveDraft(
   owner: DraftOwner,
   fields: unknown,
   files: { list: readonly PickedImage[]; video: boolean; changed: boolean },
-  filesDroppedBefore: boolean,
-): Promise<boolean> {
+  filesDroppedBefore: FilesDropped,
+): Promise<FilesDropped> {
   if (draftsRefusedFor(owner.userId)) return filesDroppedBefore;
   const storage = draftStorage();
   const key = draftKey(sheet, owner);
@@ -89,20 +127,39 @@ export async function saveDraft(
   if (files.changed) {
     const keep = files.video && !storage.keepsVideo ? [] : files.list;
     try {
-      filesDropped = !(await storage.writeFiles(key, keep));
+      filesDropped = (await storage.writeFiles(key, keep)) ? false : 'tooBig';
     } catch (error) {
       // The fields matter more than the pictures: they are written all the same.
       diagnosticLog.write('saveDraft.files', error);
-      filesDropped = true;
+      filesDropped = 'notKept';
     }
   }
   const hadVideo = files.video && files.list.length > 0;
   const stored: StoredDraft = { fields, filesDropped, hadVideo };
-  await storage.writeText(key, JSON.stringify(stored));
+  try {
+    await storage.writeText(key, JSON.stringify(stored));
+  } catch (error) {
+    unwritten.set(key, { fields, files: [...files.list] });
+    throw new DraftNotKeptError(error);
+  }
+  unwritten.delete(key);
   return filesDropped;
 }
 
+/** The fields in a stored draft's text, or undefined when it holds none. */
+export function storedFields(text: string): unknown {
+  try {
+    const stored = JSON.parse(text) as unknown;
+    return typeof stored === 'object' && stored !== null && 'fields' in stored
+      ? (stored as StoredDraft).fields
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export async function removeDraft(sheet: DraftSheet, owner: DraftOwner): Promise<void> {
+  forgetUnwritten(draftKey(sheet, owner));
   await draftStorage().removeStartingWith(draftKey(sheet, owner));
 }
 
@@ -120,9 +177,16 @@ export function keepUserDrafts(userId: number): void {
   signedOut.delete(userId);
 }
 
+/** The user signed out on purpose elsewhere (another tab, which removed the drafts). */
+export function refuseUserDrafts(userId: number): void {
+  signedOut.add(userId);
+  forgetUnwritten(`${DRAFT}.${userId}.`);
+}
+
 /** The user signed out on purpose: nothing they typed stays on a device others may use. */
 export async function removeUserDrafts(userId: number): Promise<void> {
   signedOut.add(userId);
+  forgetUnwritten(`${DRAFT}.${userId}.`);
   const storage = draftStorage();
   await storage.removeStartingWith(`${DRAFT}.${userId}.`);
   await storage.removeStartingWith(`${OUTBOX}.${userId}.`);

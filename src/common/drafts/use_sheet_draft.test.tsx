@@ -6,9 +6,10 @@ import {
   type DraftStorageDouble,
 } from '../../../test/doubles/draft_storage_double';
 
-import { draftKey, removeUserDrafts, outboxKey } from './draft_store';
+import { draftKey, keepUserDrafts, removeUserDrafts, outboxKey } from './draft_store';
 import {
   DRAFT_WRITE_DELAY_MS,
+  FILES_NOT_KEPT_NOTE,
   FILES_TOO_LARGE_NOTE,
   useSheetDraft,
   VIDEO_NOT_KEPT_NOTE,
@@ -97,38 +98,53 @@ describe('writing', () => {
 });
 
 describe('pictures that cannot be kept', () => {
-  it('keep the fields, and the sheet says the pictures must be chosen again', async () => {
-    jest.spyOn(storage, 'writeFiles').mockRejectedValue(new Error('QuotaExceededError'));
-    const photo = { uri: 'blob:photo', name: 'photo.jpg' };
-    const first = renderHook(() =>
-      useSheetDraft({
-        sheet: 'composer',
-        owner: OWNER,
-        fields: { caption: 'Promo' },
-        isEmpty: () => false,
-        read: (raw) => raw as { caption: string },
-        files: [photo],
-        onRestore: () => {},
-      }),
-    );
-    await settle();
-    first.unmount();
-    await settle();
-    const onRestore = jest.fn();
-    const again = renderHook(() =>
-      useSheetDraft({
-        sheet: 'composer',
-        owner: OWNER,
-        fields: { caption: '' },
-        isEmpty: (f) => f.caption === '',
-        read: (raw) => raw as { caption: string },
-        onRestore,
-      }),
-    );
-    await settle();
-    expect(onRestore).toHaveBeenCalledWith({ caption: 'Promo' }, []);
-    expect(again.result.current.notes).toEqual([FILES_TOO_LARGE_NOTE]);
-  });
+  it.each<[string, () => Promise<boolean>, string]>([
+    ['over what the browser keeps', () => Promise.resolve(false), FILES_TOO_LARGE_NOTE],
+    [
+      'a browser without IndexedDB',
+      () => Promise.reject(new TypeError("Cannot read properties of undefined (reading 'open')")),
+      FILES_NOT_KEPT_NOTE,
+    ],
+    [
+      'a full storage',
+      () => Promise.reject(new DOMException('quota', 'QuotaExceededError')),
+      FILES_NOT_KEPT_NOTE,
+    ],
+  ])(
+    'keep the fields, and the sheet says why the pictures must be chosen again: %s',
+    async (_, write, note) => {
+      jest.spyOn(storage, 'writeFiles').mockImplementation(write);
+      const photo = { uri: 'blob:photo', name: 'photo.jpg' };
+      const first = renderHook(() =>
+        useSheetDraft({
+          sheet: 'composer',
+          owner: OWNER,
+          fields: { caption: 'Promo' },
+          isEmpty: () => false,
+          read: (raw) => raw as { caption: string },
+          files: [photo],
+          onRestore: () => {},
+        }),
+      );
+      await settle();
+      first.unmount();
+      await settle();
+      const onRestore = jest.fn();
+      const again = renderHook(() =>
+        useSheetDraft({
+          sheet: 'composer',
+          owner: OWNER,
+          fields: { caption: '' },
+          isEmpty: (f) => f.caption === '',
+          read: (raw) => raw as { caption: string },
+          onRestore,
+        }),
+      );
+      await settle();
+      expect(onRestore).toHaveBeenCalledWith({ caption: 'Promo' }, []);
+      expect(again.result.current.notes).toEqual([note]);
+    },
+  );
 });
 
 describe('a video on a device that does not keep it', () => {
@@ -188,5 +204,85 @@ describe('signing out', () => {
     expect([...storage.texts.keys()].sort()).toEqual(
       [draftKey('product', other), outboxKey(other)].sort(),
     );
+  });
+});
+
+describe('a storage that refuses writes', () => {
+  // Signed in again since any sign-out of an earlier test.
+  beforeEach(() => keepUserDrafts(OWNER.userId));
+
+  it('says so, keeps the newest text for the next opening, and forgets the line once a write works', async () => {
+    await storage.writeText(KEY, JSON.stringify({ fields: { name: 'Texte de A' } }));
+    const first = mount();
+    await settle();
+    expect(first.onRestore).toHaveBeenCalledWith({ name: 'Texte de A' }, []);
+    storage.full = true;
+    first.rerender({ name: 'Texte de B' });
+    await act(async () => jest.advanceTimersByTime(DRAFT_WRITE_DELAY_MS));
+    await settle();
+    expect(first.result.current.notKeptNote).toBe(
+      "Le brouillon n'a pas pu être gardé : l'espace du navigateur est plein.",
+    );
+    first.unmount();
+    await settle();
+
+    // Opened again in the same visit: the newest text, not the older copy on the device.
+    const second = mount();
+    await settle();
+    expect(second.onRestore).toHaveBeenCalledWith({ name: 'Texte de B' }, []);
+
+    storage.full = false;
+    second.rerender({ name: 'Texte de C' });
+    await act(async () => jest.advanceTimersByTime(DRAFT_WRITE_DELAY_MS));
+    await settle();
+    expect(second.result.current.notKeptNote).toBeNull();
+    expect(storage.fieldsAt(KEY)).toEqual({ name: 'Texte de C' });
+    second.unmount();
+  });
+
+  it('does not bring a held text back for another user after a sign-out', async () => {
+    storage.full = true;
+    const view = mount();
+    await settle();
+    view.rerender({ name: 'privé' });
+    view.unmount();
+    await settle();
+    await removeUserDrafts(OWNER.userId);
+    storage.full = false;
+    const again = mount();
+    await settle();
+    expect(again.onRestore).not.toHaveBeenCalled();
+    again.unmount();
+  });
+});
+
+describe('the same draft in another tab', () => {
+  it('says it changed there and takes that version on request', async () => {
+    const view = mount('Ma version');
+    await settle();
+    await act(async () => jest.advanceTimersByTime(DRAFT_WRITE_DELAY_MS));
+    expect(view.result.current.changedElsewhere).toBe(false);
+    await act(async () =>
+      storage.writeFromOtherTab(KEY, JSON.stringify({ fields: { name: 'Leur version' } })),
+    );
+    expect(view.result.current.changedElsewhere).toBe(true);
+    await act(async () => view.result.current.takeOther());
+    expect(view.onRestore).toHaveBeenLastCalledWith({ name: 'Leur version' }, []);
+    expect(view.result.current.changedElsewhere).toBe(false);
+    view.unmount();
+  });
+
+  it.each([
+    ['the same content written there', { fields: { name: 'Pareil' } }],
+    ['another sheet of the same user', null],
+  ])('stays quiet for %s', async (_, stored) => {
+    const view = mount('Pareil');
+    await settle();
+    await act(async () => {
+      if (stored) storage.writeFromOtherTab(KEY, JSON.stringify(stored));
+      else storage.writeFromOtherTab(draftKey('composer', OWNER), '{"fields":{"caption":"x"}}');
+    });
+    expect(view.result.current.changedElsewhere).toBe(false);
+    view.unmount();
   });
 });

@@ -1,14 +1,19 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { draftStorage } from '../../core/platform/draft_storage';
 import type { PickedImage } from '../../core/platform/media_picker';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 
 import {
+  draftKey,
+  DraftNotKeptError,
   loadDraft,
+  storedFields,
   ownerKey,
   removeDraft,
   saveDraft,
   type DraftOwner,
+  type FilesDropped,
   type DraftSheet,
   type LoadedDraft,
 } from './draft_store';
@@ -20,7 +25,10 @@ export const FILE_GONE_NOTE =
   "Un fichier choisi n'est plus sur l'appareil : il a été retiré du brouillon.";
 export const FILES_TOO_LARGE_NOTE =
   "Les images n'ont pas pu être gardées (10 Mo au plus dans le navigateur) : choisissez-les à nouveau.";
+export const FILES_NOT_KEPT_NOTE =
+  "Ce navigateur n'a pas pu garder les images : choisissez-les à nouveau.";
 export const VIDEO_NOT_KEPT_NOTE = 'Choisissez à nouveau la vidéo : le navigateur ne la garde pas.';
+export const CHANGED_ELSEWHERE_NOTE = 'Ce brouillon a été modifié dans un autre onglet.';
 
 export interface SheetDraftOptions<T> {
   sheet: DraftSheet;
@@ -45,6 +53,15 @@ export interface SheetDraft {
   notes: readonly string[];
   /** The browser did not keep the draft's video. */
   videoNotKept: boolean;
+  /**
+   * The device refused the last write: the line to show (what was typed stays in the sheet and
+   * in this page's memory), or null.
+   */
+  notKeptNote: string | null;
+  /** Another tab of the browser has written this draft since this sheet read or wrote it. */
+  changedElsewhere: boolean;
+  /** Fills the sheet with the other tab's version. */
+  takeOther: () => void;
   /** "Effacer le brouillon": the draft goes; the sheet empties itself. */
   discard: () => void;
   /** The sheet's content was sent: the draft goes, and closing does not write it again. */
@@ -54,7 +71,8 @@ export interface SheetDraft {
 function notesOf(draft: LoadedDraft): string[] {
   const notes: string[] = [];
   if (draft.missing > 0) notes.push(FILE_GONE_NOTE);
-  if (draft.filesDropped) notes.push(FILES_TOO_LARGE_NOTE);
+  if (draft.filesDropped === 'tooBig') notes.push(FILES_TOO_LARGE_NOTE);
+  if (draft.filesDropped === 'notKept') notes.push(FILES_NOT_KEPT_NOTE);
   return notes;
 }
 
@@ -70,6 +88,9 @@ export function useSheetDraft<T>(options: SheetDraftOptions<T>): SheetDraft {
   const [resumed, setResumed] = useState(false);
   const [notes, setNotes] = useState<readonly string[]>([]);
   const [videoNotKept, setVideoNotKept] = useState(false);
+  const [notKeptNote, setNotKeptNote] = useState<string | null>(null);
+  const [changedElsewhere, setChangedElsewhere] = useState(false);
+  const mounted = useRef(true);
   const latest = useRef(options);
   const ownerRef = useRef(owner);
   // Before any effect of this render reads them.
@@ -83,7 +104,7 @@ export function useSheetDraft<T>(options: SheetDraftOptions<T>): SheetDraft {
   const finished = useRef(false);
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
   const savedFiles = useRef<readonly PickedImage[]>([]);
-  const filesDropped = useRef(false);
+  const filesDropped = useRef<FilesDropped>(false);
   const serialized = JSON.stringify(fields);
 
   const write = useCallback(() => {
@@ -111,7 +132,18 @@ export function useSheetDraft<T>(options: SheetDraftOptions<T>): SheetDraft {
             filesDropped.current = dropped;
           });
         })();
-    task.catch((error: unknown) => diagnosticLog.write('useSheetDraft.write', error));
+    task.then(
+      () => {
+        if (mounted.current) setNotKeptNote(null);
+      },
+      (error: unknown) => {
+        if (error instanceof DraftNotKeptError) {
+          if (mounted.current) setNotKeptNote(draftStorage().notKeptNote);
+          return;
+        }
+        diagnosticLog.write('useSheetDraft.write', error);
+      },
+    );
   }, []);
 
   // Reads the draft of this sheet and owner once both are known.
@@ -150,6 +182,45 @@ export function useSheetDraft<T>(options: SheetDraftOptions<T>): SheetDraft {
     };
   }, [sheet, who, write]);
 
+  // Another tab writing the same draft: said, with its version on offer.
+  useEffect(() => {
+    const target = ownerRef.current;
+    if (target === null) return;
+    return draftStorage().watch(draftKey(latest.current.sheet, target), (text) => {
+      if (!mounted.current || finished.current) return;
+      // The same content (this tab's own version taken over there) is no news.
+      const theirs = JSON.stringify(storedFields(text));
+      if (theirs !== JSON.stringify(latest.current.fields)) setChangedElsewhere(true);
+    });
+  }, [sheet, who]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const takeOther = useCallback(() => {
+    const target = ownerRef.current;
+    setChangedElsewhere(false);
+    if (target === null) return;
+    if (pending.current !== null) clearTimeout(pending.current);
+    pending.current = null;
+    loadDraft(latest.current.sheet, target)
+      .then((draft) => {
+        const restored = draft ? latest.current.read(draft.fields) : null;
+        if (!mounted.current || draft === null || restored === null) return;
+        savedFiles.current = draft.files;
+        filesDropped.current = draft.filesDropped;
+        latest.current.onRestore(restored, draft.files);
+        setResumed(true);
+        setNotes(notesOf(draft));
+        setVideoNotKept(draft.videoNotKept);
+      })
+      .catch((error: unknown) => diagnosticLog.write('useSheetDraft.takeOther', error));
+  }, []);
+
   // Each change: written once the typing pauses.
   const fileSignature = files.map((file) => file.uri).join('\n');
   useEffect(() => {
@@ -172,6 +243,7 @@ export function useSheetDraft<T>(options: SheetDraftOptions<T>): SheetDraft {
     setResumed(false);
     setNotes([]);
     setVideoNotKept(false);
+    setChangedElsewhere(false);
     savedFiles.current = [];
     filesDropped.current = false;
     const target = ownerRef.current;
@@ -187,5 +259,14 @@ export function useSheetDraft<T>(options: SheetDraftOptions<T>): SheetDraft {
     finished.current = true;
   }, [discard]);
 
-  return { resumed, notes, videoNotKept, discard, finish };
+  return {
+    resumed,
+    notes,
+    videoNotKept,
+    notKeptNote,
+    changedElsewhere,
+    takeOther,
+    discard,
+    finish,
+  };
 }

@@ -145,16 +145,109 @@ describe('_extractErrorMessage', () => {
 });
 
 describe('buildUnexpectedErrorMessage', () => {
-  it.each<[string, unknown, string]>([
-    ['an error', new TypeError('x is undefined'), 'TypeError: x is undefined'],
-    ['an error without message', new Error(''), 'Error'],
-    ['a text', 'boom', 'boom'],
-    ['a number', 42, '42'],
-    ['an object without prototype', Object.create(null), '[object Object]'],
-  ])('%s', (_label, error, detail) => {
-    expect(buildUnexpectedErrorMessage(error, FALLBACK)).toBe(
-      `${FALLBACK} (détail technique : ${detail})`,
-    );
+  // What the program saw never reaches the screen: the caller's sentence alone does.
+  it.each<[string, unknown]>([
+    ['a type error', new TypeError("Cannot read properties of undefined (reading 'open')")],
+    ['an error without message', new Error('')],
+    ['a text', 'boom'],
+    ['a number', 42],
+    ['an object without prototype', Object.create(null)],
+  ])('%s gives the fallback alone', (_label, error) => {
+    expect(buildUnexpectedErrorMessage(error, FALLBACK)).toBe(FALLBACK);
+  });
+});
+
+describe('server texts that are not French', () => {
+  it.each<[string, HttpFailure, string]>([
+    [
+      '"Server Error" on 500',
+      answer(500, { message: 'Server Error' }),
+      'Erreur serveur (500). Réessayez plus tard.',
+    ],
+    [
+      '"Unauthenticated." on 401',
+      answer(401, { message: 'Unauthenticated.' }),
+      'Identifiants invalides.',
+    ],
+    ['"Not Found" on 404', answer(404, { message: 'Not Found' }), FALLBACK],
+    [
+      '"Forbidden" as a plain text on 403',
+      answer(403, 'Forbidden', 'text/plain'),
+      'Action non autorisée.',
+    ],
+    [
+      "Laravel's 422 sentence",
+      answer(422, {
+        message: 'The given data was invalid.',
+        errors: { phone: ['The phone field is required.'] },
+      }),
+      'Données invalides. Vérifiez vos champs.',
+    ],
+    ['"Too Many Attempts." on 429', answer(429, { message: 'Too Many Attempts.' }), FALLBACK],
+    [
+      'a program fault name on 500',
+      answer(500, 'TypeError: x is undefined', 'text/plain'),
+      'Erreur serveur (500). Réessayez plus tard.',
+    ],
+    [
+      'a socket code on 502',
+      answer(502, { message: 'read ECONNRESET' }),
+      'Erreur serveur (502). Réessayez plus tard.',
+    ],
+    [
+      'a database code on 503',
+      answer(503, { message: 'SQLITE_BUSY: database is locked' }),
+      'Erreur serveur (503). Réessayez plus tard.',
+    ],
+    [
+      '"Payment Required" on 402',
+      answer(402, { message: 'Payment Required' }),
+      'Votre abonnement actuel ne permet pas cette action.',
+    ],
+  ])("%s gives the app's sentence", (_label, failure, expected) => {
+    expect(buildApiErrorMessage(failure, FALLBACK)).toBe(expected);
+  });
+
+  it.each<[string, string]>([
+    ['accented', 'Cette personne fait déjà partie de l’espace.'],
+    ['without accents', 'Mot de passe incorrect.'],
+    ['naming a product', 'Le produit Super Gel est hors stock.'],
+    ['the session refused', 'Non authentifié. Reconnectez-vous.'],
+    ['a bare reference', 'Quota 3/3.'],
+    ['in capitals', 'ESPACE INTROUVABLE'],
+  ])('a French text (%s) is shown as it came', (_label, text) => {
+    expect(buildApiErrorMessage(answer(422, { message: text }), FALLBACK)).toBe(text);
+  });
+
+  it('passes over an English "errors" entry to the French "message"', () => {
+    const failure = answer(422, {
+      message: 'Le numéro est déjà pris.',
+      errors: { phone: ['The phone has already been taken.'] },
+    });
+    expect(buildApiErrorMessage(failure, FALLBACK)).toBe('Le numéro est déjà pris.');
+  });
+});
+
+describe('every problem has its words', () => {
+  it.each<[string, HttpFailure, string]>([
+    [
+      'offline',
+      HttpFailure.offline(),
+      'Impossible de joindre le serveur. Vérifiez votre connexion.',
+    ],
+    [
+      'a 404 with a French message',
+      answer(404, { message: 'Publication introuvable.' }),
+      'Publication introuvable.',
+    ],
+    ['a 302 left unfollowed', answer(302, null), FALLBACK],
+    [
+      'an explicit session refusal',
+      new HttpFailure('badResponse', { status: 401, data: null }, undefined, 'sessionRefused'),
+      'Identifiants invalides.',
+    ],
+  ])('%s', (_label, failure, expected) => {
+    expect(buildApiErrorMessage(failure, FALLBACK)).toBe(expected);
   });
 });
 
@@ -174,7 +267,7 @@ describe('failureMessage', () => {
     diagnosticLog.setSink((label, error) => logged.push([label, error]));
     const error = new TypeError('data : liste attendue');
     expect(failureMessage(error, 'Impossible de charger.', 'X.load')).toBe(
-      'Impossible de charger. (détail technique : TypeError: data : liste attendue)',
+      'Impossible de charger.',
     );
     expect(logged).toEqual([['X.load', error]]);
   });

@@ -3,6 +3,8 @@ import { isHttpFailure, type HttpAnswer, type HttpFailure } from '../../core/ser
 import { isHtmlContentType } from '../../core/services/response_body';
 import { CONNECTION_ERROR_MESSAGE } from '../../core/services/connection_messages';
 
+import { readsAsFrench } from './french_text';
+
 /** Longest server text shown as it came; a longer one is a page, not a sentence. */
 export const MAX_TEXT_MESSAGE_LENGTH = 300;
 
@@ -27,28 +29,31 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The server's own message in an error body, or undefined. */
-export function _extractErrorMessage(body: unknown): string | undefined {
+/**
+ * The server's own message in an error body, or undefined; `usable` tells which texts the
+ * caller can show (a text it refuses is skipped like a blank one).
+ */
+export function _extractErrorMessage(
+  body: unknown,
+  usable: (text: string) => boolean = () => true,
+): string | undefined {
+  const accept = (text: string | undefined) =>
+    text !== undefined && usable(text) ? text : undefined;
   if (body == null) return undefined;
   if (typeof body === 'string') {
     const text = nonBlank(body);
     if (text === undefined || isMarkup(text)) return undefined;
-    return cut(text, MAX_TEXT_MESSAGE_LENGTH);
+    return accept(cut(text, MAX_TEXT_MESSAGE_LENGTH));
   }
   if (!isJsonObject(body)) return undefined;
   const errors = body.errors;
   if (isJsonObject(errors)) {
     for (const value of Object.values(errors)) {
-      if (Array.isArray(value)) {
-        const first = value.length > 0 ? nonBlank(value[0]) : undefined;
-        if (first !== undefined) return first;
-      } else {
-        const text = nonBlank(value);
-        if (text !== undefined) return text;
-      }
+      const text = accept(Array.isArray(value) ? nonBlank(value[0]) : nonBlank(value));
+      if (text !== undefined) return text;
     }
   }
-  return nonBlank(body.message);
+  return accept(nonBlank(body.message));
 }
 
 /** An HTML answer carries no message, whatever its text looks like. */
@@ -57,39 +62,58 @@ function messageBody(response: HttpAnswer | undefined): unknown {
   return response.data;
 }
 
+/** The server's own sentence, when it is one the user can read. */
+function serverSentence(failure: HttpFailure): string | undefined {
+  return _extractErrorMessage(messageBody(failure.response), readsAsFrench);
+}
+
+export const SLOW_CONNECTION_MESSAGE = 'Connexion lente. Vérifiez votre internet puis réessayez.';
+
+/**
+ * The French sentence for a failure. What it means is decided once, by the API client
+ * (`problem`); here it only gets its words, the server's own when they are French.
+ */
 export function buildApiErrorMessage(failure: HttpFailure, fallback: string): string {
-  switch (failure.kind) {
-    case 'connectionTimeout':
-    case 'sendTimeout':
-    case 'receiveTimeout':
-      return 'Connexion lente. Vérifiez votre internet puis réessayez.';
-    case 'connectionError':
+  const problem = failure.problem;
+  const status = failure.response?.status;
+  switch (problem) {
+    case 'offline':
       return CONNECTION_ERROR_MESSAGE;
+    case 'unanswered':
+      // Refused or unreachable says so; a connection that went quiet is a slow one.
+      return failure.kind === 'connectionError'
+        ? CONNECTION_ERROR_MESSAGE
+        : SLOW_CONNECTION_MESSAGE;
     case 'cancelled':
       return 'Requête annulée.';
-    default:
-      break;
-  }
-  const extracted = _extractErrorMessage(messageBody(failure.response));
-  if (extracted !== undefined) return extracted;
-  const status = failure.response?.status;
-  if (status === undefined) return fallback;
-  // What each status means is decided by the API client; here it only gets its words.
-  switch (failure.problem) {
     case 'server':
-      return `Erreur serveur (${status}). Réessayez plus tard.`;
+      return (
+        serverSentence(failure) ??
+        (status === undefined ? fallback : `Erreur serveur (${status}). Réessayez plus tard.`)
+      );
     case 'sessionRefused':
     case 'unauthorized':
-      return 'Identifiants invalides.';
+      return serverSentence(failure) ?? 'Identifiants invalides.';
     case 'planLimit':
-      return 'Votre abonnement actuel ne permet pas cette action.';
+      return serverSentence(failure) ?? 'Votre abonnement actuel ne permet pas cette action.';
     case 'refused':
-      return 'Action non autorisée.';
+      return serverSentence(failure) ?? 'Action non autorisée.';
     case 'invalid':
-      return 'Données invalides. Vérifiez vos champs.';
+      return serverSentence(failure) ?? 'Données invalides. Vérifiez vos champs.';
+    case 'notFound':
+    case 'rejected':
+    case 'unreadable':
+    case 'other':
+      return serverSentence(failure) ?? fallback;
     default:
-      return fallback;
+      return unworded(problem, fallback);
   }
+}
+
+/** Reached by no problem the API client knows: a new one fails to compile above. */
+function unworded(problem: never, fallback: string): string {
+  diagnosticLog.write(`buildApiErrorMessage (${String(problem)})`, problem);
+  return fallback;
 }
 
 /** A send that the device knew it could not make: said instead of "may have been sent". */
@@ -109,17 +133,13 @@ export function createFailureMessage(
   return buildApiErrorMessage(failure, fallback);
 }
 
-export function buildUnexpectedErrorMessage(error: unknown, fallback: string): string {
-  return `${fallback} (détail technique : ${textForm(error)})`;
-}
-
-function textForm(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    // An object without a usable toString (e.g. created with a null prototype).
-    return Object.prototype.toString.call(error);
-  }
+/**
+ * What the user reads for a failure that is not the server's answer (an unreadable answer,
+ * a fault of the device or of the app): the caller's sentence alone. The failure itself is
+ * for the developers' log, never for the screen.
+ */
+export function buildUnexpectedErrorMessage(_error: unknown, fallback: string): string {
+  return fallback;
 }
 
 /**

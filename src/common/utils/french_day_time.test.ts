@@ -1,5 +1,5 @@
 import { formatFr } from './dates';
-import { frenchDayDateTime } from './french_day_time';
+import { frenchDayDateAtTime, frenchDayDateTime } from './french_day_time';
 
 describe('frenchDayDateTime', () => {
   it("writes every day of a leap year and of the next, at the day's edges, as the date library does", () => {
@@ -24,5 +24,25 @@ describe('frenchDayDateTime', () => {
     [new Date(2027, 7, 15, 0, 0), 'dimanche 15 août, 00:00'],
   ])('%p → %p', (date, text) => {
     expect(frenchDayDateTime(date)).toBe(text);
+  });
+});
+
+describe('frenchDayDateAtTime', () => {
+  it.each([
+    [new Date(2027, 0, 4, 1, 40), 'lundi 4 janvier à 01:40'],
+    [new Date(2027, 11, 31, 23, 59, 59, 999), 'vendredi 31 décembre à 23:59'],
+    [new Date(2028, 1, 29, 0, 0), 'mardi 29 février à 00:00'],
+  ])('%p → %p', (date, text) => {
+    expect(frenchDayDateAtTime(date)).toBe(text);
+  });
+
+  it('agrees with the date library on every day of a year', () => {
+    const differing: string[] = [];
+    for (let day = 0; day < 366; day += 1) {
+      const date = new Date(2027, 0, 1 + day, 7, 5);
+      const expected = formatFr(date, "EEEE d MMMM 'à' HH:mm");
+      if (frenchDayDateAtTime(date) !== expected) differing.push(expected);
+    }
+    expect(differing).toEqual([]);
   });
 });

@@ -43,6 +43,14 @@ export function frenchDayDateTime(date: Date): string {
   );
 }
 
+/** "lundi 4 janvier à 01:40": a chosen day and time, as a sentence says it. */
+export function frenchDayDateAtTime(date: Date): string {
+  return (
+    `${DAYS[date.getDay()]} ${date.getDate()} ${MONTHS[date.getMonth()]} à ` +
+    `${two(date.getHours())}:${two(date.getMinutes())}`
+  );
+}
+
 /** "5 mars, 09:05": the pattern "d MMM, HH:mm" of a wall-clock date. */
 export function shortFrenchDateTime(date: Date): string {
   return `${date.getDate()} ${SHORT_MONTHS[date.getMonth()]}, ${two(date.getHours())}:${two(date.getMinutes())}`;

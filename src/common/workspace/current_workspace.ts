@@ -49,7 +49,7 @@ export class CurrentWorkspace extends ChangeNotifier {
    */
   loadFailed(error: unknown): void {
     if (this.workspace === null || this._checking !== null) return;
-    if (!isHttpFailure(error) || error.response?.status !== 404) return;
+    if (!isHttpFailure(error) || error.problem !== 'notFound') return;
     const checking = this.refresh()
       .catch(() => {})
       .finally(() => {

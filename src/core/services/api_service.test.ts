@@ -13,6 +13,7 @@ import { diagnosticLog } from './diagnostic_log';
 import { FormBody } from './form_body';
 import { HttpFailure, type FailureProblem } from './http_failure';
 import { newIdempotencyKey } from './idempotency';
+import { serverClock } from './server_clock';
 
 let fake: FakeTransport;
 
@@ -260,5 +261,25 @@ describe('what a failure means, decided where the answer is read', () => {
     } finally {
       stop();
     }
+  });
+});
+
+describe("the server's time", () => {
+  afterEach(() => serverClock.reset());
+
+  it.each([
+    ['a success', 200],
+    ['a refusal', 422],
+  ])('is read from the Date header of %s', async (_, status) => {
+    const server = Date.now() - 86_400_000;
+    fake.on('GET', '/health', { status, body: {}, date: new Date(server).toUTCString() });
+    await ApiService.get('/health', { auth: false }).catch(() => undefined);
+    expect(Math.abs(serverClock.nowMs() - server)).toBeLessThan(2_000);
+  });
+
+  it('stays the device time for answers without one', async () => {
+    fake.on('GET', '/health', { status: 200, body: {} });
+    await ApiService.get('/health', { auth: false });
+    expect(serverClock.offsetMs).toBe(0);
   });
 });

@@ -1,11 +1,11 @@
 import { ApiConfig } from '../config/api_config';
 import { connectivity } from '../platform/connectivity';
-import { dropEarlyAnswers, keepAheadRequest, takeEarlyAnswer } from '../platform/early_answers';
-import type { EarlyAnswer } from '../platform/early_input';
+import { pageHandover } from '../platform/page_handover';
 import { SecureStorage } from '../storage/secure_storage';
 import { diagnosticLog } from './diagnostic_log';
 import { FormBody } from './form_body';
 import { requestHeaders } from './request_headers';
+import { serverClock } from './server_clock';
 import { HttpFailure, type HttpAnswer } from './http_failure';
 import type { HttpMethod, RequestBody, Transport, TransportRequest } from './transport';
 import { XhrTransport } from './xhr_transport';
@@ -31,6 +31,8 @@ export interface PostOptions extends RequestOptions {
   receiveTimeoutMs?: number;
   /** Sent as "Idempotency-Key" so a retried create is made once. */
   idempotencyKey?: string;
+  /** Aborting it stops the request (it ends as cancelled). */
+  signal?: AbortSignal;
 }
 
 function toBody(data: JsonMap | FormBody | null | undefined): RequestBody | undefined {
@@ -107,19 +109,18 @@ export class ApiService {
     // A write may change what was fetched ahead for a screen, whether answered already or
     // still on its way: the screen asks again.
     const writes = method !== 'GET';
-    if (writes) dropEarlyAnswers();
+    if (writes) pageHandover.dropAnswers();
     let answer: HttpAnswer;
     try {
-      const early = token ? takeEarlyAnswer(method, path, token) : null;
+      const early = token ? pageHandover.takeAnswer(method, path, token) : null;
       answer =
-        (early && (await ApiService._earlyAnswer(early))) ??
-        (await ApiService.client.send(request));
+        (early && (await ApiService._earlyAnswer(early))) ?? (await ApiService._send(request));
     } catch (error) {
       throw ApiService._failed(
         error instanceof HttpFailure ? error : new HttpFailure('other', undefined, String(error)),
       );
     } finally {
-      if (writes) dropEarlyAnswers();
+      if (writes) pageHandover.dropAnswers();
     }
     if (answer.status >= 200 && answer.status <= 299) return answer;
     const refusedToken =
@@ -132,6 +133,14 @@ export class ApiService {
         refusedToken ? 'sessionRefused' : undefined,
       ),
     );
+  }
+
+  /** Sends, and reads the server's time from the answer, whatever its status. */
+  private static async _send(request: TransportRequest): Promise<HttpAnswer> {
+    const sentAt = Date.now();
+    const answer = await ApiService.client.send(request);
+    serverClock.observe(answer.date, sentAt, Date.now());
+    return answer;
   }
 
   private static _transportRequest(
@@ -150,6 +159,7 @@ export class ApiService {
       headers,
       body,
       onSendProgress: options.onSendProgress,
+      signal: options.signal,
       connectTimeoutMs: CONNECT_TIMEOUT_MS,
       sendTimeoutMs: ownTimeouts ? options.sendTimeoutMs : undefined,
       receiveTimeoutMs:
@@ -168,20 +178,10 @@ export class ApiService {
     if (connectivity.isOffline()) return;
     const token = SecureStorage.peekTokenSync();
     if (!token) return;
-    keepAheadRequest('GET', path, token, async () => {
-      try {
-        const request = ApiService._transportRequest('GET', path, undefined, {}, token);
-        const { status, data, contentType } = await ApiService.client.send(request);
-        return { status, data, contentType };
-      } catch (error) {
-        // The screen's own request then goes out, and its failure is told as usual.
-        const kind = error instanceof HttpFailure ? error.kind : null;
-        return {
-          failed:
-            kind === 'connectionTimeout' || kind === 'receiveTimeout' ? kind : 'connectionError',
-        };
-      }
-    });
+    // Where it fails, the screen's own request goes out, and its failure is told as usual.
+    pageHandover.keepAhead(path, token, () =>
+      ApiService._send(ApiService._transportRequest('GET', path, undefined, {}, token)),
+    );
   }
 
   /**
@@ -197,9 +197,8 @@ export class ApiService {
    * The answer the page got for this very request before the app started (web), read as if
    * the app had sent it; null when it failed, and the app sends its own.
    */
-  private static async _earlyAnswer(early: Promise<EarlyAnswer>): Promise<HttpAnswer | null> {
-    const answer = await early;
-    return 'failed' in answer ? null : answer;
+  private static async _earlyAnswer(early: Promise<HttpAnswer>): Promise<HttpAnswer | null> {
+    return early.catch(() => null);
   }
 
   /** Every failure passes here before its caller sees it. */

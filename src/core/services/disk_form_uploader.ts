@@ -109,6 +109,7 @@ export class DiskFormUploader implements FormUploader {
               status: outcome.status,
               data: decodeBodyText(contentType, outcome.body),
               contentType,
+              date: headerValue(outcome.headers, 'date'),
             }),
           );
         },

@@ -21,7 +21,7 @@ describe('what a failure means', () => {
     ['403', 'badResponse', 403, 'refused'],
     ['422', 'badResponse', 422, 'invalid'],
     ['400', 'badResponse', 400, 'rejected'],
-    ['404', 'badResponse', 404, 'rejected'],
+    ['404', 'badResponse', 404, 'notFound'],
     ['409', 'badResponse', 409, 'rejected'],
     ['429', 'badResponse', 429, 'rejected'],
     ['500', 'badResponse', 500, 'server'],

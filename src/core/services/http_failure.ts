@@ -15,8 +15,8 @@ export type HttpFailureKind =
  * - `cancelled`: the request was stopped on the phone;
  * - `sessionRefused`: the server refused the session token the request carried;
  * - `unauthorized`: any other 401 (the credentials just typed are wrong);
- * - `planLimit` (402), `refused` (403), `invalid` (422), `rejected` (any other 4xx),
- *   `server` (5xx);
+ * - `planLimit` (402), `refused` (403), `notFound` (404: gone, or never the user's),
+ *   `invalid` (422), `rejected` (any other 4xx), `server` (5xx);
  * - `unreadable`: an answer outside the statuses the API uses (1xx, 3xx);
  * - `other`: a bad certificate or a fault of the transport itself.
  */
@@ -28,6 +28,7 @@ export type FailureProblem =
   | 'unauthorized'
   | 'planLimit'
   | 'refused'
+  | 'notFound'
   | 'invalid'
   | 'rejected'
   | 'server'
@@ -40,6 +41,8 @@ export interface HttpAnswer {
   data: unknown;
   /** The answer's "Content-Type" header, when it had one. */
   contentType?: string;
+  /** The answer's "Date" header: the server's time when it answered. */
+  date?: string;
 }
 
 function problemOfStatus(status: number): FailureProblem {
@@ -52,6 +55,8 @@ function problemOfStatus(status: number): FailureProblem {
       return 'planLimit';
     case 403:
       return 'refused';
+    case 404:
+      return 'notFound';
     case 422:
       return 'invalid';
     default:

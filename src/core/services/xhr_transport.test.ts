@@ -34,6 +34,8 @@ describe('request forms', () => {
   it('sends the given headers and a JSON body', async () => {
     server.handle((_req, res) => {
       res.setHeader('Content-Type', 'application/json');
+      // Read across origins only when the server shows it (here the page and API differ).
+      res.setHeader('Access-Control-Expose-Headers', 'Date');
       res.end('{"ok":true}');
     });
     const answer = await transport.send(
@@ -44,7 +46,14 @@ describe('request forms', () => {
         body: { kind: 'json', value: { phone: '+221', password: ' é ' } },
       }),
     );
-    expect(answer).toEqual({ status: 200, data: { ok: true }, contentType: 'application/json' });
+    expect(answer).toEqual({
+      status: 200,
+      data: { ok: true },
+      contentType: 'application/json',
+      date: expect.any(String),
+    });
+    // The server's time, which the app's clock follows.
+    expect(Math.abs(Date.parse(answer.date!) - Date.now())).toBeLessThan(5_000);
     const [received] = server.received;
     expect(received?.method).toBe('POST');
     expect(received?.path).toBe('/login');

@@ -1,13 +1,21 @@
-import { keepUserDrafts, removeUserDrafts } from '../../common/drafts/draft_store';
+import {
+  keepUserDrafts,
+  refuseUserDrafts,
+  removeUserDrafts,
+} from '../../common/drafts/draft_store';
+import {
+  otherTabs,
+  type OtherTabsFacility,
+  type SessionEndNotice,
+} from '../../core/platform/other_tabs';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
-import { isHttpFailure } from '../../core/services/http_failure';
+import { isHttpFailure, type HttpAnswer } from '../../core/services/http_failure';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 import { SecureStorage } from '../../core/storage/secure_storage';
 import { AppUser, AuthStatus } from './app_user';
 import { AuthRepository } from './auth_repository';
 import { signInFailureMessage } from './login_rules';
-import { takeEarlySignIn, type EarlyAnswer } from '../../core/platform/early_input';
-import { earlyDrawingSettled } from '../../core/platform/early_screen';
+import { pageHandover } from '../../core/platform/page_handover';
 
 /**
  * Why a session ended: `signOut` is the user's own "Se déconnecter" (what belongs to the user
@@ -35,7 +43,11 @@ export class AuthController extends ChangeNotifier {
   private _ending: Promise<void> | null = null;
   private readonly _endListeners = new Set<SessionEndListener>();
 
-  constructor(repository: AuthRepository = new AuthRepository()) {
+  constructor(
+    repository: AuthRepository = new AuthRepository(),
+    /** The browser's other tabs, which share the session. */
+    private readonly _tabs: OtherTabsFacility = otherTabs,
+  ) {
     super();
     this.repository = repository;
   }
@@ -81,7 +93,7 @@ export class AuthController extends ChangeNotifier {
    * Takes over the sign-in the page sent before the app had started, if it sent one: false
    * when there was none or it failed (its message is then shown like the app's own).
    */
-  adoptEarlySignIn(sent: Promise<EarlyAnswer> | null = takeEarlySignIn()): Promise<boolean> {
+  adoptEarlySignIn(sent: Promise<HttpAnswer> | null = pageHandover.takeSignIn()): Promise<boolean> {
     if (sent === null) return Promise.resolve(false);
     return this._run(() => this.repository.adoptSignIn(sent));
   }
@@ -112,10 +124,28 @@ export class AuthController extends ChangeNotifier {
   endSession({ reason }: { reason: SessionEndReason }): Promise<void> {
     if (this._ending) return this._ending;
     if (reason === 'expired' && this.status !== AuthStatus.authenticated) return Promise.resolve();
-    this._ending = this._end(reason).finally(() => {
+    this._ending = this._end(reason, false).finally(() => {
       this._ending = null;
     });
     return this._ending;
+  }
+
+  /**
+   * Ends this tab's session when another tab of the browser ended it (they share the token):
+   * at once, with the expiry line, and without a word to the server, which that tab told.
+   * After a "Se déconnecter" there, nothing is written here for that user any more.
+   */
+  followOtherTabs(): () => void {
+    return this._tabs.onSessionEnded((notice) => void this._endedElsewhere(notice));
+  }
+
+  private async _endedElsewhere(notice: SessionEndNotice): Promise<void> {
+    if (notice.reason === 'signOut' && notice.userId !== null) refuseUserDrafts(notice.userId);
+    if (this._ending || this.status !== AuthStatus.authenticated) return;
+    this._ending = this._end('expired', true).finally(() => {
+      this._ending = null;
+    });
+    await this._ending;
   }
 
   /**
@@ -129,11 +159,13 @@ export class AuthController extends ChangeNotifier {
     };
   }
 
-  private async _end(reason: SessionEndReason): Promise<void> {
+  private async _end(reason: SessionEndReason, elsewhere: boolean): Promise<void> {
     const ending: SessionEnding = { reason, userId: this.user?.id ?? null };
     try {
-      await this.repository.logout();
+      if (elsewhere) this.repository.forgetLocally();
+      else await this.repository.logout();
     } finally {
+      if (!elsewhere) this._tabs.tellSessionEnded(ending);
       for (const listener of [...this._endListeners]) {
         try {
           await listener(ending);
@@ -171,8 +203,6 @@ export class AuthController extends ChangeNotifier {
     this.notifyListeners();
     try {
       const user = await action();
-      // The token is saved: where the page draws the first screen itself, it comes first.
-      await earlyDrawingSettled();
       keepUserDrafts(user.id);
       this.user = user;
       this.status = AuthStatus.authenticated;

@@ -1,8 +1,7 @@
 import { dataObject } from '../../common/utils/json_read';
-import { askEarlyForFirstScreen, dropEarlyAnswers } from '../../core/platform/early_answers';
-import type { EarlyAnswer } from '../../core/platform/early_input';
+import { pageHandover } from '../../core/platform/page_handover';
 import { ApiService } from '../../core/services/api_service';
-import { HttpFailure } from '../../core/services/http_failure';
+import { HttpFailure, type HttpAnswer } from '../../core/services/http_failure';
 import { SecureStorage } from '../../core/storage/secure_storage';
 import { SelectedWorkspace } from '../../core/storage/selected_workspace';
 import { SessionUser } from '../../core/storage/session_user';
@@ -35,9 +34,8 @@ export class AuthRepository {
   }
 
   /** The sign-in the page sent before the app started, read as if the app had sent it. */
-  async adoptSignIn(sent: Promise<EarlyAnswer>): Promise<AppUser> {
+  async adoptSignIn(sent: Promise<HttpAnswer>): Promise<AppUser> {
     const answer = await sent;
-    if ('failed' in answer) throw new HttpFailure(answer.failed);
     if (answer.status < 200 || answer.status > 299) throw new HttpFailure('badResponse', answer);
     return this._persistAndReturnUser(answer.data);
   }
@@ -67,17 +65,22 @@ export class AuthRepository {
     } catch {
       // The server may be unreachable: signing out on the phone must still happen.
     } finally {
-      dropEarlyAnswers();
+      pageHandover.dropAnswers();
       await SecureStorage.clearToken();
       await SelectedWorkspace.clear();
       await SessionUser.clear();
     }
   }
 
+  /** Another tab has ended the session and cleared the store: only this page's copies go. */
+  forgetLocally(): void {
+    pageHandover.dropAnswers();
+  }
+
   async _persistAndReturnUser(body: unknown): Promise<AppUser> {
     const { token, user } = readSignedIn(body);
     // The first screen's data leaves at once, before anything else is done with the session.
-    askEarlyForFirstScreen(token, user.name);
+    pageHandover.askForFirstScreen(token, user.name);
     await SecureStorage.saveToken(token);
     await keepUser(user);
     return user;

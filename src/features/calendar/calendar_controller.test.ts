@@ -81,7 +81,7 @@ describe('load', () => {
     await controller.load();
     const channelsBefore = controller.channels;
     serve({ posts: failure });
-    await controller.load();
+    await controller.load({ again: true });
     expect(controller.error).toBe(message);
     expect(controller.posts.map((p) => p.id)).toEqual([1]);
     expect(controller.channels).toBe(channelsBefore);
@@ -93,9 +93,7 @@ describe('load', () => {
     serve({ accounts: { status: 200, body: { data: [{ id: 1, channels: null }] } } });
     const controller = new CalendarController();
     await controller.load();
-    expect(controller.error).toMatch(
-      /^Impossible de charger le calendrier\. \(détail technique : JsonReadError/,
-    );
+    expect(controller.error).toMatch(/^Impossible de charger le calendrier\.$/);
     expect(controller.posts).toEqual([]);
     expect(controller.channels).toEqual([]);
     expect(logged).toEqual(['CalendarController.load']);

@@ -1,11 +1,12 @@
 import { fetchChannelsAndPosts } from '../../common/posts/channels_and_posts';
+import { WorkspacePosts } from '../../common/posts/workspace_posts';
 import { keptChannels } from './outbox/kept_channels';
 import {
   buildApiErrorMessage,
   createFailureMessage,
-  failureMessage,
   OFFLINE_NOTHING_SENT,
 } from '../../common/utils/api_error';
+import { runLoad } from '../../common/workspace/controller_load';
 import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import type { PickedImage } from '../../core/platform/media_picker';
 import { isHttpFailure } from '../../core/services/http_failure';
@@ -16,6 +17,7 @@ import { AuthController } from '../auth/auth_controller';
 import { AttemptKeys } from '../../common/utils/attempt_keys';
 import { CalendarRepository, type GenerationKind, type PostType } from './calendar_repository';
 import { CalendarOutbox } from './outbox/calendar_outbox';
+import type { OutboxPost } from './outbox/outbox_entry';
 import type { PostSummary } from '../../common/models/post_summary';
 import type { SocialChannelSummary } from '../../common/models/social_channel_summary';
 import type { WorkspaceSummary } from '../../common/models/workspace_summary';
@@ -28,6 +30,25 @@ export const MAYBE_SENT_MESSAGE =
 
 type BusySet = 'duplicatingIds' | 'deletingIds';
 
+/** What makes two presses of "Publier" the same attempt. */
+function postSignature(
+  workspaceId: number | null,
+  type: PostType,
+  caption: string,
+  channelIds: readonly number[],
+  images: readonly PickedImage[],
+  scheduledAt: Date | null,
+): string {
+  return JSON.stringify([
+    workspaceId,
+    type,
+    caption,
+    channelIds,
+    images.map((image) => image.uri),
+    scheduledAt?.getTime() ?? null,
+  ]);
+}
+
 /** The calendar's state: the current workspace, its channels and posts, and the last errors. */
 export class CalendarController extends ChangeNotifier {
   /** Made the first time a screen asks for it, in the session's current workspace. */
@@ -38,6 +59,7 @@ export class CalendarController extends ChangeNotifier {
         registry.get(CurrentWorkspace),
         undefined,
         () => registry.get(AuthController).user?.id ?? null,
+        registry.get(WorkspacePosts),
       ),
   };
 
@@ -68,11 +90,14 @@ export class CalendarController extends ChangeNotifier {
     repository: CalendarRepository = new CalendarRepository(),
     /** Who is signed in: the outbox on the device is theirs. */
     private readonly _userId: () => number | null = () => null,
+    /** The posts list as the session last read it, shared with the videos. */
+    private readonly _sharedPosts: WorkspacePosts = new WorkspacePosts(),
   ) {
     super();
     this.current = current;
     this.repository = repository;
-    this.outbox = new CalendarOutbox(repository, () => this.load());
+    // A post it sent changed the list.
+    this.outbox = new CalendarOutbox(repository, () => this.load({ again: true }));
   }
 
   /** Reads the outbox of the signed-in user and this workspace once both are known. */
@@ -92,30 +117,38 @@ export class CalendarController extends ChangeNotifier {
     super.dispose();
   }
 
-  async load(): Promise<void> {
-    this.isLoading = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
+  /** `again`: the user asked for the lists again (a pull), so none is taken as last read. */
+  load({ again = false }: { again?: boolean } = {}): Promise<void> {
+    const options = {
+      ...this._loadOptions(),
+      // Started without the network: the posts waiting on the phone still show, and more can wait.
+      onFailure: async (error: unknown) => {
+        if (isHttpFailure(error) && error.problem === 'offline') await this._bindOutboxOffline();
+      },
+    };
+    return runLoad(this, options, async () => {
       const workspace = await this.current.resolve();
       this.workspace = workspace;
       this.bindOutbox();
       // A failure of either list keeps both former ones.
-      const lists = await fetchChannelsAndPosts(this.repository, workspace.id);
+      const lists = await fetchChannelsAndPosts(
+        {
+          fetchChannels: (id) => this.repository.fetchChannels(id),
+          fetchPosts: (id) => this._readPosts(id, again),
+        },
+        workspace.id,
+      );
       this.channels = lists.channels;
       this.posts = lists.posts;
       this.hasLoaded = true;
       const userId = this.userId;
       if (userId !== null)
         void keptChannels.write({ userId, workspaceId: workspace.id }, lists.channels);
-    } catch (error) {
-      this.current.loadFailed(error);
-      this.error = failureMessage(error, LOAD_FALLBACK, 'CalendarController.load');
-      // Started without the network: the posts waiting on the phone still show, and more can wait.
-      if (isHttpFailure(error) && error.problem === 'offline') await this._bindOutboxOffline();
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+    });
+  }
+
+  private _loadOptions() {
+    return { label: 'CalendarController.load', fallback: LOAD_FALLBACK, current: this.current };
   }
 
   private async _bindOutboxOffline(): Promise<void> {
@@ -129,18 +162,18 @@ export class CalendarController extends ChangeNotifier {
   }
 
   /** After a write on posts: only the post list changed, so only it is asked again. */
-  private async _reloadPosts(workspaceId: number): Promise<void> {
-    this.isLoading = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
-      this.posts = await this.repository.fetchPosts(workspaceId);
-    } catch (error) {
-      this.current.loadFailed(error);
-      this.error = failureMessage(error, LOAD_FALLBACK, 'CalendarController.load');
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+  private _reloadPosts(workspaceId: number): Promise<void> {
+    return runLoad(this, this._loadOptions(), async () => {
+      this.posts = await this._readPosts(workspaceId, true);
+    });
+  }
+
+  private _readPosts(workspaceId: number, again: boolean): Promise<PostSummary[]> {
+    return this._sharedPosts.read(
+      workspaceId,
+      () => this.repository.fetchPosts(workspaceId),
+      again,
+    );
   }
 
   /** True when the post was created. A creation already running refuses a second one. */
@@ -155,14 +188,7 @@ export class CalendarController extends ChangeNotifier {
     if (!workspace || this._isCreating) return false;
     this._isCreating = true;
     this.clearComposeError();
-    const signature = JSON.stringify([
-      workspace.id,
-      type,
-      caption,
-      channelIds,
-      images.map((image) => image.uri),
-      scheduledAt?.getTime() ?? null,
-    ]);
+    const signature = postSignature(workspace.id, type, caption, channelIds, images, scheduledAt);
     const key = this._keys.keyFor(signature);
     let unanswered = false;
     try {
@@ -194,6 +220,34 @@ export class CalendarController extends ChangeNotifier {
     } finally {
       this._keys.settle(signature, key, unanswered);
       this._isCreating = false;
+    }
+  }
+
+  /**
+   * Offline: the post waits in the outbox under this attempt's key. When the device cannot keep
+   * it, nothing is queued and the error says so; pressing again with the same content is the
+   * same attempt, with the same key, whether it then waits or goes out at once.
+   */
+  async queuePost(
+    post: OutboxPost,
+    replacing: string | null,
+    workspaceId: number | null = this.workspace?.id ?? null,
+  ): Promise<void> {
+    const signature = postSignature(
+      workspaceId,
+      post.type,
+      post.caption,
+      post.channelIds,
+      post.images,
+      post.scheduledAt,
+    );
+    const key = this._keys.keyFor(signature);
+    let kept = false;
+    try {
+      await this.outbox.add(post, replacing, key);
+      kept = true;
+    } finally {
+      this._keys.settle(signature, key, !kept);
     }
   }
 

@@ -84,6 +84,28 @@ describe('calendar states', () => {
   });
 });
 
+describe('the cards', () => {
+  it('word the type and the status in French, and show a status the app does not know as sent', async () => {
+    fake.on('GET', '/workspaces/3/posts', {
+      status: 200,
+      body: {
+        data: [
+          { ...POST, id: 1, type: 'carousel', status: 'scheduled' },
+          { ...POST, id: 2, type: 'video', status: 'archived' },
+        ],
+      },
+    });
+    await showCalendar();
+    const [first, second] = screen.getAllByTestId('post-card');
+    expect(within(first!).getByText('Carrousel')).toBeOnTheScreen();
+    expect(within(first!).getByText('programmé')).toBeOnTheScreen();
+    expect(within(second!).getByText('Vidéo')).toBeOnTheScreen();
+    expect(within(second!).getByText('archived')).toBeOnTheScreen();
+    expect(screen.queryByText('carousel')).toBeNull();
+    expect(screen.queryByText('scheduled')).toBeNull();
+  });
+});
+
 describe('one tap, one request', () => {
   it('"Dupliquer" pressed twice in the same tick sends one copy', async () => {
     const answer = heldAnswer();

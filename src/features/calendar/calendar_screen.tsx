@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { AppScaffold } from '../../common/widgets/app_scaffold';
-import { ScreenStateList } from '../../common/widgets/screen_state';
+import { screenBranch, ScreenStateList } from '../../common/widgets/screen_state';
 import { usePullToRefresh } from '../../common/widgets/use_pull_to_refresh';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { useController } from '../../core/state/controller_registry';
@@ -25,7 +25,7 @@ const keyOf = (post: PostSummary) => String(post.id);
 export default function CalendarScreen() {
   const controller = useController(CalendarController);
   const auth = useController(AuthController);
-  const refreshControl = usePullToRefresh(() => controller.load());
+  const refreshControl = usePullToRefresh(() => controller.load({ again: true }));
   const [deleting, setDeleting] = useState<number | null>(null);
   const [composerChannels, setComposerChannels] = useState<readonly SocialChannelSummary[] | null>(
     null,
@@ -97,11 +97,18 @@ export default function CalendarScreen() {
     [duplicate, duplicatingIds, deletingIds],
   );
 
-  // Made once: the screen's loading and its rows arriving leave the outbox and the button as
-  // they are (each follows its own state).
+  // Made once per kind of state: the screen's loading and its rows arriving leave the outbox
+  // and the button as they are (each follows its own state).
+  const withRows =
+    screenBranch({
+      isLoading: controller.isLoading,
+      error: controller.error,
+      hasLoaded: controller.hasLoaded,
+      isEmpty: controller.posts.length === 0,
+    }) === 'data';
   const outbox = useMemo(
-    () => <OutboxSection outbox={controller.outbox} onEdit={editWaiting} />,
-    [controller, editWaiting],
+    () => <OutboxSection outbox={controller.outbox} onEdit={editWaiting} padded={!withRows} />,
+    [controller, editWaiting, withRows],
   );
   const publishButton = useMemo(
     () => (
@@ -127,6 +134,7 @@ export default function CalendarScreen() {
       hasLoaded={controller.hasLoaded}
       onRetry={() => void controller.load()}
       emptyTitle="Aucune publication pour le moment."
+      header={outbox}
       keyExtractor={keyOf}
       renderItem={renderPost}
       ListComponent={SlicedList}
@@ -144,12 +152,7 @@ export default function CalendarScreen() {
       <AppScaffold
         title={auth.user ? `Calendrier — ${auth.user.name}` : 'Calendrier'}
         currentPath="/calendrier"
-        body={
-          <View style={styles.column}>
-            {outbox}
-            {list}
-          </View>
-        }
+        body={<View style={styles.column}>{list}</View>}
         floatingButton={publishButton}
       />
       {deleting !== null ? (

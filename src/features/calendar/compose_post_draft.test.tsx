@@ -90,7 +90,7 @@ async function press(label: string) {
 
 // The chip draws its choice as "selected".
 const checked = (label: string) =>
-  screen.getByRole('checkbox', { name: label }).props.accessibilityState?.selected === true;
+  screen.getByRole('checkbox', { name: label }).props.accessibilityState?.checked === true;
 
 /** Types a caption, picks "Page Awa", and closes the sheet. */
 async function writeAndClose(userId = 5) {

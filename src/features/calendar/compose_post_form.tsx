@@ -1,11 +1,14 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import { DateTimePickerHost } from '../../core/platform/date_time_picker/host';
 import { AppButton } from '../../core/theme/app_button';
 import { messageStyles } from '../../core/theme/app_styles';
 import { AppTextField } from '../../core/theme/app_text_field';
+import { palette } from '../../core/theme/app_theme';
+import { useListenable } from '../../core/state/use_listenable';
+import { ClockWarningLine } from '../../common/widgets/clock_warning_line';
 
 import type { CalendarController } from './calendar_controller';
 import { DraftBanner } from '../../common/drafts/draft_banner';
@@ -19,7 +22,7 @@ import type { OutboxEntry } from './outbox/outbox_entry';
 import { useComposePostForm } from './use_compose_post_form';
 
 export interface ComposePostSheetProps {
-  /** The channels of the moment the sheet was opened; kept for the sheet's whole life. */
+  /** The channels of the moment the sheet was opened, until the calendar's own arrive. */
   channels: readonly SocialChannelSummary[];
   onClose: () => void;
 }
@@ -39,7 +42,12 @@ export function ComposePostForm({
   editing = null,
 }: ComposePostFormProps) {
   const theme = useTheme();
-  const [channels] = useState(openedWith);
+  const calendar = useListenable(controller);
+  // Opened before the calendar had its accounts, the sheet takes them as they come; opened
+  // with them, it keeps those it was given.
+  const [openedEarly] = useState(() => !controller.hasLoaded);
+  const channels = openedEarly && calendar.hasLoaded ? calendar.channels : openedWith;
+  const channelsPending = channels.length === 0 && !calendar.hasLoaded && calendar.isLoading;
   const form = useComposePostForm(controller, onClose, editing);
   return (
     <>
@@ -51,12 +59,19 @@ export function ComposePostForm({
       {form.type !== 'text' ? (
         <PictureStrip type={form.type} images={form.images} onPick={form.pickImages} />
       ) : null}
-      <ChannelChips
-        channels={channels}
-        selectedIds={form.selectedChannelIds}
-        onToggle={form.toggleChannel}
-        emptyText="Connectez un réseau social avant de publier."
-      />
+      {channelsPending ? (
+        <View style={styles.row} accessibilityLiveRegion="polite">
+          <ActivityIndicator size={16} color={palette.primary} />
+          <Text variant="bodySmall">Chargement de vos réseaux…</Text>
+        </View>
+      ) : (
+        <ChannelChips
+          channels={channels}
+          selectedIds={form.selectedChannelIds}
+          onToggle={form.toggleChannel}
+          emptyText="Connectez un réseau social avant de publier."
+        />
+      )}
       <AppTextField
         label="Légende"
         hint="Décrivez votre produit ou votre offre…"
@@ -72,6 +87,7 @@ export function ComposePostForm({
         onPublishNow={form.setPublishNow}
         onPickDateTime={form.pickDateTime}
       />
+      <ClockWarningLine />
       {form.formError ? <Text style={messageStyles.error}>{form.formError}</Text> : null}
       {form.sendError ? (
         <Text style={messageStyles.error} accessibilityLiveRegion="polite">
@@ -86,4 +102,5 @@ export function ComposePostForm({
 
 const styles = StyleSheet.create({
   hint: { fontSize: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

@@ -15,6 +15,7 @@ import {
   type MediaPickerDouble,
 } from '../../../test/doubles/media_picker_double';
 import { ApiService } from '../../core/services/api_service';
+import { serverClock } from '../../core/services/server_clock';
 import { ICON_PATHS } from '../../core/theme/app_icon';
 import {
   ControllerRegistry,
@@ -289,7 +290,7 @@ describe('scheduling', () => {
     await press(
       screen.queryByLabelText("Choisir la date et l'heure")
         ? "Choisir la date et l'heure"
-        : '2024-05-01 14:30:00.000',
+        : 'mercredi 1 mai à 14:30',
     );
   }
 
@@ -298,14 +299,48 @@ describe('scheduling', () => {
     await press('Programmer');
     const before = Date.now();
     await chooseDate(new Date(2024, 4, 1), { hours: 14, minutes: 30 });
-    expect(screen.getByLabelText('2024-05-01 14:30:00.000')).toBeTruthy();
+    expect(screen.getByLabelText('mercredi 1 mai à 14:30')).toBeTruthy();
     const request = picker.dateRequests[0]!;
     const today = new Date();
     expect(request.first).toEqual(new Date(today.getFullYear(), today.getMonth(), today.getDate()));
     expect(request.initial.getTime() - before).toBeGreaterThanOrEqual(60 * 60 * 1000 - 50);
     expect(request.initial.getTime() - before).toBeLessThan(60 * 60 * 1000 + 1000);
     expect(Math.round((request.last.getTime() - before) / 86_400_000)).toBe(365);
-    expect(picker.timeRequests[0]!.hours).toBe(new Date().getHours());
+    // The time offered is that of the day offered, an hour ahead: "now" would be past on arrival.
+    expect(picker.timeRequests[0]!.hours).toBe(new Date(before + 60 * 60 * 1000).getHours());
+  });
+
+  it.each([
+    ['a day behind', 24],
+    ['three hours ahead', -3],
+  ])("with the phone %s, offers the server's time and says so", async (_, hours) => {
+    const server = Date.now() + hours * 3_600_000;
+    serverClock.observe(new Date(server).toUTCString(), Date.now(), Date.now());
+    try {
+      await openSheet();
+      await press('Programmer');
+      await chooseDate(new Date(2024, 4, 1), { hours: 14, minutes: 30 });
+      const initial = picker.dateRequests[0]!.initial.getTime();
+      expect(Math.abs(initial - (server + 3_600_000))).toBeLessThan(5_000);
+      expect(picker.timeRequests[0]!.hours).toBe(new Date(server + 3_600_000).getHours());
+      expect(
+        screen.getByText(
+          `L'heure de votre téléphone est décalée de ${Math.abs(hours)} h : les heures de publication suivent celle du serveur.`,
+        ),
+      ).toBeTruthy();
+    } finally {
+      serverClock.reset();
+    }
+  });
+
+  it('says nothing of a clock within five minutes of the server', async () => {
+    serverClock.observe(new Date(Date.now() + 4 * 60_000).toUTCString(), Date.now(), Date.now());
+    try {
+      await openSheet();
+      expect(screen.queryByTestId('clock-warning')).toBeNull();
+    } finally {
+      serverClock.reset();
+    }
   });
 
   it.each<[string, Date | null, { hours: number; minutes: number } | null]>([
@@ -316,7 +351,7 @@ describe('scheduling', () => {
     await press('Programmer');
     await chooseDate(new Date(2024, 4, 1), { hours: 14, minutes: 30 });
     await chooseDate(date, time);
-    expect(screen.getByLabelText('2024-05-01 14:30:00.000')).toBeTruthy();
+    expect(screen.getByLabelText('mercredi 1 mai à 14:30')).toBeTruthy();
     if (date === null) expect(picker.timeRequests).toHaveLength(1);
   });
 
@@ -327,9 +362,9 @@ describe('scheduling', () => {
     await press('Programmer');
     await chooseDate(new Date(2024, 4, 1), { hours: 14, minutes: 30 });
     await press('Publier maintenant');
-    expect(screen.queryByLabelText('2024-05-01 14:30:00.000')).toBeNull();
+    expect(screen.queryByLabelText('mercredi 1 mai à 14:30')).toBeNull();
     await press('Programmer');
-    expect(screen.getByLabelText('2024-05-01 14:30:00.000')).toBeTruthy();
+    expect(screen.getByLabelText('mercredi 1 mai à 14:30')).toBeTruthy();
     await press('Publier');
     await waitFor(() => expect(onClose).toHaveBeenCalled());
     expect(sentPosts()[0]!.form!.entries()).toContainEqual([

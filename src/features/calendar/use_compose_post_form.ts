@@ -9,6 +9,7 @@ import { useListenable } from '../../core/state/use_listenable';
 import type { CalendarController } from './calendar_controller';
 import type { GenerationKind, PostType } from './calendar_repository';
 import { composeFormError } from './compose_form_checks';
+import { NOT_KEPT_MESSAGE, OutboxNotKeptError } from './outbox/calendar_outbox';
 import type { OutboxEntry } from './outbox/outbox_entry';
 import { pickScheduleDateTime } from './pick_schedule';
 import { useComposeDraft, type ComposeDraftFields } from './use_compose_draft';
@@ -198,7 +199,7 @@ export function useComposePostForm(
   // Offline at the press: nothing is sent; the post waits on the device for the network.
   const queue = async () => {
     try {
-      await controller.outbox.add(
+      await controller.queuePost(
         {
           type,
           caption: caption.trim(),
@@ -210,9 +211,15 @@ export function useComposePostForm(
       );
       draft.finish();
     } catch (error) {
-      diagnosticLog.write('ComposePostSheet.queue', error);
+      // Nothing was queued: the sheet stays, with its content, and says so; nothing else does.
+      if (!(error instanceof OutboxNotKeptError))
+        diagnosticLog.write('ComposePostSheet.queue', error);
       if (open.current) {
-        setFormError(buildUnexpectedErrorMessage(error, 'Impossible de garder la publication.'));
+        setFormError(
+          error instanceof OutboxNotKeptError
+            ? NOT_KEPT_MESSAGE
+            : buildUnexpectedErrorMessage(error, 'Impossible de garder la publication.'),
+        );
       }
       return;
     } finally {

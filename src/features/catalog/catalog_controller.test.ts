@@ -12,6 +12,12 @@ import {
   IMPORT_UNCERTAIN,
 } from './catalog_controller';
 import { controllerTestBed } from '../../../test/controller_test_bed';
+import {
+  installFilePickerDouble,
+  type FilePickerDouble,
+} from '../../../test/doubles/file_picker_double';
+import { filePicker } from '../../core/platform/file_picker';
+import { IMPORT_TOO_MANY_ROWS } from './csv_row_count';
 
 let fake: FakeTransport;
 let logged: string[];
@@ -100,7 +106,7 @@ describe('load', () => {
     [
       'an unreadable list',
       { status: 200, body: { data: [{ id: 1, name: 'A' }] } },
-      'Impossible de charger le catalogue. (détail technique : JsonReadError: tags : liste attendue)',
+      'Impossible de charger le catalogue.',
       ['CatalogController.load'],
     ],
   ])(
@@ -243,7 +249,7 @@ describe('importCsv', () => {
     [
       'an unreadable answer',
       { status: 200, body: { message: 12 } },
-      "L'import n'a pas abouti. (détail technique : JsonReadError: message : texte attendu)",
+      "L'import n'a pas abouti.",
       ['CatalogController.importCsv'],
     ],
   ])('turns %s into its message', async (_, answer, text, log) => {
@@ -283,6 +289,73 @@ describe('importCsv', () => {
     expect(fake.requests.length).toBe(sent);
     fake.on('POST', IMPORT, { status: 200, body: {} });
     await expect(controller.importCsv({ ...CSV, size: IMPORT_LIMIT_BYTES })).resolves.toBe(true);
+  });
+});
+
+describe('importCsv before sending', () => {
+  const IMPORT = `${PRODUCTS}/import`;
+  let files: FilePickerDouble;
+  beforeEach(() => {
+    files = installFilePickerDouble();
+  });
+  afterEach(() => filePicker.use(null));
+
+  const rows = (count: number) =>
+    `nom;prix\n${Array.from({ length: count }, (_, i) => `Produit ${i};${100 + i}`).join('\n')}\n`;
+
+  it('refuses a file of more than 2,000 product rows without sending it', async () => {
+    const controller = await loaded();
+    files.contents.set(CSV.uri, rows(2001));
+    const sent = fake.requests.length;
+    await expect(controller.importCsv(CSV)).resolves.toBe(false);
+    expect(controller.error).toBe(IMPORT_TOO_MANY_ROWS);
+    expect(controller.isImporting).toBe(false);
+    expect(fake.requests.length).toBe(sent);
+  });
+
+  it.each([
+    ['exactly 2,000 rows', rows(2000)],
+    [
+      'line breaks inside quotes, blank lines and a "sep=" line',
+      `sep=;\n${rows(1999)}\n\n"Pagne\nwax";7500\n`,
+    ],
+  ])('sends %s', async (_, text) => {
+    const controller = await loaded();
+    files.contents.set(CSV.uri, text);
+    fake.on('POST', IMPORT, { status: 200, body: {} });
+    await expect(controller.importCsv(CSV)).resolves.toBe(true);
+  });
+
+  it('lets the server decide when the file cannot be read here', async () => {
+    const controller = await loaded();
+    fake.on('POST', IMPORT, { status: 200, body: {} });
+    await expect(controller.importCsv(CSV)).resolves.toBe(true);
+    expect(logged).toEqual([]);
+  });
+
+  it('sends one key per file chosen, the same again after a lost answer', async () => {
+    const controller = await loaded();
+    files.contents.set(CSV.uri, rows(2));
+    const other = { ...CSV, uri: 'content://docs/document/2', name: 'autres.csv' };
+    files.contents.set(other.uri, rows(3));
+    let lose = true;
+    fake.on('POST', IMPORT, () => {
+      if (lose) throw new HttpFailure('receiveTimeout');
+      return { status: 200, body: {} };
+    });
+    await controller.importCsv(CSV);
+    lose = false;
+    await controller.importCsv(CSV);
+    await controller.importCsv(CSV);
+    await controller.importCsv(other);
+    const keys = fake.requests
+      .filter((r) => r.path === IMPORT)
+      .map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(4);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    // The retry after the lost answer is the same import; the next choice is a new one.
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set([keys[1], keys[2], keys[3]]).size).toBe(3);
   });
 });
 

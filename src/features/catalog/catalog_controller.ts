@@ -4,6 +4,7 @@ import {
   failureMessage,
   OFFLINE_NOTHING_SENT,
 } from '../../common/utils/api_error';
+import { runLoad } from '../../common/workspace/controller_load';
 import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import type { PickedFile } from '../../core/platform/file_picker';
 import { isHttpFailure } from '../../core/services/http_failure';
@@ -12,6 +13,8 @@ import type { ControllerRegistration } from '../../core/state/controller_registr
 
 import type { ProductSummary, ProductTagOption, ShowcaseState } from './catalog_models';
 import { CatalogRepository } from './catalog_repository';
+import { countImportRows, IMPORT_TOO_MANY_ROWS, MAX_IMPORT_ROWS } from './csv_row_count';
+import { AttemptKeys } from '../../common/utils/attempt_keys';
 
 const LOAD_FALLBACK = 'Impossible de charger le catalogue.';
 const CREATE_FALLBACK = 'Impossible de créer le produit.';
@@ -46,6 +49,7 @@ export class CatalogController extends ChangeNotifier {
   isLoading = false;
   isSaving = false;
   isImporting = false;
+  private readonly _keys = new AttemptKeys();
   /** The products have been read at least once: an empty list then means there are none. */
   hasLoaded = false;
   error: string | null = null;
@@ -62,11 +66,8 @@ export class CatalogController extends ChangeNotifier {
   }
 
   /** Never fails; what was read before a failing step stays. */
-  async load(): Promise<void> {
-    this.isLoading = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
+  load(): Promise<void> {
+    return runLoad(this, this._loadOptions(), async () => {
       const workspace = await this.current.resolve();
       this.workspaceId = workspace.id;
       const page = await this.repository.fetchProducts(workspace.id);
@@ -74,29 +75,20 @@ export class CatalogController extends ChangeNotifier {
       this.availableTags = page.availableTags;
       this.hasLoaded = true;
       this.showcase = await this.repository.fetchShowcase(workspace.id);
-    } catch (error) {
-      this.current.loadFailed(error);
-      this.error = failureMessage(error, LOAD_FALLBACK, 'CatalogController.load');
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+    });
   }
 
   /** After a write on products: only their list changed, so only it is asked again. */
-  private async _reloadProducts(workspaceId: number): Promise<void> {
-    this.isLoading = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
+  private _reloadProducts(workspaceId: number): Promise<void> {
+    return runLoad(this, this._loadOptions(), async () => {
       const page = await this.repository.fetchProducts(workspaceId);
       this.products = page.data;
       this.availableTags = page.availableTags;
-    } catch (error) {
-      this.current.loadFailed(error);
-      this.error = failureMessage(error, LOAD_FALLBACK, 'CatalogController.load');
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+    });
+  }
+
+  private _loadOptions() {
+    return { label: 'CatalogController.load', fallback: LOAD_FALLBACK, current: this.current };
   }
 
   /** True when the product was created (even if the reload after it failed). */
@@ -160,12 +152,25 @@ export class CatalogController extends ChangeNotifier {
     this.error = null;
     this.message = null;
     this.notifyListeners();
+    // Counted here first: a file over the limit is not paid for on the network to be refused.
+    const rows = await countImportRows(file);
+    if (rows !== null && rows > MAX_IMPORT_ROWS) {
+      this.error = IMPORT_TOO_MANY_ROWS;
+      this.isImporting = false;
+      this.notifyListeners();
+      return false;
+    }
+    // One key per file chosen; sent again after a lost answer, it is that import's retry.
+    const signature = JSON.stringify([workspaceId, file.uri, file.name, file.size]);
+    const key = this._keys.keyFor(signature);
     let accepted = false;
+    let unanswered = false;
     try {
-      this.message = await this.repository.importCsv(file, workspaceId);
+      this.message = await this.repository.importCsv(file, workspaceId, key);
       accepted = true;
       await this._reloadProducts(workspaceId);
     } catch (error) {
+      unanswered = isHttpFailure(error) && error.problem === 'unanswered';
       if (isHttpFailure(error) && error.problem === 'offline') {
         this.error = OFFLINE_NOTHING_SENT;
       } else if (isHttpFailure(error) && error.problem === 'unanswered') {
@@ -175,6 +180,8 @@ export class CatalogController extends ChangeNotifier {
       } else {
         this.error = failureMessage(error, IMPORT_FALLBACK, 'CatalogController.importCsv');
       }
+    } finally {
+      this._keys.settle(signature, key, unanswered);
     }
     this.isImporting = false;
     this.notifyListeners();

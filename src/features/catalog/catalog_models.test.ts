@@ -51,17 +51,25 @@ describe('ProductSummary.fromJson', () => {
 });
 
 describe('the price line', () => {
+  // Amounts are grouped with the no-break space of the shared formatter.
+  const NB = '\u202F';
   it.each([
-    [{ price: 2500, effective_price: 2500, stock: 4 }, '2500 FCFA · stock 4'],
+    [{ price: 2500, effective_price: 2500, stock: 4 }, `2${NB}500${NB}FCFA · 4 en stock`],
     [
       { price: 3000, promo_price: 2499.5, effective_price: 2499.5, stock: 4 },
-      '3000 → 2500 FCFA · stock 4',
+      `3${NB}000 → 2${NB}500${NB}FCFA · 4 en stock`,
     ],
-    [{ price: 1500.5, effective_price: 1500.5, stock: 0 }, '1501 FCFA · stock 0'],
-    [{ price: 1500.49, effective_price: 1500.49 }, '1500 FCFA · stock 0'],
-    [{ price: -2.5, effective_price: -2.5, stock: -1 }, '-3 FCFA · stock -1'],
-    [{ price: 1000, promo_price: 0, effective_price: 0 }, '1000 → 0 FCFA · stock 0'],
-    [{ price: 1234567, effective_price: 1234567 }, '1234567 FCFA · stock 0'],
+    [{ price: 1500.5, effective_price: 1500.5, stock: 0 }, `1${NB}501${NB}FCFA · Rupture de stock`],
+    [{ price: 1500.49, effective_price: 1500.49 }, `1${NB}500${NB}FCFA · Rupture de stock`],
+    [{ price: -2.5, effective_price: -2.5, stock: -1 }, `-3${NB}FCFA · Rupture de stock`],
+    [
+      { price: 1000, promo_price: 0, effective_price: 0 },
+      `1${NB}000 → 0${NB}FCFA · Rupture de stock`,
+    ],
+    [
+      { price: 1234567, effective_price: 1234567, stock: 40 },
+      `1${NB}234${NB}567${NB}FCFA · 40 en stock`,
+    ],
   ])('%j reads %s', (overrides, line) => {
     expect(ProductSummary.fromJson(product(overrides)).priceLine).toBe(line);
   });

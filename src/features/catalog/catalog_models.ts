@@ -1,3 +1,4 @@
+import { formatFcfa, formatFcfaPromotion, formatStock } from '../../../shared/amounts';
 import { asDouble, asDoubleOrNull, asInt } from '../../common/utils/json_parse';
 import {
   asList,
@@ -8,12 +9,6 @@ import {
   reqString,
   type JsonObject,
 } from '../../common/utils/json_read';
-
-/** A whole number of FCFA, halves rounded away from zero, without separators. */
-export function wholeAmount(amount: number): string {
-  const rounded = Math.sign(amount) * Math.round(Math.abs(amount));
-  return String(rounded === 0 ? 0 : rounded);
-}
 
 function checkTags(json: JsonObject): void {
   const tags = json.tags;
@@ -53,12 +48,13 @@ export class ProductSummary {
     );
   }
 
-  /** "2500 FCFA · stock 4", or "3000 → 2500 FCFA · stock 4" under a promotion. */
+  /** "2 500 FCFA · 4 en stock", or "3 000 → 2 500 FCFA · 4 en stock" under a promotion. */
   get priceLine(): string {
-    const price = wholeAmount(this.price);
     const amounts =
-      this.promoPrice === null ? price : `${price} → ${wholeAmount(this.effectivePrice)}`;
-    return `${amounts} FCFA · stock ${this.stock}`;
+      this.promoPrice === null
+        ? formatFcfa(this.price)
+        : formatFcfaPromotion(this.price, this.effectivePrice);
+    return `${amounts} · ${formatStock(this.stock)}`;
   }
 }
 

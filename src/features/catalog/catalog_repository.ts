@@ -52,11 +52,13 @@ export class CatalogRepository {
   }
 
   /** Sends the file as it is, streamed from the device; resolves with the server's word. */
-  async importCsv(file: PickedFile, workspaceId: number): Promise<string> {
+  async importCsv(file: PickedFile, workspaceId: number, idempotencyKey?: string): Promise<string> {
     const form = new FormBody({}, [
       { field: 'file', uri: file.uri, name: file.name, file: file.file },
     ]);
-    const answer = await ApiService.post(`${workspacePath(workspaceId)}/products/import`, form);
+    const answer = await ApiService.post(`${workspacePath(workspaceId)}/products/import`, form, {
+      idempotencyKey,
+    });
     return confirmation(answer.data, IMPORT_DONE);
   }
 

@@ -73,8 +73,8 @@ async function importFile() {
 describe('the product list', () => {
   it('shows each product with its price line', async () => {
     await showCatalogue();
-    expect(screen.getByText('3000 → 2500 FCFA · stock 4')).toBeOnTheScreen();
-    expect(screen.getByText('2500 FCFA · stock 4')).toBeOnTheScreen();
+    expect(screen.getByText('3 000 → 2 500 FCFA · 4 en stock')).toBeOnTheScreen();
+    expect(screen.getByText('2 500 FCFA · 4 en stock')).toBeOnTheScreen();
   });
 
   it('says there is nothing only once the list is known', async () => {
@@ -266,11 +266,7 @@ describe('failures the controller leaves to the screen', () => {
     await act(async () =>
       fireEvent(screen.getByLabelText('Vitrine publique'), 'valueChange', true),
     );
-    expect(
-      screen.getByText(
-        "La vitrine n'a pas pu être modifiée. (détail technique : JsonReadError: data : objet attendu)",
-      ),
-    ).toBeOnTheScreen();
+    expect(screen.getByText("La vitrine n'a pas pu être modifiée.")).toBeOnTheScreen();
     expect(logged).toEqual(['CatalogScreen.toggleShowcase']);
     expect(screen.getByLabelText('Vitrine publique')).toBeEnabled();
   });
@@ -279,9 +275,7 @@ describe('failures the controller leaves to the screen', () => {
     await showCatalogue();
     picker.failWith = new Error('sélecteur occupé');
     await importFile();
-    expect(
-      screen.getByText("L'import n'a pas abouti. (détail technique : Error: sélecteur occupé)"),
-    ).toBeOnTheScreen();
+    expect(screen.getByText("L'import n'a pas abouti.")).toBeOnTheScreen();
     picker.failWith = null;
     await importFile();
     expect(picker.requests).toHaveLength(2);

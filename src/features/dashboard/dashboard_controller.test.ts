@@ -44,13 +44,13 @@ describe('DashboardController.load', () => {
     [
       'a data list',
       dashboard([]),
-      "Impossible de charger l'accueil. (détail technique : JsonReadError: data : objet attendu)",
+      "Impossible de charger l'accueil.",
       ['DashboardController.load'],
     ],
     [
       'an alert without its texts',
       dashboard({ alerts: [{ level: 'info' }] }),
-      "Impossible de charger l'accueil. (détail technique : JsonReadError: message : texte attendu)",
+      "Impossible de charger l'accueil.",
       ['DashboardController.load'],
     ],
   ])('turns %s into its message and keeps the previous summary', async (_, answer, text, log) => {

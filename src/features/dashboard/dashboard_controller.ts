@@ -1,4 +1,4 @@
-import { failureMessage } from '../../common/utils/api_error';
+import { runLoad } from '../../common/workspace/controller_load';
 import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 import type { ControllerRegistration } from '../../core/state/controller_registry';
@@ -37,20 +37,17 @@ export class DashboardController extends ChangeNotifier {
   }
 
   /** Never fails; on failure the previous summary stays under the message. */
-  async load(): Promise<void> {
-    this.isLoading = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
+  load(): Promise<void> {
+    const options = {
+      label: 'DashboardController.load',
+      fallback: LOAD_FALLBACK,
+      current: this.current,
+    };
+    return runLoad(this, options, async () => {
       const workspace = await this.current.resolve();
       this.workspace = workspace;
       this.summary = await this.repository.fetchSummary(workspace.id);
       this.hasLoaded = true;
-    } catch (error) {
-      this.current.loadFailed(error);
-      this.error = failureMessage(error, LOAD_FALLBACK, 'DashboardController.load');
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+    });
   }
 }

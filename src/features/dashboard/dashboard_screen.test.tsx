@@ -82,7 +82,7 @@ describe('dashboard figures', () => {
   it('names the plan, counts and title', async () => {
     answerSummary({ connected_accounts_count: 3, products_count: 12 });
     await showDashboard();
-    expect(metricTexts('Plan')).toEqual(['Plan', 'Aucun']);
+    expect(metricTexts('Palier')).toEqual(['Palier', 'Aucun']);
     expect(metricTexts('Réseaux')).toEqual(['Réseaux', '3']);
     expect(metricTexts('Produits')).toEqual(['Produits', '12']);
     await waitFor(() => expect(screen.getByText('Accueil — Awa Diop')).toBeOnTheScreen());
@@ -91,14 +91,14 @@ describe('dashboard figures', () => {
   it('lets a screen reader hear each figure after its name', async () => {
     answerSummary({ plan: { name: 'Pro' }, reach: 1200, stats_are_simulated: true });
     await showDashboard();
-    expect(screen.getByLabelText('Plan').props.accessibilityValue).toEqual({ text: 'Pro' });
+    expect(screen.getByLabelText('Palier').props.accessibilityValue).toEqual({ text: 'Pro' });
     expect(screen.getByLabelText('Portée 30 j').props.accessibilityValue).toEqual({
       text: '—, démonstration',
     });
   });
 
   it.each([
-    ['Plan', '/abonnement'],
+    ['Palier', '/abonnement'],
     ['Réseaux', '/reseaux'],
     ['Portée 30 j', '/statistiques'],
     ['Produits', '/catalogue'],

@@ -53,7 +53,7 @@ describe('ProfileController.load', () => {
     [
       'an unreadable profile',
       { status: 200, body: { data: { id: '4' } } },
-      'Impossible de charger votre profil. (détail technique : JsonReadError: id : entier attendu)',
+      'Impossible de charger votre profil.',
       ['ProfileController.load'],
     ],
   ])('turns %s into its message and keeps the user', async (_, answer, text, log) => {
@@ -119,9 +119,7 @@ describe('ProfileController actions', () => {
   it('logs an unreadable saved profile and leaves the session as it was', async () => {
     fake.on('PATCH', '/profile', { status: 200, body: { data: null } });
     await expect(controller.update('Awa N.', USER.phone)).resolves.toBe(false);
-    expect(controller.error).toBe(
-      "L'opération a échoué. (détail technique : JsonReadError: data : objet attendu)",
-    );
+    expect(controller.error).toBe("L'opération a échoué.");
     expect(logged).toEqual(['ProfileController']);
     expect(session.user?.name).toBe('Awa Diop');
   });

@@ -55,7 +55,7 @@ describe('SocialController.load', () => {
     [
       'an unreadable account',
       { status: 200, body: { data: [{ id: 3 }] } },
-      'Impossible de charger les réseaux. (détail technique : JsonReadError: network : texte attendu)',
+      'Impossible de charger les réseaux.',
       ['SocialController.load'],
     ],
   ])('turns %s into its message and keeps the accounts', async (_, answer, text, log) => {
@@ -127,7 +127,7 @@ describe('SocialController.disconnect', () => {
     await expect(controller.disconnect(3)).rejects.toThrow('cassé');
     expect(fake.lines).toEqual(['GET /workspaces', 'GET /workspaces/7/social-accounts']);
     expect(controller.isDisconnecting).toBe(false);
-    expect(controller.error).toBe('La déconnexion a échoué. (détail technique : TypeError: cassé)');
+    expect(controller.error).toBe('La déconnexion a échoué.');
     expect(logged).toEqual(['SocialController.disconnect']);
   });
 

@@ -1,9 +1,12 @@
 import { buildApiErrorMessage, failureMessage } from '../../common/utils/api_error';
+import { runLoad } from '../../common/workspace/controller_load';
 import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import { isHttpFailure } from '../../core/services/http_failure';
 import { ChangeNotifier } from '../../core/state/change_notifier';
+import { diagnosticLog } from '../../core/services/diagnostic_log';
 import type { ControllerRegistration } from '../../core/state/controller_registry';
 import type { WorkspaceSummary } from '../../common/models/workspace_summary';
+import { AuthController } from '../auth/auth_controller';
 
 import type { SocialAccountSummary } from './social_account_summary';
 import { SocialRepository } from './social_repository';
@@ -16,7 +19,12 @@ export class SocialController extends ChangeNotifier {
   /** Made the first time a screen asks for it, in the session's current workspace. */
   static readonly registration: ControllerRegistration<SocialController> = {
     scope: 'workspace',
-    create: (registry) => new SocialController(registry.get(CurrentWorkspace)),
+    create: (registry) =>
+      new SocialController(
+        registry.get(CurrentWorkspace),
+        undefined,
+        () => registry.get(AuthController).user?.id ?? null,
+      ),
   };
 
   readonly repository: SocialRepository;
@@ -29,33 +37,63 @@ export class SocialController extends ChangeNotifier {
   hasLoaded = false;
   error: string | null = null;
   message: string | null = null;
+  /**
+   * Whether "Déconnecter" is offered: false only once the workspace is known to be someone
+   * else's (the server refuses a member's disconnection anyway).
+   */
+  canDisconnect = true;
+  private readonly _userId: () => number | null;
 
-  /** `current`: the session's; a controller made alone finds the workspace by itself. */
+  /**
+   * `current`: the session's; a controller made alone finds the workspace by itself.
+   * `userId`: the signed-in user's id, null while unknown.
+   */
   constructor(
     current: CurrentWorkspace = new CurrentWorkspace(),
     repository: SocialRepository = new SocialRepository(),
+    userId: () => number | null = () => null,
   ) {
     super();
     this.current = current;
     this.repository = repository;
+    this._userId = userId;
+  }
+
+  /**
+   * The workspace list may say the user owns it (a field of our server's); otherwise its
+   * detail names the owner. Anything unknown leaves the choice to the server.
+   */
+  private async _ownsOrMayOwn(workspace: WorkspaceSummary): Promise<boolean> {
+    if (workspace.isOwner) return true;
+    const userId = this._userId();
+    if (userId === null) return true;
+    try {
+      const ownerId = await this.repository.fetchOwnerId(workspace.id);
+      return ownerId === null || ownerId === userId;
+    } catch (error) {
+      if (!isHttpFailure(error)) diagnosticLog.write('SocialController._ownsOrMayOwn', error);
+      return true;
+    }
   }
 
   /** Never fails; `message` stays, so "Compte déconnecté." survives the reloads. */
-  async load(): Promise<void> {
-    this.isLoading = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
+  load(): Promise<void> {
+    const options = {
+      label: 'SocialController.load',
+      fallback: LOAD_FALLBACK,
+      current: this.current,
+    };
+    return runLoad(this, options, async () => {
       const workspace = await this.current.resolve();
       this.workspace = workspace;
-      this.accounts = await this.repository.fetchAccounts(workspace.id);
+      const [accounts, canDisconnect] = await Promise.all([
+        this.repository.fetchAccounts(workspace.id),
+        this._ownsOrMayOwn(workspace),
+      ]);
+      this.accounts = accounts;
+      this.canDisconnect = canDisconnect;
       this.hasLoaded = true;
-    } catch (error) {
-      this.current.loadFailed(error);
-      this.error = failureMessage(error, LOAD_FALLBACK, 'SocialController.load');
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+    });
   }
 
   /** A failure other than an HTTP one also reaches the caller, once the flags are reset. */

@@ -149,19 +149,43 @@ describe('connecting a network', () => {
 });
 
 describe('who may disconnect', () => {
+  const OWNED_BY_USER = { status: 200, body: { data: { id: 7, name: 'Boutique', owner_id: 1 } } };
+  const OWNED_BY_OTHER = { status: 200, body: { data: { id: 7, name: 'Boutique', owner_id: 9 } } };
+  const DETAIL_FAILS = { status: 500, body: {} };
   it.each([
-    { who: 'the owner', isOwner: true, buttons: 2, note: 0 },
-    { who: 'a member', isOwner: false, buttons: 0, note: 1 },
-  ])('offers $who a disconnection per account accordingly', async ({ isOwner, buttons, note }) => {
-    answerWorkspace(isOwner);
+    // The list as the API defines it: ids and names only; the detail names the owner.
+    { who: 'the owner, by the detail', listed: {}, detail: OWNED_BY_USER, buttons: 2 },
+    { who: 'a member, by the detail', listed: {}, detail: OWNED_BY_OTHER, buttons: 0 },
+    { who: 'anyone, when the detail fails', listed: {}, detail: DETAIL_FAILS, buttons: 2 },
+    // Our server's own field may settle it early, never take the button away.
+    { who: 'the listed owner', listed: { is_owner: true }, detail: OWNED_BY_OTHER, buttons: 2 },
+    {
+      who: 'the owner listed as not',
+      listed: { is_owner: false },
+      detail: OWNED_BY_USER,
+      buttons: 2,
+    },
+  ])('offers $who a disconnection per account accordingly', async ({ listed, detail, buttons }) => {
+    fake.on('GET', '/workspaces', {
+      status: 200,
+      body: { data: [{ id: 7, name: 'Boutique', ...listed }] },
+    });
+    fake.on('GET', '/workspaces/7', detail);
     answerAccounts([SIMULATED, REAL]);
     await showSocial();
     await screen.findByText('Facebook — Awa');
     expect(screen.queryAllByRole('button', { name: 'Déconnecter' })).toHaveLength(buttons);
     expect(
       screen.queryAllByText("Seul le propriétaire de l'espace peut déconnecter un compte."),
-    ).toHaveLength(note);
+    ).toHaveLength(buttons === 0 ? 1 : 0);
     expect(screen.getByText('Instagram — awa.shop')).toBeTruthy();
+  });
+
+  it('asks nothing more when the list already says the user owns it', async () => {
+    answerAccounts([SIMULATED]);
+    await showSocial();
+    await screen.findByText('Facebook — Awa');
+    expect(fake.lines).not.toContain('GET /workspaces/7');
   });
 });
 

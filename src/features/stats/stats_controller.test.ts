@@ -74,13 +74,13 @@ describe('StatsController.load', () => {
     [
       'totals without their reach',
       { status: 200, body: { data: { ...DATA, totals: { clicks: 1 } } } },
-      'Impossible de charger les statistiques. (détail technique : JsonReadError: reach : entier attendu)',
+      'Impossible de charger les statistiques.',
       ['StatsController.load'],
     ],
     [
       'no recommendation',
       { status: 200, body: { data: { totals: DATA.totals } } },
-      'Impossible de charger les statistiques. (détail technique : JsonReadError: recommendation : objet attendu)',
+      'Impossible de charger les statistiques.',
       ['StatsController.load'],
     ],
   ])('turns %s into its message and keeps the summary', async (_, answer, text, log) => {

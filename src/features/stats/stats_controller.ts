@@ -1,4 +1,4 @@
-import { failureMessage } from '../../common/utils/api_error';
+import { runLoad } from '../../common/workspace/controller_load';
 import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 import type { ControllerRegistration } from '../../core/state/controller_registry';
@@ -38,18 +38,15 @@ export class StatsController extends ChangeNotifier {
   }
 
   /** Never fails; on failure the previous summary stays. */
-  async load(): Promise<void> {
-    this.isLoading = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
+  load(): Promise<void> {
+    const options = {
+      label: 'StatsController.load',
+      fallback: LOAD_FALLBACK,
+      current: this.current,
+    };
+    return runLoad(this, options, async () => {
       const workspace = await this.current.resolve();
       this.summary = await this.repository.fetchSummary(workspace.id);
-    } catch (error) {
-      this.current.loadFailed(error);
-      this.error = failureMessage(error, LOAD_FALLBACK, 'StatsController.load');
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+    });
   }
 }

@@ -1,3 +1,4 @@
+import { formatFcfa } from '../../../shared/amounts';
 import { countText } from '../../common/utils/french_count';
 import { asDouble, asInt, asIntOrNull } from '../../common/utils/json_parse';
 import {
@@ -13,12 +14,6 @@ const PERIOD_UNITS: Record<string, string> = {
   quarterly: 'trimestre',
   yearly: 'an',
 };
-
-/** A whole amount with a space between each group of three digits: 1500000 → "1 500 000". */
-export function groupThousands(amount: number): string {
-  // Math.round rounds a half up, as prices are read.
-  return String(Math.round(amount)).replace(/(\d)(?=(\d{3})+$)/g, '$1 ');
-}
 
 function textList(json: JsonObject, key: string): string[] {
   const list = optList(json, key) ?? [];
@@ -98,7 +93,7 @@ export class PlanSummary {
 
   get priceLabel(): string {
     if (this.isEnterprise) return 'Sur devis';
-    if (this.price === 0) return '0 FCFA';
-    return `${groupThousands(this.price)} FCFA /${this.periodUnit}`;
+    if (this.price === 0) return formatFcfa(0);
+    return `${formatFcfa(this.price)} /${this.periodUnit}`;
   }
 }

@@ -116,7 +116,7 @@ describe('load', () => {
       { status: 422, body: { message: 'Tarifs en maintenance.' } },
       'Tarifs en maintenance.',
     ],
-    ['a 404 without message', { status: 404, body: null }, 'Impossible de charger les plans.'],
+    ['a 404 without message', { status: 404, body: null }, 'Impossible de charger les paliers.'],
   ])('keeps the previous data on %s of the plans', async (_, answer, error) => {
     serve();
     const controller = await loaded();
@@ -138,9 +138,7 @@ describe('load', () => {
     });
     const controller = new SubscriptionController();
     await controller.load();
-    expect(controller.error).toMatch(
-      /^Impossible de charger les plans\. \(détail technique : JsonReadError/,
-    );
+    expect(controller.error).toMatch(/^Impossible de charger les paliers\.$/);
     expect(logged).toEqual(['SubscriptionController.load']);
     expect(controller.hasLoaded).toBe(false);
   });
@@ -227,14 +225,18 @@ describe('actions', () => {
     expect(controller.pendingRequest).toBeNull();
   });
 
-  it('an unreadable answer reaches the caller with no error text, busy flag down', async () => {
+  it('words an unreadable answer for the caller alone, busy flag down', async () => {
+    const logged: unknown[] = [];
+    diagnosticLog.setSink((_, error) => logged.push(error));
     serve();
     const controller = await loaded();
     fake.on('POST', '/workspaces/7/subscription-requests', { status: 201, body: { data: {} } });
-    await expect(controller.requestPlan(controller.plans[1]!, 'wave')).rejects.toBeInstanceOf(
-      JsonReadError,
+    await expect(controller.requestPlan(controller.plans[1]!, 'wave')).resolves.toBe(
+      "La demande n'a pas pu être envoyée.",
     );
     expect([controller.isSubmitting, controller.error]).toEqual([false, null]);
+    expect(logged).toEqual([expect.any(JsonReadError)]);
+    diagnosticLog.setSink(null);
   });
 
   it('cancelRequest keeps its message once the reload has ended', async () => {

@@ -3,6 +3,7 @@ import {
   failureMessage,
   OFFLINE_NOTHING_SENT,
 } from '../../common/utils/api_error';
+import { runLoad } from '../../common/workspace/controller_load';
 import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import type { PickedImage } from '../../core/platform/media_picker';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
@@ -17,7 +18,7 @@ import type { SubscriptionRequestSummary } from './subscription_request_summary'
 import { SubscriptionRepository } from './subscription_repository';
 import type { SubscriptionState } from './subscription_state';
 
-const LOAD_FALLBACK = 'Impossible de charger les plans.';
+const LOAD_FALLBACK = 'Impossible de charger les paliers.';
 const MAYBE_SENT = 'La demande a peut-être été envoyée : vérifiez la liste avant de réessayer.';
 
 /** The workspace's subscription, the tiers on offer and the plan request that waits. */
@@ -54,17 +55,19 @@ export class SubscriptionController extends ChangeNotifier {
   }
 
   /** Never fails; a failure keeps the previous data. */
-  async load(): Promise<void> {
-    this.isLoading = true;
-    this.error = null;
-    this.notifyListeners();
-    let firstFailure: { error: unknown } | null = null;
-    const note = <T>(promise: Promise<T>): Promise<T | undefined> =>
-      promise.catch((error: unknown) => {
-        firstFailure ??= { error };
-        return undefined;
-      });
-    try {
+  load(): Promise<void> {
+    const options = {
+      label: 'SubscriptionController.load',
+      fallback: LOAD_FALLBACK,
+      current: this.current,
+    };
+    return runLoad(this, options, async () => {
+      let firstFailure: { error: unknown } | null = null;
+      const note = <T>(promise: Promise<T>): Promise<T | undefined> =>
+        promise.catch((error: unknown) => {
+          firstFailure ??= { error };
+          return undefined;
+        });
       const workspace = await this.current.resolve();
       this.workspaceId = workspace.id;
       const id = workspace.id;
@@ -78,27 +81,15 @@ export class SubscriptionController extends ChangeNotifier {
           return null;
         }),
       ]);
-      if (firstFailure === null) {
-        this.plans = plans!;
-        this.currentPlanName = planName ?? null;
-        this.paymentMethods = methods!;
-        this.pendingRequest = pending ?? null;
-        this.state = state;
-        this.hasLoaded = true;
-      }
-    } catch (error) {
-      firstFailure ??= { error };
-    }
-    if (firstFailure !== null) {
-      this.current.loadFailed((firstFailure as { error: unknown }).error);
-      this.error = failureMessage(
-        (firstFailure as { error: unknown }).error,
-        LOAD_FALLBACK,
-        'SubscriptionController.load',
-      );
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+      // All the requests run to their end; the first failure is the one told.
+      if (firstFailure !== null) throw (firstFailure as { error: unknown }).error;
+      this.plans = plans!;
+      this.currentPlanName = planName ?? null;
+      this.paymentMethods = methods!;
+      this.pendingRequest = pending ?? null;
+      this.state = state;
+      this.hasLoaded = true;
+    });
   }
 
   /** One key per press of "Continuer"; a retry of that same press passes it again. */
@@ -106,8 +97,8 @@ export class SubscriptionController extends ChangeNotifier {
     plan: PlanSummary,
     paymentMethod: string,
     idempotencyKey: string = newIdempotencyKey(),
-  ): Promise<void> {
-    return this._act("La demande n'a pas pu être envoyée.", async (workspaceId) => {
+  ): Promise<string | null> {
+    return this._act("La demande n'a pas pu être envoyée.", 'requestPlan', async (workspaceId) => {
       try {
         this.pendingRequest = await this.repository.requestPlan(
           workspaceId,
@@ -129,21 +120,25 @@ export class SubscriptionController extends ChangeNotifier {
     });
   }
 
-  cancelRequest(): Promise<void> {
+  cancelRequest(): Promise<string | null> {
     const request = this.pendingRequest;
-    if (!request) return Promise.resolve();
-    return this._act("La demande n'a pas pu être annulée.", async (workspaceId) => {
-      await this.repository.cancelRequest(workspaceId, request.id);
-      this.pendingRequest = null;
-      this.message = 'Demande annulée. Vous pouvez choisir un autre palier.';
-      await this.load();
-    });
+    if (!request) return Promise.resolve(null);
+    return this._act(
+      "La demande n'a pas pu être annulée.",
+      'cancelRequest',
+      async (workspaceId) => {
+        await this.repository.cancelRequest(workspaceId, request.id);
+        this.pendingRequest = null;
+        this.message = 'Demande annulée. Vous pouvez choisir un autre palier.';
+        await this.load();
+      },
+    );
   }
 
-  submitProof(proof: PickedImage | null, transactionReference: string): Promise<void> {
+  submitProof(proof: PickedImage | null, transactionReference: string): Promise<string | null> {
     const request = this.pendingRequest;
-    if (!request) return Promise.resolve();
-    return this._act("La preuve n'a pas pu être envoyée.", async (workspaceId) => {
+    if (!request) return Promise.resolve(null);
+    return this._act("La preuve n'a pas pu être envoyée.", 'submitProof', async (workspaceId) => {
       this.pendingRequest = await this.repository.submitProof(
         workspaceId,
         request.id,
@@ -154,15 +149,19 @@ export class SubscriptionController extends ChangeNotifier {
     });
   }
 
-  cancel(): Promise<void> {
-    return this._act("La résiliation n'a pas pu être enregistrée.", async (workspaceId) => {
-      this.message = await this.repository.cancel(workspaceId);
-      await this.load();
-    });
+  cancel(): Promise<string | null> {
+    return this._act(
+      "La résiliation n'a pas pu être enregistrée.",
+      'cancel',
+      async (workspaceId) => {
+        this.message = await this.repository.cancel(workspaceId);
+        await this.load();
+      },
+    );
   }
 
-  renew(paymentMethod: string): Promise<void> {
-    return this._act("Le renouvellement n'a pas pu être demandé.", async (workspaceId) => {
+  renew(paymentMethod: string): Promise<string | null> {
+    return this._act("Le renouvellement n'a pas pu être demandé.", 'renew', async (workspaceId) => {
       await this.repository.renew(workspaceId, paymentMethod);
       this.message = "Demande enregistrée. Indiquez votre paiement pour qu'elle soit traitée.";
       await this.load();
@@ -171,30 +170,31 @@ export class SubscriptionController extends ChangeNotifier {
 
   /**
    * The frame of every action: nothing without a workspace; an HTTP failure becomes the
-   * error text; an unreadable answer goes on to the caller once the busy flag is down.
+   * error text. Any other failure (an answer that cannot be read) is worded here too, and
+   * handed to the caller, which shows it where the action was asked (the open sheet or card):
+   * `error` stays empty, since the screen's line would say it twice. Null once done.
    */
   private async _act(
     fallback: string,
+    action: string,
     steps: (workspaceId: number) => Promise<void>,
-  ): Promise<void> {
+  ): Promise<string | null> {
     const workspaceId = this.workspaceId;
     // A second tap in the same tick finds the first one running: it sends nothing.
-    if (workspaceId === null || this.isSubmitting) return;
+    if (workspaceId === null || this.isSubmitting) return null;
     this.isSubmitting = true;
     this.error = null;
     this.message = null;
     this.notifyListeners();
+    let failure: string | null = null;
     try {
       await steps(workspaceId);
     } catch (error) {
-      if (!isHttpFailure(error)) {
-        this.isSubmitting = false;
-        this.notifyListeners();
-        throw error;
-      }
-      this.error = buildApiErrorMessage(error, fallback);
+      if (isHttpFailure(error)) this.error = buildApiErrorMessage(error, fallback);
+      else failure = failureMessage(error, fallback, `SubscriptionController.${action}`);
     }
     this.isSubmitting = false;
     this.notifyListeners();
+    return failure;
   }
 }

@@ -19,20 +19,20 @@ function plan(extra: Record<string, unknown> = {}) {
 describe('PlanSummary labels', () => {
   it.each([
     [{ code: 'enterprise', price: 25000 }, 'Sur devis'],
-    [{ code: 'free', price: 0 }, '0 FCFA'],
-    [{ price: 15000 }, '15 000 FCFA /mois'],
-    [{ price: '15000.00' }, '15 000 FCFA /mois'],
-    [{ price: 2500.5 }, '2 501 FCFA /mois'],
-    [{ price: 999 }, '999 FCFA /mois'],
-    [{ price: 1000000, billing_period: 'yearly' }, '1 000 000 FCFA /an'],
-    [{ price: 40000, billing_period: 'quarterly' }, '40 000 FCFA /trimestre'],
-    [{ price: 9900, billing_period: 'weekly' }, '9 900 FCFA /weekly'],
+    [{ code: 'free', price: 0 }, '0\u202FFCFA'],
+    [{ price: 15000 }, '15\u202F000\u202FFCFA /mois'],
+    [{ price: '15000.00' }, '15\u202F000\u202FFCFA /mois'],
+    [{ price: 2500.5 }, '2\u202F501\u202FFCFA /mois'],
+    [{ price: 999 }, '999\u202FFCFA /mois'],
+    [{ price: 1000000, billing_period: 'yearly' }, '1\u202F000\u202F000\u202FFCFA /an'],
+    [{ price: 40000, billing_period: 'quarterly' }, '40\u202F000\u202FFCFA /trimestre'],
+    [{ price: 9900, billing_period: 'weekly' }, '9\u202F900\u202FFCFA /weekly'],
   ])('%j is priced %s', (extra, label) => {
     expect(plan(extra).priceLabel).toBe(label);
   });
 
-  it('groups with plain spaces, never non-breaking ones', () => {
-    expect(plan({ price: 1500000 }).priceLabel).toBe('1\u0020500\u0020000 FCFA /mois');
+  it('keeps an amount on one line: its groups and its currency are held by no-break spaces', () => {
+    expect(plan({ price: 1500000 }).priceLabel).toBe('1\u202F500\u202F000\u202FFCFA /mois');
   });
 
   it.each([
@@ -170,7 +170,7 @@ describe('SubscriptionRequestSummary', () => {
     (amount) => {
       const read = SubscriptionRequestSummary.fromJson({ ...request, amount });
       expect(read.amount).toBe(15000);
-      expect(read.amountLabel).toBe('Montant : 15 000 FCFA');
+      expect(read.amountLabel).toBe('Montant : 15\u202F000\u202FFCFA');
     },
   );
 

@@ -1,3 +1,4 @@
+import { formatFcfa } from '../../../shared/amounts';
 import {
   asObject,
   JsonReadError,
@@ -6,7 +7,6 @@ import {
   type JsonObject,
 } from '../../common/utils/json_read';
 import { asInt } from '../../common/utils/json_parse';
-import { groupThousands } from './plan_summary';
 
 const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -50,6 +50,6 @@ export class SubscriptionRequestSummary {
 
   /** "Montant : 15 000 FCFA": rounded, thousands apart as every other amount. */
   get amountLabel(): string {
-    return `Montant : ${groupThousands(this.amount)} FCFA`;
+    return `Montant : ${formatFcfa(this.amount)}`;
   }
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
@@ -95,10 +95,10 @@ describe('what the screen lists', () => {
     fake.on('GET', '/workspaces', ok([{ id: 7, name: 'Boutique', plan: { name } }]));
     await showScreen();
     expect(screen.queryByText('Actuel') !== null).toBe(current);
-    expect(screen.queryByText('Votre plan actuel') !== null).toBe(current);
-    if (current) expect(isDisabled('Votre plan actuel')).toBe(true);
+    expect(screen.queryByText('Votre palier actuel') !== null).toBe(current);
+    if (current) expect(isDisabled('Votre palier actuel')).toBe(true);
     expect(screen.queryByRole('button', { name: 'Choisir Gratuit' }) !== null).toBe(!current);
-    expect(screen.getByText(`Plan actuel : ${name}`)).toBeOnTheScreen();
+    expect(screen.getByText(`Palier actuel : ${name}`)).toBeOnTheScreen();
   });
 
   it('draws the "pro" tier with its border and its chip', async () => {
@@ -187,16 +187,16 @@ describe('the state card', () => {
     );
     await showScreen();
     expect(screen.getByText('7 · illimité')).toBeOnTheScreen();
-    expect(screen.queryByTestId('usage-bar-Rédactions assistées')).toBeNull();
+    expect(screen.queryByTestId('usage-bar-Textes IA ce mois')).toBeNull();
     expect(screen.getByText('20 / 20')).toBeOnTheScreen();
     const bars = screen
       .UNSAFE_getAllByType(ProgressBar)
       .map((bar) => [bar.props.progress, bar.props.color]);
     expect(bars).toEqual([[1, palette.error]]);
     const labels = screen
-      .getAllByText(/Publications ce mois|Rédactions assistées/)
+      .getAllByText(/Publications ce mois|Textes IA ce mois/)
       .map((n) => n.props.children);
-    expect(labels).toEqual(['Publications ce mois', 'Rédactions assistées']);
+    expect(labels).toEqual(['Publications ce mois', 'Textes IA ce mois']);
   });
 
   it('cancels only after a yes', async () => {
@@ -261,7 +261,7 @@ describe('the payment sheet', () => {
     ).toBeOnTheScreen();
   });
 
-  it('stays open with its own message when the answer cannot be read', async () => {
+  it("stays open with the controller's words when the answer cannot be read", async () => {
     const logged: string[] = [];
     diagnosticLog.setSink((label) => logged.push(label));
     fake.on('POST', '/workspaces/7/subscription-requests', { status: 201, body: { data: {} } });
@@ -270,10 +270,8 @@ describe('the payment sheet', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Wave' }));
     await act(async () => fireEvent.press(button('Continuer')));
     expect(screen.getByText('Paiement — Pro')).toBeOnTheScreen();
-    expect(
-      screen.getByText(/^La demande n'a pas pu être envoyée\. \(détail technique/),
-    ).toBeOnTheScreen();
-    expect(logged).toEqual(['PaymentMethodSheet.submit']);
+    expect(screen.getByText(/^La demande n'a pas pu être envoyée\.$/)).toBeOnTheScreen();
+    expect(logged).toEqual(['SubscriptionController.requestPlan']);
     diagnosticLog.setSink(null);
   });
 });
@@ -332,6 +330,17 @@ describe('the pending request card', () => {
     const sent = fake.requests.filter((r) => r.path.endsWith('/proof'));
     expect([sent[0]!.form!.entries(), sent[0]!.form!.files]).toEqual([[], []]);
     expect(screen.getByText('Indiquez la référence.')).toBeOnTheScreen();
+  });
+
+  it('says in the card, and there alone, that a proof whose answer cannot be read was not sent', async () => {
+    diagnosticLog.setSink(() => {});
+    fake.on('POST', '/workspaces/7/subscription-requests/6/proof', ok({ id: 'six' }));
+    await showScreen();
+    await act(async () => fireEvent.press(button('Envoyer')));
+    const card = within(screen.getByTestId('pending-request-card'));
+    expect(card.getByText("La preuve n'a pas pu être envoyée.")).toBeOnTheScreen();
+    expect(screen.getAllByText("La preuve n'a pas pu être envoyée.")).toHaveLength(1);
+    diagnosticLog.setSink(null);
   });
 
   it('leaves the card unchanged when the picker is cancelled', async () => {

@@ -1,14 +1,12 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { failureMessage } from '../../common/utils/api_error';
 import { AppScaffold } from '../../common/widgets/app_scaffold';
 import { MessageLine } from '../../common/widgets/message_line';
 import { ScreenState } from '../../common/widgets/screen_state';
 import { usePullToRefresh } from '../../common/widgets/use_pull_to_refresh';
 import { useController } from '../../core/state/controller_registry';
-import { palette } from '../../core/theme/app_theme';
 import { PaymentMethodSheet, type PaymentPurpose } from './components/payment_method_sheet';
 import { PendingRequestCard } from './components/pending_request_card';
 import { PlanCard } from './components/plan_card';
@@ -26,12 +24,10 @@ export default function SubscriptionScreen() {
     void controller.load();
   }, [controller]);
 
-  // An answer that cannot be read reaches here; the controller has no text for it.
-  const run = (action: () => Promise<void>, label: string) => {
+  // What the controller says of an answer that cannot be read shows here.
+  const run = (action: () => Promise<string | null>) => {
     setActionError(null);
-    action().catch((error: unknown) =>
-      setActionError(failureMessage(error, "L'opération a échoué.", label)),
-    );
+    void action().then(setActionError);
   };
 
   const pending = controller.pendingRequest;
@@ -43,10 +39,7 @@ export default function SubscriptionScreen() {
       contentContainerStyle={styles.list}
       refreshControl={refreshControl}
     >
-      <View style={styles.tag}>
-        <Text variant="labelSmall">Afrique de l&apos;Ouest · V1</Text>
-      </View>
-      <Text variant="headlineSmall" accessibilityRole="header">
+      <Text variant="headlineSmall" accessibilityRole="header" aria-level={2}>
         Abonnements
       </Text>
       <Text variant="bodyMedium">
@@ -68,7 +61,7 @@ export default function SubscriptionScreen() {
         <>
           {controller.isLoading ? <ActivityIndicator accessibilityLabel="Chargement" /> : null}
           {controller.currentPlanName !== null ? (
-            <Text variant="titleMedium">{`Plan actuel : ${controller.currentPlanName}`}</Text>
+            <Text variant="titleMedium">{`Palier actuel : ${controller.currentPlanName}`}</Text>
           ) : null}
           {controller.state ? (
             <SubscriptionStateCard
@@ -80,7 +73,7 @@ export default function SubscriptionScreen() {
                 const plan = controller.plans.find((p) => p.name === planName) ?? null;
                 setPaying({ kind: 'renew', planName, plan });
               }}
-              onCancel={() => run(() => controller.cancel(), 'SubscriptionScreen.cancel')}
+              onCancel={() => run(() => controller.cancel())}
             />
           ) : null}
           <MessageLine text={controller.message} tone="success" />
@@ -98,9 +91,7 @@ export default function SubscriptionScreen() {
               isSubmitting={controller.isSubmitting}
               isOwner={isOwner}
               onSubmit={(proof, reference) => controller.submitProof(proof, reference)}
-              onCancel={() =>
-                run(() => controller.cancelRequest(), 'SubscriptionScreen.cancelRequest')
-              }
+              onCancel={() => run(() => controller.cancelRequest())}
             />
           ) : (
             controller.plans.map((plan) => (
@@ -136,12 +127,5 @@ export default function SubscriptionScreen() {
 
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 12, flexGrow: 1 },
-  tag: {
-    alignSelf: 'flex-start',
-    backgroundColor: `${palette.secondary}33`,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
-  },
   centred: { textAlign: 'center' },
 });

@@ -6,6 +6,7 @@ import { DraftBanner } from '../../common/drafts/draft_banner';
 import { VIDEO_NOT_KEPT_NOTE } from '../../common/drafts/use_sheet_draft';
 import { AppSheet } from '../../common/widgets/app_sheet';
 import { DateTimePickerHost } from '../../core/platform/date_time_picker/host';
+import { leaveGuard } from '../../core/platform/leave_guard';
 import type { PickedVideo } from '../../core/platform/media_picker';
 import { useController } from '../../core/state/controller_registry';
 import { AppButton } from '../../core/theme/app_button';
@@ -14,6 +15,7 @@ import { AppTextField } from '../../core/theme/app_text_field';
 import { messageStyles } from '../../core/theme/app_styles';
 import { palette } from '../../core/theme/app_theme';
 import { ChannelChips } from '../../common/widgets/channel_chips';
+import { ClockWarningLine } from '../../common/widgets/clock_warning_line';
 import { PublishTime } from './components/publish_time';
 import { TiktokCards } from './components/tiktok_cards';
 import { UploadProgress } from './components/upload_progress';
@@ -61,11 +63,12 @@ export function UploadVideoSheet({ initialFile, onClose }: UploadVideoSheetProps
       <Text variant="bodySmall" style={styles.hint}>
         Une seule vidéo, publiée au bon format sur chaque réseau.
       </Text>
-      <View style={styles.wrap}>
+      <View style={styles.wrap} role="radiogroup" aria-label="Format de la vidéo">
         {TYPE_CHOICES.map((choice) => (
           <AppChip
             key={choice.type}
             label={choice.label}
+            role="radio"
             selected={form.type === choice.type}
             disabled={uploading}
             onPress={() => form.setType(choice.type)}
@@ -118,7 +121,7 @@ export function UploadVideoSheet({ initialFile, onClose }: UploadVideoSheetProps
       )}
       <AppTextField
         label="Légende"
-        hint="Behind the scenes de votre collection…"
+        hint="Les coulisses de votre collection…"
         value={form.caption}
         onChangeText={form.setCaption}
         disabled={uploading}
@@ -171,6 +174,7 @@ export function UploadVideoSheet({ initialFile, onClose }: UploadVideoSheetProps
         onPickTime={() => void form.pickScheduledAt()}
         disabled={uploading}
       />
+      <ClockWarningLine />
       {form.formError ? <Text style={messageStyles.error}>{form.formError}</Text> : null}
       {hasActed && controller.error ? (
         <Text style={messageStyles.error}>{controller.error}</Text>
@@ -180,6 +184,11 @@ export function UploadVideoSheet({ initialFile, onClose }: UploadVideoSheetProps
         <AppButton label="Voir la liste" variant="outlined" onPress={onClose} />
       ) : null}
       {uploading ? <UploadProgress progress={controller.progress} toTiktok={toTiktok} /> : null}
+      {uploading && leaveGuard.reloadNote ? (
+        <Text variant="bodySmall" testID="upload-reload-note">
+          {leaveGuard.reloadNote}
+        </Text>
+      ) : null}
       {form.commercialUndeclared ? (
         <Text style={styles.undeclared}>
           Indiquez si votre contenu fait la promotion de vous-même, d&apos;un tiers, ou des deux.

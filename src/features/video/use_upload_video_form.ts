@@ -10,6 +10,7 @@ import {
 } from '../../core/platform/media_picker';
 import { videoPlayers, type PreviewPlayer } from '../../core/platform/video_player';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
+import { serverClock } from '../../core/services/server_clock';
 import type { SocialChannelSummary } from '../../common/models/social_channel_summary';
 
 import {
@@ -182,17 +183,17 @@ export function useUploadVideoForm(
   };
 
   const pickScheduledAt = async () => {
-    const now = new Date();
+    const now = serverClock.now();
     const day = await dateTimePicker().pickDate({
       initial: new Date(now.getTime() + HOUR_MS),
       first: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
       last: new Date(now.getTime() + YEAR_MS),
     });
     if (!day || !open.current) return;
-    const current = new Date();
+    const ahead = new Date(serverClock.nowMs() + HOUR_MS);
     const time = await dateTimePicker().pickTime({
-      hours: current.getHours(),
-      minutes: current.getMinutes(),
+      hours: ahead.getHours(),
+      minutes: ahead.getMinutes(),
     });
     if (!time || !open.current) return;
     setScheduledAt(

@@ -1,4 +1,5 @@
 import { connectivity } from '../../core/platform/connectivity';
+import { leaveGuard } from '../../core/platform/leave_guard';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { ApiService } from '../../core/services/api_service';
 import { HttpFailure } from '../../core/services/http_failure';
@@ -145,12 +146,12 @@ describe('load', () => {
     const controller = new VideoController();
     await controller.load();
     fake.on('GET', '/workspaces/3/posts', { status: 500, body: {} });
-    await controller.load();
+    await controller.load({ again: true });
     expect(controller.error).toBe('Erreur serveur (500). Réessayez plus tard.');
     expect(controller.videos.map((video) => video.id)).toEqual([2]);
     fake.on('GET', '/workspaces/3/posts', { status: 200, body: { data: [{ id: 'x' }] } });
-    await controller.load();
-    expect(controller.error).toMatch(/^Impossible de charger les vidéos\. \(détail technique/);
+    await controller.load({ again: true });
+    expect(controller.error).toMatch(/^Impossible de charger les vidéos\.$/);
     expect(logged).toContain('VideoController.load');
   });
 });
@@ -177,6 +178,51 @@ describe('upload', () => {
     // Only the video list changed: the channels and the workspace are not asked again.
     expect(fake.lines.slice(-2)).toEqual(['POST /workspaces/3/videos', 'GET /workspaces/3/posts']);
     expect(fake.requests.at(-2)!.headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('asks before the page is left while the upload runs, and no more after', async () => {
+    serve();
+    const holds: string[] = [];
+    leaveGuard.use({
+      reloadNote: 'note',
+      hold: () => {
+        holds.push('hold');
+        return () => holds.push('release');
+      },
+    });
+    try {
+      fake.on('POST', '/workspaces/3/videos', () => {
+        holds.push('sending');
+        return { status: 201, body: {} };
+      });
+      const controller = new VideoController();
+      await controller.load();
+      await controller.upload(uploadRequest());
+      expect(holds).toEqual(['hold', 'sending', 'release']);
+    } finally {
+      leaveGuard.use(null);
+    }
+  });
+
+  it('a session ended during the upload stops it and tells nothing', async () => {
+    serve();
+    let signal: AbortSignal | undefined;
+    fake.on('POST', '/workspaces/3/videos', (request) => {
+      signal = request.request.signal;
+      return new Promise((_, reject) => {
+        signal!.addEventListener('abort', () => reject(new HttpFailure('cancelled')));
+      });
+    });
+    const controller = new VideoController();
+    await controller.load();
+    const running = controller.upload(uploadRequest());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    controller.dispose();
+    expect(await running).toBe(false);
+    expect(signal?.aborted).toBe(true);
+    expect(controller.status).toBeNull();
+    expect(controller.error).toBeNull();
+    expect(fake.lines.at(-1)).toBe('POST /workspaces/3/videos');
   });
 
   it('follows the progress reports, ignoring those without a total', async () => {

@@ -1,14 +1,17 @@
 import { fetchChannelsAndPosts } from '../../common/posts/channels_and_posts';
+import { WorkspacePosts } from '../../common/posts/workspace_posts';
 import {
   buildApiErrorMessage,
   createFailureMessage,
   failureMessage,
 } from '../../common/utils/api_error';
 import { AttemptKeys } from '../../common/utils/attempt_keys';
+import { runLoad } from '../../common/workspace/controller_load';
 import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import type { PickedVideo } from '../../core/platform/media_picker';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { isHttpFailure } from '../../core/services/http_failure';
+import { leaveGuard } from '../../core/platform/leave_guard';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 import type { ControllerRegistration } from '../../core/state/controller_registry';
 import type { PostSummary } from '../../common/models/post_summary';
@@ -51,7 +54,8 @@ export class VideoController extends ChangeNotifier {
   /** Made the first time a screen asks for it, in the session's current workspace. */
   static readonly registration: ControllerRegistration<VideoController> = {
     scope: 'workspace',
-    create: (registry) => new VideoController(registry.get(CurrentWorkspace)),
+    create: (registry) =>
+      new VideoController(registry.get(CurrentWorkspace), undefined, registry.get(WorkspacePosts)),
   };
 
   readonly repository: VideoRepository;
@@ -76,52 +80,70 @@ export class VideoController extends ChangeNotifier {
   /** The last upload got no answer: it may be in the list already. */
   uploadUncertain = false;
   private readonly _keys = new AttemptKeys();
+  /** Stops the running upload when the session or the workspace it belongs to ends. */
+  private _uploadAbort: AbortController | null = null;
 
   /** `current`: the session's; a controller made alone finds the workspace by itself. */
   constructor(
     current: CurrentWorkspace = new CurrentWorkspace(),
     repository: VideoRepository = new VideoRepository(),
+    /** The posts list as the session last read it, shared with the calendar. */
+    private readonly _sharedPosts: WorkspacePosts = new WorkspacePosts(),
   ) {
     super();
     this.current = current;
     this.repository = repository;
   }
 
-  async load(): Promise<void> {
-    this.isLoading = true;
-    this.error = null;
-    this.uploadUncertain = false;
-    this.notifyListeners();
-    try {
+  override dispose(): void {
+    this._uploadAbort?.abort();
+    this._uploadAbort = null;
+    super.dispose();
+  }
+
+  /** `again`: the user asked for the lists again (a pull), so none is taken as last read. */
+  load({ again = false }: { again?: boolean } = {}): Promise<void> {
+    const options = {
+      ...this._loadOptions(),
+      clear: () => {
+        this.uploadUncertain = false;
+      },
+    };
+    return runLoad(this, options, async () => {
       const workspace = await this.current.resolve();
       this.workspace = workspace;
       // A failure of either list keeps both former ones.
-      const lists = await fetchChannelsAndPosts(this.repository, workspace.id);
+      const lists = await fetchChannelsAndPosts(
+        {
+          fetchChannels: (id) => this.repository.fetchChannels(id),
+          fetchPosts: (id) => this._readPosts(id, again),
+        },
+        workspace.id,
+      );
       this.channels = lists.channels;
       this.videos = videosOf(lists.posts);
       await this._loadTiktokOptions(workspace.id);
       this.hasLoaded = true;
-    } catch (error) {
-      this.current.loadFailed(error);
-      this.error = failureMessage(error, LOAD_FALLBACK, 'VideoController.load');
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+    });
   }
 
   /** After an upload or a deletion: only the video list changed, so only it is asked again. */
-  private async _reloadVideos(workspaceId: number): Promise<void> {
-    this.isLoading = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
-      this.videos = videosOf(await this.repository.fetchPosts(workspaceId));
-    } catch (error) {
-      this.current.loadFailed(error);
-      this.error = failureMessage(error, LOAD_FALLBACK, 'VideoController.load');
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+  private _reloadVideos(workspaceId: number): Promise<void> {
+    return runLoad(this, this._loadOptions(), async () => {
+      this.videos = videosOf(await this._readPosts(workspaceId, true));
+    });
+  }
+
+  private _readPosts(workspaceId: number, again: boolean): Promise<PostSummary[]> {
+    return this._sharedPosts.read(
+      workspaceId,
+      () => this.repository.fetchPosts(workspaceId),
+      again,
+    );
+  }
+
+  private _loadOptions() {
+    return { label: 'VideoController.load', fallback: LOAD_FALLBACK, current: this.current };
   }
 
   private async _loadTiktokOptions(workspaceId: number): Promise<void> {
@@ -173,43 +195,63 @@ export class VideoController extends ChangeNotifier {
     this.error = null;
     this.uploadUncertain = false;
     this.notifyListeners();
+    const abort = new AbortController();
+    this._uploadAbort = abort;
+    // Leaving the page would throw the upload away: the browser asks first.
+    const releaseLeaving = leaveGuard.hold();
     try {
-      await this.repository.uploadVideo({
-        ...request,
-        workspaceId: workspace.id,
-        idempotencyKey: key,
-        onProgress: (sent, total) => {
-          if (total <= 0) return;
-          this.progress = sent / total;
+      try {
+        await this.repository.uploadVideo({
+          ...request,
+          workspaceId: workspace.id,
+          idempotencyKey: key,
+          signal: abort.signal,
+          onProgress: (sent, total) => {
+            if (total <= 0) return;
+            this.progress = sent / total;
+            this.notifyListeners();
+          },
+        });
+      } catch (error) {
+        // Stopped because the session ended: nobody is left to tell.
+        if (abort.signal.aborted) {
+          this.isUploading = false;
+          return false;
+        }
+        if (!isHttpFailure(error)) {
+          this._keys.settle(signature, key, false);
+          this.isUploading = false;
           this.notifyListeners();
-        },
-      });
-    } catch (error) {
-      if (!isHttpFailure(error)) {
-        this._keys.settle(signature, key, false);
+          throw error;
+        }
+        const unanswered = error.problem === 'unanswered';
+        this._keys.settle(signature, key, unanswered);
+        // It may have arrived: the list tells, where a blind retry could publish it twice.
+        if (unanswered) await this._reloadVideos(workspace.id);
+        this.error = createFailureMessage(
+          error,
+          MAYBE_SENT_MESSAGE,
+          "L'envoi de la vidéo a échoué.",
+        );
+        this.uploadUncertain = unanswered;
+        this.notifyListeners();
         this.isUploading = false;
         this.notifyListeners();
-        throw error;
+        return false;
       }
-      const unanswered = error.problem === 'unanswered';
-      this._keys.settle(signature, key, unanswered);
-      // It may have arrived: the list tells, where a blind retry could publish it twice.
-      if (unanswered) await this._reloadVideos(workspace.id);
-      this.error = createFailureMessage(error, MAYBE_SENT_MESSAGE, "L'envoi de la vidéo a échoué.");
-      this.uploadUncertain = unanswered;
-      this.notifyListeners();
+      this._keys.settle(signature, key, false);
+      if (this.isDisposed) return true;
+      this.status = request.scheduledAt
+        ? 'Vidéo programmée.'
+        : 'Vidéo envoyée aux réseaux sélectionnés.';
+      await this._reloadVideos(workspace.id);
       this.isUploading = false;
       this.notifyListeners();
-      return false;
+      return true;
+    } finally {
+      releaseLeaving();
+      if (this._uploadAbort === abort) this._uploadAbort = null;
     }
-    this._keys.settle(signature, key, false);
-    this.status = request.scheduledAt
-      ? 'Vidéo programmée.'
-      : 'Vidéo envoyée aux réseaux sélectionnés.';
-    await this._reloadVideos(workspace.id);
-    this.isUploading = false;
-    this.notifyListeners();
-    return true;
   }
 
   /** The generated text, or null when nothing was generated. */

@@ -28,11 +28,13 @@ export interface VideoUpload {
   type: VideoType;
   workspaceId: number;
   idempotencyKey: string;
+  /** Stops the upload (the session ended meanwhile). */
+  signal?: AbortSignal;
 }
 
 /** The upload's text fields in the order the server reads them; the file goes last. */
 export function videoUploadFields(
-  upload: Omit<VideoUpload, 'file' | 'onProgress' | 'workspaceId' | 'idempotencyKey'>,
+  upload: Omit<VideoUpload, 'file' | 'onProgress' | 'workspaceId' | 'idempotencyKey' | 'signal'>,
 ): [string, string][] {
   const fields: [string, string][] = [
     ['type', upload.type],
@@ -74,6 +76,7 @@ export class VideoRepository {
       sendTimeoutMs: VIDEO_SEND_TIMEOUT_MS,
       receiveTimeoutMs: VIDEO_RECEIVE_TIMEOUT_MS,
       idempotencyKey: upload.idempotencyKey,
+      signal: upload.signal,
     });
   }
 

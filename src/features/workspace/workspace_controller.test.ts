@@ -99,7 +99,7 @@ describe('load', () => {
     fake.on('GET', '/workspaces/1', ok({ id: 1 }));
     const controller = new WorkspaceController();
     await controller.load();
-    expect(controller.error).toMatch(/^Impossible de charger votre espace\. \(détail technique/);
+    expect(controller.error).toMatch(/^Impossible de charger votre espace\.$/);
     expect(logged).toEqual(['WorkspaceController.load']);
   });
 });
@@ -234,7 +234,7 @@ describe('rename and team', () => {
     const controller = await loaded();
     fake.on('PATCH', '/workspaces/1', ok({ id: 1 }));
     expect(await controller.rename('Maison')).toBe(false);
-    expect(controller.error).toMatch(/^L'opération a échoué\. \(détail technique/);
+    expect(controller.error).toMatch(/^L'opération a échoué\.$/);
     expect(logged).toEqual(['WorkspaceController']);
   });
 

@@ -1,10 +1,6 @@
-import {
-  buildApiErrorMessage,
-  buildUnexpectedErrorMessage,
-  failureMessage,
-} from '../../common/utils/api_error';
+import { failureMessage } from '../../common/utils/api_error';
+import { runLoad } from '../../common/workspace/controller_load';
 import { CurrentWorkspace } from '../../common/workspace/current_workspace';
-import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { isHttpFailure } from '../../core/services/http_failure';
 import { newIdempotencyKey } from '../../core/services/idempotency';
 import { ChangeNotifier } from '../../core/state/change_notifier';
@@ -16,6 +12,19 @@ import { WorkspaceRepository } from './workspace_repository';
 
 const LOAD_FALLBACK = 'Impossible de charger votre espace.';
 const ACTION_FALLBACK = "L'opération a échoué.";
+// The list it reads settles the current workspace itself: no failure is handed on.
+const LOAD_OPTIONS = { label: 'WorkspaceController.load', fallback: LOAD_FALLBACK };
+
+/** The digits of a number, "00" of an international prefix dropped (as "+" is). */
+function phoneDigits(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  return digits.startsWith('00') ? digits.slice(2) : digits;
+}
+
+function samePhone(a: string, b: string): boolean {
+  const digits = phoneDigits(a);
+  return digits !== '' && digits === phoneDigits(b);
+}
 
 /** What an action asks again once done: what it changed, and nothing else. */
 type Reload = 'none' | 'detail' | 'all';
@@ -50,35 +59,21 @@ export class WorkspaceController extends ChangeNotifier {
   }
 
   /** Never fails; what was stored before a failing step stays. One listing per load. */
-  async load(): Promise<void> {
-    this.isLoading = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
+  load(): Promise<void> {
+    return runLoad(this, LOAD_OPTIONS, async () => {
       this.workspaces = await this.current.refresh();
       const workspace = await this.current.resolve();
       this.detail = await this.repository.fetch(workspace.id);
       this.hasLoaded = true;
-    } catch (error) {
-      this.error = failureMessage(error, LOAD_FALLBACK, 'WorkspaceController.load');
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+    });
   }
 
   /** The current workspace's detail alone: its team changed, or another one became current. */
-  private async _reloadDetail(): Promise<void> {
-    this.isLoading = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
+  private _reloadDetail(): Promise<void> {
+    return runLoad(this, LOAD_OPTIONS, async () => {
       const workspace = await this.current.resolve();
       this.detail = await this.repository.fetch(workspace.id);
-    } catch (error) {
-      this.error = failureMessage(error, LOAD_FALLBACK, 'WorkspaceController.load');
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+    });
   }
 
   /**
@@ -127,10 +122,34 @@ export class WorkspaceController extends ChangeNotifier {
   addMember(phone: string): Promise<boolean> {
     const detail = this.detail;
     return this._run(
-      () => this.repository.addMember(detail!.id, phone),
+      () => this._addMember(detail!, phone),
       'Membre ajouté à votre espace.',
       'detail',
     );
+  }
+
+  /**
+   * A refused add of someone the team did not hold may be the resend of an add that went
+   * through (the browser sends a request again when its connection drops before the answer;
+   * the user presses again after a lost answer): the team is read, and the person found in it
+   * means they were added. Someone already in the team as shown keeps the server's refusal.
+   */
+  private async _addMember(shown: WorkspaceDetail, phone: string): Promise<void> {
+    try {
+      await this.repository.addMember(shown.id, phone);
+    } catch (error) {
+      const problem = isHttpFailure(error) ? error.problem : null;
+      const wasIn = shown.members.some((member) => samePhone(member.phone, phone));
+      if (!wasIn && (problem === 'invalid' || problem === 'rejected')) {
+        // A team that cannot be read leaves the refusal as it came.
+        const detail = await this.repository.fetch(shown.id).catch(() => null);
+        if (detail?.members.some((member) => samePhone(member.phone, phone))) {
+          this.detail = detail;
+          return;
+        }
+      }
+      throw error;
+    }
   }
 
   removeMember(memberId: number): Promise<boolean> {
@@ -178,12 +197,7 @@ export class WorkspaceController extends ChangeNotifier {
     try {
       await action();
     } catch (error) {
-      if (isHttpFailure(error)) {
-        this.error = buildApiErrorMessage(error, ACTION_FALLBACK);
-      } else {
-        this.error = buildUnexpectedErrorMessage(error, ACTION_FALLBACK);
-        diagnosticLog.write('WorkspaceController', error);
-      }
+      this.error = failureMessage(error, ACTION_FALLBACK, 'WorkspaceController');
       this.isSubmitting = false;
       this.notifyListeners();
       return false;

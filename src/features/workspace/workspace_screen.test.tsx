@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { resetStartup, STAND_IN_ROUTES, startApp } from '../../../test/app_harness';
 import { installFakeTransport, type FakeTransport } from '../../../test/fake_transport';
+import { HttpFailure } from '../../core/services/http_failure';
 import { SecureStorage } from '../../core/storage/secure_storage';
 import { SelectedWorkspace } from '../../core/storage/selected_workspace';
 import WorkspaceScreen from './workspace_screen';
@@ -254,6 +255,74 @@ describe('prompts and questions', () => {
     await act(async () => fireEvent.press(button('Ajouter')));
     await waitFor(() => expect(screen.queryByLabelText('Téléphone')).toBeNull());
     expect(screen.getByText('Membre ajouté à votre espace.')).toBeOnTheScreen();
+  });
+
+  describe('a number sent again after an add whose answer was lost', () => {
+    const ALREADY = 'Cette personne fait déjà partie de l’espace.';
+    const NEW = { id: 3, name: 'Fatou Ba', phone: '0700000003', role: 'member', is_owner: false };
+
+    // First press: the server adds the person, the answer is lost. Second press: refused.
+    function serveLostAnswerThenRefusal() {
+      let posts = 0;
+      fake.on('POST', '/workspaces/7/members', () => {
+        posts += 1;
+        if (posts === 1) {
+          serveDetail(7, 'Boutique', { members: [OWNER, MEMBER, NEW] });
+          throw new HttpFailure('receiveTimeout');
+        }
+        return { status: 422, body: { message: ALREADY, errors: { phone: [ALREADY] } } };
+      });
+    }
+
+    async function pressAdd(phone: string) {
+      fireEvent.changeText(screen.getByLabelText('Téléphone'), phone);
+      await act(async () => fireEvent.press(button('Ajouter')));
+    }
+
+    it('says the person was added, closes the prompt and shows the new team', async () => {
+      serveLostAnswerThenRefusal();
+      await showScreen(1);
+      fireEvent.press(button('Ajouter un membre'));
+      await pressAdd('0700000003');
+      await waitFor(() => expect(screen.getAllByText(/Connexion lente/).length).toBeGreaterThan(0));
+      expect(screen.getByLabelText('Téléphone')).toBeOnTheScreen();
+
+      await pressAdd('0700000003');
+      await waitFor(() => expect(screen.queryByLabelText('Téléphone')).toBeNull());
+      expect(screen.getByText('Membre ajouté à votre espace.')).toBeOnTheScreen();
+      expect(screen.queryByText(ALREADY)).toBeNull();
+      expect(screen.getByText('3 / 3')).toBeOnTheScreen();
+      expect(screen.getByText('0700000003 · Membre')).toBeOnTheScreen();
+    });
+
+    it('says so too when the browser sent the add again itself and only the refusal came', async () => {
+      fake.on('POST', '/workspaces/7/members', () => {
+        serveDetail(7, 'Boutique', { members: [OWNER, MEMBER, NEW] });
+        return { status: 422, body: { message: ALREADY, errors: { phone: [ALREADY] } } };
+      });
+      await showScreen(1);
+      fireEvent.press(button('Ajouter un membre'));
+      await pressAdd('0700000003');
+      await waitFor(() => expect(screen.queryByLabelText('Téléphone')).toBeNull());
+      expect(screen.getByText('Membre ajouté à votre espace.')).toBeOnTheScreen();
+      expect(screen.getByText('3 / 3')).toBeOnTheScreen();
+    });
+
+    it('keeps the refusal for someone the team already showed, without reading it again', async () => {
+      serveDetail(7, 'Boutique', { plan: { limits: { users: 5 } }, members: [OWNER, MEMBER, NEW] });
+      fake.on('POST', '/workspaces/7/members', {
+        status: 422,
+        body: { message: ALREADY, errors: { phone: [ALREADY] } },
+      });
+      await showScreen(1);
+      fireEvent.press(button('Ajouter un membre'));
+      const readsBefore = fake.lines.filter((line) => line === 'GET /workspaces/7').length;
+      await pressAdd('07 00 00 00 03');
+      await waitFor(() => expect(screen.getAllByText(ALREADY).length).toBeGreaterThan(0));
+      expect(screen.getByLabelText('Téléphone')).toBeOnTheScreen();
+      expect(screen.queryByText('Membre ajouté à votre espace.')).toBeNull();
+      expect(fake.lines.filter((line) => line === 'GET /workspaces/7')).toHaveLength(readsBefore);
+    });
   });
 
   it('removes a member only after "Retirer"', async () => {

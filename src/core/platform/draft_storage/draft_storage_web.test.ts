@@ -99,3 +99,40 @@ describe('web draft storage', () => {
     expect(createWebDraftStorage(blobs, local).keepsVideo).toBe(false);
   });
 });
+
+describe("another tab's writes", () => {
+  /** Just enough of `window` to add, remove and fire storage listeners. */
+  function tabEvents() {
+    const listeners = new Set<(event: StorageEvent) => void>();
+    return {
+      addEventListener: (_: string, l: (event: StorageEvent) => void) => listeners.add(l),
+      removeEventListener: (_: string, l: (event: StorageEvent) => void) => listeners.delete(l),
+      fire: (event: Partial<StorageEvent>) => {
+        for (const l of [...listeners]) l(event as StorageEvent);
+      },
+    };
+  }
+
+  it('tells the new text of the watched key only, and stops when asked', () => {
+    const local = new MemoryStorage();
+    const events = tabEvents();
+    const storage = createWebDraftStorage(
+      new MemoryBlobs(),
+      local,
+      events as unknown as Pick<Window, 'addEventListener' | 'removeEventListener'>,
+    );
+    const seen: string[] = [];
+    const stop = storage.watch('tavoka.draft.5.3.composer', (text) => seen.push(text));
+    events.fire({ storageArea: local, key: 'tavoka.draft.5.3.composer', newValue: 'nouveau' });
+    events.fire({ storageArea: local, key: 'tavoka.draft.5.3.video', newValue: 'autre' });
+    events.fire({ storageArea: local, key: 'tavoka.draft.5.3.composer', newValue: null });
+    events.fire({
+      storageArea: new MemoryStorage(),
+      key: 'tavoka.draft.5.3.composer',
+      newValue: 'x',
+    });
+    stop();
+    events.fire({ storageArea: local, key: 'tavoka.draft.5.3.composer', newValue: 'tard' });
+    expect(seen).toEqual(['nouveau']);
+  });
+});

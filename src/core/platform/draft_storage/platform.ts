@@ -41,6 +41,8 @@ function readRefs(raw: string | null): FileRef[] {
 export function platformDraftStorage(): DraftStorageFacility {
   return {
     keepsVideo: true,
+    notKeptNote: "Le brouillon n'a pas pu être gardé : la mémoire du téléphone est pleine.",
+    watch: () => () => {},
     readText: (key) => AsyncStorage.getItem(key),
     writeText: (key, text) => AsyncStorage.setItem(key, text),
     async writeFiles(key, files) {

@@ -9,9 +9,14 @@ export const WEB_FILES_MAX_BYTES = 10 * 1024 * 1024;
  * The web: texts in `localStorage`, the picked files themselves in IndexedDB (a video is
  * never kept: the sheet asks for it again).
  */
-export function createWebDraftStorage(blobs: BlobStore, local: Storage): DraftStorageFacility {
+export function createWebDraftStorage(
+  blobs: BlobStore,
+  local: Storage,
+  events: Pick<Window, 'addEventListener' | 'removeEventListener'> | null = null,
+): DraftStorageFacility {
   return {
     keepsVideo: false,
+    notKeptNote: "Le brouillon n'a pas pu être gardé : l'espace du navigateur est plein.",
     readText: async (key) => local.getItem(key),
     writeText: async (key, text) => local.setItem(key, text),
     async writeFiles(key, files) {
@@ -44,9 +49,20 @@ export function createWebDraftStorage(blobs: BlobStore, local: Storage): DraftSt
       }
       await blobs.removeStartingWith(prefix);
     },
+    watch(key, onChange) {
+      if (!events) return () => {};
+      // Fired in the other tabs only, never in the one that wrote.
+      const listener = (event: StorageEvent) => {
+        if (event.storageArea === local && event.key === key && event.newValue !== null) {
+          onChange(event.newValue);
+        }
+      };
+      events.addEventListener('storage', listener);
+      return () => events.removeEventListener('storage', listener);
+    },
   };
 }
 
 export function platformDraftStorage(): DraftStorageFacility {
-  return createWebDraftStorage(indexedDbBlobStore, window.localStorage);
+  return createWebDraftStorage(indexedDbBlobStore, window.localStorage, window);
 }

@@ -14,6 +14,8 @@ export interface KeptFiles {
 export interface DraftStorageFacility {
   /** Whether a picked video comes back with its draft (a phone keeps its file's address). */
   readonly keepsVideo: boolean;
+  /** What the user is told when a draft could not be written (the store is full or blocked). */
+  readonly notKeptNote: string;
   readText(key: string): Promise<string | null>;
   writeText(key: string, text: string): Promise<void>;
   /** Replaces the files kept under `key`; false when they could not all be kept. */
@@ -21,4 +23,9 @@ export interface DraftStorageFacility {
   readFiles(key: string): Promise<KeptFiles>;
   /** Removes the text and the files of every key that starts with `prefix`. */
   removeStartingWith(prefix: string): Promise<void>;
+  /**
+   * Calls `onChange` with the text another tab of the browser writes under `key`; phones have
+   * one app at a time and never call it. Returns the function that stops watching.
+   */
+  watch(key: string, onChange: (text: string) => void): () => void;
 }

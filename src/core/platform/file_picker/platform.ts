@@ -1,4 +1,5 @@
 import * as DocumentPicker from 'expo-document-picker';
+import { File } from 'expo-file-system';
 
 import type { FilePickerFacility } from './types';
 
@@ -13,6 +14,26 @@ export function mediaTypesFor(extensions: readonly string[]): string[] {
   return types.length > 0 ? [...new Set(types)] : ['*/*'];
 }
 
+/** Feeds a stream's chunks to `onChunk` until it answers false or the stream ends. */
+async function feed(
+  stream: ReadableStream<Uint8Array>,
+  onChunk: (chunk: Uint8Array) => boolean,
+): Promise<void> {
+  const reader = stream.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      if (!onChunk(value)) {
+        await reader.cancel();
+        return;
+      }
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
 // No copy into the cache: the upload reads the picked document itself, so a big file is
 // neither duplicated on the phone nor read before it is sent.
 export const platformFilePicker: FilePickerFacility = {
@@ -25,5 +46,8 @@ export const platformFilePicker: FilePickerFacility = {
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset || !asset.uri) return null;
     return { uri: asset.uri, name: asset.name, size: asset.size ?? null };
+  },
+  readChunks: async (picked, onChunk) => {
+    await feed(new File(picked.uri).readableStream(), onChunk);
   },
 };

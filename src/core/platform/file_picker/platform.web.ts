@@ -13,6 +13,26 @@ export function acceptFor(extensions: readonly string[]): string[] {
   });
 }
 
+/** Feeds a stream's chunks to `onChunk` until it answers false or the stream ends. */
+async function feed(
+  stream: ReadableStream<Uint8Array>,
+  onChunk: (chunk: Uint8Array) => boolean,
+): Promise<void> {
+  const reader = stream.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      if (!onChunk(value)) {
+        await reader.cancel();
+        return;
+      }
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
 // base64 false: by default the picker reads the whole file into a data URL; the File alone
 // is kept, and the browser streams it when the form is sent.
 export const platformFilePicker: FilePickerFacility = {
@@ -28,5 +48,9 @@ export const platformFilePicker: FilePickerFacility = {
     // The picker made an object URL that nothing here uses.
     if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
     return { uri: file.name, name: file.name, size: file.size, file };
+  },
+  readChunks: async (picked, onChunk) => {
+    if (!picked.file) throw new Error('picked file without its content');
+    await feed(picked.file.stream(), onChunk);
   },
 };

@@ -16,4 +16,9 @@ export interface FilePickerFacility {
    * cancels. The content is never read: the upload streams it later.
    */
   pickFile(options: { extensions: readonly string[] }): Promise<PickedFile | null>;
+  /**
+   * Reads a picked file's bytes in chunks, without holding it whole, until `onChunk` answers
+   * false or the file ends; rejects when the file cannot be read.
+   */
+  readChunks(file: PickedFile, onChunk: (chunk: Uint8Array) => boolean): Promise<void>;
 }

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
+import { serverClock } from '../../../core/services/server_clock';
 import { AppButton } from '../../../core/theme/app_button';
 import { AppCard } from '../../../core/theme/app_card';
 import { messageStyles } from '../../../core/theme/app_styles';
@@ -39,7 +40,7 @@ export const OutboxCard = memo(function OutboxCard({
   onDelete,
   onResend,
 }: OutboxCardProps) {
-  const expired = isExpired(entry, new Date());
+  const expired = isExpired(entry, serverClock.now());
   // A passed time is not sent either, whatever the network does.
   const chip = entry.state === 'refused' || expired ? REFUSED_CHIP : WAITING_CHIP;
   let line: string | null = null;

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { ConfirmDialog } from '../../../common/widgets/confirm_dialog';
@@ -13,13 +13,19 @@ import { OutboxCard } from './outbox_card';
 
 const logged = (where: string) => (error: unknown) => diagnosticLog.write(where, error);
 
-/** The posts waiting on the device, above the calendar's list, and the outbox's message bar. */
+/**
+ * The posts waiting on the device, at the head of the calendar's list (each card its full
+ * height, scrolled with the rest), and the outbox's message bar. `padded` where the list's own
+ * padding does not reach (its loading, error and empty states).
+ */
 export function OutboxSection({
   outbox: source,
   onEdit,
+  padded = false,
 }: {
   outbox: CalendarOutbox;
   onEdit: (entry: OutboxEntry) => void;
+  padded?: boolean;
 }) {
   const outbox = useListenable(source);
   const [deleting, setDeleting] = useState<OutboxEntry | null>(null);
@@ -30,7 +36,7 @@ export function OutboxSection({
   return (
     <>
       {outbox.entries.length > 0 ? (
-        <ScrollView style={styles.box} contentContainerStyle={styles.list} testID="outbox">
+        <View style={[styles.list, padded ? styles.padded : null]} testID="outbox">
           {outbox.entries.map((entry) => (
             <OutboxCard
               key={entry.id}
@@ -40,7 +46,7 @@ export function OutboxSection({
               onResend={(e) => outbox.resend(e.id).catch(logged('OutboxSection.resend'))}
             />
           ))}
-        </ScrollView>
+        </View>
       ) : null}
       {deleting ? (
         <ConfirmDialog
@@ -64,6 +70,6 @@ export function OutboxSection({
 }
 
 const styles = StyleSheet.create({
-  box: { flexGrow: 0, maxHeight: '50%' },
-  list: { padding: 12, paddingBottom: 0, gap: 12 },
+  list: { gap: 12 },
+  padded: { padding: 12, paddingBottom: 0 },
 });

@@ -6,12 +6,14 @@ import {
   TargetFailureLines,
   TargetStatusChips,
   targetChannelLabel,
+  targetStatusLabel,
 } from '../../../common/widgets/target_status_chips';
 import { openExternalUrl } from '../../../core/platform/url_launcher';
 import { diagnosticLog } from '../../../core/services/diagnostic_log';
 import { AppButton } from '../../../core/theme/app_button';
 import { AppCard } from '../../../core/theme/app_card';
 import { postDateLabel } from '../post_date_label';
+import { postTypeLabel } from '../post_labels';
 import type { PostSummary } from '../../../common/models/post_summary';
 import { cardLayoutStyles, cardTextStyles, infoChipStyle } from './card_text_styles';
 import { PostPictures } from './post_pictures';
@@ -54,8 +56,8 @@ export const PostCard = memo(function PostCard({
         <PostPictures mediaUrl={post.mediaUrl} mediaUrls={post.mediaUrls} />
         <Text style={cardTextStyles.bodyLarge}>{post.caption ?? '(sans légende)'}</Text>
         <View style={cardLayoutStyles.infoRow}>
-          <InfoChip label={post.type} />
-          <InfoChip label={post.status} />
+          <InfoChip label={postTypeLabel(post.type)} />
+          <InfoChip label={targetStatusLabel(post.status)} />
           {post.scheduledAt ? (
             <Text style={cardTextStyles.bodyMedium}>{postDateLabel(post.scheduledAt)}</Text>
           ) : null}

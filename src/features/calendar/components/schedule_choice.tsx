@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { formatFr } from '../../../common/utils/dates';
+import { frenchDayDateAtTime } from '../../../common/utils/french_day_time';
 import { AppButton } from '../../../core/theme/app_button';
 
 interface ScheduleChoiceProps {
@@ -38,11 +38,7 @@ export function ScheduleChoice({
         <AppButton
           variant="outlined"
           icon="calendar"
-          label={
-            scheduledAt
-              ? formatFr(scheduledAt, 'yyyy-MM-dd HH:mm:ss.SSS')
-              : "Choisir la date et l'heure"
-          }
+          label={scheduledAt ? frenchDayDateAtTime(scheduledAt) : "Choisir la date et l'heure"}
           onPress={onPickDateTime}
         />
       ) : null}

@@ -3,6 +3,7 @@ import { appFocus } from '../../../core/platform/app_focus';
 import { setDraftStorage } from '../../../core/platform/draft_storage';
 import { ApiService } from '../../../core/services/api_service';
 import { HttpFailure } from '../../../core/services/http_failure';
+import { SecureStorage } from '../../../core/storage/secure_storage';
 import { installFakeAppFocus, type FakeAppFocus } from '../../../../test/doubles/app_focus_double';
 import {
   installFakeConnectivity,
@@ -16,7 +17,7 @@ import { installFakeTransport, type FakeTransport } from '../../../../test/fake_
 import { keepUserDrafts, outboxKey, removeUserDrafts } from '../../../common/drafts/draft_store';
 import { CalendarRepository } from '../calendar_repository';
 
-import { CalendarOutbox } from './calendar_outbox';
+import { CalendarOutbox, OutboxNotKeptError } from './calendar_outbox';
 import type { OutboxPost } from './outbox_entry';
 
 // Posts written offline go out when the network comes back: in order, one at a time, each
@@ -228,4 +229,77 @@ it('a send answered after "Se déconnecter" puts nothing back on the device, unt
   network.goOffline();
   await again.add(post('nouvelle session'));
   expect(storage.texts.has(outboxKey(OWNER))).toBe(true);
+});
+
+describe('a device that cannot keep the post', () => {
+  it('queues nothing, tells nothing, and throws the one message the sheet shows', async () => {
+    const outbox = await bound();
+    const changes = jest.fn();
+    outbox.addListener(changes);
+    storage.full = true;
+    await expect(outbox.add(post('perdue ?'))).rejects.toBeInstanceOf(OutboxNotKeptError);
+    expect(outbox.entries).toEqual([]);
+    expect(outbox.notice).toBeNull();
+    expect(changes).not.toHaveBeenCalled();
+    // The network comes back: nothing goes out behind the sheet's back.
+    network.goOnline();
+    focus.comeBack();
+    await settle();
+    expect(fake.lines).toEqual([]);
+  });
+
+  it('keeps a post that waited, and sends it once, when a later write fails', async () => {
+    const outbox = await bound();
+    await outbox.add(post('gardée'));
+    const key = outbox.entries[0]!.key;
+    storage.full = true;
+    const creates = recordCreates(() => ({ status: 201, body: { data: {} } }));
+    network.goOnline();
+    await until(() => outbox.entries.length === 0 && reload.mock.calls.length > 0);
+    expect(creates.seen).toEqual([{ caption: 'gardée', key }]);
+  });
+});
+
+describe('a session the server ends', () => {
+  it.each(['sessionRefused', 'unauthorized'] as const)(
+    "a %s 401 keeps the post waiting; the same user's next sign-in sends it once with its key",
+    async (problem) => {
+      // The token the request carried is the session's: the server has ended it.
+      if (problem === 'sessionRefused') await SecureStorage.saveToken('jeton-5');
+      else await SecureStorage.clearToken();
+      const outbox = await bound();
+      await outbox.add(post('après la reconnexion'));
+      await outbox.add(post('la suivante'));
+      const keys = outbox.entries.map((e) => e.key);
+      let signedIn = false;
+      const creates = recordCreates(() =>
+        signedIn
+          ? { status: 201, body: { data: {} } }
+          : { status: 401, body: { message: 'Unauthenticated.' } },
+      );
+      network.goOnline();
+      await until(() => creates.seen.length === 1);
+      await settle();
+      // Stopped at the first: the second would be refused the same way.
+      expect(creates.seen.map((c) => c.caption)).toEqual(['après la reconnexion']);
+      expect(outbox.entries.map((e) => [e.state, e.message])).toEqual([
+        ['waiting', null],
+        ['waiting', null],
+      ]);
+      outbox.dispose();
+
+      // Another user on the same device sees none of it and sends none of it.
+      signedIn = true;
+      expect((await bound({ userId: 6, workspaceId: 3 })).entries).toEqual([]);
+      await settle();
+      expect(creates.seen).toHaveLength(1);
+
+      const again = await bound();
+      await until(() => again.entries.length === 0);
+      expect(creates.seen.slice(1)).toEqual([
+        { caption: 'après la reconnexion', key: keys[0] },
+        { caption: 'la suivante', key: keys[1] },
+      ]);
+    },
+  );
 });

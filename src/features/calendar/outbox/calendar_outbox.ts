@@ -6,6 +6,7 @@ import { connectivity } from '../../../core/platform/connectivity';
 import { diagnosticLog } from '../../../core/services/diagnostic_log';
 import { isHttpFailure } from '../../../core/services/http_failure';
 import { newIdempotencyKey } from '../../../core/services/idempotency';
+import { serverClock } from '../../../core/services/server_clock';
 import { ChangeNotifier } from '../../../core/state/change_notifier';
 import type { CalendarRepository } from '../calendar_repository';
 
@@ -14,6 +15,17 @@ import { outboxStore, type OutboxEntry, type OutboxPost } from './outbox_entry';
 const REFUSED_FALLBACK = 'Impossible de créer la publication.';
 
 export const QUEUED_MESSAGE = 'Hors connexion : la publication partira dès le retour du réseau.';
+
+export const NOT_KEPT_MESSAGE =
+  "Hors connexion, et la publication n'a pas pu être gardée sur cet appareil (espace du navigateur plein ou bloqué) : rien n'est parti. Réessayez au retour du réseau.";
+
+/** The device did not keep a post written offline: it is not queued, and nothing was sent. */
+export class OutboxNotKeptError extends Error {
+  constructor() {
+    super(NOT_KEPT_MESSAGE);
+    this.name = 'OutboxNotKeptError';
+  }
+}
 
 /**
  * Posts written while the device was offline: kept on the device with their idempotency key,
@@ -32,7 +44,7 @@ export class CalendarOutbox extends ChangeNotifier {
     private readonly repository: CalendarRepository,
     /** Reloads the calendar after a send, so what went out shows. */
     private readonly reload: () => Promise<void>,
-    private readonly now: () => Date = () => new Date(),
+    private readonly now: () => Date = () => serverClock.now(),
   ) {
     super();
     const wake = () => void this.flush();
@@ -59,22 +71,41 @@ export class CalendarOutbox extends ChangeNotifier {
     return this._owner !== null;
   }
 
-  /** Keeps a post to send later; `replacing` is the waiting one it was edited from. */
-  async add(post: OutboxPost, replacing: string | null = null): Promise<void> {
+  /**
+   * Keeps a post to send later, under `key` (the attempt's); `replacing` is the waiting one it
+   * was edited from. Nothing is queued unless the device has kept it: a post held only in this
+   * page's memory would go out behind the user's back, or be lost without a word at a reload.
+   */
+  async add(
+    post: OutboxPost,
+    replacing: string | null = null,
+    key = newIdempotencyKey(),
+  ): Promise<void> {
     const owner = this._owner;
-    if (!owner) throw new Error("La boîte d'envoi n'est pas encore prête.");
+    if (!owner) throw new OutboxNotKeptError();
     await this._reading;
     const entry: OutboxEntry = {
       ...post,
       id: newIdempotencyKey(),
-      key: newIdempotencyKey(),
+      key,
       state: 'waiting',
       message: null,
     };
-    await outboxStore.writeFiles(owner, entry);
-    const rest = this.entries.filter((other) => other.id !== replacing);
+    const next = [...this.entries.filter((other) => other.id !== replacing), entry];
+    try {
+      await outboxStore.writeFiles(owner, entry);
+      await outboxStore.writeList(owner, next);
+    } catch (error) {
+      diagnosticLog.write('CalendarOutbox.add', error);
+      await outboxStore
+        .removeFiles(owner, entry.id)
+        .catch((cleanup: unknown) => diagnosticLog.write('CalendarOutbox.add', cleanup));
+      throw new OutboxNotKeptError();
+    }
+    // Only now, with the post on the device, does the screen show it waiting.
+    this.entries = next;
     this.notice = QUEUED_MESSAGE;
-    await this._save([...rest, entry]);
+    this.notifyListeners();
     if (replacing !== null) await outboxStore.removeFiles(owner, replacing);
   }
 
@@ -123,7 +154,7 @@ export class CalendarOutbox extends ChangeNotifier {
           sent = true;
           break;
         }
-        if (outcome === 'offline') break;
+        if (outcome === 'offline' || outcome === 'signedOut') break;
       }
     } finally {
       this._sending = false;
@@ -139,7 +170,7 @@ export class CalendarOutbox extends ChangeNotifier {
   private async _send(
     owner: DraftOwner,
     entry: OutboxEntry,
-  ): Promise<'sent' | 'refused' | 'unanswered' | 'offline'> {
+  ): Promise<'sent' | 'refused' | 'unanswered' | 'offline' | 'signedOut'> {
     try {
       await this.repository.createPost(
         owner.workspaceId,
@@ -154,6 +185,13 @@ export class CalendarOutbox extends ChangeNotifier {
     } catch (error) {
       // The network went again before the post left: it waits for the next return.
       if (isHttpFailure(error) && error.problem === 'offline') return 'offline';
+      // A refused session is not the post's refusal: it waits for the same user's next sign-in.
+      if (
+        isHttpFailure(error) &&
+        (error.problem === 'sessionRefused' || error.problem === 'unauthorized')
+      ) {
+        return 'signedOut';
+      }
       if (isHttpFailure(error) && error.problem === 'unanswered') {
         await this._update(entry.id, { state: 'unanswered', message: null });
         return 'unanswered';
@@ -173,10 +211,19 @@ export class CalendarOutbox extends ChangeNotifier {
     );
   }
 
+  /**
+   * What the screen shows is the truth of this visit; a device that cannot write keeps its
+   * former list, whose posts carry their keys, so a send made twice is still made once.
+   */
   private async _save(entries: readonly OutboxEntry[]): Promise<void> {
     this.entries = entries;
     this.notifyListeners();
     const owner = this._owner;
-    if (owner) await outboxStore.writeList(owner, entries);
+    if (!owner) return;
+    try {
+      await outboxStore.writeList(owner, entries);
+    } catch (error) {
+      diagnosticLog.write('CalendarOutbox.save', error);
+    }
   }
 }

@@ -16,7 +16,7 @@ export function AccountsSection({ controller, onDisconnect }: AccountsSectionPro
   const { accounts, isLoading, hasLoaded, error } = controller;
   if (accounts.length > 0) {
     // A member sees the owner's accounts, not the means to remove them.
-    const isOwner = controller.workspace?.isOwner === true;
+    const isOwner = controller.canDisconnect;
     return (
       <>
         {accounts.map((account) => (

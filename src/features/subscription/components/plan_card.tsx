@@ -40,7 +40,7 @@ export function PlanCard({ plan, isCurrent, isSubmitting, onChoose }: PlanCardPr
           </View>
         ))}
         {isCurrent ? (
-          <AppButton label="Votre plan actuel" variant="outlined" disabled />
+          <AppButton label="Votre palier actuel" variant="outlined" disabled />
         ) : onChoose ? (
           <AppButton
             label={`Choisir ${plan.name}`}

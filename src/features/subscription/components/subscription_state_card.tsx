@@ -12,7 +12,7 @@ import { UsageRow } from './usage_row';
 
 const USAGE_ROWS: readonly (readonly [string, string])[] = [
   ['posts', 'Publications ce mois'],
-  ['ai', 'Rédactions assistées'],
+  ['ai', 'Textes IA ce mois'],
   ['channels', 'Comptes connectés'],
   ['users', 'Utilisateurs'],
 ];
