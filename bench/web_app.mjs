@@ -196,6 +196,14 @@ async function oneRun(browser, site) {
     // First visit of the sign-in page, cold.
     let page = await context.newPage();
     await throttle(context, page);
+    // How far the sign-in page moves as it loads (the fonts' swap re-wrapping the title).
+    await page.addInitScript(() => {
+      window.__shift = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          if (!entry.hadRecentInput) window.__shift += entry.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
     site.proxy.reset();
     await page.goto(`${site.url}/connexion`, { waitUntil: 'commit' });
     await page.getByRole('button', { name: 'Se connecter' }).waitFor({ timeout: 90_000 });
@@ -203,6 +211,7 @@ async function oneRun(browser, site) {
     await quiet(site.proxy, FIRST_VISIT_QUIET_MS);
     out.firstVisitKiB = site.proxy.counted.other / 1024 + site.proxy.counted.api / 1024;
     out.fontsKiB = site.proxy.counted.fonts / 1024;
+    out.signInShift = await page.evaluate(() => window.__shift);
 
     // Signed in: the app is kept for offline use.
     site.proxy.reset();
@@ -364,7 +373,7 @@ try {
 
 const med = (list, key) => {
   const values = list.map((r) => r[key]).filter((v) => Number.isFinite(v));
-  return values.length ? Math.round(median(values) * 10) / 10 : null;
+  return values.length ? Math.round(median(values) * 1000) / 1000 : null;
 };
 const FIGURES = [
   ['Web, 2e visite connectée : octets hors réponses de l’API', 'secondVisitKiB', 'KiB', 30],
@@ -374,6 +383,7 @@ const FIGURES = [
   ['Web, polices du premier écran', 'fontsKiB', 'KiB', 60],
   ['Web, visite chaude connexion → … → profil : tous les octets', 'warmKB', 'KB', 40],
   ['Web, application gardée hors ligne à la connexion (info)', 'keptKiB', 'KiB', null],
+  ['Web, /connexion : décalage de mise en page (CLS, info)', 'signInShift', '', null],
 ];
 const figures = [];
 for (const [figure, key, unit, target] of FIGURES) {
