@@ -11,6 +11,7 @@ import { AuthController } from '../features/auth/auth_controller';
 import { AppRouter } from './app_router';
 import { RootDialogHost } from './dialog_host';
 import { installFailureReactions } from './failure_reactions';
+import { bindOutboxWake } from './outbox_wake';
 import { bindScreensAhead } from './screens_ahead';
 import { bindSessionScope } from './session_scope';
 
@@ -56,6 +57,10 @@ export function TavokaApp({
   useEffect(
     () => (ahead ? undefined : installFailureReactions(authController)),
     [ahead, authController],
+  );
+  useEffect(
+    () => (ahead ? undefined : bindOutboxWake(registry, authController, current)),
+    [ahead, registry, authController, current],
   );
   // A sign-out or an ended session in another tab of the browser ends this one's too.
   useEffect(() => (ahead ? undefined : authController.followOtherTabs()), [ahead, authController]);
