@@ -13,6 +13,8 @@ const config = getDefaultConfig(__dirname);
 buildEarlySignIn();
 buildEarlyData();
 buildEarlyDashboard();
+// The web's fonts are WOFF2 files cut to French (assets/fonts/).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });

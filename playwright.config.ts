@@ -47,6 +47,9 @@ export default defineConfig({
     locale: 'fr-FR',
     timezoneId: 'Africa/Abidjan',
     screenshot: 'only-on-failure',
+    // The app's service worker would answer requests that the specs route themselves; the
+    // offline specs allow it.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: chromiumPath() },
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],

@@ -37,7 +37,19 @@ export function buildWebExport(apiUrl) {
     },
   );
   if (result.status !== 0) throw new Error(`expo export a échoué :\n${result.stderr.slice(-3000)}`);
+  finishExport(out);
   return out;
+}
+
+/** The service worker and the precompressed copies, as every build of the web app gets. */
+export function finishExport(dir) {
+  const result = spawnSync(process.execPath, ['scripts/finish_web_export.mjs', dir], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    timeout: 5 * 60_000,
+  });
+  if (result.status !== 0)
+    throw new Error(`finish_web_export a échoué :\n${result.stderr.slice(-3000)}`);
 }
 
 const TYPES = {

@@ -63,8 +63,8 @@ test.describe('catalogue', () => {
     await sheet.getByLabel('Nom').fill('Pagne wax');
     await sheet.getByLabel('Prix (FCFA)').fill('7 500');
     await sheet.getByLabel('Stock', { exact: true }).fill('3');
-    await sheet.getByRole('button', { name: 'Promo' }).click();
-    await sheet.getByRole('button', { name: 'Fait main' }).click();
+    await sheet.getByRole('checkbox', { name: 'Promo' }).click();
+    await sheet.getByRole('checkbox', { name: 'Fait main' }).click();
     await shot(page, 'catalogue-add-sheet');
 
     const created = page.waitForRequest(

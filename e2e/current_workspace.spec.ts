@@ -185,7 +185,10 @@ test.describe('the workspace worked in', () => {
     await expect(page).toHaveURL(/\/accueil$/);
     await openAccountMenu(page);
     await expect(
-      page.getByRole('menuitem', { name: `Moussa Sow, ${member.phone}, Atelier Moussa` }),
+      // Named by the lines it shows.
+      page.getByRole('menuitem', {
+        name: new RegExp(`^Moussa Sow\\s*${member.phone}\\s*Atelier Moussa$`),
+      }),
     ).toBeVisible();
     await expect(page.getByTestId('account-menu-workspace')).toHaveText('Atelier Moussa');
     await page.screenshot({ path: `${SHOTS}/account-menu-workspace.png` });

@@ -19,7 +19,7 @@ test('signing in and writing a post downloads no icon font', async ({ page, requ
   await expect(page).toHaveURL(/\/calendrier$/);
   await page.getByRole('button', { name: 'Publier' }).first().click();
   await expect(page.getByText('Nouvelle publication')).toBeVisible();
-  await page.getByRole('button', { name: 'Carrousel' }).click();
+  await page.getByRole('radio', { name: 'Carrousel' }).click();
   await page.getByRole('button', { name: 'Programmer' }).click();
   await page.getByRole('button', { name: "Choisir la date et l'heure" }).click();
   await expect(page.getByRole('button', { name: 'Enregistrer' })).toBeVisible();

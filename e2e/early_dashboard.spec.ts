@@ -141,7 +141,8 @@ test.describe("the dashboard drawn before the app's code", () => {
       const page = window as unknown as Record<string, unknown>;
       new MutationObserver(() => {
         if (page.__startedAtDrawing === undefined && document.getElementById('tavoka-early-screen'))
-          page.__startedAtDrawing = page.__tavokaAppStarted === true;
+          page.__startedAtDrawing =
+            (page.__tavokaPage as { appStarted?: boolean } | undefined)?.appStarted === true;
       }).observe(document, { childList: true, subtree: true });
     });
     let answer: () => void = () => {};
@@ -156,8 +157,12 @@ test.describe("the dashboard drawn before the app's code", () => {
     await page.waitForLoadState('load');
     await page.waitForTimeout(500);
     expect(
-      await page.evaluate(() => (window as unknown as Record<string, unknown>).__tavokaAppStarted),
-    ).toBeUndefined();
+      await page.evaluate(
+        () =>
+          (window as unknown as { __tavokaPage?: { appStarted: boolean } }).__tavokaPage
+            ?.appStarted,
+      ),
+    ).toBe(false);
     answer();
     const early = page.locator(EARLY);
     await expect(early.getByRole('button', { name: 'Produits' })).toHaveText('Produits0');

@@ -78,7 +78,7 @@ test.describe('the first screen on slow data', () => {
     app.release();
     // The app takes the page over and shows the last refusal as its own.
     await expect
-      .poll(() => page.evaluate(() => Reflect.get(window, '__tavokaEarlyPressOpen')), {
+      .poll(() => page.evaluate(() => Reflect.get(window, '__tavokaPage')?.pressesKept), {
         timeout: 20_000,
       })
       .toBe(false);
@@ -96,7 +96,7 @@ test.describe('the first screen on slow data', () => {
     await registerByApi(request, account);
     const app = await holdAppCode(page);
     await page.goto('/connexion', { waitUntil: 'commit' });
-    await page.waitForFunction(() => '__tavokaEarlySignIn' in window);
+    await page.waitForFunction(() => Boolean(Reflect.get(window, '__tavokaPage')?.signIn));
     // Heard where the app's root listens (below the document), as React would hear them.
     await page.evaluate(() => {
       const heard: string[] = [];

@@ -26,10 +26,19 @@ function buildWebExport(apiUrl: string, outDir: string, logFile: string): void {
       timeout: 10 * 60_000,
     },
   );
-  fs.closeSync(log);
   if (result.status !== 0 || !fs.existsSync(path.join(outDir, 'index.html'))) {
+    fs.closeSync(log);
     throw new Error(`La construction web a échoué (expo export) :\n${tail(logFile)}`);
   }
+  // The service worker and the precompressed copies, as for the demo.
+  const finished = spawnSync(process.execPath, ['scripts/finish_web_export.mjs', outDir], {
+    cwd: root,
+    stdio: ['ignore', log, log],
+    timeout: 5 * 60_000,
+  });
+  fs.closeSync(log);
+  if (finished.status !== 0)
+    throw new Error(`La finition de l'export web a échoué :\n${tail(logFile)}`);
 }
 
 async function waitForHealth(url: string, child: ChildProcess, logFile: string): Promise<void> {
@@ -89,6 +98,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   fs.closeSync(out);
   // The administration command works on this folder; the tests' workers inherit it.
   process.env.TAVOKA_E2E_DATA_DIR = dataDir;
+  // The app's update specs put a new build in place of the one served.
+  process.env.TAVOKA_E2E_SERVED_WEB_DIR = webDir;
   try {
     await waitForHealth(url, child, serverLog);
   } catch (err) {

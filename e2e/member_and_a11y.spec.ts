@@ -130,7 +130,7 @@ test('screen readers hear checked states and dialog names', async ({ page, reque
   await page.getByRole('button', { name: 'Produit', exact: true }).click();
   const promo = page.getByRole('checkbox', { name: 'Promo' });
   await expect(promo).toHaveAttribute('aria-checked', 'false');
-  await page.getByRole('button', { name: 'Promo' }).click();
+  await page.getByRole('checkbox', { name: 'Promo' }).click();
   await expect(promo).toHaveAttribute('aria-checked', 'true');
   await page.keyboard.press('Escape');
 

@@ -37,7 +37,7 @@ test.describe('profile', () => {
     await page.screenshot({ path: `${SHOTS}/profile.png` });
 
     await openAccountMenu(page);
-    await expect(page.getByRole('menuitem', { name: /^Awa Ndiaye Sarr, / })).toBeVisible();
+    await expect(page.getByRole('menuitem', { name: /^Awa Ndiaye Sarr\b/ })).toBeVisible();
     await page.keyboard.press('Escape');
     await page.getByRole('tab', { name: 'Accueil' }).click();
     await expect(page.getByText('Accueil — Awa Ndiaye Sarr')).toBeVisible();

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import { upgradeToPro, ownerWithMember } from './billing_admin';
 import {
+  addFault,
   authHeaders,
   connectFacebook,
   newAccount,
@@ -104,6 +105,48 @@ test.describe('workspaces', () => {
     await page.getByRole('button', { name: 'Retirer', exact: true }).click();
     await expectOutcome(page, 'Membre retiré.');
     await expect(page.getByText(`${member.phone} · Membre`)).toHaveCount(0);
+  });
+
+  test('a member added although the answer was lost is told so, and the team shows them', async ({
+    page,
+    request,
+  }) => {
+    const owner = await signUpMerchant(request);
+    await upgradeToPro(request, owner);
+    const member = { ...newAccount(), name: 'Fatou Ba' };
+    await registerByApi(request, member, 'Atelier Fatou');
+    await signIn(page, owner);
+    await openFromMenu(page, 'Mon espace', 'Équipe');
+    await expect(page.getByText('1 / 5')).toBeVisible();
+    // The server adds the person, then the connection drops before its answer.
+    await addFault(request, {
+      method: 'POST',
+      path: `/api/workspaces/${owner.workspaceId}/members`,
+      dropAnswer: true,
+      times: 1,
+    });
+    await page.getByRole('button', { name: 'Ajouter un membre' }).click();
+    await page.getByLabel('Téléphone').fill(member.phone);
+    await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
+    // Chromium sends the request again by itself when a kept-alive connection drops before
+    // the answer; when it does not, the user presses again after the connection message.
+    const lost = page
+      .getByRole('dialog')
+      .getByText('Impossible de joindre le serveur. Vérifiez votre connexion.');
+    const added = page.getByTestId('outcome-bar').getByText('Membre ajouté à votre espace.');
+    await expect(lost.or(added)).toBeVisible();
+    if (await lost.isVisible()) {
+      await page.screenshot({ path: '/work/shots/arch/member-lost-answer.png' });
+      await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
+    }
+    await expectOutcome(page, 'Membre ajouté à votre espace.');
+    await expect(page.getByLabel('Téléphone')).toHaveCount(0);
+    await expect(page.getByText('Cette personne fait déjà partie', { exact: false })).toHaveCount(
+      0,
+    );
+    await expect(page.getByText('2 / 5')).toBeVisible();
+    await expect(page.getByText(`${member.phone} · Membre`)).toBeVisible();
+    await page.screenshot({ path: '/work/shots/arch/member-added-on-retry.png' });
   });
 
   test('a member who is not the owner sees no rename, team or subscription actions', async ({

@@ -19,6 +19,8 @@ const apiUrl = `http://${host}:${port}/api`;
 const BUILD_INPUTS = [
   'src',
   'build_support',
+  'scripts/finish_web_export.mjs',
+  'public',
   'assets',
   'app.config.ts',
   'babel.config.js',
@@ -67,6 +69,7 @@ if (current) {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
     env: { ...process.env, TAVOKA_API_URL: apiUrl, EXPO_NO_TELEMETRY: '1' },
   });
+  run(process.execPath, ['scripts/finish_web_export.mjs', webDir]);
   fs.writeFileSync(stampFile, stamp);
 }
 

@@ -1,11 +1,11 @@
 import { Navigator, usePathname, useRouter } from 'expo-router';
-import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
 import { AppScaffold } from '../common/widgets/app_scaffold';
 import { AuthStatus } from '../features/auth/app_user';
 import type { AuthController } from '../features/auth/auth_controller';
 import { afterBackLayersSettle } from '../core/platform/back_layers';
-import { takeOverEarlyScreen } from '../core/platform/early_screen';
+import { pageHandover } from '../core/platform/page_handover';
 import { setPageTitle } from '../core/platform/page_title';
 import { AppErrorBoundary } from './error_boundary';
 import { pageTitle, screenName } from './page_titles';
@@ -75,13 +75,25 @@ function GuardedSlot({
   const pathname = usePathname();
   const router = useRouter();
   const target = routeGuard(pathname, status);
+  // A session just opened waits for the page's drawing of its first screen (up, or not
+  // coming; 2 s at most): the app's first draw of the signed-in screens is long work on a slow
+  // phone, and done meanwhile it only holds the drawing's answers back. The screen that sent
+  // the sign-in stays until then.
+  const pageWork = useMemo(
+    () =>
+      navigates && target !== null && status === AuthStatus.authenticated
+        ? pageHandover.settled()
+        : null,
+    [navigates, target, status],
+  );
   useEffect(() => {
     if (!navigates || target === null) return;
     // The guard alone moves the user when the session changes (signed in, up or out). The
     // screen it leaves may give a Back entry back as it goes: that pop is made first, or it
     // would take the new screen's entry with it.
     let cancelled = false;
-    const settling = afterBackLayersSettle();
+    const layers = afterBackLayersSettle();
+    const settling = pageWork || layers ? Promise.all([pageWork, layers]) : null;
     const move = () => {
       if (!cancelled) router.replace(target);
     };
@@ -90,16 +102,16 @@ function GuardedSlot({
     return () => {
       cancelled = true;
     };
-  }, [navigates, target, router]);
+  }, [navigates, target, router, pageWork]);
   useEffect(() => {
     if (target === null) setPageTitle(pageTitle(pathname));
     // The page's early drawing is of the dashboard: any other signed-in screen shown puts it
     // away (the sign-in pages are where a sign-in's drawing comes up).
     if (target === null && pathname !== HOME_PATH && !AUTH_PAGES.has(pathname)) {
-      takeOverEarlyScreen();
+      pageHandover.takeOverScreen();
     }
   }, [pathname, target]);
-  if (target !== null) return null;
+  if (target !== null && pageWork === null) return null;
   // Inside the router, so the path the user asked for is kept for the retry.
   return (
     <AppErrorBoundary resetKey={pathname} frame={framedError(pathname)}>

@@ -50,7 +50,12 @@ export function RootDialogHost() {
 
   return (
     <Portal>
-      <AppDialog visible={open !== null} onDismiss={() => close(undefined)} testID="root-dialog">
+      <AppDialog
+        label={open?.spec.title ?? ''}
+        visible={open !== null}
+        onDismiss={() => close(undefined)}
+        testID="root-dialog"
+      >
         {open ? (
           <>
             <AppDialog.Title>{open.spec.title}</AppDialog.Title>

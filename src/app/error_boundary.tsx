@@ -4,7 +4,7 @@ import { PaperProvider, Text } from 'react-native-paper';
 
 import { diagnosticLog } from '../core/services/diagnostic_log';
 import { platformAppReload } from '../core/platform/app_reload';
-import { takeOverEarlyScreen } from '../core/platform/early_screen';
+import { pageHandover } from '../core/platform/page_handover';
 import { AppButton } from '../core/theme/app_button';
 import { paperIconSettings } from '../core/theme/app_icon';
 import { messageStyles } from '../core/theme/app_styles';
@@ -55,7 +55,7 @@ export class AppErrorBoundary extends Component<Props, State> {
   override componentDidCatch(error: Error): void {
     diagnosticLog.write('AppErrorBoundary.render', error);
     // The failure is shown where the page's early drawing would hide it.
-    takeOverEarlyScreen();
+    pageHandover.takeOverScreen();
   }
 
   private _retry = async (): Promise<void> => {

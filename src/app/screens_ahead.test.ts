@@ -9,15 +9,15 @@ import { SecureStorage } from '../core/storage/secure_storage';
 import { AuthRepository } from '../features/auth/auth_repository';
 import { CalendarController } from '../features/calendar/calendar_controller';
 import { connectivity } from '../core/platform/connectivity';
-import { EARLY_ANSWERS_KEY } from '../core/platform/early_answers/platform.web';
+import { PAGE_HANDOVER_KEY } from '../core/platform/page_handover/handover';
 import { installFakeConnectivity } from '../../test/doubles/connectivity_double';
 import { controllerTestBed } from '../../test/controller_test_bed';
 import { networkDown, type FakeTransport } from '../../test/fake_transport';
 import { bindScreensAhead } from './screens_ahead';
 
 jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
-jest.mock('../core/platform/early_answers', () =>
-  jest.requireActual('../core/platform/early_answers/platform.web'),
+jest.mock('../core/platform/page_handover', () =>
+  jest.requireActual('../core/platform/page_handover/platform.web'),
 );
 jest.mock('../core/storage/credential_store', () =>
   jest.requireActual('../core/storage/credential_store.web'),
@@ -59,14 +59,14 @@ beforeEach(async () => {
 });
 afterEach(() => {
   unbind();
-  delete (window as unknown as Record<string, unknown>)[EARLY_ANSWERS_KEY];
+  delete (window as unknown as Record<string, unknown>)[PAGE_HANDOVER_KEY];
   ApiService.setTransport(null);
   connectivity.use(null);
   router.push.mockClear();
 });
 
 describe('the tap on "Calendrier"', () => {
-  it("sends the workspace's lists at once; the load takes them, the next load asks again", async () => {
+  it("sends the workspace's lists at once; the load takes them, a pull asks again", async () => {
     goToScreen(router, '/calendrier');
     expect(fake.lines).toEqual(['GET /workspaces/3/posts', 'GET /workspaces/3/social-accounts']);
     expect(router.push).toHaveBeenCalledWith('/calendrier');
@@ -75,7 +75,7 @@ describe('the tap on "Calendrier"', () => {
     expect(fake.requests).toHaveLength(2);
     expect(caption(controller)).toBe('réponse 1');
     expect(controller.channels.map((channel) => channel.id)).toEqual([12]);
-    await controller.load();
+    await controller.load({ again: true });
     expect(fake.requests).toHaveLength(4);
     expect(caption(controller)).toBe('réponse 2');
   });
@@ -103,7 +103,7 @@ describe('the tap on "Calendrier"', () => {
     const controller = new CalendarController(current);
     await controller.load();
     expect(caption(controller)).toBe('réponse 2');
-    await controller.load();
+    await controller.load({ again: true });
     expect(caption(controller)).toBe('réponse 3');
   });
 

@@ -1,5 +1,5 @@
 import type { CurrentWorkspace } from '../common/workspace/current_workspace';
-import { dropEarlyAnswers } from '../core/platform/early_answers';
+import { pageHandover } from '../core/platform/page_handover';
 import { setScreenAhead } from '../core/router/screen_ahead';
 import { askCalendarAhead } from '../features/calendar/calendar_ahead';
 
@@ -15,7 +15,7 @@ export function bindScreensAhead(current: CurrentWorkspace): () => void {
     if (next === workspaceId) return;
     const former = workspaceId;
     workspaceId = next;
-    if (former !== null) dropEarlyAnswers();
+    if (former !== null) pageHandover.dropAnswers();
   };
   current.addListener(onWorkspace);
   return () => {

@@ -1,38 +1,43 @@
 // A sign-in the page's own form sent before the app's code ran: the app starts (and draws)
 // once its answer and the page's drawing that follows are in, so its long first draw does
 // not hold them back; without one it starts at once.
-import type { EarlyAnswer, EarlySignIn } from '../core/platform/early_input/platform.web';
-import { EARLY_SIGN_IN_KEY } from '../core/platform/early_input/platform.web';
-import { EARLY_DRAWING_KEY } from '../core/platform/early_screen/platform.web';
+import {
+  newPageHandover,
+  PAGE_HANDOVER_KEY,
+  type PageHandover,
+  type PageSignIn,
+} from '../core/platform/page_handover/handover';
+import type { HttpAnswer } from '../core/services/http_failure';
 import { startApp } from './startup';
 
-jest.mock('../core/platform/early_screen', () =>
-  jest.requireActual('../core/platform/early_screen/platform.web'),
-);
-jest.mock('../core/platform/early_input', () =>
-  jest.requireActual('../core/platform/early_input/platform.web'),
+jest.mock('../core/platform/page_handover', () =>
+  jest.requireActual('../core/platform/page_handover/platform.web'),
 );
 
-const page = window as unknown as Record<string, unknown>;
+const holder = window as unknown as Record<string, PageHandover | undefined>;
+let page: PageHandover;
+beforeEach(() => {
+  page = newPageHandover();
+  holder[PAGE_HANDOVER_KEY] = page;
+});
 const flush = async () => {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 };
 
-function pageSignIn(): { answer: (value: EarlyAnswer) => void; handedOver: jest.Mock } {
-  let answer!: (value: EarlyAnswer) => void;
+function pageSignIn(): { answer: (value: HttpAnswer) => void; handedOver: jest.Mock } {
+  let answer!: (value: HttpAnswer) => void;
   const handedOver = jest.fn();
-  const handover: EarlySignIn = {
-    sent: new Promise<EarlyAnswer>((resolve) => (answer = resolve)),
+  const handover: PageSignIn = {
+    sent: new Promise<HttpAnswer>((resolve) => (answer = resolve)),
     handOver: handedOver,
     stop() {},
   };
-  page[EARLY_SIGN_IN_KEY] = handover;
+  page.signIn = handover;
   return { answer, handedOver };
 }
 
 afterEach(() => {
-  delete page[EARLY_SIGN_IN_KEY];
-  delete page[EARLY_DRAWING_KEY];
+  delete holder[PAGE_HANDOVER_KEY];
 });
 
 describe("the app's start on the sign-in page", () => {
@@ -60,7 +65,7 @@ describe("the app's start on the sign-in page", () => {
     let drawn!: (value: boolean) => void;
     const render = jest.fn();
     startApp(render);
-    page[EARLY_DRAWING_KEY] = new Promise<boolean>((resolve) => (drawn = resolve));
+    page.drawing = new Promise<boolean>((resolve) => (drawn = resolve));
     answer({ status: 200, data: { token: 'jeton', user: { id: 1, name: 'Awa' } } });
     await flush();
     expect(render).not.toHaveBeenCalled();

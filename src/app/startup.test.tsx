@@ -5,6 +5,7 @@ import { resetStartup, startApp } from '../../test/app_harness';
 import { HttpFailure } from '../core/services/http_failure';
 import { SecureStorage } from '../core/storage/secure_storage';
 import { SelectedWorkspace } from '../core/storage/selected_workspace';
+import { SessionUser } from '../core/storage/session_user';
 import { AuthStatus } from '../features/auth/app_user';
 
 const USER = { id: 1, name: 'Awa Diop', phone: '+221770000001' };
@@ -16,6 +17,7 @@ beforeEach(async () => {
   resetStartup();
   await SecureStorage.clearToken();
   await SelectedWorkspace.clear();
+  await SessionUser.clear();
 });
 
 describe('start-up and the first screen', () => {
@@ -50,6 +52,33 @@ describe('start-up and the first screen', () => {
     expect(authController.user).toBeNull();
     expect(authController.error).toBeNull();
     expect(screen).toHavePathname('/accueil');
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['knows the account read last time', USER, 'Awa Diop'],
+    ['ignores a kept account it cannot read', { id: 'x' }, undefined],
+  ])('started without the network, %s', async (_label, kept, name) => {
+    await SecureStorage.saveToken('jeton-1');
+    await SessionUser.save(kept as typeof USER);
+    fake.on('GET', '/profile', () => Promise.reject(new HttpFailure('connectionError')));
+
+    const { authController } = await startApp();
+    await waitFor(() => expect(fake.lines).toEqual(['GET /profile']));
+    await act(async () => {});
+
+    expect(authController.status).toBe(AuthStatus.authenticated);
+    expect(authController.user?.name).toBe(name);
+  });
+
+  it('a profile read online is kept for the next start, and goes at sign-out', async () => {
+    await SecureStorage.saveToken('jeton-1');
+    fake.on('GET', '/profile', { status: 200, body: { data: USER } });
+    fake.on('POST', '/logout', { status: 200, body: {} });
+    const { authController } = await startApp();
+    await waitFor(() => expect(authController.user?.name).toBe('Awa Diop'));
+    expect(await SessionUser.read()).toEqual(USER);
+    await act(() => authController.signOut());
+    expect(await SessionUser.read()).toBeNull();
   });
 
   it('signs out to the login screen when the stored token is refused', async () => {

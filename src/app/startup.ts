@@ -1,22 +1,15 @@
-// One file per weight: the packages' index pulls every weight and italic into the app.
-import { Caprasimo_400Regular } from '@expo-google-fonts/caprasimo/400Regular';
-import { Figtree_400Regular } from '@expo-google-fonts/figtree/400Regular';
-import { Figtree_500Medium } from '@expo-google-fonts/figtree/500Medium';
-import { Figtree_600SemiBold } from '@expo-google-fonts/figtree/600SemiBold';
-import { Figtree_700Bold } from '@expo-google-fonts/figtree/700Bold';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { Platform } from 'react-native';
 
 import { ApiConfig } from '../core/config/api_config';
-import { markAppStarted } from '../core/platform/early_answers';
-import { earlySignInSent, stopKeepingEarlyPresses } from '../core/platform/early_input';
-import { pageSignInSettled } from '../core/platform/early_screen';
+import { pageHandover } from '../core/platform/page_handover';
 import { prefetchRouteCode } from '../core/router/route_code';
 import { SecureStorage } from '../core/storage/secure_storage';
 import { prepareDateFormatting } from '../common/utils/date_formatting';
 import { AuthStatus } from '../features/auth/app_user';
 import { AuthController } from '../features/auth/auth_controller';
+import { FONT_FILES } from './app_fonts';
 import { routeGuard } from './app_router';
 
 type Listener = () => void;
@@ -44,13 +37,9 @@ export const startupState = {
 // for five files before the first paint costs seconds on slow data. Phones have them on disk.
 const swap = (uri: number) => ({ uri, display: Font.FontDisplay.SWAP });
 
-export const APP_FONTS = {
-  Figtree: swap(Figtree_400Regular),
-  'Figtree-Medium': swap(Figtree_500Medium),
-  'Figtree-SemiBold': swap(Figtree_600SemiBold),
-  'Figtree-Bold': swap(Figtree_700Bold),
-  Caprasimo: swap(Caprasimo_400Regular),
-};
+export const APP_FONTS = Object.fromEntries(
+  Object.entries(FONT_FILES).map(([family, file]) => [family, swap(file)]),
+);
 
 const WAIT_FOR_FONTS = Platform.OS !== 'web';
 
@@ -97,7 +86,7 @@ function raiseUncaught(error: unknown): void {
 function prefetchFirstScreen(early: AuthController | null): void {
   const path = typeof window === 'undefined' ? undefined : window.location?.pathname;
   if (!path) return;
-  const status = earlySignInSent() ? AuthStatus.authenticated : early?.status;
+  const status = pageHandover.signInSent() ? AuthStatus.authenticated : early?.status;
   const next = status ? routeGuard(path, status) : null;
   if (next) prefetchRouteCode(next, { now: true });
 }
@@ -109,19 +98,19 @@ function prefetchFirstScreen(early: AuthController | null): void {
  * (the first screen's code is fetched meanwhile).
  */
 export function startApp(render: () => void): void {
-  const held = pageSignInSettled();
+  const held = pageHandover.signInSent() ? pageHandover.settled() : null;
   if (!held) return begin(render);
   prefetchFirstScreen(null);
   held.then(() => begin(render)).catch(raiseUncaught);
 }
 
 function begin(render: () => void): void {
-  markAppStarted();
+  // The page stops keeping presses: from here React sees them itself.
+  pageHandover.appStarts();
   void SplashScreen.preventAutoHideAsync().catch(() => {});
   ApiConfig.assertReachableFromDevice();
   const early = settleSessionEarly();
   prefetchFirstScreen(early);
-  stopKeepingEarlyPresses();
   render();
   runStartup(early).catch(raiseUncaught);
 }

@@ -9,6 +9,7 @@ import { AppTheme } from '../core/theme/app_theme';
 import { ControllerRegistry, ControllerRegistryProvider } from '../core/state/controller_registry';
 import { AuthController } from '../features/auth/auth_controller';
 import { AppRouter } from './app_router';
+import { AppUpdateBanner } from './app_update_banner';
 import { RootDialogHost } from './dialog_host';
 import { installFailureReactions } from './failure_reactions';
 import { bindOutboxWake } from './outbox_wake';
@@ -72,6 +73,7 @@ export function TavokaApp({
               portals into the provider's own, drawn after it and so above all of them. */}
           <Portal.Host>
             <View style={styles.root}>
+              {ahead ? null : <AppUpdateBanner authController={authController} />}
               <AppRouter authController={authController} navigates={!ahead} />
             </View>
           </Portal.Host>

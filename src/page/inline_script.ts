@@ -6,22 +6,18 @@ import { palette } from '../core/theme/palette';
 import { WEB_SECURE_PREFIX } from '../core/storage/credential_store.web';
 import { TOKEN_KEY } from '../core/storage/token_key';
 import {
-  EARLY_INPUT_KEY,
-  EARLY_PRESS_KEY,
-  EARLY_PRESS_OPEN_KEY,
-} from '../core/platform/early_input/platform.web';
+  newPageHandover,
+  PAGE_HANDOVER_KEY,
+  type PageHandover,
+} from '../core/platform/page_handover/handover';
+import { EARLY_DATA_URL, EARLY_SIGN_IN_URL, SIGN_IN_PAGE } from './script_urls';
 
-/** Where the sign-in page's early script is served (built by src/page/build/page_scripts_build.js). */
-export const EARLY_SIGN_IN_URL = '/_tavoka/early_sign_in.js';
-
-/** Where a signed-in visitor's early requests script is served (built likewise). */
-export const EARLY_DATA_URL = '/_tavoka/early_data.js';
-
-/** Where the sign-in page's drawing of the dashboard is served (built likewise). */
-export const EARLY_DASHBOARD_URL = '/_tavoka/early_dashboard.js';
-
-/** The path of the page the early sign-in script serves. */
-export const SIGN_IN_PAGE = '/connexion';
+export {
+  EARLY_DASHBOARD_URL,
+  EARLY_DATA_URL,
+  EARLY_SIGN_IN_URL,
+  SIGN_IN_PAGE,
+} from './script_urls';
 
 const js = (value: string) => JSON.stringify(value);
 
@@ -29,12 +25,16 @@ const js = (value: string) => JSON.stringify(value);
 // time: the page hides until the app takes over.
 const HIDE_FOR_SIGNED_IN = `var signedIn=false;try{signedIn=!!localStorage.getItem(${js(WEB_SECURE_PREFIX + TOKEN_KEY)});if(signedIn)document.documentElement.setAttribute('data-session','1')}catch(e){}`;
 
+// The handover to the app, under its one key; `h.` names one of its fields (checked here).
+const field = (name: keyof PageHandover) => `h.${name}`;
+const MAKE_HANDOVER = `var h=window[${js(PAGE_HANDOVER_KEY)}]=${JSON.stringify(newPageHandover())}`;
+
 // Until the app's fields take the page over (which resets them), what is typed is kept by name.
-const KEEP_EARLY_INPUT = `window[${js(EARLY_INPUT_KEY)}]={};document.addEventListener('input',function(e){var k=window[${js(EARLY_INPUT_KEY)}],t=e.target,n=t&&t.getAttribute&&t.getAttribute('aria-label');if(k&&n)k[n]=t.value},true)`;
+const KEEP_EARLY_INPUT = `document.addEventListener('input',function(e){var k=${field('input')},t=e.target,n=t&&t.getAttribute&&t.getAttribute('aria-label');if(k&&n)k[n]=t.value},true)`;
 
 // Likewise the last button pressed before the app's code runs (from then on React replays
 // presses itself): the app presses it once it has the page.
-const KEEP_EARLY_PRESS = `window[${js(EARLY_PRESS_KEY)}]=null;window[${js(EARLY_PRESS_OPEN_KEY)}]=true;document.addEventListener('click',function(e){if(!window[${js(EARLY_PRESS_OPEN_KEY)}])return;var b=e.target&&e.target.closest&&e.target.closest('[role="button"]');if(b)window[${js(EARLY_PRESS_KEY)}]=b.getAttribute('aria-label')||b.textContent},true)`;
+const KEEP_EARLY_PRESS = `document.addEventListener('click',function(e){if(!${field('pressesKept')})return;var b=e.target&&e.target.closest&&e.target.closest('[role="button"]');if(b)${field('press')}=b.getAttribute('aria-label')||b.textContent},true)`;
 
 // The signed-out sign-in page fetches its small script at once, so its form works long
 // before the app's code has arrived.
@@ -60,6 +60,7 @@ const SAY_APP_CODE_FAILED = `window.addEventListener('error',function(e){var t=e
 
 /** The pages' one inline script (the server allows it by its hash). */
 export const EARLY_PAGE_SCRIPT = `(function(){${[
+  MAKE_HANDOVER,
   HIDE_FOR_SIGNED_IN,
   KEEP_EARLY_INPUT,
   KEEP_EARLY_PRESS,

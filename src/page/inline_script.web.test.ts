@@ -1,11 +1,7 @@
 /** @jest-environment jsdom */
 import { credentialStore } from '../core/storage/credential_store.web';
 import { TOKEN_KEY } from '../core/storage/token_key';
-import {
-  stopKeepingEarlyPresses,
-  takeEarlyInput,
-  takeEarlyPress,
-} from '../core/platform/early_input/platform.web';
+import { pageHandover as appSide } from '../core/platform/page_handover/platform.web';
 import { CONNECTION_ERROR_MESSAGE } from '../core/services/connection_messages';
 import {
   APP_CODE_FAILED_ID,
@@ -41,16 +37,16 @@ describe("the page's inline script and the app read the same names", () => {
   it("keeps what is typed where the app's fields take it back", () => {
     openPage(SIGN_IN_PAGE);
     type('Téléphone', '0700000001');
-    expect(takeEarlyInput('Téléphone')).toBe('0700000001');
+    expect(appSide.takeInput('Téléphone')).toBe('0700000001');
   });
 
   it('keeps a press until the app runs, then no longer', () => {
     openPage(SIGN_IN_PAGE);
     document.querySelector('span')!.click();
-    expect(takeEarlyPress('Se connecter')).toBe(true);
-    stopKeepingEarlyPresses();
+    expect(appSide.takePress('Se connecter')).toBe(true);
+    appSide.appStarts();
     document.querySelector('span')!.click();
-    expect(takeEarlyPress('Se connecter')).toBe(false);
+    expect(appSide.takePress('Se connecter')).toBe(false);
   });
 
   it.each([SIGN_IN_PAGE, '/', '/calendrier'])(

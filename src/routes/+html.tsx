@@ -1,12 +1,11 @@
 import { ScrollViewStyleReset } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
 
+import { PageFonts, PageLogo } from '../app/page_fonts';
 import { ApiConfig } from '../core/config/api_config';
+import { palette } from '../core/theme/palette';
 import { EARLY_PAGE_SCRIPT } from '../page/inline_script';
-import {
-  EARLY_PRESSED_ATTRIBUTE,
-  EARLY_SCREEN_ID,
-} from '../core/platform/early_screen/platform.web';
+import { EARLY_PRESSED_ATTRIBUTE, EARLY_SCREEN_ID } from '../core/platform/page_handover/handover';
 import { API_URL_META } from '../page/api_url_meta';
 import { EarlyDashboardTemplate } from '../page/dashboard/early_dashboard_template';
 
@@ -22,6 +21,11 @@ export default function Root({ children }: PropsWithChildren) {
         <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
         <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
         <meta name={API_URL_META} content={ApiConfig.baseUrl} />
+        <link rel="manifest" href="/manifest.webmanifest" />
+        <meta name="theme-color" content={palette.primary} />
+        <link rel="apple-touch-icon" href="/icons/icon-192.png" />
+        <PageFonts />
+        <PageLogo />
         <script dangerouslySetInnerHTML={{ __html: EARLY_PAGE_SCRIPT }} />
         <ScrollViewStyleReset />
         <style dangerouslySetInnerHTML={{ __html: PAGE_STYLE }} />

@@ -24,10 +24,17 @@ export const outboxKey = (owner: DraftOwner): string =>
 export const ownerKey = (owner: DraftOwner | null): string | null =>
   owner ? `${owner.userId}.${owner.workspaceId}` : null;
 
+/**
+ * Why a draft's files are not with it: more than the browser keeps (`tooBig`), or this
+ * browser keeps no files at all, or refused them (`notKept`).
+ */
+export type FilesDropped = false | 'tooBig' | 'notKept';
+
 /** What a draft holds: the sheet's fields, and whether its files could not be kept. */
 interface StoredDraft {
   fields: unknown;
-  filesDropped?: boolean;
+  // `true` in the drafts written before the reason was kept.
+  filesDropped?: FilesDropped | true;
   hadVideo?: boolean;
 }
 
@@ -36,10 +43,15 @@ export interface LoadedDraft {
   files: PickedImage[];
   /** Files gone from the device since. */
   missing: number;
-  /** The files were over what the browser keeps. */
-  filesDropped: boolean;
+  /** The files could not be kept with the draft, and why. */
+  filesDropped: FilesDropped;
   /** A video was chosen, and this device does not keep it. */
   videoNotKept: boolean;
+}
+
+function droppedOf(stored: StoredDraft['filesDropped']): FilesDropped {
+  if (stored === true || stored === 'tooBig') return 'tooBig';
+  return stored === 'notKept' ? 'notKept' : false;
 }
 
 // Drafts the device refused to write (its storage full or blocked), for this page's life: an
@@ -92,7 +104,7 @@ export async function loadDraft(sheet: DraftSheet, owner: DraftOwner): Promise<L
     fields: stored.fields,
     files: kept.files,
     missing: kept.missing,
-    filesDropped: stored.filesDropped === true || unreadable,
+    filesDropped: unreadable ? 'notKept' : droppedOf(stored.filesDropped),
     videoNotKept: stored.hadVideo === true && !storage.keepsVideo,
   };
 }
@@ -106,8 +118,8 @@ export async function saveDraft(
   owner: DraftOwner,
   fields: unknown,
   files: { list: readonly PickedImage[]; video: boolean; changed: boolean },
-  filesDroppedBefore: boolean,
-): Promise<boolean> {
+  filesDroppedBefore: FilesDropped,
+): Promise<FilesDropped> {
   if (draftsRefusedFor(owner.userId)) return filesDroppedBefore;
   const storage = draftStorage();
   const key = draftKey(sheet, owner);
@@ -115,11 +127,11 @@ export async function saveDraft(
   if (files.changed) {
     const keep = files.video && !storage.keepsVideo ? [] : files.list;
     try {
-      filesDropped = !(await storage.writeFiles(key, keep));
+      filesDropped = (await storage.writeFiles(key, keep)) ? false : 'tooBig';
     } catch (error) {
       // The fields matter more than the pictures: they are written all the same.
       diagnosticLog.write('saveDraft.files', error);
-      filesDropped = true;
+      filesDropped = 'notKept';
     }
   }
   const hadVideo = files.video && files.list.length > 0;

@@ -9,6 +9,7 @@ import {
 import { draftKey, keepUserDrafts, removeUserDrafts, outboxKey } from './draft_store';
 import {
   DRAFT_WRITE_DELAY_MS,
+  FILES_NOT_KEPT_NOTE,
   FILES_TOO_LARGE_NOTE,
   useSheetDraft,
   VIDEO_NOT_KEPT_NOTE,
@@ -97,38 +98,53 @@ describe('writing', () => {
 });
 
 describe('pictures that cannot be kept', () => {
-  it('keep the fields, and the sheet says the pictures must be chosen again', async () => {
-    jest.spyOn(storage, 'writeFiles').mockRejectedValue(new Error('QuotaExceededError'));
-    const photo = { uri: 'blob:photo', name: 'photo.jpg' };
-    const first = renderHook(() =>
-      useSheetDraft({
-        sheet: 'composer',
-        owner: OWNER,
-        fields: { caption: 'Promo' },
-        isEmpty: () => false,
-        read: (raw) => raw as { caption: string },
-        files: [photo],
-        onRestore: () => {},
-      }),
-    );
-    await settle();
-    first.unmount();
-    await settle();
-    const onRestore = jest.fn();
-    const again = renderHook(() =>
-      useSheetDraft({
-        sheet: 'composer',
-        owner: OWNER,
-        fields: { caption: '' },
-        isEmpty: (f) => f.caption === '',
-        read: (raw) => raw as { caption: string },
-        onRestore,
-      }),
-    );
-    await settle();
-    expect(onRestore).toHaveBeenCalledWith({ caption: 'Promo' }, []);
-    expect(again.result.current.notes).toEqual([FILES_TOO_LARGE_NOTE]);
-  });
+  it.each<[string, () => Promise<boolean>, string]>([
+    ['over what the browser keeps', () => Promise.resolve(false), FILES_TOO_LARGE_NOTE],
+    [
+      'a browser without IndexedDB',
+      () => Promise.reject(new TypeError("Cannot read properties of undefined (reading 'open')")),
+      FILES_NOT_KEPT_NOTE,
+    ],
+    [
+      'a full storage',
+      () => Promise.reject(new DOMException('quota', 'QuotaExceededError')),
+      FILES_NOT_KEPT_NOTE,
+    ],
+  ])(
+    'keep the fields, and the sheet says why the pictures must be chosen again: %s',
+    async (_, write, note) => {
+      jest.spyOn(storage, 'writeFiles').mockImplementation(write);
+      const photo = { uri: 'blob:photo', name: 'photo.jpg' };
+      const first = renderHook(() =>
+        useSheetDraft({
+          sheet: 'composer',
+          owner: OWNER,
+          fields: { caption: 'Promo' },
+          isEmpty: () => false,
+          read: (raw) => raw as { caption: string },
+          files: [photo],
+          onRestore: () => {},
+        }),
+      );
+      await settle();
+      first.unmount();
+      await settle();
+      const onRestore = jest.fn();
+      const again = renderHook(() =>
+        useSheetDraft({
+          sheet: 'composer',
+          owner: OWNER,
+          fields: { caption: '' },
+          isEmpty: (f) => f.caption === '',
+          read: (raw) => raw as { caption: string },
+          onRestore,
+        }),
+      );
+      await settle();
+      expect(onRestore).toHaveBeenCalledWith({ caption: 'Promo' }, []);
+      expect(again.result.current.notes).toEqual([note]);
+    },
+  );
 });
 
 describe('a video on a device that does not keep it', () => {

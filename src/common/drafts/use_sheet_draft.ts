@@ -13,6 +13,7 @@ import {
   removeDraft,
   saveDraft,
   type DraftOwner,
+  type FilesDropped,
   type DraftSheet,
   type LoadedDraft,
 } from './draft_store';
@@ -24,6 +25,8 @@ export const FILE_GONE_NOTE =
   "Un fichier choisi n'est plus sur l'appareil : il a été retiré du brouillon.";
 export const FILES_TOO_LARGE_NOTE =
   "Les images n'ont pas pu être gardées (10 Mo au plus dans le navigateur) : choisissez-les à nouveau.";
+export const FILES_NOT_KEPT_NOTE =
+  "Ce navigateur n'a pas pu garder les images : choisissez-les à nouveau.";
 export const VIDEO_NOT_KEPT_NOTE = 'Choisissez à nouveau la vidéo : le navigateur ne la garde pas.';
 export const CHANGED_ELSEWHERE_NOTE = 'Ce brouillon a été modifié dans un autre onglet.';
 
@@ -68,7 +71,8 @@ export interface SheetDraft {
 function notesOf(draft: LoadedDraft): string[] {
   const notes: string[] = [];
   if (draft.missing > 0) notes.push(FILE_GONE_NOTE);
-  if (draft.filesDropped) notes.push(FILES_TOO_LARGE_NOTE);
+  if (draft.filesDropped === 'tooBig') notes.push(FILES_TOO_LARGE_NOTE);
+  if (draft.filesDropped === 'notKept') notes.push(FILES_NOT_KEPT_NOTE);
   return notes;
 }
 
@@ -100,7 +104,7 @@ export function useSheetDraft<T>(options: SheetDraftOptions<T>): SheetDraft {
   const finished = useRef(false);
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
   const savedFiles = useRef<readonly PickedImage[]>([]);
-  const filesDropped = useRef(false);
+  const filesDropped = useRef<FilesDropped>(false);
   const serialized = JSON.stringify(fields);
 
   const write = useCallback(() => {

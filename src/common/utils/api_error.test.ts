@@ -190,6 +190,11 @@ describe('server texts that are not French', () => {
       'Erreur serveur (500). Réessayez plus tard.',
     ],
     [
+      'a socket code on 502',
+      answer(502, { message: 'read ECONNRESET' }),
+      'Erreur serveur (502). Réessayez plus tard.',
+    ],
+    [
       'a database code on 503',
       answer(503, { message: 'SQLITE_BUSY: database is locked' }),
       'Erreur serveur (503). Réessayez plus tard.',
@@ -209,6 +214,7 @@ describe('server texts that are not French', () => {
     ['naming a product', 'Le produit Super Gel est hors stock.'],
     ['the session refused', 'Non authentifié. Reconnectez-vous.'],
     ['a bare reference', 'Quota 3/3.'],
+    ['in capitals', 'ESPACE INTROUVABLE'],
   ])('a French text (%s) is shown as it came', (_label, text) => {
     expect(buildApiErrorMessage(answer(422, { message: text }), FALLBACK)).toBe(text);
   });

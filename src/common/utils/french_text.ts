@@ -27,7 +27,8 @@ const ENGLISH_WORDS = new Set(
 );
 
 /** A program's name for a fault: "TypeError", "SQLITE_BUSY", "ECONNRESET". */
-const TECHNICAL = /\b[A-Za-z]*(Error|Exception)\b|\b[A-Z]+_[A-Z_]+\b|\bE[A-Z]{4,}\b/;
+const TECHNICAL =
+  /\b[A-Za-z]*(Error|Exception)\b|\b[A-Z]+_[A-Z_]+\b|\bE(CONN[A-Z]+|TIMEDOUT|NOTFOUND|PIPE|HOSTUNREACH|ADDRINUSE|ACCES|NOENT)\b/;
 
 function wordsOf(text: string): string[] {
   return text.toLowerCase().match(/[a-z']+/g) ?? [];

@@ -24,6 +24,8 @@ import { useCurrentWorkspace } from './use_current_workspace';
 export { ACCOUNT_MENU_ENTRIES, type Destination } from './account_menu_entries';
 
 const AVATAR_LABEL = 'Mon espace client';
+const AVATAR_ID = 'account-menu-avatar';
+const INITIALS_ID = 'account-menu-initials';
 
 /** Space kept between the menu and the screen's edges. */
 const SCREEN_MARGIN = 8;
@@ -120,7 +122,13 @@ export function AccountMenuButton({ currentPath }: { currentPath: string }) {
         ref={avatarRef}
         accessibilityRole="button"
         accessibilityLabel={AVATAR_LABEL}
+        // Its name ends with the initials it shows ("Mon espace client AD"), so a voice
+        // command saying what is seen reaches it.
+        nativeID={AVATAR_ID}
+        aria-labelledby={initials ? `${AVATAR_ID} ${INITIALS_ID}` : undefined}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        aria-haspopup="menu"
         onPress={show}
         onHoverIn={() => setHint(true)}
         onHoverOut={() => setHint(false)}
@@ -131,7 +139,7 @@ export function AccountMenuButton({ currentPath }: { currentPath: string }) {
       >
         <View style={styles.avatar}>
           {initials ? (
-            <Text style={styles.initials} selectable={false}>
+            <Text style={styles.initials} selectable={false} nativeID={INITIALS_ID}>
               {initials}
             </Text>
           ) : (
@@ -159,26 +167,38 @@ export function AccountMenuButton({ currentPath }: { currentPath: string }) {
       {open ? (
         <Portal>
           <Pressable
-            accessibilityLabel="Fermer le menu"
+            // On the web Escape closes the menu: the backdrop is for the pointer only, and a
+            // phone's reader offers it as the way out.
+            {...(Platform.OS === 'web'
+              ? { 'aria-hidden': true, tabIndex: -1 as const }
+              : { accessibilityRole: 'button' as const, accessibilityLabel: 'Fermer le menu' })}
             onPress={close}
             style={StyleSheet.absoluteFill}
             testID="account-menu-backdrop"
           />
+          {/* Drawn above the screens, outside their landmarks: a named region of its own. */}
           <View
-            ref={menuRef}
-            accessibilityRole="menu"
-            style={[
-              styles.menu,
-              { top, maxWidth: Math.max(dimensions.width - 2 * SCREEN_MARGIN, 0) },
-            ]}
-            testID="account-menu"
+            role="region"
+            aria-label={AVATAR_LABEL}
+            pointerEvents="box-none"
+            style={StyleSheet.absoluteFill}
           >
-            <AccountMenuEntries
-              currentPath={currentPath}
-              user={user}
-              workspaceName={user ? (current?.workspace?.name ?? null) : null}
-              onChoose={(choice) => void choose(choice)}
-            />
+            <View
+              ref={menuRef}
+              accessibilityRole="menu"
+              style={[
+                styles.menu,
+                { top, maxWidth: Math.max(dimensions.width - 2 * SCREEN_MARGIN, 0) },
+              ]}
+              testID="account-menu"
+            >
+              <AccountMenuEntries
+                currentPath={currentPath}
+                user={user}
+                workspaceName={user ? (current?.workspace?.name ?? null) : null}
+                onChoose={(choice) => void choose(choice)}
+              />
+            </View>
           </View>
         </Portal>
       ) : null}

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Divider, Menu, Text, TouchableRipple } from 'react-native-paper';
 
 import type { AppIconName } from '../../core/theme/app_button';
@@ -35,7 +35,13 @@ export function AccountMenuEntries({ currentPath, user, workspaceName, onChoose 
         <>
           <TouchableRipple
             accessibilityRole="menuitem"
-            accessibilityLabel={[user.name, user.phone, workspaceName].filter(Boolean).join(', ')}
+            // On the web it is named by the lines it shows, so a voice command saying them
+            // reaches it.
+            accessibilityLabel={
+              Platform.OS === 'web'
+                ? undefined
+                : [user.name, user.phone, workspaceName].filter(Boolean).join(', ')
+            }
             onPress={() => onChoose({ kind: 'path', path: '/profil' })}
             style={styles.identity}
           >

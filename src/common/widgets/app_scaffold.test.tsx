@@ -110,17 +110,21 @@ describe('navigation bar', () => {
     ['/calendrier', 'Calendrier'],
     ['/statistiques', 'Stats'],
     ['/video', 'Vidéo'],
-    ['/profil', 'Accueil'],
-    ['/reseaux', 'Accueil'],
+    // The account pages have no tab: none is shown as the current one.
+    ['/profil', null],
+    ['/espace', null],
+    ['/abonnement', null],
+    ['/reseaux', null],
   ])('on %s shows %s as selected', (path, label) => {
     renderScreens(framedRoutes(), { initialUrl: path, auth: signedIn(AWA) });
-    const selected = screen.getAllByRole('tab', { selected: true });
-    expect(selected.map((tab) => tab.props.accessibilityLabel)).toEqual([label]);
+    const selected = screen.queryAllByRole('tab', { selected: true });
+    expect(selected.map((tab) => tab.props.accessibilityLabel)).toEqual(label ? [label] : []);
+    expect(screen.getAllByRole('tab')).toHaveLength(5);
   });
 
   it('goes to another entry and stays put on the current one', async () => {
     renderScreens(framedRoutes(), { initialUrl: '/profil', auth: signedIn(AWA) });
-    // "Accueil" is only shown as selected here: it still leads to the dashboard.
+    // No tab is the current one here: "Accueil" leads to the dashboard.
     fireEvent.press(screen.getByRole('tab', { name: 'Accueil' }));
     await waitFor(() => expect(screen).toHavePathname('/accueil'));
     fireEvent.press(screen.getByRole('tab', { name: 'Accueil' }));

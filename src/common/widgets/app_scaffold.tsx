@@ -5,7 +5,8 @@ import { Appbar, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '../../core/theme/app_icon';
-import { fonts, palette } from '../../core/theme/app_theme';
+import { BarTitle } from '../../core/theme/bar_title';
+import { fonts, palette, READABLE_WIDTH } from '../../core/theme/app_theme';
 import { AccountMenuButton, ACCOUNT_MENU_ENTRIES } from './account_menu';
 import { NAVIGATION_ENTRIES } from './navigation_entries';
 import { useGoToScreen } from '../../core/router/screen_navigation';
@@ -29,10 +30,9 @@ export { NAVIGATION_ENTRIES };
 
 export const NAVIGATION_BAR_HEIGHT = 64;
 
-/** The account pages have no entry of their own: "Accueil" stands for them. */
+/** The tab of the current screen; -1 on the account pages, which have no tab of their own. */
 export function selectedNavigationIndex(currentPath: string): number {
-  const index = NAVIGATION_ENTRIES.findIndex((entry) => entry.path === currentPath);
-  return index === -1 ? 0 : index;
+  return NAVIGATION_ENTRIES.findIndex((entry) => entry.path === currentPath);
 }
 
 /** The round avatar at the end of the top bar and its account menu. */
@@ -45,35 +45,39 @@ const NavigationBar = memo(function NavigationBar({ currentPath }: { currentPath
   const insets = useSafeAreaInsets();
   const selectedIndex = selectedNavigationIndex(currentPath);
   return (
-    <View
-      accessibilityRole="tablist"
-      style={[styles.navBar, { paddingBottom: insets.bottom }]}
-      testID="navigation-bar"
-    >
-      {NAVIGATION_ENTRIES.map((entry, index) => {
-        const selected = index === selectedIndex;
-        const color = selected ? palette.textButton : palette.hint;
-        return (
-          <TouchableRipple
-            key={entry.path}
-            accessibilityRole="tab"
-            accessibilityLabel={entry.label}
-            accessibilityState={{ selected }}
-            onPress={() => goTo(entry.path)}
-            rippleColor="rgba(140, 73, 26, 0.12)"
-            style={styles.navItem}
-          >
-            <View style={styles.navItemContent}>
-              <View style={[styles.indicator, selected && styles.indicatorSelected]}>
-                <AppIcon name={entry.icon} size={24} color={color} />
+    <View role="navigation" aria-label="Navigation principale">
+      <View
+        accessibilityRole="tablist"
+        style={[styles.navBar, { paddingBottom: insets.bottom }]}
+        testID="navigation-bar"
+      >
+        {NAVIGATION_ENTRIES.map((entry, index) => {
+          const selected = index === selectedIndex;
+          const color = selected ? palette.textButton : palette.hint;
+          return (
+            <TouchableRipple
+              key={entry.path}
+              accessibilityRole="tab"
+              accessibilityLabel={entry.label}
+              accessibilityState={{ selected }}
+              // The web reads the state from here only.
+              aria-selected={selected}
+              onPress={() => goTo(entry.path)}
+              rippleColor="rgba(140, 73, 26, 0.12)"
+              style={styles.navItem}
+            >
+              <View style={styles.navItemContent}>
+                <View style={[styles.indicator, selected && styles.indicatorSelected]}>
+                  <AppIcon name={entry.icon} size={24} color={color} />
+                </View>
+                <Text numberOfLines={1} selectable={false} style={[styles.navLabel, { color }]}>
+                  {entry.label}
+                </Text>
               </View>
-              <Text numberOfLines={1} selectable={false} style={[styles.navLabel, { color }]}>
-                {entry.label}
-              </Text>
-            </View>
-          </TouchableRipple>
-        );
-      })}
+            </TouchableRipple>
+          );
+        })}
+      </View>
     </View>
   );
 });
@@ -105,12 +109,19 @@ const TopBar = memo(function TopBar({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <Appbar.Header statusBarHeight={insets.top} elevated={false} mode="small" style={styles.topBar}>
-      <Appbar.Content title={title} titleStyle={styles.title} />
-      {actions}
-      {Platform.OS === 'web' ? <RefreshAction /> : null}
-      <AccountMenuButton currentPath={currentPath} />
-    </Appbar.Header>
+    <View role="banner">
+      <Appbar.Header
+        statusBarHeight={insets.top}
+        elevated={false}
+        mode="small"
+        style={styles.topBar}
+      >
+        <Appbar.Content title={<BarTitle title={title} style={styles.title} />} />
+        {actions}
+        {Platform.OS === 'web' ? <RefreshAction /> : null}
+        <AccountMenuButton currentPath={currentPath} />
+      </Appbar.Header>
+    </View>
   );
 });
 
@@ -127,7 +138,7 @@ export function AppScaffold({
     <View style={styles.screen}>
       <StatusBar style="dark" />
       <TopBar title={title} currentPath={currentPath} actions={actions} />
-      <View style={styles.body}>
+      <View role="main" style={styles.body}>
         {body}
         {floatingButton ? <View style={styles.fab}>{floatingButton}</View> : null}
         {outcome ? <OutcomeBar {...outcome} /> : null}
@@ -141,7 +152,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   topBar: { backgroundColor: palette.bar, elevation: 0, shadowOpacity: 0 },
   title: { fontFamily: fonts.display, fontSize: 19, color: palette.text },
-  body: { flex: 1 },
+  // A readable column on a wide screen; the bars keep the whole width.
+  body: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 16 },
   navBar: {
     flexDirection: 'row',

@@ -4,7 +4,8 @@ import { Modal, Portal, Text } from 'react-native-paper';
 
 import { useBackClose } from '../../core/platform/back_close';
 import { AppButton } from '../../core/theme/app_button';
-import { palette } from '../../core/theme/app_theme';
+import { palette, READABLE_WIDTH } from '../../core/theme/app_theme';
+import { DialogScope } from '../../core/theme/dialog_scope';
 
 export interface AppSheetProps {
   title: string;
@@ -44,25 +45,32 @@ export function AppSheet({
         style={styles.modal}
         contentContainerStyle={styles.sheet}
       >
-        <KeyboardAvoidingView
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-          style={styles.shrink}
-        >
-          <ScrollView
-            testID={testID}
+        <DialogScope label={title}>
+          <KeyboardAvoidingView
+            behavior={Platform.OS === 'ios' ? 'padding' : undefined}
             style={styles.shrink}
-            contentContainerStyle={styles.content}
-            keyboardShouldPersistTaps="handled"
           >
-            <View style={styles.header}>
-              <Text variant="titleLarge" accessibilityRole="header" style={styles.title}>
-                {title}
-              </Text>
-              <AppButton label="Fermer" variant="text" onPress={close} disabled={closeDisabled} />
-            </View>
-            {children}
-          </ScrollView>
-        </KeyboardAvoidingView>
+            <ScrollView
+              testID={testID}
+              style={styles.shrink}
+              contentContainerStyle={styles.content}
+              keyboardShouldPersistTaps="handled"
+            >
+              <View style={styles.header}>
+                <Text
+                  variant="titleLarge"
+                  accessibilityRole="header"
+                  aria-level={2}
+                  style={styles.title}
+                >
+                  {title}
+                </Text>
+                <AppButton label="Fermer" variant="text" onPress={close} disabled={closeDisabled} />
+              </View>
+              {children}
+            </ScrollView>
+          </KeyboardAvoidingView>
+        </DialogScope>
       </Modal>
     </Portal>
   );
@@ -76,6 +84,10 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
     maxHeight: '92%',
     marginTop: 'auto',
+    // A readable column on a wide screen, as the screens' own.
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
   },
   // Taller content scrolls inside the sheet instead of spilling over the top of the screen.
   shrink: { flexShrink: 1 },

@@ -1,12 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { chipStyles } from '../../core/theme/app_chip';
-import { AppIcon } from '../../core/theme/app_icon';
+import { AppChip } from '../../core/theme/app_chip';
 import type { SocialChannelSummary } from '../models/social_channel_summary';
 import { SocialIcon } from './social_icon';
-
-const VERIFIED_GREEN = '#56633F';
+import { VerifiedMark } from './verified_mark';
 
 export interface ChannelChipsProps {
   channels: readonly SocialChannelSummary[];
@@ -19,8 +17,8 @@ export interface ChannelChipsProps {
 }
 
 /**
- * One filter chip per channel (the composer's and the video sheet's), with its network's
- * logo and a badge for a real connection. Drawn with Paper's chip in the app's chip look: the shared chip has no room for a logo.
+ * One check box chip per channel (the composer's and the video sheet's), with its network's
+ * logo and a badge for a real connection.
  */
 export function ChannelChips({
   channels,
@@ -32,37 +30,17 @@ export function ChannelChips({
   if (channels.length === 0) return <Text>{emptyText}</Text>;
   return (
     <View style={styles.row}>
-      {channels.map((channel) => {
-        const selected = selectedIds.includes(channel.id);
-        return (
-          <Chip
-            key={channel.id}
-            compact
-            selected={selected}
-            showSelectedCheck={false}
-            accessibilityLabel={channel.name}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: selected, disabled }}
-            icon={() => <SocialIcon network={channel.network} size={16} />}
-            onPress={() => onToggle(channel.id)}
-            disabled={disabled}
-            style={[
-              chipStyles.chip,
-              selected && chipStyles.selected,
-              disabled && chipStyles.disabled,
-            ]}
-            textStyle={selected ? chipStyles.selectedLabel : chipStyles.label}
-          >
-            {channel.name}
-            {channel.isReal ? (
-              <Text>
-                {' '}
-                <AppIcon name="check-decagram" size={13} color={VERIFIED_GREEN} />
-              </Text>
-            ) : null}
-          </Chip>
-        );
-      })}
+      {channels.map((channel) => (
+        <AppChip
+          key={channel.id}
+          label={channel.name}
+          selected={selectedIds.includes(channel.id)}
+          disabled={disabled}
+          onPress={() => onToggle(channel.id)}
+          leading={<SocialIcon network={channel.network} size={16} />}
+          trailing={channel.isReal ? <VerifiedMark size={13} /> : undefined}
+        />
+      ))}
     </View>
   );
 }

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { Portal, Text } from 'react-native-paper';
 
 import { useBackClose } from '../../core/platform/back_close';
@@ -25,28 +24,6 @@ export interface ConfirmDialogProps {
   children?: ReactNode;
 }
 
-/**
- * The portal of a dialog, as screen readers must meet it: a modal dialog named by its title
- * (Paper's dialog gives its surface no role).
- */
-export function DialogPortal({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Portal>
-      <View
-        role="dialog"
-        aria-modal
-        aria-label={title}
-        style={styles.fill}
-        pointerEvents="box-none"
-      >
-        {children}
-      </View>
-    </Portal>
-  );
-}
-
-const styles = StyleSheet.create({ fill: StyleSheet.absoluteFill });
-
 /** Asks before an action; the first button answers no. */
 export function ConfirmDialog({
   title,
@@ -64,8 +41,8 @@ export function ConfirmDialog({
   };
   useBackClose(no);
   return (
-    <DialogPortal title={title}>
-      <AppDialog visible onDismiss={no} dismissable={!busy}>
+    <Portal>
+      <AppDialog label={title} visible onDismiss={no} dismissable={!busy}>
         <AppDialog.Title>{title}</AppDialog.Title>
         {body !== undefined || children ? (
           <AppDialog.Content>
@@ -85,6 +62,6 @@ export function ConfirmDialog({
           />
         </AppDialog.Actions>
       </AppDialog>
-    </DialogPortal>
+    </Portal>
   );
 }

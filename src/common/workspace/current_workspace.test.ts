@@ -188,3 +188,24 @@ describe('a workspace the user is no longer in', () => {
     expect(current.workspace?.id).toBe(after);
   });
 });
+
+describe('the workspace known without the network', () => {
+  it.each<[string, number | null, number[], number[], number | null]>([
+    ['the one settled online, never chosen by hand', null, [9, 3], [], 9],
+    ['the chosen one', 3, [9, 3], [], 3],
+    ['the user own first one, settled online', null, [2, 8], [8], 8],
+  ])('%s', async (_label, stored, listed, own, expected) => {
+    if (stored !== null) await SelectedWorkspace.save(stored);
+    fake.on('GET', '/workspaces', workspaces(listed, own));
+    await new CurrentWorkspace().resolve();
+    // The app starts again, offline: nothing is listed.
+    expect(await new CurrentWorkspace().lastKnownId()).toBe(expected);
+  });
+
+  it('is forgotten with the session', async () => {
+    fake.on('GET', '/workspaces', workspaces([9]));
+    await new CurrentWorkspace().resolve();
+    await SelectedWorkspace.clear();
+    expect(await new CurrentWorkspace().lastKnownId()).toBeNull();
+  });
+});

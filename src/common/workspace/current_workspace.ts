@@ -60,7 +60,11 @@ export class CurrentWorkspace extends ChangeNotifier {
 
   /** The workspace worked in, as far as this phone knows without the network. */
   async lastKnownId(): Promise<number | null> {
-    return this.workspace?.id ?? (await SelectedWorkspace.read());
+    return (
+      this.workspace?.id ??
+      (await SelectedWorkspace.read()) ??
+      (await SelectedWorkspace.readLastUsed())
+    );
   }
 
   /** Works in `workspace` from now on, on this phone. */
@@ -111,6 +115,7 @@ export class CurrentWorkspace extends ChangeNotifier {
     this.workspaces = list;
     this.workspace = chosen;
     this.notifyListeners();
+    await SelectedWorkspace.saveLastUsed(chosen.id).catch(() => {});
     return chosen;
   }
 }

@@ -1,7 +1,6 @@
 import { ApiConfig } from '../config/api_config';
 import { connectivity } from '../platform/connectivity';
-import { dropEarlyAnswers, keepAheadRequest, takeEarlyAnswer } from '../platform/early_answers';
-import type { EarlyAnswer } from '../platform/early_input';
+import { pageHandover } from '../platform/page_handover';
 import { SecureStorage } from '../storage/secure_storage';
 import { diagnosticLog } from './diagnostic_log';
 import { FormBody } from './form_body';
@@ -110,10 +109,10 @@ export class ApiService {
     // A write may change what was fetched ahead for a screen, whether answered already or
     // still on its way: the screen asks again.
     const writes = method !== 'GET';
-    if (writes) dropEarlyAnswers();
+    if (writes) pageHandover.dropAnswers();
     let answer: HttpAnswer;
     try {
-      const early = token ? takeEarlyAnswer(method, path, token) : null;
+      const early = token ? pageHandover.takeAnswer(method, path, token) : null;
       answer =
         (early && (await ApiService._earlyAnswer(early))) ?? (await ApiService._send(request));
     } catch (error) {
@@ -121,7 +120,7 @@ export class ApiService {
         error instanceof HttpFailure ? error : new HttpFailure('other', undefined, String(error)),
       );
     } finally {
-      if (writes) dropEarlyAnswers();
+      if (writes) pageHandover.dropAnswers();
     }
     if (answer.status >= 200 && answer.status <= 299) return answer;
     const refusedToken =
@@ -179,20 +178,10 @@ export class ApiService {
     if (connectivity.isOffline()) return;
     const token = SecureStorage.peekTokenSync();
     if (!token) return;
-    keepAheadRequest('GET', path, token, async () => {
-      try {
-        const request = ApiService._transportRequest('GET', path, undefined, {}, token);
-        const { status, data, contentType } = await ApiService._send(request);
-        return { status, data, contentType };
-      } catch (error) {
-        // The screen's own request then goes out, and its failure is told as usual.
-        const kind = error instanceof HttpFailure ? error.kind : null;
-        return {
-          failed:
-            kind === 'connectionTimeout' || kind === 'receiveTimeout' ? kind : 'connectionError',
-        };
-      }
-    });
+    // Where it fails, the screen's own request goes out, and its failure is told as usual.
+    pageHandover.keepAhead(path, token, () =>
+      ApiService._send(ApiService._transportRequest('GET', path, undefined, {}, token)),
+    );
   }
 
   /**
@@ -208,9 +197,8 @@ export class ApiService {
    * The answer the page got for this very request before the app started (web), read as if
    * the app had sent it; null when it failed, and the app sends its own.
    */
-  private static async _earlyAnswer(early: Promise<EarlyAnswer>): Promise<HttpAnswer | null> {
-    const answer = await early;
-    return 'failed' in answer ? null : answer;
+  private static async _earlyAnswer(early: Promise<HttpAnswer>): Promise<HttpAnswer | null> {
+    return early.catch(() => null);
   }
 
   /** Every failure passes here before its caller sees it. */

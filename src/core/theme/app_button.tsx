@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 
-import { takeEarlyPress } from '../platform/early_input';
+import { pageHandover } from '../platform/page_handover';
 import { AppIcon, type AppIconName } from './app_icon';
 import { fonts, palette, PILL } from './app_theme';
 import { themeTextStyle } from './theme_text';
@@ -112,7 +112,7 @@ function useEarlyPress(label: string, onPress: (() => void) | undefined) {
     latest.current = onPress;
   });
   useEffect(() => {
-    if (!takeEarlyPress(label)) return;
+    if (!pageHandover.takePress(label)) return;
     const timer = setTimeout(() => latest.current?.(), 50);
     return () => clearTimeout(timer);
   }, [label]);

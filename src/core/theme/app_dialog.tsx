@@ -1,7 +1,16 @@
 import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
-import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Dialog, Modal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DIALOG_WIDTH } from './app_theme';
+import { DialogScope } from './dialog_scope';
 
 const DIALOG_ELEVATION = 24;
 
@@ -9,6 +18,8 @@ const DIALOG_ELEVATION = 24;
 export const BACKDROP_LABEL = 'Fermer';
 
 interface AppDialogProps {
+  /** The name a screen reader announces: the dialog's title. */
+  label: string;
   visible: boolean;
   onDismiss?: () => void;
   dismissable?: boolean;
@@ -22,6 +33,7 @@ interface AppDialogProps {
  * "Close modal" and lets no caller change it.
  */
 function AppDialogFrame({
+  label,
   visible,
   onDismiss,
   dismissable = true,
@@ -31,6 +43,9 @@ function AppDialogFrame({
 }: AppDialogProps) {
   const { left, right } = useSafeAreaInsets();
   const theme = useTheme();
+  const { width } = useWindowDimensions();
+  // Centred at its own width on a wide screen instead of spanning it.
+  const margin = Math.max(left, right, 26, (width - DIALOG_WIDTH) / 2);
   return (
     <Modal
       visible={visible}
@@ -42,21 +57,23 @@ function AppDialogFrame({
         {
           borderRadius: 7 * theme.roundness,
           backgroundColor: theme.colors.elevation.level3,
-          marginHorizontal: Math.max(left, right, 26),
+          marginHorizontal: margin,
         },
         styles.container,
         style,
       ]}
       testID={testID}
     >
-      {Children.toArray(children)
-        .filter((child) => child != null && typeof child !== 'boolean')
-        .map((child, index) =>
-          // As Paper's: the first part keeps its distance from the dialog's top edge.
-          index === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
-            ? cloneElement(child, { style: [{ marginTop: 24 }, child.props.style] })
-            : child,
-        )}
+      <DialogScope label={label}>
+        {Children.toArray(children)
+          .filter((child) => child != null && typeof child !== 'boolean')
+          .map((child, index) =>
+            // As Paper's: the first part keeps its distance from the dialog's top edge.
+            index === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
+              ? cloneElement(child, { style: [{ marginTop: 24 }, child.props.style] })
+              : child,
+          )}
+      </DialogScope>
     </Modal>
   );
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
-import { takeEarlyInput } from '../platform/early_input';
+import { pageHandover } from '../platform/page_handover';
 import { fonts, palette, PILL } from './app_theme';
 
 export interface AppTextFieldProps extends Omit<
@@ -38,7 +38,7 @@ export function AppTextField({
   });
   useEffect(() => {
     // Typed into the page before the app took it over: the text is the user's, keep it.
-    const early = takeEarlyInput(label);
+    const early = pageHandover.takeInput(label);
     if (early) onChangeText.current?.(early);
   }, [label]);
   const hasError = !!errorText;

@@ -19,6 +19,12 @@ export const fonts = {
   bodyBold: `Figtree-Bold${SANS}`,
 };
 
+/** The widest a screen's column or a sheet grows on a wide screen: lines stay readable. */
+export const READABLE_WIDTH = 640;
+
+/** The widest a dialog grows. */
+export const DIALOG_WIDTH = 560;
+
 /** Corner radius of pill-shaped controls. */
 export const PILL = 999;
 

@@ -9,14 +9,13 @@ import {
   type SessionEndNotice,
 } from '../../core/platform/other_tabs';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
-import { isHttpFailure } from '../../core/services/http_failure';
+import { isHttpFailure, type HttpAnswer } from '../../core/services/http_failure';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 import { SecureStorage } from '../../core/storage/secure_storage';
 import { AppUser, AuthStatus } from './app_user';
 import { AuthRepository } from './auth_repository';
 import { signInFailureMessage } from './login_rules';
-import { takeEarlySignIn, type EarlyAnswer } from '../../core/platform/early_input';
-import { earlyDrawingSettled } from '../../core/platform/early_screen';
+import { pageHandover } from '../../core/platform/page_handover';
 
 /**
  * Why a session ended: `signOut` is the user's own "Se déconnecter" (what belongs to the user
@@ -71,10 +70,19 @@ export class AuthController extends ChangeNotifier {
     } catch (error) {
       if (isHttpFailure(error)) {
         if (error.problem === 'sessionRefused') await this.endSession({ reason: 'expired' });
+        else await this._restoreKeptUser();
         return;
       }
       diagnosticLog.write(`AuthController.restoreUser (${String(error)})`, error);
     }
+  }
+
+  /** Without the server, the account as last read: whose drafts and outbox these are. */
+  private async _restoreKeptUser(): Promise<void> {
+    const kept = await this.repository.keptUser();
+    if (kept === null || this.user !== null || this.status !== AuthStatus.authenticated) return;
+    this.user = kept;
+    this.notifyListeners();
   }
 
   login(phone: string, password: string): Promise<boolean> {
@@ -85,7 +93,7 @@ export class AuthController extends ChangeNotifier {
    * Takes over the sign-in the page sent before the app had started, if it sent one: false
    * when there was none or it failed (its message is then shown like the app's own).
    */
-  adoptEarlySignIn(sent: Promise<EarlyAnswer> | null = takeEarlySignIn()): Promise<boolean> {
+  adoptEarlySignIn(sent: Promise<HttpAnswer> | null = pageHandover.takeSignIn()): Promise<boolean> {
     if (sent === null) return Promise.resolve(false);
     return this._run(() => this.repository.adoptSignIn(sent));
   }
@@ -195,8 +203,6 @@ export class AuthController extends ChangeNotifier {
     this.notifyListeners();
     try {
       const user = await action();
-      // The token is saved: where the page draws the first screen itself, it comes first.
-      await earlyDrawingSettled();
       keepUserDrafts(user.id);
       this.user = user;
       this.status = AuthStatus.authenticated;

@@ -1,10 +1,10 @@
 import { dataObject } from '../../common/utils/json_read';
-import { askEarlyForFirstScreen, dropEarlyAnswers } from '../../core/platform/early_answers';
-import type { EarlyAnswer } from '../../core/platform/early_input';
+import { pageHandover } from '../../core/platform/page_handover';
 import { ApiService } from '../../core/services/api_service';
-import { HttpFailure } from '../../core/services/http_failure';
+import { HttpFailure, type HttpAnswer } from '../../core/services/http_failure';
 import { SecureStorage } from '../../core/storage/secure_storage';
 import { SelectedWorkspace } from '../../core/storage/selected_workspace';
+import { SessionUser } from '../../core/storage/session_user';
 import { AppUser, PROFILE_PATH } from './app_user';
 import { LOGIN_PATH, readSignedIn } from './login_rules';
 
@@ -34,16 +34,28 @@ export class AuthRepository {
   }
 
   /** The sign-in the page sent before the app started, read as if the app had sent it. */
-  async adoptSignIn(sent: Promise<EarlyAnswer>): Promise<AppUser> {
+  async adoptSignIn(sent: Promise<HttpAnswer>): Promise<AppUser> {
     const answer = await sent;
-    if ('failed' in answer) throw new HttpFailure(answer.failed);
     if (answer.status < 200 || answer.status > 299) throw new HttpFailure('badResponse', answer);
     return this._persistAndReturnUser(answer.data);
   }
 
   async currentUser(): Promise<AppUser> {
     const answer = await ApiService.get(PROFILE_PATH);
-    return AppUser.fromJson(dataObject(answer.data));
+    const user = AppUser.fromJson(dataObject(answer.data));
+    await keepUser(user);
+    return user;
+  }
+
+  /** The account of this session as last read, for a start without the network. */
+  async keptUser(): Promise<AppUser | null> {
+    const kept = await SessionUser.read();
+    if (kept === null) return null;
+    try {
+      return AppUser.fromJson(kept);
+    } catch {
+      return null;
+    }
   }
 
   /** Tells the server, then forgets the token and the workspace whatever it answered. */
@@ -53,22 +65,33 @@ export class AuthRepository {
     } catch {
       // The server may be unreachable: signing out on the phone must still happen.
     } finally {
-      dropEarlyAnswers();
+      pageHandover.dropAnswers();
       await SecureStorage.clearToken();
       await SelectedWorkspace.clear();
+      await SessionUser.clear();
     }
   }
 
   /** Another tab has ended the session and cleared the store: only this page's copies go. */
   forgetLocally(): void {
-    dropEarlyAnswers();
+    pageHandover.dropAnswers();
   }
 
   async _persistAndReturnUser(body: unknown): Promise<AppUser> {
     const { token, user } = readSignedIn(body);
     // The first screen's data leaves at once, before anything else is done with the session.
-    askEarlyForFirstScreen(token, user.name);
+    pageHandover.askForFirstScreen(token, user.name);
     await SecureStorage.saveToken(token);
+    await keepUser(user);
     return user;
+  }
+}
+
+/** A full preferences store loses only the offline start's knowledge of the account. */
+async function keepUser(user: AppUser): Promise<void> {
+  try {
+    await SessionUser.save(user);
+  } catch {
+    // Nothing else depends on it.
   }
 }

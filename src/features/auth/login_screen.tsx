@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandBackdrop } from '../../common/widgets/brand_backdrop';
+import { focusIfLost } from '../../core/platform/focus_scope';
 import { prefetchRouteCode } from '../../core/router/route_code';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { useController } from '../../core/state/controller_registry';
@@ -12,6 +13,7 @@ import { AppButton } from '../../core/theme/app_button';
 import { messageStyles } from '../../core/theme/app_styles';
 import { AppTextField } from '../../core/theme/app_text_field';
 import { palette } from '../../core/theme/app_theme';
+import { AuthStatus } from './app_user';
 import { AuthController } from './auth_controller';
 import { LOGIN_LABELS, loginFields, validateLogin, type LoginErrors } from './login_rules';
 
@@ -19,11 +21,18 @@ const LOGO = require('../../../assets/brand/logo.png');
 
 export function LoginScreen() {
   const auth = useController(AuthController);
+  // Signed in, the screen stays while the page draws the first one: nothing more is sent.
+  const sending = auth.isBusy || auth.status === AuthStatus.authenticated;
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<LoginErrors>({});
+  const refusal = useRef<View>(null);
+  // A refusal is read where the focus was: the busy button let it go to the page.
+  useEffect(() => {
+    if (auth.error) focusIfLost(refusal);
+  }, [auth.error]);
   // A sign-in the page sent before the app had started ends here, as if pressed here; the
   // dashboard's code comes meanwhile, since signing in leads there.
   useEffect(() => {
@@ -35,7 +44,7 @@ export function LoginScreen() {
   }, [auth]);
 
   const submit = async () => {
-    if (auth.isBusy) return;
+    if (sending) return;
     const found = validateLogin(phone, password);
     setErrors(found);
     if (found.phone || found.password) return;
@@ -59,14 +68,21 @@ export function LoginScreen() {
         ]}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.column}>
+        <View role="main" style={styles.column}>
           <Image
             source={LOGO}
             style={styles.logo}
             resizeMode="contain"
             accessibilityIgnoresInvertColors
+            // The page's style sheet draws the logo under this name before the app's code runs.
+            testID="brand-logo"
           />
-          <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+          <Text
+            variant="headlineSmall"
+            style={styles.heading}
+            accessibilityRole="header"
+            aria-level={1}
+          >
             Connectez-vous à votre espace
           </Text>
           {auth.endReason === 'expired' ? (
@@ -98,13 +114,18 @@ export function LoginScreen() {
             onSubmitEditing={() => void submit()}
           />
           {auth.error ? (
-            <Text style={[messageStyles.error, styles.errorLine]} accessibilityLiveRegion="polite">
-              {auth.error}
-            </Text>
+            <View ref={refusal}>
+              <Text
+                style={[messageStyles.error, styles.errorLine]}
+                accessibilityLiveRegion="polite"
+              >
+                {auth.error}
+              </Text>
+            </View>
           ) : null}
           <AppButton
             label={LOGIN_LABELS.submit}
-            busy={auth.isBusy}
+            busy={sending}
             onPress={() => void submit()}
             testID="login-submit"
           />

@@ -11,7 +11,9 @@ import { useController } from '../../core/state/controller_registry';
 import { AppButton } from '../../core/theme/app_button';
 import { messageStyles } from '../../core/theme/app_styles';
 import { AppTextField } from '../../core/theme/app_text_field';
+import { BarTitle } from '../../core/theme/bar_title';
 import { fonts, palette } from '../../core/theme/app_theme';
+import { AuthStatus } from './app_user';
 import { AuthController } from './auth_controller';
 
 const LOGO = require('../../../assets/brand/logo.png');
@@ -41,6 +43,8 @@ const EMPTY: RegisterForm = { name: '', phone: '', password: '', workspaceName: 
 
 export function RegisterScreen() {
   const auth = useController(AuthController);
+  // Signed in, the screen stays while the page draws the first one: nothing more is sent.
+  const sending = auth.isBusy || auth.status === AuthStatus.authenticated;
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const [form, setForm] = useState<RegisterForm>(EMPTY);
@@ -52,7 +56,7 @@ export function RegisterScreen() {
     setForm((previous) => ({ ...previous, [key]: text }));
 
   const submit = async () => {
-    if (auth.isBusy) return;
+    if (sending) return;
     const found = validateRegister(form);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
@@ -72,20 +76,29 @@ export function RegisterScreen() {
 
   return (
     <BrandBackdrop>
-      <Appbar.Header statusBarHeight={insets.top} elevated={false} mode="small" style={styles.bar}>
-        <Appbar.Content title="Créer un compte" titleStyle={styles.barTitle} />
-      </Appbar.Header>
+      <View role="banner">
+        <Appbar.Header
+          statusBarHeight={insets.top}
+          elevated={false}
+          mode="small"
+          style={styles.bar}
+        >
+          <Appbar.Content title={<BarTitle title="Créer un compte" style={styles.barTitle} />} />
+        </Appbar.Header>
+      </View>
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.column}>
+        <View role="main" style={styles.column}>
           <Image
             source={LOGO}
             style={styles.logo}
             resizeMode="contain"
             accessibilityIgnoresInvertColors
+            // The page's style sheet draws the logo under this name before the app's code runs.
+            testID="brand-logo"
           />
           <AppTextField
             label="Votre nom"
@@ -132,7 +145,7 @@ export function RegisterScreen() {
           ) : null}
           <AppButton
             label="Créer mon compte"
-            busy={auth.isBusy}
+            busy={sending}
             onPress={() => void submit()}
             testID="register-submit"
           />

@@ -81,7 +81,7 @@ describe('load', () => {
     await controller.load();
     const channelsBefore = controller.channels;
     serve({ posts: failure });
-    await controller.load();
+    await controller.load({ again: true });
     expect(controller.error).toBe(message);
     expect(controller.posts.map((p) => p.id)).toEqual([1]);
     expect(controller.channels).toBe(channelsBefore);

@@ -1,4 +1,6 @@
 import { fetchChannelsAndPosts } from '../../common/posts/channels_and_posts';
+import { WorkspacePosts } from '../../common/posts/workspace_posts';
+import { keptChannels } from './outbox/kept_channels';
 import {
   buildApiErrorMessage,
   createFailureMessage,
@@ -57,6 +59,7 @@ export class CalendarController extends ChangeNotifier {
         registry.get(CurrentWorkspace),
         undefined,
         () => registry.get(AuthController).user?.id ?? null,
+        registry.get(WorkspacePosts),
       ),
   };
 
@@ -87,11 +90,14 @@ export class CalendarController extends ChangeNotifier {
     repository: CalendarRepository = new CalendarRepository(),
     /** Who is signed in: the outbox on the device is theirs. */
     private readonly _userId: () => number | null = () => null,
+    /** The posts list as the session last read it, shared with the videos. */
+    private readonly _sharedPosts: WorkspacePosts = new WorkspacePosts(),
   ) {
     super();
     this.current = current;
     this.repository = repository;
-    this.outbox = new CalendarOutbox(repository, () => this.load());
+    // A post it sent changed the list.
+    this.outbox = new CalendarOutbox(repository, () => this.load({ again: true }));
   }
 
   /** Reads the outbox of the signed-in user and this workspace once both are known. */
@@ -111,7 +117,8 @@ export class CalendarController extends ChangeNotifier {
     super.dispose();
   }
 
-  load(): Promise<void> {
+  /** `again`: the user asked for the lists again (a pull), so none is taken as last read. */
+  load({ again = false }: { again?: boolean } = {}): Promise<void> {
     const options = {
       ...this._loadOptions(),
       // Started without the network: the posts waiting on the phone still show, and more can wait.
@@ -124,10 +131,19 @@ export class CalendarController extends ChangeNotifier {
       this.workspace = workspace;
       this.bindOutbox();
       // A failure of either list keeps both former ones.
-      const lists = await fetchChannelsAndPosts(this.repository, workspace.id);
+      const lists = await fetchChannelsAndPosts(
+        {
+          fetchChannels: (id) => this.repository.fetchChannels(id),
+          fetchPosts: (id) => this._readPosts(id, again),
+        },
+        workspace.id,
+      );
       this.channels = lists.channels;
       this.posts = lists.posts;
       this.hasLoaded = true;
+      const userId = this.userId;
+      if (userId !== null)
+        void keptChannels.write({ userId, workspaceId: workspace.id }, lists.channels);
     });
   }
 
@@ -141,13 +157,23 @@ export class CalendarController extends ChangeNotifier {
     if (userId !== null && workspaceId !== null && !this.outbox.isBound) {
       void this.outbox.bind({ userId, workspaceId });
     }
+    if (userId !== null && workspaceId !== null && this.channels.length === 0)
+      this.channels = await keptChannels.read({ userId, workspaceId });
   }
 
   /** After a write on posts: only the post list changed, so only it is asked again. */
   private _reloadPosts(workspaceId: number): Promise<void> {
     return runLoad(this, this._loadOptions(), async () => {
-      this.posts = await this.repository.fetchPosts(workspaceId);
+      this.posts = await this._readPosts(workspaceId, true);
     });
+  }
+
+  private _readPosts(workspaceId: number, again: boolean): Promise<PostSummary[]> {
+    return this._sharedPosts.read(
+      workspaceId,
+      () => this.repository.fetchPosts(workspaceId),
+      again,
+    );
   }
 
   /** True when the post was created. A creation already running refuses a second one. */

@@ -25,7 +25,7 @@ const keyOf = (post: PostSummary) => String(post.id);
 export default function CalendarScreen() {
   const controller = useController(CalendarController);
   const auth = useController(AuthController);
-  const refreshControl = usePullToRefresh(() => controller.load());
+  const refreshControl = usePullToRefresh(() => controller.load({ again: true }));
   const [deleting, setDeleting] = useState<number | null>(null);
   const [composerChannels, setComposerChannels] = useState<readonly SocialChannelSummary[] | null>(
     null,

@@ -91,7 +91,7 @@ async function press(label: string) {
 
 // The chip draws its choice as "selected".
 const checked = (label: string) =>
-  screen.getByRole('checkbox', { name: label }).props.accessibilityState?.selected === true;
+  screen.getByRole('checkbox', { name: label }).props.accessibilityState?.checked === true;
 
 /** Types a caption, picks "Page Awa", and closes the sheet. */
 async function writeAndClose(userId = 5) {
@@ -137,7 +137,8 @@ describe('keeping', () => {
     expect(checked('Page Awa')).toBe(false);
     view.unmount();
     await act(async () => {});
-    expect(storage.texts.size).toBe(0);
+    // The calendar's channels kept for an offline start are not a draft.
+    expect([...storage.texts.keys()].filter((k) => !k.endsWith('.channels'))).toEqual([]);
   });
 
   it('drops a picture gone from the phone, and says so', async () => {
@@ -164,7 +165,8 @@ describe('sending', () => {
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     view.unmount();
     await act(async () => {});
-    expect(storage.texts.size).toBe(0);
+    // The calendar's channels kept for an offline start are not a draft.
+    expect([...storage.texts.keys()].filter((k) => !k.endsWith('.channels'))).toEqual([]);
   });
 
   it('a send that fails keeps the draft', async () => {

@@ -102,8 +102,8 @@ describe('AddProductSheet saving', () => {
     await press('Nouveauté');
     await press('Fait main');
     await press('Promo');
-    expect(screen.getByLabelText('Nouveauté')).toBeSelected();
-    expect(screen.getByLabelText('Promo')).not.toBeSelected();
+    expect(screen.getByLabelText('Nouveauté')).toBeChecked();
+    expect(screen.getByLabelText('Promo')).not.toBeChecked();
     await press('Enregistrer');
     expect(posts().map((r) => r.json)).toEqual([
       { name: 'Pagne wax', price: 7500, stock: 0, tags: ['nouveaute', 'fait_main'] },

@@ -26,11 +26,33 @@ export interface UpcomingPostFigure {
 
 export type DashboardPart =
   | { kind: 'alert'; alert: DashboardAlert }
-  | { kind: 'metrics'; rows: [MetricFigure, MetricFigure][] }
+  /** The key figures, row by row; as many as there are. */
+  | { kind: 'metrics'; rows: MetricFigure[][] }
   | { kind: 'bestMoment'; text: string }
   | { kind: 'heading' }
   | { kind: 'post'; post: UpcomingPostFigure }
   | { kind: 'noPosts' };
+
+export type DashboardPartKind = DashboardPart['kind'];
+
+/**
+ * Every kind of part, once. The screen, the page's drawing and the pieces drawn ahead for it
+ * each switch over the kinds and end on `partNotDrawn`: a new kind fails to compile wherever
+ * it is not drawn.
+ */
+export const DASHBOARD_PART_KINDS = Object.keys({
+  alert: true,
+  metrics: true,
+  bestMoment: true,
+  heading: true,
+  post: true,
+  noPosts: true,
+} satisfies Record<DashboardPartKind, true>) as DashboardPartKind[];
+
+/** Where a switch over the parts has drawn every kind: only a kind it forgot reaches here. */
+export function partNotDrawn(part: never): never {
+  throw new Error(`Partie du tableau de bord non dessinée : ${JSON.stringify(part)}`);
+}
 
 export const UPCOMING_HEADING = 'Prochaines publications';
 export const NO_UPCOMING_POSTS = 'Aucune publication programmée.';

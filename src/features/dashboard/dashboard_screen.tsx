@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { ScrollView } from 'react-native';
 
 import { usePullToRefresh } from '../../common/widgets/use_pull_to_refresh';
-import { takeOverEarlyScreen } from '../../core/platform/early_screen';
+import { pageHandover } from '../../core/platform/page_handover';
 import { prefetchRouteCode } from '../../core/router/route_code';
 import { HOME_PATH, useGoToScreen } from '../../core/router/screen_navigation';
 import { useController } from '../../core/state/controller_registry';
@@ -33,7 +33,7 @@ export default function DashboardScreen() {
   // where the app draws the same, scrolled as it was, and a place pressed on it is opened now.
   useLayoutEffect(() => {
     if (!settled) return;
-    const left = takeOverEarlyScreen();
+    const left = pageHandover.takeOverScreen();
     if (!left) return;
     if (left.scrollY > 0) list.current?.scrollTo({ y: left.scrollY, animated: false });
     if (left.move) goTo(left.move);

@@ -13,10 +13,11 @@ export function NotFoundScreen() {
   const insets = useSafeAreaInsets();
   return (
     <View
+      role="main"
       style={[styles.screen, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
     >
       <AppIcon name="map-marker-question-outline" size={48} color={palette.hint} />
-      <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+      <Text variant="headlineSmall" style={styles.title} accessibilityRole="header" aria-level={1}>
         Page introuvable
       </Text>
       <Text variant="bodyLarge" style={styles.text}>

@@ -15,7 +15,7 @@ import { useProfileForm } from './use_profile_form';
 
 function SectionTitle({ children }: { children: string }) {
   return (
-    <Text variant="titleMedium" accessibilityRole="header" style={styles.section}>
+    <Text variant="titleMedium" accessibilityRole="header" aria-level={2} style={styles.section}>
       {children}
     </Text>
   );

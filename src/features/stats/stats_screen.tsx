@@ -30,7 +30,7 @@ function Week({ summary }: { summary: StatsSummary }) {
   const { totals, recommendation } = summary;
   return (
     <>
-      <Text variant="titleLarge" accessibilityRole="header">
+      <Text variant="titleLarge" accessibilityRole="header" aria-level={2}>
         Cette semaine
       </Text>
       {summary.isSimulated ? <SimulatedNote /> : !summary.hasData ? <NoDataNote /> : null}

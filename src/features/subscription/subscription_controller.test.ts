@@ -225,14 +225,18 @@ describe('actions', () => {
     expect(controller.pendingRequest).toBeNull();
   });
 
-  it('an unreadable answer reaches the caller with no error text, busy flag down', async () => {
+  it('words an unreadable answer for the caller alone, busy flag down', async () => {
+    const logged: unknown[] = [];
+    diagnosticLog.setSink((_, error) => logged.push(error));
     serve();
     const controller = await loaded();
     fake.on('POST', '/workspaces/7/subscription-requests', { status: 201, body: { data: {} } });
-    await expect(controller.requestPlan(controller.plans[1]!, 'wave')).rejects.toBeInstanceOf(
-      JsonReadError,
+    await expect(controller.requestPlan(controller.plans[1]!, 'wave')).resolves.toBe(
+      "La demande n'a pas pu être envoyée.",
     );
     expect([controller.isSubmitting, controller.error]).toEqual([false, null]);
+    expect(logged).toEqual([expect.any(JsonReadError)]);
+    diagnosticLog.setSink(null);
   });
 
   it('cancelRequest keeps its message once the reload has ended', async () => {

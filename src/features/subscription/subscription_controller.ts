@@ -1,4 +1,8 @@
-import { buildApiErrorMessage, OFFLINE_NOTHING_SENT } from '../../common/utils/api_error';
+import {
+  buildApiErrorMessage,
+  failureMessage,
+  OFFLINE_NOTHING_SENT,
+} from '../../common/utils/api_error';
 import { runLoad } from '../../common/workspace/controller_load';
 import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import type { PickedImage } from '../../core/platform/media_picker';
@@ -93,8 +97,8 @@ export class SubscriptionController extends ChangeNotifier {
     plan: PlanSummary,
     paymentMethod: string,
     idempotencyKey: string = newIdempotencyKey(),
-  ): Promise<void> {
-    return this._act("La demande n'a pas pu être envoyée.", async (workspaceId) => {
+  ): Promise<string | null> {
+    return this._act("La demande n'a pas pu être envoyée.", 'requestPlan', async (workspaceId) => {
       try {
         this.pendingRequest = await this.repository.requestPlan(
           workspaceId,
@@ -116,21 +120,25 @@ export class SubscriptionController extends ChangeNotifier {
     });
   }
 
-  cancelRequest(): Promise<void> {
+  cancelRequest(): Promise<string | null> {
     const request = this.pendingRequest;
-    if (!request) return Promise.resolve();
-    return this._act("La demande n'a pas pu être annulée.", async (workspaceId) => {
-      await this.repository.cancelRequest(workspaceId, request.id);
-      this.pendingRequest = null;
-      this.message = 'Demande annulée. Vous pouvez choisir un autre palier.';
-      await this.load();
-    });
+    if (!request) return Promise.resolve(null);
+    return this._act(
+      "La demande n'a pas pu être annulée.",
+      'cancelRequest',
+      async (workspaceId) => {
+        await this.repository.cancelRequest(workspaceId, request.id);
+        this.pendingRequest = null;
+        this.message = 'Demande annulée. Vous pouvez choisir un autre palier.';
+        await this.load();
+      },
+    );
   }
 
-  submitProof(proof: PickedImage | null, transactionReference: string): Promise<void> {
+  submitProof(proof: PickedImage | null, transactionReference: string): Promise<string | null> {
     const request = this.pendingRequest;
-    if (!request) return Promise.resolve();
-    return this._act("La preuve n'a pas pu être envoyée.", async (workspaceId) => {
+    if (!request) return Promise.resolve(null);
+    return this._act("La preuve n'a pas pu être envoyée.", 'submitProof', async (workspaceId) => {
       this.pendingRequest = await this.repository.submitProof(
         workspaceId,
         request.id,
@@ -141,15 +149,19 @@ export class SubscriptionController extends ChangeNotifier {
     });
   }
 
-  cancel(): Promise<void> {
-    return this._act("La résiliation n'a pas pu être enregistrée.", async (workspaceId) => {
-      this.message = await this.repository.cancel(workspaceId);
-      await this.load();
-    });
+  cancel(): Promise<string | null> {
+    return this._act(
+      "La résiliation n'a pas pu être enregistrée.",
+      'cancel',
+      async (workspaceId) => {
+        this.message = await this.repository.cancel(workspaceId);
+        await this.load();
+      },
+    );
   }
 
-  renew(paymentMethod: string): Promise<void> {
-    return this._act("Le renouvellement n'a pas pu être demandé.", async (workspaceId) => {
+  renew(paymentMethod: string): Promise<string | null> {
+    return this._act("Le renouvellement n'a pas pu être demandé.", 'renew', async (workspaceId) => {
       await this.repository.renew(workspaceId, paymentMethod);
       this.message = "Demande enregistrée. Indiquez votre paiement pour qu'elle soit traitée.";
       await this.load();
@@ -158,30 +170,31 @@ export class SubscriptionController extends ChangeNotifier {
 
   /**
    * The frame of every action: nothing without a workspace; an HTTP failure becomes the
-   * error text; an unreadable answer goes on to the caller once the busy flag is down.
+   * error text. Any other failure (an answer that cannot be read) is worded here too, and
+   * handed to the caller, which shows it where the action was asked (the open sheet or card):
+   * `error` stays empty, since the screen's line would say it twice. Null once done.
    */
   private async _act(
     fallback: string,
+    action: string,
     steps: (workspaceId: number) => Promise<void>,
-  ): Promise<void> {
+  ): Promise<string | null> {
     const workspaceId = this.workspaceId;
     // A second tap in the same tick finds the first one running: it sends nothing.
-    if (workspaceId === null || this.isSubmitting) return;
+    if (workspaceId === null || this.isSubmitting) return null;
     this.isSubmitting = true;
     this.error = null;
     this.message = null;
     this.notifyListeners();
+    let failure: string | null = null;
     try {
       await steps(workspaceId);
     } catch (error) {
-      if (!isHttpFailure(error)) {
-        this.isSubmitting = false;
-        this.notifyListeners();
-        throw error;
-      }
-      this.error = buildApiErrorMessage(error, fallback);
+      if (isHttpFailure(error)) this.error = buildApiErrorMessage(error, fallback);
+      else failure = failureMessage(error, fallback, `SubscriptionController.${action}`);
     }
     this.isSubmitting = false;
     this.notifyListeners();
+    return failure;
   }
 }

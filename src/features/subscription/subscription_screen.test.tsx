@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
@@ -261,7 +261,7 @@ describe('the payment sheet', () => {
     ).toBeOnTheScreen();
   });
 
-  it('stays open with its own message when the answer cannot be read', async () => {
+  it("stays open with the controller's words when the answer cannot be read", async () => {
     const logged: string[] = [];
     diagnosticLog.setSink((label) => logged.push(label));
     fake.on('POST', '/workspaces/7/subscription-requests', { status: 201, body: { data: {} } });
@@ -271,7 +271,7 @@ describe('the payment sheet', () => {
     await act(async () => fireEvent.press(button('Continuer')));
     expect(screen.getByText('Paiement — Pro')).toBeOnTheScreen();
     expect(screen.getByText(/^La demande n'a pas pu être envoyée\.$/)).toBeOnTheScreen();
-    expect(logged).toEqual(['PaymentMethodSheet.submit']);
+    expect(logged).toEqual(['SubscriptionController.requestPlan']);
     diagnosticLog.setSink(null);
   });
 });
@@ -330,6 +330,17 @@ describe('the pending request card', () => {
     const sent = fake.requests.filter((r) => r.path.endsWith('/proof'));
     expect([sent[0]!.form!.entries(), sent[0]!.form!.files]).toEqual([[], []]);
     expect(screen.getByText('Indiquez la référence.')).toBeOnTheScreen();
+  });
+
+  it('says in the card, and there alone, that a proof whose answer cannot be read was not sent', async () => {
+    diagnosticLog.setSink(() => {});
+    fake.on('POST', '/workspaces/7/subscription-requests/6/proof', ok({ id: 'six' }));
+    await showScreen();
+    await act(async () => fireEvent.press(button('Envoyer')));
+    const card = within(screen.getByTestId('pending-request-card'));
+    expect(card.getByText("La preuve n'a pas pu être envoyée.")).toBeOnTheScreen();
+    expect(screen.getAllByText("La preuve n'a pas pu être envoyée.")).toHaveLength(1);
+    diagnosticLog.setSink(null);
   });
 
   it('leaves the card unchanged when the picker is cancelled', async () => {

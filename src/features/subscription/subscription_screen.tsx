@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { failureMessage } from '../../common/utils/api_error';
 import { AppScaffold } from '../../common/widgets/app_scaffold';
 import { MessageLine } from '../../common/widgets/message_line';
 import { ScreenState } from '../../common/widgets/screen_state';
@@ -25,12 +24,10 @@ export default function SubscriptionScreen() {
     void controller.load();
   }, [controller]);
 
-  // An answer that cannot be read reaches here; the controller has no text for it.
-  const run = (action: () => Promise<void>, label: string) => {
+  // What the controller says of an answer that cannot be read shows here.
+  const run = (action: () => Promise<string | null>) => {
     setActionError(null);
-    action().catch((error: unknown) =>
-      setActionError(failureMessage(error, "L'opération a échoué.", label)),
-    );
+    void action().then(setActionError);
   };
 
   const pending = controller.pendingRequest;
@@ -42,7 +39,7 @@ export default function SubscriptionScreen() {
       contentContainerStyle={styles.list}
       refreshControl={refreshControl}
     >
-      <Text variant="headlineSmall" accessibilityRole="header">
+      <Text variant="headlineSmall" accessibilityRole="header" aria-level={2}>
         Abonnements
       </Text>
       <Text variant="bodyMedium">
@@ -76,7 +73,7 @@ export default function SubscriptionScreen() {
                 const plan = controller.plans.find((p) => p.name === planName) ?? null;
                 setPaying({ kind: 'renew', planName, plan });
               }}
-              onCancel={() => run(() => controller.cancel(), 'SubscriptionScreen.cancel')}
+              onCancel={() => run(() => controller.cancel())}
             />
           ) : null}
           <MessageLine text={controller.message} tone="success" />
@@ -94,9 +91,7 @@ export default function SubscriptionScreen() {
               isSubmitting={controller.isSubmitting}
               isOwner={isOwner}
               onSubmit={(proof, reference) => controller.submitProof(proof, reference)}
-              onCancel={() =>
-                run(() => controller.cancelRequest(), 'SubscriptionScreen.cancelRequest')
-              }
+              onCancel={() => run(() => controller.cancelRequest())}
             />
           ) : (
             controller.plans.map((plan) => (

@@ -85,7 +85,7 @@ async function pickWriteAndClose() {
 
 const caption = () => screen.getByLabelText('Légende').props.value as string;
 const selected = (name: string) =>
-  screen.getByRole('checkbox', { name }).props.accessibilityState?.selected === true;
+  screen.getByRole('checkbox', { name }).props.accessibilityState?.checked === true;
 
 it.each([
   ['a phone with the file still there', true, false, 'clip.mp4 — 3.0 Mo', null],

@@ -63,11 +63,12 @@ export function UploadVideoSheet({ initialFile, onClose }: UploadVideoSheetProps
       <Text variant="bodySmall" style={styles.hint}>
         Une seule vidéo, publiée au bon format sur chaque réseau.
       </Text>
-      <View style={styles.wrap}>
+      <View style={styles.wrap} role="radiogroup" aria-label="Format de la vidéo">
         {TYPE_CHOICES.map((choice) => (
           <AppChip
             key={choice.type}
             label={choice.label}
+            role="radio"
             selected={form.type === choice.type}
             disabled={uploading}
             onPress={() => form.setType(choice.type)}

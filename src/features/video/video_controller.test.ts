@@ -146,11 +146,11 @@ describe('load', () => {
     const controller = new VideoController();
     await controller.load();
     fake.on('GET', '/workspaces/3/posts', { status: 500, body: {} });
-    await controller.load();
+    await controller.load({ again: true });
     expect(controller.error).toBe('Erreur serveur (500). Réessayez plus tard.');
     expect(controller.videos.map((video) => video.id)).toEqual([2]);
     fake.on('GET', '/workspaces/3/posts', { status: 200, body: { data: [{ id: 'x' }] } });
-    await controller.load();
+    await controller.load({ again: true });
     expect(controller.error).toMatch(/^Impossible de charger les vidéos\.$/);
     expect(logged).toContain('VideoController.load');
   });

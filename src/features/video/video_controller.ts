@@ -1,4 +1,5 @@
 import { fetchChannelsAndPosts } from '../../common/posts/channels_and_posts';
+import { WorkspacePosts } from '../../common/posts/workspace_posts';
 import {
   buildApiErrorMessage,
   createFailureMessage,
@@ -53,7 +54,8 @@ export class VideoController extends ChangeNotifier {
   /** Made the first time a screen asks for it, in the session's current workspace. */
   static readonly registration: ControllerRegistration<VideoController> = {
     scope: 'workspace',
-    create: (registry) => new VideoController(registry.get(CurrentWorkspace)),
+    create: (registry) =>
+      new VideoController(registry.get(CurrentWorkspace), undefined, registry.get(WorkspacePosts)),
   };
 
   readonly repository: VideoRepository;
@@ -85,6 +87,8 @@ export class VideoController extends ChangeNotifier {
   constructor(
     current: CurrentWorkspace = new CurrentWorkspace(),
     repository: VideoRepository = new VideoRepository(),
+    /** The posts list as the session last read it, shared with the calendar. */
+    private readonly _sharedPosts: WorkspacePosts = new WorkspacePosts(),
   ) {
     super();
     this.current = current;
@@ -97,7 +101,8 @@ export class VideoController extends ChangeNotifier {
     super.dispose();
   }
 
-  load(): Promise<void> {
+  /** `again`: the user asked for the lists again (a pull), so none is taken as last read. */
+  load({ again = false }: { again?: boolean } = {}): Promise<void> {
     const options = {
       ...this._loadOptions(),
       clear: () => {
@@ -108,7 +113,13 @@ export class VideoController extends ChangeNotifier {
       const workspace = await this.current.resolve();
       this.workspace = workspace;
       // A failure of either list keeps both former ones.
-      const lists = await fetchChannelsAndPosts(this.repository, workspace.id);
+      const lists = await fetchChannelsAndPosts(
+        {
+          fetchChannels: (id) => this.repository.fetchChannels(id),
+          fetchPosts: (id) => this._readPosts(id, again),
+        },
+        workspace.id,
+      );
       this.channels = lists.channels;
       this.videos = videosOf(lists.posts);
       await this._loadTiktokOptions(workspace.id);
@@ -119,8 +130,16 @@ export class VideoController extends ChangeNotifier {
   /** After an upload or a deletion: only the video list changed, so only it is asked again. */
   private _reloadVideos(workspaceId: number): Promise<void> {
     return runLoad(this, this._loadOptions(), async () => {
-      this.videos = videosOf(await this.repository.fetchPosts(workspaceId));
+      this.videos = videosOf(await this._readPosts(workspaceId, true));
     });
+  }
+
+  private _readPosts(workspaceId: number, again: boolean): Promise<PostSummary[]> {
+    return this._sharedPosts.read(
+      workspaceId,
+      () => this.repository.fetchPosts(workspaceId),
+      again,
+    );
   }
 
   private _loadOptions() {

@@ -86,7 +86,7 @@ describe('VideoScreen', () => {
     serveVideoWorkspace(fake, { posts: [VIDEO] });
     const controller = await showVideoScreen();
     fake.on('GET', '/workspaces/3/posts', { status: 500, body: {} });
-    await act(async () => controller.load());
+    await act(async () => controller.load({ again: true }));
     expect(screen.getByText('Erreur serveur (500). Réessayez plus tard.')).toBeTruthy();
     expect(screen.getAllByTestId('video-card')).toHaveLength(1);
   });

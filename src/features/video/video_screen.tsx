@@ -26,7 +26,7 @@ const keyOf = (post: PostSummary) => String(post.id);
 /** The workspace's videos with their fate on each network, and the upload sheet. */
 export default function VideoScreen() {
   const controller = useController(VideoController);
-  const refreshControl = usePullToRefresh(() => controller.load());
+  const refreshControl = usePullToRefresh(() => controller.load({ again: true }));
   const [deleting, setDeleting] = useState<PostSummary | null>(null);
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const shown = useRef(true);
@@ -88,13 +88,16 @@ export default function VideoScreen() {
 
   const body = (
     <View style={styles.body}>
-      <Banner
-        visible={controller.status !== null}
-        actions={[{ label: 'OK', onPress: () => controller.clearStatus() }]}
-        style={styles.banner}
-      >
-        {controller.status ?? ''}
-      </Banner>
+      {/* Hidden, Paper's banner keeps its button in the page, unseen but a Tab stop. */}
+      {controller.status !== null ? (
+        <Banner
+          visible
+          actions={[{ label: 'OK', onPress: () => controller.clearStatus() }]}
+          style={styles.banner}
+        >
+          {controller.status}
+        </Banner>
+      ) : null}
       {list}
     </View>
   );

@@ -47,8 +47,6 @@ export class WorkspaceController extends ChangeNotifier {
   hasLoaded = false;
   error: string | null = null;
   message: string | null = null;
-  // The workspace and number of the last add whose answer was lost.
-  private _unansweredAdd: string | null = null;
 
   /** `current`: the session's; a controller made alone finds the workspace by itself. */
   constructor(
@@ -124,29 +122,27 @@ export class WorkspaceController extends ChangeNotifier {
   addMember(phone: string): Promise<boolean> {
     const detail = this.detail;
     return this._run(
-      () => this._addMember(detail!.id, phone),
+      () => this._addMember(detail!, phone),
       'Membre ajouté à votre espace.',
       'detail',
     );
   }
 
   /**
-   * The same number sent again after an add that got no answer is that add's retry: when the
-   * server refuses it, the team is read, and the person found in it means the first one was
-   * made (the refusal only says so).
+   * A refused add of someone the team did not hold may be the resend of an add that went
+   * through (the browser sends a request again when its connection drops before the answer;
+   * the user presses again after a lost answer): the team is read, and the person found in it
+   * means they were added. Someone already in the team as shown keeps the server's refusal.
    */
-  private async _addMember(workspaceId: number, phone: string): Promise<void> {
-    const attempt = `${workspaceId}:${phone}`;
-    const isRetry = this._unansweredAdd === attempt;
+  private async _addMember(shown: WorkspaceDetail, phone: string): Promise<void> {
     try {
-      await this.repository.addMember(workspaceId, phone);
-      this._unansweredAdd = null;
+      await this.repository.addMember(shown.id, phone);
     } catch (error) {
       const problem = isHttpFailure(error) ? error.problem : null;
-      this._unansweredAdd = problem === 'unanswered' ? attempt : null;
-      if (isRetry && (problem === 'invalid' || problem === 'rejected')) {
+      const wasIn = shown.members.some((member) => samePhone(member.phone, phone));
+      if (!wasIn && (problem === 'invalid' || problem === 'rejected')) {
         // A team that cannot be read leaves the refusal as it came.
-        const detail = await this.repository.fetch(workspaceId).catch(() => null);
+        const detail = await this.repository.fetch(shown.id).catch(() => null);
         if (detail?.members.some((member) => samePhone(member.phone, phone))) {
           this.detail = detail;
           return;

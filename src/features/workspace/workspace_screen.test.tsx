@@ -295,27 +295,33 @@ describe('prompts and questions', () => {
       expect(screen.getByText('0700000003 · Membre')).toBeOnTheScreen();
     });
 
-    it.each([
-      ['a first press', null],
-      ['another number than the lost one', '0700000004'],
-    ])('keeps the refusal for %s', async (_, lostPhone) => {
-      if (lostPhone !== null) {
-        fake.on('POST', '/workspaces/7/members', () => {
-          throw new HttpFailure('receiveTimeout');
-        });
-      }
+    it('says so too when the browser sent the add again itself and only the refusal came', async () => {
+      fake.on('POST', '/workspaces/7/members', () => {
+        serveDetail(7, 'Boutique', { members: [OWNER, MEMBER, NEW] });
+        return { status: 422, body: { message: ALREADY, errors: { phone: [ALREADY] } } };
+      });
       await showScreen(1);
       fireEvent.press(button('Ajouter un membre'));
-      if (lostPhone !== null) await pressAdd(lostPhone);
+      await pressAdd('0700000003');
+      await waitFor(() => expect(screen.queryByLabelText('Téléphone')).toBeNull());
+      expect(screen.getByText('Membre ajouté à votre espace.')).toBeOnTheScreen();
+      expect(screen.getByText('3 / 3')).toBeOnTheScreen();
+    });
+
+    it('keeps the refusal for someone the team already showed, without reading it again', async () => {
+      serveDetail(7, 'Boutique', { plan: { limits: { users: 5 } }, members: [OWNER, MEMBER, NEW] });
       fake.on('POST', '/workspaces/7/members', {
         status: 422,
         body: { message: ALREADY, errors: { phone: [ALREADY] } },
       });
-      serveDetail(7, 'Boutique', { members: [OWNER, MEMBER, NEW] });
-      await pressAdd('0700000003');
+      await showScreen(1);
+      fireEvent.press(button('Ajouter un membre'));
+      const readsBefore = fake.lines.filter((line) => line === 'GET /workspaces/7').length;
+      await pressAdd('07 00 00 00 03');
       await waitFor(() => expect(screen.getAllByText(ALREADY).length).toBeGreaterThan(0));
       expect(screen.getByLabelText('Téléphone')).toBeOnTheScreen();
       expect(screen.queryByText('Membre ajouté à votre espace.')).toBeNull();
+      expect(fake.lines.filter((line) => line === 'GET /workspaces/7')).toHaveLength(readsBefore);
     });
   });
 

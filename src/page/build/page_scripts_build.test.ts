@@ -34,9 +34,11 @@ describe.each<[string, Build, string[], number]>([
     [
       'src/features/auth/login_rules.ts',
       'src/common/utils/api_error.ts',
-      'src/core/platform/early_input/platform.web.ts',
+      'src/core/platform/page_handover/handover.ts',
+      'src/core/services/xhr_exchange.ts',
     ],
-    6,
+    // The app's own exchange (its phase time-outs, its answer cap) is about 1.3 KiB of it.
+    7,
   ],
   [
     "a signed-in visitor's early requests script (and its drawing of the dashboard)",
@@ -50,7 +52,8 @@ describe.each<[string, Build, string[], number]>([
       'src/app/route_guard.ts',
       'src/features/dashboard/dashboard_parts.ts',
     ],
-    8,
+    // The app's own exchange (its phase time-outs, its answer cap) is about 1.5 KiB of it.
+    9,
   ],
   [
     "the sign-in page's drawing of the dashboard (fetched beside the answers after a sign-in)",

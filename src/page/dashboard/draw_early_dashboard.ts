@@ -3,13 +3,11 @@
 // markup. Built into the page's early script; the app never imports it.
 import { _initials } from '../../common/widgets/initials';
 import { NAVIGATION_ENTRIES } from '../../common/widgets/navigation_entries';
-import {
-  EARLY_PATH_ATTRIBUTE,
-  showEarlyScreen,
-} from '../../core/platform/early_screen/platform.web';
+import { EARLY_PATH_ATTRIBUTE } from '../../core/platform/page_handover/handover';
 import {
   dashboardParts,
   dashboardTitle,
+  partNotDrawn,
   UPCOMING_POST_PATH,
   type DashboardPart,
 } from '../../features/dashboard/dashboard_parts';
@@ -21,6 +19,7 @@ import {
   TEMPLATE_ID,
   TEMPLATE_INITIALS,
 } from './early_dashboard_marks';
+import { showEarlyScreen } from './show_early_screen';
 
 type Values = Record<string, string | null>;
 
@@ -76,19 +75,25 @@ function partElements(pieces: Pieces, part: DashboardPart): Element[] {
       return [card];
     }
     case 'metrics': {
-      const rows = pieces.take(PIECE.metrics);
-      const figures = part.rows.flat();
-      const values: Values = {};
-      figures.forEach((figure, i) => {
-        values[`label${i}`] = figure.label;
-        values[`value${i}`] = figure.value;
-        values[`note${i}`] = figure.note;
-        values[`valueText${i}`] = figure.valueText;
+      // A row and a card for each figure, however many there are.
+      const [row] = pieces.take(PIECE.metricRow);
+      const card = row.firstElementChild;
+      if (!card) throw new Error('pièce sans carte : chiffres');
+      return part.rows.map((figures) => {
+        const drawn = row.cloneNode(false) as Element;
+        for (const figure of figures) {
+          const copy = card.cloneNode(true) as Element;
+          fillSlots(copy, {
+            label: figure.label,
+            value: figure.value,
+            note: figure.note,
+            valueText: figure.valueText,
+          });
+          leadsTo(copy, figure.path);
+          drawn.append(copy);
+        }
+        return drawn;
       });
-      rows.forEach((row) => fillSlots(row, values));
-      const cards = rows.flatMap((row) => Array.from(row.children));
-      cards.forEach((card, i) => leadsTo(card, figures[i].path));
-      return rows;
     }
     case 'bestMoment': {
       const [card] = pieces.take(PIECE.bestMoment);
@@ -105,14 +110,16 @@ function partElements(pieces: Pieces, part: DashboardPart): Element[] {
       leadsTo(card, UPCOMING_POST_PATH);
       return [card];
     }
+    default:
+      return partNotDrawn(part);
   }
 }
 
-/** The whole screen drawn from `summary` for `userName`, or null without the template. */
+/** The whole screen drawn with `parts` for `userName`, or null without the template. */
 export function earlyDashboard(
   doc: Document,
   userName: string,
-  summary: DashboardSummary,
+  parts: readonly DashboardPart[],
 ): HTMLElement | null {
   const block = doc.getElementById(TEMPLATE_ID);
   if (!block?.textContent) return null;
@@ -134,7 +141,7 @@ export function earlyDashboard(
   const content = frame.querySelector(`#${CONTENT_ID}`);
   if (!content) return null;
   content.removeAttribute('id');
-  for (const part of dashboardParts(summary)) content.append(...partElements(pieces, part));
+  for (const part of parts) content.append(...partElements(pieces, part));
   const screen = doc.createElement('div');
   // Where the app's root sits (see the page's reset): the whole window, its boxes in a row.
   screen.setAttribute(
@@ -154,7 +161,7 @@ export function drawEarlyDashboard(
   if (!_initials(userName)) return false;
   let screen: HTMLElement | null;
   try {
-    screen = earlyDashboard(doc, userName, summary);
+    screen = earlyDashboard(doc, userName, dashboardParts(summary));
   } catch {
     return false;
   }

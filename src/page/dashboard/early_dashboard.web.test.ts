@@ -4,24 +4,26 @@
 // (the browser tests compare the real ones with the app's own drawing).
 import type { EarlyAsked } from '../data/early_requests';
 import {
-  EARLY_MOVE_KEY,
   EARLY_PATH_ATTRIBUTE,
   EARLY_PRESSED_ATTRIBUTE,
-  takeOverEarlyScreen,
-} from '../../core/platform/early_screen/platform.web';
-import { EARLY_PRESS_KEY } from '../../core/platform/early_input/platform.web';
-import type { EarlyAnswer } from '../../core/platform/early_input/platform.web';
+  newPageHandover,
+  PAGE_HANDOVER_KEY,
+  type PageHandover,
+} from '../../core/platform/page_handover/handover';
+import { pageHandover as appSide } from '../../core/platform/page_handover/platform.web';
+import { HttpFailure, type HttpAnswer } from '../../core/services/http_failure';
 import { DashboardSummary } from '../../features/dashboard/dashboard_summary';
-import { drawEarlyDashboard } from './draw_early_dashboard';
+import { drawEarlyDashboard, earlyDashboard } from './draw_early_dashboard';
+import type { MetricFigure } from '../../features/dashboard/dashboard_parts';
 import { drawDashboardWhenAnswered } from './early_dashboard_page';
 import { CONTENT_ID, PIECE, TEMPLATE_ID, TEMPLATE_INITIALS } from './early_dashboard_marks';
 
 const TABS = ['Accueil', 'Calendrier', 'Catalogue', 'Stats', 'Vidéo']
   .map((label) => `<div role="tab" aria-label="${label}">${label}</div>`)
   .join('');
-const metric = (i: number) =>
-  `<div role="button" class="metric" aria-label="⟦label${i}⟧" aria-valuetext="⟦valueText${i}⟧">` +
-  `<div>⟦label${i}⟧</div><div class="value">⟦value${i}⟧</div><div class="note">⟦note${i}⟧</div></div>`;
+const METRIC =
+  `<div role="button" class="metric" aria-label="⟦label⟧" aria-valuetext="⟦valueText⟧">` +
+  `<div>⟦label⟧</div><div class="value">⟦value⟧</div><div class="note">⟦note⟧</div></div>`;
 const alert = (look: string) =>
   `<div class="${look}"><div class="message">⟦message⟧</div>` +
   `<div role="button" aria-label="⟦action⟧">⟦action⟧</div></div>`;
@@ -31,7 +33,7 @@ const TEMPLATE = `<script type="text/html" id="${TEMPLATE_ID}">
     <div class="list"><div id="${CONTENT_ID}"></div></div><div role="tablist">${TABS}</div></div></div>
   <div id="${PIECE.alertWarning}">${alert('warning')}</div>
   <div id="${PIECE.alertInfo}">${alert('info')}</div>
-  <div id="${PIECE.metrics}"><div class="row">${metric(0)}${metric(1)}</div><div class="row">${metric(2)}${metric(3)}</div></div>
+  <div id="${PIECE.metricRow}"><div class="row">${METRIC}</div></div>
   <div id="${PIECE.bestMoment}"><div class="best">⟦text⟧</div></div>
   <div id="${PIECE.heading}"><h2 class="heading">Prochaines publications</h2></div>
   <div id="${PIECE.noPosts}"><div class="no-posts">Aucune publication programmée.</div></div>
@@ -67,11 +69,12 @@ const classesOf = (element: Element) => Array.from(element.children).map((c) => 
 const text = (selector: string) =>
   Array.from(screen()?.querySelectorAll(selector) ?? []).map((e) => e.textContent);
 
+let page: PageHandover;
+
 beforeEach(() => {
   document.body.innerHTML = TEMPLATE;
-  const page = window as unknown as Record<string, unknown>;
-  delete page[EARLY_MOVE_KEY];
-  page[EARLY_PRESS_KEY] = null;
+  page = newPageHandover();
+  (window as unknown as Record<string, PageHandover>)[PAGE_HANDOVER_KEY] = page;
 });
 
 describe('the early dashboard', () => {
@@ -120,13 +123,37 @@ describe('the early dashboard', () => {
     expect(classesOf(content())).toEqual(classes);
   });
 
+  it.each<[string, number[]]>([
+    ['five figures', [2, 2, 1]],
+    ['one', [1]],
+    ['three in a row', [3]],
+  ])('draws a card for each figure, row by row: %s', (_name, perRow) => {
+    let n = 0;
+    const figure = (): MetricFigure => {
+      n += 1;
+      return { label: `C${n}`, value: String(n), note: null, valueText: String(n), path: `/p${n}` };
+    };
+    const rows = perRow.map((count) => Array.from({ length: count }, figure));
+    const drawn = earlyDashboard(document, 'Awa', [{ kind: 'metrics', rows }])!;
+    const drawnRows = Array.from(drawn.querySelectorAll('.row'));
+    expect(drawnRows.map((row) => row.querySelectorAll('.metric').length)).toEqual(perRow);
+    const cards = Array.from(drawn.querySelectorAll('.metric'));
+    expect(cards.map((card) => card.getAttribute('aria-label'))).toEqual(
+      rows.flat().map((f) => f.label),
+    );
+    expect(cards.map((card) => card.getAttribute(EARLY_PATH_ATTRIBUTE))).toEqual(
+      rows.flat().map((f) => f.path),
+    );
+    expect(drawn.querySelectorAll('.note')).toHaveLength(0);
+  });
+
   it.each([
     ['no template', () => (document.body.innerHTML = ''), 'Awa'],
     [
       'a piece missing',
       () => {
         const block = document.getElementById(TEMPLATE_ID)!;
-        block.textContent = block.textContent!.replace(`id="${PIECE.metrics}"`, '');
+        block.textContent = block.textContent!.replace(`id="${PIECE.metricRow}"`, '');
       },
       'Awa',
     ],
@@ -144,43 +171,48 @@ describe('the early dashboard', () => {
     ['post card', '.post .title', '/calendrier'],
   ])('a press on the %s is kept once for the app, which takes the page over', (_n, at, path) => {
     drawEarlyDashboard(document, 'Awa', DashboardSummary.fromJson(SUMMARY));
-    const page = window as unknown as Record<string, unknown>;
     const place = screen()?.querySelector(at) as HTMLElement;
     // The page's inline script records the button's name first (capture); the drawing
     // clears it so the app's own buttons do not press it again.
-    page[EARLY_PRESS_KEY] = 'Connecter';
+    page.press = 'Connecter';
     (screen()?.querySelector('[role="tab"][aria-label="Stats"]') as HTMLElement).click();
     place.click();
-    expect(page[EARLY_PRESS_KEY]).toBeNull();
+    expect(page.press).toBeNull();
     // Only the place pressed last looks pressed.
     const pressed = screen()!.querySelectorAll(`[${EARLY_PRESSED_ATTRIBUTE}]`);
     expect(pressed).toHaveLength(1);
     expect(pressed[0]!.getAttribute(EARLY_PATH_ATTRIBUTE)).toBe(path);
-    expect(takeOverEarlyScreen()).toEqual({ move: path, scrollY: 0 });
+    expect(appSide.takeOverScreen()).toEqual({ move: path, scrollY: 0 });
     expect(screen()).toBeNull();
-    expect(takeOverEarlyScreen()).toBeNull();
+    expect(appSide.takeOverScreen()).toBeNull();
   });
 
   it('a press on nothing that leads anywhere keeps no move', () => {
     drawEarlyDashboard(document, 'Awa', DashboardSummary.fromJson(SUMMARY));
     (screen()?.querySelector('h1') as HTMLElement).click();
-    expect(takeOverEarlyScreen()?.move).toBeNull();
+    expect(appSide.takeOverScreen()?.move).toBeNull();
   });
 });
 
 describe('drawing once the early answers are in', () => {
-  const ok = (data: unknown): EarlyAnswer => ({ status: 200, data: { data } });
+  const ok = (data: unknown): HttpAnswer => ({ status: 200, data: { data } });
   const USER = { id: 1, name: 'Awa Diop', phone: '0700000001' };
-  const asked = (profile: EarlyAnswer, dashboard: EarlyAnswer | null): EarlyAsked => ({
+  const asked = (profile: HttpAnswer, dashboard: HttpAnswer | null): EarlyAsked => ({
     profile: Promise.resolve(profile),
     dashboard: Promise.resolve(dashboard),
   });
+  // The sender's failure: no answer came.
+  const askedFailing = (profile: HttpAnswer): EarlyAsked => {
+    const dashboard = Promise.reject(new HttpFailure('connectionError'));
+    dashboard.catch(() => {});
+    return { profile: Promise.resolve(profile), dashboard };
+  };
 
   it.each([
     ['both answers good', asked(ok(USER), ok(SUMMARY)), true, true],
     ['the app already started', asked(ok(USER), ok(SUMMARY)), false, false],
     ['the profile refused', asked({ status: 401, data: {} }, ok(SUMMARY)), true, false],
-    ['the summary unreachable', asked(ok(USER), { failed: 'connectionError' }), true, false],
+    ['the summary unreachable', askedFailing(ok(USER)), true, false],
     ['no workspace to show', asked(ok(USER), null), true, false],
     ['a summary unreadable', asked(ok(USER), ok({ alerts: 'x' })), true, false],
     ['a profile unreadable', asked(ok({ id: 'x' }), ok(SUMMARY)), true, false],

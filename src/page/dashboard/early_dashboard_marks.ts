@@ -11,7 +11,8 @@ export const PIECE = {
   frame: 'tavoka-piece-frame',
   alertWarning: 'tavoka-piece-alert-warning',
   alertInfo: 'tavoka-piece-alert-info',
-  metrics: 'tavoka-piece-metrics',
+  /** One row of key figures holding one figure's card, copied for each figure. */
+  metricRow: 'tavoka-piece-metric-row',
   bestMoment: 'tavoka-piece-best-moment',
   heading: 'tavoka-piece-heading',
   noPosts: 'tavoka-piece-no-posts',

@@ -3,13 +3,13 @@
 // its way. Built into the page's early script; the app never imports it.
 import type { EarlyAsked } from '../data/early_requests';
 import { dataObject } from '../../common/utils/json_read';
-import type { EarlyAnswer } from '../../core/platform/early_input/platform.web';
+import type { HttpAnswer } from '../../core/services/http_failure';
 import { AppUser } from '../../features/auth/app_user';
 import { DashboardSummary } from '../../features/dashboard/dashboard_summary';
 import { drawEarlyDashboard } from './draw_early_dashboard';
 
-function read<T>(answer: EarlyAnswer | null, from: (value: unknown) => T): T | null {
-  if (!answer || 'failed' in answer || answer.status < 200 || answer.status > 299) return null;
+function read<T>(answer: HttpAnswer | null, from: (value: unknown) => T): T | null {
+  if (!answer || answer.status < 200 || answer.status > 299) return null;
   try {
     return from(dataObject(answer.data));
   } catch {
@@ -18,7 +18,7 @@ function read<T>(answer: EarlyAnswer | null, from: (value: unknown) => T): T | n
 }
 
 /** The profile as the sign-in's answer named it (no request to ask for it). */
-export function signedInAs(userName: string): EarlyAnswer {
+export function signedInAs(userName: string): HttpAnswer {
   return { status: 200, data: { data: { id: 0, name: userName, phone: '' } } };
 }
 
@@ -33,7 +33,12 @@ export async function drawDashboardWhenAnswered(
   stillAhead: () => boolean,
 ): Promise<boolean> {
   if (!asked.profile || !asked.dashboard) return false;
-  const [profile, dashboard] = await Promise.all([asked.profile, asked.dashboard]);
+  // No answer (the sender's failure) draws nothing, as a refusal does.
+  const none = () => null;
+  const [profile, dashboard] = await Promise.all([
+    asked.profile.catch(none),
+    asked.dashboard.catch(none),
+  ]);
   const user = read(profile, (json) => AppUser.fromJson(json));
   const summary = read(dashboard, (json) => DashboardSummary.fromJson(json));
   if (!user || !summary || !stillAhead()) return false;

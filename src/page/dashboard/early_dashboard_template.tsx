@@ -21,7 +21,13 @@ import { AuthController } from '../../features/auth/auth_controller';
 import { DashboardView } from '../../features/dashboard/components/dashboard_view';
 import { DashboardPartView } from '../../features/dashboard/components/summary_content';
 import { DashboardAlert } from '../../features/dashboard/dashboard_alert';
-import type { MetricFigure } from '../../features/dashboard/dashboard_parts';
+import {
+  DASHBOARD_PART_KINDS,
+  partNotDrawn,
+  type DashboardPart,
+  type DashboardPartKind,
+  type MetricFigure,
+} from '../../features/dashboard/dashboard_parts';
 import { CONTENT_ID, PIECE, slot, TEMPLATE_ID, TEMPLATE_USER_NAME } from './early_dashboard_marks';
 
 const theme = AppTheme.light();
@@ -40,18 +46,43 @@ function registry(): ControllerRegistry {
     .registerValue(CurrentWorkspace, new CurrentWorkspace());
 }
 
-const figure = (i: number): MetricFigure => ({
-  label: slot(`label${i}`),
-  value: slot(`value${i}`),
-  note: slot(`note${i}`),
-  valueText: slot(`valueText${i}`),
+const FIGURE: MetricFigure = {
+  label: slot('label'),
+  value: slot('value'),
+  note: slot('note'),
+  valueText: slot('valueText'),
   path: '',
-});
+};
 
 const alert = (level: string) => new DashboardAlert(level, slot('message'), '', slot('action'));
 
 const LOADED = { isLoading: false, error: null, hasLoaded: true, isEmpty: false };
 const NO_REFRESH = { run: () => {}, isRefreshing: false };
+
+/** The pieces the page's drawing copies for a part of `kind`, drawn with places for texts. */
+function piecesOf(kind: DashboardPartKind): { id: string; part: DashboardPart }[] {
+  switch (kind) {
+    case 'alert':
+      return [
+        { id: PIECE.alertWarning, part: { kind: 'alert', alert: alert('warning') } },
+        { id: PIECE.alertInfo, part: { kind: 'alert', alert: alert('info') } },
+      ];
+    case 'metrics':
+      return [{ id: PIECE.metricRow, part: { kind: 'metrics', rows: [[FIGURE]] } }];
+    case 'bestMoment':
+      return [{ id: PIECE.bestMoment, part: { kind: 'bestMoment', text: slot('text') } }];
+    case 'heading':
+      return [{ id: PIECE.heading, part: { kind: 'heading' } }];
+    case 'noPosts':
+      return [{ id: PIECE.noPosts, part: { kind: 'noPosts' } }];
+    case 'post': {
+      const post = { id: slot('id'), title: slot('title'), line: slot('line') };
+      return [{ id: PIECE.post, part: { kind: 'post', post } }];
+    }
+    default:
+      return partNotDrawn(kind);
+  }
+}
 
 function Piece({ id, children }: { id: string; children: ReactNode }) {
   return <View nativeID={id}>{children}</View>;
@@ -78,40 +109,11 @@ function Pieces() {
                 </View>
               </Piece>
             </DrawnScreenRefresh>
-            <Piece id={PIECE.alertWarning}>
-              <DashboardPartView part={{ kind: 'alert', alert: alert('warning') }} />
-            </Piece>
-            <Piece id={PIECE.alertInfo}>
-              <DashboardPartView part={{ kind: 'alert', alert: alert('info') }} />
-            </Piece>
-            <Piece id={PIECE.metrics}>
-              <DashboardPartView
-                part={{
-                  kind: 'metrics',
-                  rows: [
-                    [figure(0), figure(1)],
-                    [figure(2), figure(3)],
-                  ],
-                }}
-              />
-            </Piece>
-            <Piece id={PIECE.bestMoment}>
-              <DashboardPartView part={{ kind: 'bestMoment', text: slot('text') }} />
-            </Piece>
-            <Piece id={PIECE.heading}>
-              <DashboardPartView part={{ kind: 'heading' }} />
-            </Piece>
-            <Piece id={PIECE.noPosts}>
-              <DashboardPartView part={{ kind: 'noPosts' }} />
-            </Piece>
-            <Piece id={PIECE.post}>
-              <DashboardPartView
-                part={{
-                  kind: 'post',
-                  post: { id: slot('id'), title: slot('title'), line: slot('line') },
-                }}
-              />
-            </Piece>
+            {DASHBOARD_PART_KINDS.flatMap(piecesOf).map(({ id, part }) => (
+              <Piece key={id} id={id}>
+                <DashboardPartView part={part} />
+              </Piece>
+            ))}
           </PaperProvider>
         </SafeAreaProvider>
       </ControllerRegistryProvider>

@@ -9,11 +9,11 @@ import {
 import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import { ApiService } from '../../core/services/api_service';
 import {
-  APP_STARTED_KEY,
-  EARLY_ANSWERS_KEY,
-  EARLY_REQUESTS_KEY,
-  markAppStarted,
-} from '../../core/platform/early_answers/platform.web';
+  newPageHandover,
+  PAGE_HANDOVER_KEY,
+  type PageHandover,
+} from '../../core/platform/page_handover/handover';
+import { pageHandover as appSide } from '../../core/platform/page_handover/platform.web';
 import { credentialStore } from '../../core/storage/credential_store.web';
 import { SecureStorage } from '../../core/storage/secure_storage';
 import { SelectedWorkspace } from '../../core/storage/selected_workspace';
@@ -23,24 +23,20 @@ import { AuthStatus } from '../../features/auth/app_user';
 import { AuthController } from '../../features/auth/auth_controller';
 import { API_URL_META } from '../api_url_meta';
 import { EARLY_DASHBOARD_URL } from '../inline_script';
-import {
-  EARLY_DASHBOARD_KEY,
-  EARLY_DRAWING_KEY,
-} from '../../core/platform/early_screen/platform.web';
+import { installFakeXhr } from '../../../test/fake_xhr';
 import { DashboardController } from '../../features/dashboard/dashboard_controller';
 
 // The app as the web build runs it: the page's facility, the token in the page's store.
-jest.mock('../../core/platform/early_answers', () =>
-  jest.requireActual('../../core/platform/early_answers/platform.web'),
+jest.mock('../../core/platform/page_handover', () =>
+  jest.requireActual('../../core/platform/page_handover/platform.web'),
 );
 jest.mock('../../core/storage/credential_store', () =>
   jest.requireActual('../../core/storage/credential_store.web'),
 );
-jest.mock('../../core/platform/early_screen', () =>
-  jest.requireActual('../../core/platform/early_screen/platform.web'),
-);
 
-const page = window as unknown as Record<string, unknown>;
+const holder = window as unknown as Record<string, PageHandover | undefined>;
+let page: PageHandover;
+let uninstallXhr = () => {};
 const USER = { id: 7, name: 'Awa Diop', phone: '0700000001' };
 const SUMMARY = {
   plan: { name: 'Gratuit' },
@@ -92,30 +88,23 @@ beforeEach(async () => {
   window.localStorage.clear();
   await SecureStorage.clearToken();
   await SelectedWorkspace.clear();
-  delete page[EARLY_ANSWERS_KEY];
-  delete page[EARLY_REQUESTS_KEY];
-  delete page[APP_STARTED_KEY];
-  delete page[EARLY_DRAWING_KEY];
-  delete page[EARLY_DASHBOARD_KEY];
+  page = newPageHandover();
+  holder[PAGE_HANDOVER_KEY] = page;
   serverAnswers = defaultAnswers();
   fetched = [];
-  (global as unknown as { fetch: unknown }).fetch = jest.fn(
-    async (url: string, init: RequestInit) => {
-      const path = url.slice(TEST_BASE_URL.length);
-      fetched.push({ path, headers: init.headers as Record<string, string> });
-      const answer = serverAnswers[path] ?? { status: 404, body: {} };
-      return {
-        status: answer.status,
-        headers: { get: () => 'application/json' },
-        text: async () => JSON.stringify(answer.body),
-      };
-    },
-  );
+  uninstallXhr = installFakeXhr(({ url, headers }) => {
+    const path = url.slice(TEST_BASE_URL.length);
+    fetched.push({ path, headers });
+    return serverAnswers[path] ?? { status: 404, body: {} };
+  });
   fake = installFakeTransport();
   fake.on('POST', '/logout', { status: 200, body: {} });
   fake.on('POST', '/login', { status: 200, body: { token: 'jeton-2', user: USER } });
 });
-afterEach(() => ApiService.setTransport(null));
+afterEach(() => {
+  ApiService.setTransport(null);
+  uninstallXhr();
+});
 
 /** The app as it starts on a signed-in page: the session settles, the dashboard loads. */
 async function startApp() {
@@ -181,7 +170,7 @@ describe("a signed-in visitor's page", () => {
   it("asks nothing once the app's code runs (it came first, from the cache), so nothing goes twice", async () => {
     await credentialStore.setItem(TOKEN_KEY, 'jeton-1');
     openPage('/');
-    markAppStarted();
+    appSide.appStarts();
     runEntry('data_entry');
     await settle();
     expect(fetched).toEqual([]);
@@ -206,12 +195,13 @@ describe("a signed-in visitor's page", () => {
     expect(auth.status).toBe(AuthStatus.unauthenticated);
     expect(auth.endReason).toBe('expired');
     expect(fake.lines).toEqual(['POST /logout']);
-    expect(page[EARLY_ANSWERS_KEY]).toBeUndefined();
+    expect(page.requests).toEqual([]);
   });
 
   it('a failed early request leaves the app to ask for it itself', async () => {
     await credentialStore.setItem(TOKEN_KEY, 'jeton-1');
-    (global as unknown as { fetch: unknown }).fetch = jest.fn(async () => {
+    uninstallXhr();
+    uninstallXhr = installFakeXhr(() => {
       throw new TypeError('Failed to fetch');
     });
     fake.on('GET', '/profile', { status: 200, body: { data: USER } });
@@ -267,27 +257,32 @@ describe('the sign-in page', () => {
 });
 
 describe("the session after a sign-in, beside the page's drawing", () => {
-  it('opens once the drawing is up, the token saved before; the drawing had the answers', async () => {
+  it("is opened at once; the page's work settles once the drawing, which had the answers, is up", async () => {
     const { auth, signedIn } = await signInOnPage('/connexion');
     let drawn!: (value: boolean) => void;
     const draw = jest.fn(() => new Promise<boolean>((resolve) => (drawn = resolve)));
-    page[EARLY_DASHBOARD_KEY] = draw;
+    page.drawDashboard = draw;
     drawingScript().dispatchEvent(new Event('load'));
     await settle();
     expect(draw).toHaveBeenCalledWith(
       expect.objectContaining({ dashboard: expect.any(Promise) }),
       USER.name,
     );
-    expect(await SecureStorage.getToken()).toBe('jeton-2');
-    expect(auth.status).toBe(AuthStatus.unauthenticated);
-    expect(auth.isBusy).toBe(true);
-    drawn(true);
+    // No controller waits for the page: the route guard does (the settled wait below).
     await expect(signedIn).resolves.toBe(true);
+    expect(await SecureStorage.getToken()).toBe('jeton-2');
     expect(auth.status).toBe(AuthStatus.authenticated);
+    let done = false;
+    void appSide.settled()!.then(() => (done = true));
+    await settle();
+    expect(done).toBe(false);
+    drawn(true);
+    await settle();
+    expect(done).toBe(true);
   });
 
   it.each([
-    ['the drawing declines', () => (page[EARLY_DASHBOARD_KEY] = async () => false), 'load'],
+    ['the drawing declines', () => (page.drawDashboard = async () => false), 'load'],
     ['its script comes without its entry', () => {}, 'load'],
     ['its script fails to load', () => {}, 'error'],
   ])('opens at once when %s', async (_case, arrange, event) => {
@@ -297,6 +292,11 @@ describe("the session after a sign-in, beside the page's drawing", () => {
     await settle();
     expect(auth.status).toBe(AuthStatus.authenticated);
     await expect(signedIn).resolves.toBe(true);
+    // The guard's wait is over too, long before its time limit.
+    let done = false;
+    void appSide.settled()!.then(() => (done = true));
+    await settle();
+    expect(done).toBe(true);
   });
 
   it('waits for nothing where the session opens elsewhere than the dashboard', async () => {

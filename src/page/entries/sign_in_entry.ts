@@ -3,17 +3,13 @@
 // screen's data is asked for at once, and the dashboard is drawn from it unless the app has
 // drawn it first.
 import { startEarlyRequests } from '../data/early_requests';
-import { EARLY_REQUESTS_KEY } from '../../core/platform/early_answers/platform.web';
 import { startEarlySignIn } from '../sign_in/early_sign_in_page';
-import { EARLY_DASHBOARD_URL } from '../inline_script';
-import {
-  EARLY_DASHBOARD_KEY,
-  EARLY_DRAWING_KEY,
-} from '../../core/platform/early_screen/platform.web';
+import { EARLY_DASHBOARD_URL } from '../script_urls';
+import { pageHandover } from '../handover';
 import { pageApiUrl } from '../api_url_meta';
 import { HOME_PATH, signedInLanding } from '../../app/route_guard';
 
-const page = window as unknown as Record<string, unknown>;
+const page = pageHandover();
 let askedFor: string | null = null;
 
 function askFor(token: string, userName: string): void {
@@ -26,22 +22,22 @@ function askFor(token: string, userName: string): void {
   const asked = startEarlyRequests(base, token, { profile: false, dashboard: onDashboard });
   if (!onDashboard) return;
   // The drawing's code comes now, while the dashboard's answers are on their way. The app
-  // opens the session once the drawing is up or will not come (earlyDrawingSettled).
-  let settle = () => {};
-  page[EARLY_DRAWING_KEY] = new Promise<void>((resolve) => {
+  // opens the session once the drawing is up or will not come (its route guard waits).
+  let settle: (drawn: boolean) => void = () => {};
+  page.drawing = new Promise<boolean>((resolve) => {
     settle = resolve;
   });
   const script = document.createElement('script');
   script.src = EARLY_DASHBOARD_URL;
   script.async = true;
-  script.onerror = () => settle();
+  script.onerror = () => settle(false);
   script.onload = () => {
-    const draw = page[EARLY_DASHBOARD_KEY];
-    if (typeof draw !== 'function') return settle();
-    Promise.resolve(draw(asked, userName)).then(settle, settle);
+    const draw = page.drawDashboard;
+    if (!draw) return settle(false);
+    draw(asked, userName).then(settle, () => settle(false));
   };
   document.head.appendChild(script);
 }
 
-page[EARLY_REQUESTS_KEY] = askFor;
+page.askForFirstScreen = askFor;
 startEarlySignIn(page, askFor);

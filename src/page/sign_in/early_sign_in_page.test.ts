@@ -1,17 +1,20 @@
 /** @jest-environment jsdom */
 import {
-  EARLY_PRESS_KEY,
-  EARLY_SIGN_IN_KEY,
-  takeEarlySignIn,
-} from '../../core/platform/early_input/platform.web';
+  newPageHandover,
+  PAGE_HANDOVER_KEY,
+  type PageHandover,
+} from '../../core/platform/page_handover/handover';
+import { pageHandover as appSide } from '../../core/platform/page_handover/platform.web';
 import { credentialStore } from '../../core/storage/credential_store.web';
 import { SecureStorage } from '../../core/storage/secure_storage';
 import { TOKEN_KEY } from '../../core/storage/token_key';
 import { AuthController } from '../../features/auth/auth_controller';
 import { startEarlySignIn } from './early_sign_in_page';
 import { API_URL_META } from '../api_url_meta';
+import { installFakeXhr } from '../../../test/fake_xhr';
 
-const page = window as unknown as Record<string, unknown>;
+const holder = window as unknown as Record<string, PageHandover | undefined>;
+let page: PageHandover;
 const USER = { id: 7, name: 'Awa Diop', phone: '0700000001' };
 
 interface Answer {
@@ -23,13 +26,7 @@ interface Answer {
 let answer: Answer | Error;
 let sent: { url: string; body: unknown }[];
 
-function respond(a: Answer) {
-  return {
-    status: a.status,
-    headers: { get: () => a.type ?? 'application/json' },
-    text: async () => (typeof a.body === 'string' ? a.body : JSON.stringify(a.body)),
-  };
-}
+let uninstallXhr = () => {};
 
 // The sign-in form as the page built ahead of time draws it.
 function drawPage() {
@@ -49,23 +46,22 @@ const line = () => document.querySelector('[aria-live]')?.textContent ?? null;
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 afterEach(() => {
-  (page[EARLY_SIGN_IN_KEY] as { stop(): void } | undefined)?.stop();
+  page.signIn?.stop();
+  uninstallXhr();
 });
 
 beforeEach(async () => {
   await SecureStorage.clearToken();
   window.localStorage.clear();
-  delete page[EARLY_SIGN_IN_KEY];
-  page[EARLY_PRESS_KEY] = null;
+  page = newPageHandover();
+  holder[PAGE_HANDOVER_KEY] = page;
   sent = [];
   answer = { status: 200, body: { token: 'jeton', user: USER } };
-  (global as unknown as { fetch: unknown }).fetch = jest.fn(
-    async (url: string, init: RequestInit) => {
-      sent.push({ url, body: JSON.parse(String(init.body)) });
-      if (answer instanceof Error) throw answer;
-      return respond(answer);
-    },
-  );
+  uninstallXhr = installFakeXhr(({ url, body }) => {
+    sent.push({ url, body: JSON.parse(String(body)) });
+    if (answer instanceof Error) throw answer;
+    return { status: answer.status, body: answer.body, contentType: answer.type };
+  });
   drawPage();
 });
 
@@ -98,10 +94,10 @@ describe('the early sign-in on the page built ahead of time', () => {
 
   it('sends a press made before it arrived, once', () => {
     fill('0700000001', 'secret');
-    page[EARLY_PRESS_KEY] = 'Se connecter';
+    page.press = 'Se connecter';
     startEarlySignIn();
     expect(sent).toHaveLength(1);
-    expect(page[EARLY_PRESS_KEY]).toBeNull();
+    expect(page.press).toBeNull();
   });
 
   it.each<[string, string, string, string]>([
@@ -157,13 +153,13 @@ describe('the early sign-in on the page built ahead of time', () => {
     // Nothing is kept before the app has read the whole answer.
     await expect(SecureStorage.getToken()).resolves.toBeNull();
     const auth = new AuthController();
-    // (jest resolves the phones' early_input, which never has a page: hand it the web one's.)
-    await expect(auth.adoptEarlySignIn(takeEarlySignIn())).resolves.toBe(true);
+    // (jest resolves the phones' facility, which never has a page: hand it the web one's.)
+    await expect(auth.adoptEarlySignIn(appSide.takeSignIn())).resolves.toBe(true);
     expect(auth.user?.name).toBe('Awa Diop');
     await expect(SecureStorage.getToken()).resolves.toBe('jeton');
     expect(button().hasAttribute('aria-busy')).toBe(false);
     // Taken once; the page no longer answers presses.
-    expect(takeEarlySignIn()).toBeNull();
+    expect(appSide.takeSignIn()).toBeNull();
     fill('0700000001', 'autre');
     button().click();
     expect(sent).toHaveLength(1);
@@ -172,13 +168,13 @@ describe('the early sign-in on the page built ahead of time', () => {
   it('gives the app a refusal that came while it was drawing, to show as its own', async () => {
     answer = { status: 401, body: { message: 'Identifiants invalides.' } };
     startEarlySignIn();
-    (page[EARLY_SIGN_IN_KEY] as { handOver(): void }).handOver();
+    page.signIn!.handOver();
     fill('0700000001', 'secret');
     button().click();
     await settle();
     expect(line()).toBeNull();
     const auth = new AuthController();
-    await expect(auth.adoptEarlySignIn(takeEarlySignIn())).resolves.toBe(false);
+    await expect(auth.adoptEarlySignIn(appSide.takeSignIn())).resolves.toBe(false);
     expect(auth.error).toBe('Identifiants invalides.');
     await expect(SecureStorage.getToken()).resolves.toBeNull();
   });
@@ -190,10 +186,10 @@ describe('the early sign-in on the page built ahead of time', () => {
     button().click();
     await settle();
     expect(line()).toBe('Identifiants invalides.');
-    (page[EARLY_SIGN_IN_KEY] as { handOver(): void }).handOver();
+    page.signIn!.handOver();
     expect(line()).toBe('Identifiants invalides.');
     const auth = new AuthController();
-    await expect(auth.adoptEarlySignIn(takeEarlySignIn())).resolves.toBe(false);
+    await expect(auth.adoptEarlySignIn(appSide.takeSignIn())).resolves.toBe(false);
     expect(line()).toBeNull();
     expect(auth.error).toBe('Identifiants invalides.');
   });
@@ -211,7 +207,7 @@ describe('the early sign-in on the page built ahead of time', () => {
     fill('0700000001', 'secret');
     button().click();
     await settle();
-    if (taken) takeEarlySignIn();
+    if (taken) appSide.takeSignIn();
     window.dispatchEvent(new Event('pagehide'));
     await expect(credentialStore.getItem(TOKEN_KEY)).resolves.toBe(kept);
   });
@@ -238,7 +234,7 @@ describe('the early sign-in on the page built ahead of time', () => {
     press(other);
     expect(heard).toEqual(steps.map((step) => `${step} S'inscrire`));
     heard.length = 0;
-    takeEarlySignIn();
+    appSide.takeSignIn();
     press(button());
     expect(heard).toEqual(steps.map((step) => `${step} Se connecter`));
   });
@@ -246,7 +242,7 @@ describe('the early sign-in on the page built ahead of time', () => {
   it('does nothing on a page without the sign-in form', () => {
     document.body.innerHTML = '<input aria-label="Téléphone" />';
     startEarlySignIn();
-    expect(page[EARLY_SIGN_IN_KEY]).toBeUndefined();
-    expect(takeEarlySignIn()).toBeNull();
+    expect(page.signIn).toBeNull();
+    expect(appSide.takeSignIn()).toBeNull();
   });
 });

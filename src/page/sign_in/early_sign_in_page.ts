@@ -3,19 +3,14 @@
 // and sends the sign-in with the app's own rules and messages, shows a refusal, and hands
 // the request over to the app, which reads the answer and opens the session.
 // Built on its own (src/page/build/page_scripts_build.js); the app never imports it.
-import {
-  EARLY_PRESS_KEY,
-  EARLY_SIGN_IN_KEY,
-  type EarlyAnswer,
-  type EarlySignIn,
-} from '../../core/platform/early_input/platform.web';
-import { CONNECT_TIMEOUT_MS } from '../../core/services/request_timeouts';
-import { HttpFailure } from '../../core/services/http_failure';
-import { decodeBodyText } from '../../core/services/response_body';
+import type { PageHandover, PageSignIn } from '../../core/platform/page_handover/handover';
+import { HttpFailure, type HttpAnswer } from '../../core/services/http_failure';
 import { credentialStore } from '../../core/storage/credential_store.web';
 import { TOKEN_KEY } from '../../core/storage/token_key';
 import { palette } from '../../core/theme/palette';
 import { API_URL_META } from '../api_url_meta';
+import { pageHandover } from '../handover';
+import { pageSend } from '../page_sender';
 import {
   LOGIN_LABELS,
   LOGIN_PATH,
@@ -24,8 +19,6 @@ import {
   signInFailureMessage,
   validateLogin,
 } from '../../features/auth/login_rules';
-
-type Page = Record<string, unknown>;
 
 // The steps of a press before its click, and the field's "change" as the press takes the
 // focus from it. While the app's code is drawing the page, each of them makes React finish
@@ -53,26 +46,6 @@ function submitButton(): HTMLElement | null {
   );
 }
 
-async function send(url: string, body: string): Promise<EarlyAnswer> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), CONNECT_TIMEOUT_MS);
-  try {
-    const response = await fetch(url, {
-      method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      body,
-      signal: abort.signal,
-    });
-    const contentType = response.headers.get('content-type') ?? undefined;
-    const data = decodeBodyText(contentType, await response.text());
-    return { status: response.status, data, contentType };
-  } catch {
-    return { failed: abort.signal.aborted ? 'connectionTimeout' : 'connectionError' };
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 /** The line under the form, drawn like the app's error line. */
 function messageLine(): HTMLElement {
   const line = document.createElement('div');
@@ -88,10 +61,13 @@ function messageLine(): HTMLElement {
 }
 
 /** Why the answer is not a sign-in, in the app's words; null for a sign-in (or an unreadable one). */
-function refusal(answer: EarlyAnswer): string | null {
-  if ('failed' in answer) return signInFailureMessage(new HttpFailure(answer.failed));
+function refusal(answer: HttpAnswer): string | null {
   if (answer.status >= 200 && answer.status <= 299) return null;
   return signInFailureMessage(new HttpFailure('badResponse', answer));
+}
+
+function failureOf(error: unknown): HttpFailure {
+  return error instanceof HttpFailure ? error : new HttpFailure('other', undefined, String(error));
 }
 
 /**
@@ -99,7 +75,7 @@ function refusal(answer: EarlyAnswer): string | null {
  * asked for before the app has started.
  */
 export function startEarlySignIn(
-  page: Page = window as unknown as Page,
+  page: PageHandover = pageHandover(),
   onSignedIn?: (token: string, userName: string) => void,
 ): void {
   const base = document.querySelector<HTMLMetaElement>(`meta[name="${API_URL_META}"]`)?.content;
@@ -133,7 +109,7 @@ export function startEarlySignIn(
     }
   };
 
-  const handover: EarlySignIn = {
+  const handover: PageSignIn = {
     sent: null,
     handOver() {
       // A refusal already shown stays until the app's screen shows it as its own.
@@ -158,23 +134,25 @@ export function startEarlySignIn(
     show(invalid || null);
     if (invalid) return;
     setBusy(true);
-    const sent = send(url, JSON.stringify(loginFields(phone, password)));
+    const sent = pageSend('POST', url, null, loginFields(phone, password));
     handover.sent = sent;
-    void sent.then((answer) => {
+    const answered = (text: string | null, answer: HttpAnswer | null) => {
       if (stopped) return;
-      const text = refusal(answer);
       // A sign-in keeps the button busy until the app, once started, opens the session.
-      if (text === null) {
+      if (text === null && answer) {
         signedIn(answer);
         return;
       }
       setBusy(false);
       show(text);
-    });
+    };
+    sent.then(
+      (answer) => answered(refusal(answer), answer),
+      (error: unknown) => answered(signInFailureMessage(failureOf(error)), null),
+    );
   };
 
-  const signedIn = (answer: EarlyAnswer) => {
-    if ('failed' in answer) return;
+  const signedIn = (answer: HttpAnswer) => {
     let signed: ReturnType<typeof readSignedIn>;
     try {
       signed = readSignedIn(answer.data);
@@ -195,7 +173,7 @@ export function startEarlySignIn(
     if (!pressed || pressed !== submitButton()) return;
     // The page's press keeper saw it too, and the app would replay it once drawn: it is
     // sent from here only.
-    page[EARLY_PRESS_KEY] = null;
+    page.press = null;
     event.stopPropagation();
     submit();
   }
@@ -214,13 +192,13 @@ export function startEarlySignIn(
     submit();
   }
 
-  page[EARLY_SIGN_IN_KEY] = handover;
+  page.signIn = handover;
   document.addEventListener('click', onClick, true);
   document.addEventListener('keydown', onKey, true);
   for (const step of PRESS_STEPS) document.addEventListener(step, onPressStep, true);
   // Pressed before this script arrived.
-  if (page[EARLY_PRESS_KEY] === LOGIN_LABELS.submit) {
-    page[EARLY_PRESS_KEY] = null;
+  if (page.press === LOGIN_LABELS.submit) {
+    page.press = null;
     submit();
   }
 }

@@ -18,11 +18,12 @@ export function PostTypeChips({
   onChoose: (type: PostType) => void;
 }) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} role="radiogroup" aria-label="Type de publication">
       {TYPE_CHOICES.map((choice) => (
         <AppChip
           key={choice.type}
           label={choice.label}
+          role="radio"
           selected={type === choice.type}
           icon={type === choice.type ? 'check' : undefined}
           onPress={() => onChoose(choice.type)}

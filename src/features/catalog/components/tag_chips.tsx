@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppChip } from '../../../core/theme/app_chip';
 import type { ProductTagOption } from '../catalog_models';
@@ -16,24 +16,14 @@ export function TagChips({ tags, selected, onToggle, disabled }: TagChipsProps) 
   return (
     <View style={styles.row}>
       {tags.map((tag) => {
-        const checked = selected.includes(tag.value);
-        // Paper's chip passes no state to the web: there the checkbox around it tells it.
-        const web = Platform.OS === 'web';
         return (
-          <View
+          <AppChip
             key={tag.value}
-            role={web ? 'checkbox' : undefined}
-            aria-checked={web ? checked : undefined}
-            aria-label={web ? tag.label : undefined}
-            aria-disabled={web ? disabled : undefined}
-          >
-            <AppChip
-              label={tag.label}
-              selected={checked}
-              disabled={disabled}
-              onPress={() => onToggle(tag.value)}
-            />
-          </View>
+            label={tag.label}
+            selected={selected.includes(tag.value)}
+            disabled={disabled}
+            onPress={() => onToggle(tag.value)}
+          />
         );
       })}
     </View>

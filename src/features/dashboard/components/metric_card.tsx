@@ -1,9 +1,11 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppCard } from '../../../core/theme/app_card';
 import { useGoToScreen } from '../../../core/router/screen_navigation';
 import type { MetricFigure } from '../dashboard_parts';
+
+const WEB = Platform.OS === 'web';
 
 /** One key figure; the whole card leads to the screen behind it. */
 export function MetricCard({ figure }: { figure: MetricFigure }) {
@@ -11,8 +13,10 @@ export function MetricCard({ figure }: { figure: MetricFigure }) {
   return (
     <AppCard
       style={styles.metric}
-      accessibilityLabel={figure.label}
-      accessibilityValueText={figure.valueText}
+      // On the web the card is named by all it shows ("Plan Pro"), so a voice command saying
+      // it reaches it; phones' readers say the name, then the figure.
+      accessibilityLabel={WEB ? undefined : figure.label}
+      accessibilityValueText={WEB ? undefined : figure.valueText}
       onPress={() => goTo(figure.path)}
     >
       <Text variant="bodySmall">{figure.label}</Text>

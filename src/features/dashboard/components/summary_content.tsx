@@ -7,6 +7,7 @@ import {
   BEST_MOMENT_TITLE,
   NO_UPCOMING_POSTS,
   UPCOMING_HEADING,
+  partNotDrawn,
   type DashboardPart,
 } from '../dashboard_parts';
 import { AlertCard } from './alert_card';
@@ -36,8 +37,8 @@ export function DashboardPartView({ part }: { part: DashboardPart }) {
     case 'metrics':
       return (
         <>
-          {part.rows.map((row) => (
-            <View key={row[0].label} style={styles.metricRow}>
+          {part.rows.map((row, index) => (
+            <View key={index} style={styles.metricRow}>
               {row.map((figure) => (
                 <MetricCard key={figure.label} figure={figure} />
               ))}
@@ -49,7 +50,12 @@ export function DashboardPartView({ part }: { part: DashboardPart }) {
       return <BestMomentCard text={part.text} />;
     case 'heading':
       return (
-        <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+        <Text
+          variant="titleMedium"
+          accessibilityRole="header"
+          aria-level={2}
+          style={styles.heading}
+        >
           {UPCOMING_HEADING}
         </Text>
       );
@@ -57,6 +63,8 @@ export function DashboardPartView({ part }: { part: DashboardPart }) {
       return <Text variant="bodyMedium">{NO_UPCOMING_POSTS}</Text>;
     case 'post':
       return <UpcomingPostCard post={part.post} />;
+    default:
+      return partNotDrawn(part);
   }
 }
 

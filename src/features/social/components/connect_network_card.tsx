@@ -41,7 +41,7 @@ function ConnectButton({ network, onPress }: { network: string; onPress: () => v
 export function ConnectNetworkCard({ onConnect }: { onConnect: (network: string) => void }) {
   return (
     <AppCard>
-      <Text variant="titleMedium" accessibilityRole="header">
+      <Text variant="titleMedium" accessibilityRole="header" aria-level={2}>
         Connecter un réseau
       </Text>
       <Text variant="bodyMedium" style={styles.intro}>

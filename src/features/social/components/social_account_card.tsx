@@ -1,29 +1,21 @@
 import { StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { SocialIcon } from '../../../common/widgets/social_icon';
+import { VerifiedMark } from '../../../common/widgets/verified_mark';
 import { AppButton } from '../../../core/theme/app_button';
 import { AppCard } from '../../../core/theme/app_card';
-import { chipStyles } from '../../../core/theme/app_chip';
-import { AppIcon } from '../../../core/theme/app_icon';
+import { AppChip } from '../../../core/theme/app_chip';
 import type { SocialChannelSummary } from '../../../common/models/social_channel_summary';
 import type { SocialAccountSummary } from '../social_account_summary';
-
-// Olive green, opaque.
-const VERIFIED = '#56633F';
 
 function ChannelChip({ channel, network }: { channel: SocialChannelSummary; network: string }) {
   const label = channel.isReal ? `${channel.name} · réel` : channel.name;
   return (
-    <Chip
-      compact
-      accessibilityLabel={label}
-      icon={() => <SocialIcon network={channel.network ?? network} size={16} />}
-      style={chipStyles.chip}
-      textStyle={chipStyles.label}
-    >
-      {label}
-    </Chip>
+    <AppChip
+      label={label}
+      leading={<SocialIcon network={channel.network ?? network} size={16} />}
+    />
   );
 }
 
@@ -51,13 +43,9 @@ export function SocialAccountCard({
           {title}
         </Text>
         {account.isReal ? (
-          <View accessible accessibilityLabel="vérifié" testID="social-account-verified">
-            <AppIcon name="check-decagram" size={18} color={VERIFIED} />
-          </View>
+          <VerifiedMark size={18} testID="social-account-verified" />
         ) : (
-          <Chip compact style={chipStyles.chip} textStyle={chipStyles.label}>
-            simulé
-          </Chip>
+          <AppChip label="simulé" />
         )}
       </View>
       {account.channels.length === 0 ? (

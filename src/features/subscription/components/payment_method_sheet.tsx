@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { RadioButton, Text, TouchableRipple } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { failureMessage } from '../../../common/utils/api_error';
 import { AppSheet } from '../../../common/widgets/app_sheet';
+import { usePressKeys } from '../../../core/platform/key_press';
 import { newIdempotencyKey } from '../../../core/services/idempotency';
 import { useController } from '../../../core/state/controller_registry';
 import { AppButton } from '../../../core/theme/app_button';
@@ -22,24 +22,23 @@ function MethodChoice({
   checked: boolean;
   onChoose: () => void;
 }) {
+  const target = useRef<View>(null);
+  usePressKeys(target, onChoose);
   return (
-    <TouchableRipple
-      accessibilityRole="radio"
-      accessibilityLabel={method.label}
-      accessibilityState={{ checked }}
-      // The web reads the state from here only.
+    <Pressable
+      ref={target}
+      role="radio"
+      aria-label={method.label}
       aria-checked={checked}
+      accessibilityState={{ checked }}
       onPress={onChoose}
-      style={styles.choice}
+      style={({ pressed }) => [styles.choice, pressed && styles.choiceActive]}
     >
       <View style={styles.choiceRow}>
-        <RadioButton.Android
-          aria-hidden
-          value={method.code}
-          status={checked ? 'checked' : 'unchecked'}
-          onPress={onChoose}
-          color={palette.primary}
-        />
+        {/* Drawn, not a second control: the whole row is the radio button. */}
+        <View style={[styles.ring, checked && styles.ringChecked]}>
+          {checked ? <View style={styles.dot} /> : null}
+        </View>
         <View style={styles.choiceText}>
           <Text variant="titleSmall">{method.label}</Text>
           {method.instructions !== null ? (
@@ -47,7 +46,7 @@ function MethodChoice({
           ) : null}
         </View>
       </View>
-    </TouchableRipple>
+    </Pressable>
   );
 }
 
@@ -76,15 +75,14 @@ export function PaymentMethodSheet({ purpose, onClose }: PaymentMethodSheetProps
     sending.current = true;
     setSendError(null);
     try {
-      if (purpose.kind === 'renew') await controller.renew(chosen);
-      else await controller.requestPlan(purpose.plan, chosen, newIdempotencyKey());
-      // Refused or sent, the screen now tells the outcome.
-      onClose();
-    } catch (error) {
-      // An answer that cannot be read: the sheet stays, with its own message.
-      setSendError(
-        failureMessage(error, "La demande n'a pas pu être envoyée.", 'PaymentMethodSheet.submit'),
-      );
+      const failure =
+        purpose.kind === 'renew'
+          ? await controller.renew(chosen)
+          : await controller.requestPlan(purpose.plan, chosen, newIdempotencyKey());
+      // An answer that cannot be read: the sheet stays, with it said. Refused or sent, the
+      // screen now tells the outcome.
+      if (failure !== null) setSendError(failure);
+      else onClose();
     } finally {
       sending.current = false;
     }
@@ -104,7 +102,7 @@ export function PaymentMethodSheet({ purpose, onClose }: PaymentMethodSheetProps
           ? 'Choisissez votre moyen de paiement : une demande de renouvellement sera créée, et vous pourrez envoyer votre preuve dès que le paiement est effectué.'
           : 'Choisissez votre moyen de paiement. Vous recevrez ensuite les instructions et pourrez envoyer votre preuve dès que le paiement est effectué.'}
       </Text>
-      <View accessibilityRole="radiogroup">
+      <View role="radiogroup" aria-label="Moyen de paiement">
         {controller.paymentMethods.map((method) => (
           <MethodChoice
             key={method.code}
@@ -127,6 +125,26 @@ export function PaymentMethodSheet({ purpose, onClose }: PaymentMethodSheetProps
 
 const styles = StyleSheet.create({
   choice: { borderRadius: 16 },
-  choiceRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 4, paddingVertical: 6 },
+  choiceActive: { backgroundColor: 'rgba(140, 73, 26, 0.06)' },
+  choiceRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    paddingVertical: 6,
+    paddingHorizontal: 8,
+  },
+  // Material's radio button: a 20 px ring, filled at its centre when chosen.
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: palette.text,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 10,
+  },
+  ringChecked: { borderColor: palette.primary },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.primary },
   choiceText: { flex: 1, gap: 2, paddingTop: 8 },
 });

@@ -19,7 +19,8 @@ export const PROOF_MAX_BYTES = 10 * 1024 * 1024;
 export interface PendingRequestCardProps {
   request: SubscriptionRequestSummary;
   isSubmitting: boolean;
-  onSubmit: (proof: PickedImage | null, reference: string) => Promise<void>;
+  /** Completes with what to say when the proof could not be sent, null otherwise. */
+  onSubmit: (proof: PickedImage | null, reference: string) => Promise<string | null>;
   onCancel: () => void;
   /** False for a member who is not the owner: the request is shown, its payment is the owner's. */
   isOwner?: boolean;
@@ -62,11 +63,7 @@ export function PendingRequestCard({
     sending.current = true;
     setCardError(null);
     try {
-      await onSubmit(proof, reference);
-    } catch (error) {
-      setCardError(
-        failureMessage(error, "La preuve n'a pas pu être envoyée.", 'PendingRequestCard.submit'),
-      );
+      setCardError(await onSubmit(proof, reference));
     } finally {
       sending.current = false;
     }

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Portal, Text } from 'react-native-paper';
 
-import { DialogPortal } from '../../../common/widgets/confirm_dialog';
 import { useBackClose } from '../../../core/platform/back_close';
 import { AppButton } from '../../../core/theme/app_button';
 import { AppTextField } from '../../../core/theme/app_text_field';
@@ -43,8 +42,8 @@ export function TextPromptDialog({
   };
   useBackClose(cancel);
   return (
-    <DialogPortal title={title}>
-      <AppDialog visible onDismiss={cancel} style={styles.dialog}>
+    <Portal>
+      <AppDialog label={title} visible onDismiss={cancel} style={styles.dialog}>
         <AppDialog.Title>{title}</AppDialog.Title>
         <AppDialog.Content style={styles.content}>
           {description !== undefined ? <Text variant="bodyMedium">{description}</Text> : null}
@@ -65,7 +64,7 @@ export function TextPromptDialog({
           <AppButton label={confirmLabel} variant="text" onPress={confirm} busy={busy} />
         </AppDialog.Actions>
       </AppDialog>
-    </DialogPortal>
+    </Portal>
   );
 }
 

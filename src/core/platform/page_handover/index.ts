@@ -1,2 +1,3 @@
 // Metro picks platform.web.ts on the web and platform.ts elsewhere; a folder's index does not.
-export * from './platform';
+export { pageHandover } from './platform';
+export type { EarlyScreenLeft } from './handover';
