@@ -52,13 +52,18 @@ function useSessionStatus(authController: AuthController): AuthStatus {
 }
 
 /** A signed-in screen's failure (its code could not load offline) keeps the frame around it. */
-function framedError(pathname: string): ((content: ReactNode) => ReactNode) | undefined {
+function framedError(
+  pathname: string,
+  { accountMenu = true }: { accountMenu?: boolean } = {},
+): ((content: ReactNode) => ReactNode) | undefined {
   const title = screenName(pathname);
   if (title === undefined || pathname === '/connexion' || pathname === '/inscription') {
     return undefined;
   }
   return function ScreenFrame(content) {
-    return <AppScaffold title={title} currentPath={pathname} body={content} />;
+    return (
+      <AppScaffold title={title} currentPath={pathname} body={content} accountMenu={accountMenu} />
+    );
   };
 }
 
@@ -66,7 +71,7 @@ const NOTHING_TO_RETRY = () => {};
 
 /** A signed-in screen whose code is still on its way: its frame, and the loading state. */
 export function loadingFrame(pathname: string): ReactNode {
-  const frame = framedError(pathname);
+  const frame = framedError(pathname, { accountMenu: false });
   if (!frame) return null;
   return frame(
     <ScreenState

@@ -24,6 +24,11 @@ export interface AppScaffoldProps {
   floatingButton?: ReactNode;
   /** The last action's outcome, shown in a message bar above the navigation bar. */
   outcome?: Outcome;
+  /**
+   * False while a screen's code arrives: the screen then draws its own frame, and a menu
+   * opened on this one would vanish under the finger.
+   */
+  accountMenu?: boolean;
 }
 
 export { NAVIGATION_ENTRIES };
@@ -102,10 +107,12 @@ const TopBar = memo(function TopBar({
   title,
   currentPath,
   actions,
+  accountMenu,
 }: {
   title: string;
   currentPath: string;
   actions: ReactNode[];
+  accountMenu: boolean;
 }) {
   const insets = useSafeAreaInsets();
   return (
@@ -119,7 +126,7 @@ const TopBar = memo(function TopBar({
         <Appbar.Content title={<BarTitle title={title} style={styles.title} />} />
         {actions}
         {Platform.OS === 'web' ? <RefreshAction /> : null}
-        <AccountMenuButton currentPath={currentPath} />
+        {accountMenu ? <AccountMenuButton currentPath={currentPath} /> : null}
       </Appbar.Header>
     </View>
   );
@@ -133,11 +140,12 @@ export function AppScaffold({
   actions = NO_ACTIONS,
   floatingButton,
   outcome,
+  accountMenu = true,
 }: AppScaffoldProps) {
   return (
     <View style={styles.screen}>
       <StatusBar style="dark" />
-      <TopBar title={title} currentPath={currentPath} actions={actions} />
+      <TopBar title={title} currentPath={currentPath} actions={actions} accountMenu={accountMenu} />
       <View role="main" style={styles.body}>
         {body}
         {floatingButton ? <View style={styles.fab}>{floatingButton}</View> : null}
