@@ -12,7 +12,6 @@ import { AppButton } from '../../core/theme/app_button';
 import { messageStyles } from '../../core/theme/app_styles';
 import { AppTextField } from '../../core/theme/app_text_field';
 import { fonts, palette } from '../../core/theme/app_theme';
-import { AuthStatus } from './app_user';
 import { AuthController } from './auth_controller';
 
 const LOGO = require('../../../assets/brand/logo.png');
@@ -42,8 +41,6 @@ const EMPTY: RegisterForm = { name: '', phone: '', password: '', workspaceName: 
 
 export function RegisterScreen() {
   const auth = useController(AuthController);
-  // Signed in, the screen stays while the page draws the first one: nothing more is sent.
-  const sending = auth.isBusy || auth.status === AuthStatus.authenticated;
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const [form, setForm] = useState<RegisterForm>(EMPTY);
@@ -55,7 +52,7 @@ export function RegisterScreen() {
     setForm((previous) => ({ ...previous, [key]: text }));
 
   const submit = async () => {
-    if (sending) return;
+    if (auth.isBusy) return;
     const found = validateRegister(form);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
@@ -135,7 +132,7 @@ export function RegisterScreen() {
           ) : null}
           <AppButton
             label="Créer mon compte"
-            busy={sending}
+            busy={auth.isBusy}
             onPress={() => void submit()}
             testID="register-submit"
           />
