@@ -50,7 +50,7 @@ const NavigationBar = memo(function NavigationBar({ currentPath }: { currentPath
   const insets = useSafeAreaInsets();
   const selectedIndex = selectedNavigationIndex(currentPath);
   return (
-    <View role="navigation" aria-label="Navigation principale">
+    <View role="navigation" aria-label="Navigation principale" style={styles.navBackground}>
       <View
         accessibilityRole="tablist"
         style={[styles.navBar, { paddingBottom: insets.bottom }]}
@@ -163,10 +163,14 @@ const styles = StyleSheet.create({
   // A readable column on a wide screen; the bars keep the whole width.
   body: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 16 },
+  navBackground: { backgroundColor: palette.bar },
+  // The tabs stay over the screen's column on a wide screen.
   navBar: {
     flexDirection: 'row',
-    backgroundColor: palette.bar,
     minHeight: NAVIGATION_BAR_HEIGHT,
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
   },
   navItem: { flex: 1, height: NAVIGATION_BAR_HEIGHT },
   navItemContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
