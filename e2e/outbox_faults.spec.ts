@@ -158,7 +158,11 @@ test('a post waiting when the server ends the session goes out once, with its ke
   expect(keys).toHaveLength(1);
   expect(await postsOnServer(page, merchant)).toEqual([]);
 
+  // Signed in again, on the dashboard: the post goes without the calendar being opened.
   await signInToHome(page, merchant);
+  await expect
+    .poll(async () => (await postsOnServer(page, merchant)).length, { timeout: 10_000 })
+    .toBe(1);
   await page.getByRole('tab', { name: 'Calendrier' }).click();
   await expect(
     page.getByTestId('post-card').filter({ hasText: 'Jus de bouye bien frais' }),
