@@ -79,9 +79,22 @@ async function countingProxy(port, upstreamPort) {
     upstream.on('error', () => res.destroy());
     req.pipe(upstream);
   });
+  // "No network" is also the server out of reach: the browser's offline mode alone may still
+  // let its HTTP cache answer.
+  let refusing = false;
+  const sockets = new Set();
+  server.on('connection', (socket) => {
+    if (refusing) return socket.destroy();
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
   await new Promise((r) => server.listen(port, '127.0.0.1', r));
   return {
     counted,
+    unreachable(on) {
+      refusing = on;
+      if (on) for (const socket of sockets) socket.destroy();
+    },
     reset() {
       counted.api = 0;
       counted.other = 0;
@@ -252,6 +265,7 @@ async function oneRun(browser, site) {
     // Offline, a reload → the app's frame with the connection message.
     await context.setOffline(true);
     await throttle(context, page, true);
+    site.proxy.unreachable(true);
     const reloadAt = Date.now();
     // Without a worker the reload ends on the browser's own error page: no figure.
     const committed = await page
@@ -273,6 +287,7 @@ async function oneRun(browser, site) {
       await page.screenshot({
         path: path.join(process.env.BENCH_SHOTS, `offline-${site.label}.png`),
       });
+    site.proxy.unreachable(false);
     await context.setOffline(false);
     await page.close();
 
