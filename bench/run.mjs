@@ -9,6 +9,7 @@ import { ROOT } from './bench_support.mjs';
 
 const ALL = [
   'first_screen',
+  'web_app',
   'calendar_render',
   'video_upload',
   'server_list',

@@ -126,7 +126,7 @@ test('API answers are never served by the worker', async ({ page, request }) => 
     /compose_post_form-.*\.js$/,
     /catalogue-.*\.js$/,
     /\.woff2$/,
-    /logo\..*\.png$/,
+    /logo(_sign_in)?\..*\.png$/,
   ])
     expect(
       fromWorker.some((p) => kind.test(p)),

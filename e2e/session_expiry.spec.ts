@@ -64,14 +64,17 @@ test.describe('a session the server ends', () => {
     await expect(composer).toHaveCount(0);
 
     await page.getByRole('tab', { name: 'Accueil' }).click();
+    // The posts just read serve the calendar again; its channels are asked at each visit.
     await addFault(request, {
       method: 'GET',
-      path: `/api/workspaces/${merchant.workspaceId}/posts`,
+      path: `/api/workspaces/${merchant.workspaceId}/social-accounts`,
       status: 401,
       body: { message: 'Non authentifié. Reconnectez-vous.' },
       times: 1,
     });
     await page.getByRole('tab', { name: 'Calendrier' }).click();
+    // The list read a moment ago is still fresh: asking for it again meets the ended session.
+    await page.getByRole('button', { name: 'Actualiser' }).click();
     await expect(page.getByText(EXPIRED)).toBeVisible();
 
     await page.getByLabel('Téléphone').fill(merchant.phone);

@@ -18,7 +18,10 @@ export function tempDataDir(label) {
 }
 
 /** Starts `src/main.ts` on 127.0.0.1 with any free port and resolves once it prints its address. */
-export function startStandIn(dataDir, { port = 0, extraEnv = {} } = {}) {
+export function startStandIn(
+  dataDir,
+  { port = 0, extraEnv = {}, webDir, serverDir: cwd = serverDir } = {},
+) {
   const child = spawn(
     process.execPath,
     [
@@ -32,9 +35,10 @@ export function startStandIn(dataDir, { port = 0, extraEnv = {} } = {}) {
       '--data-dir',
       dataDir,
       '--no-seed',
+      ...(webDir ? ['--web-dir', webDir] : []),
     ],
     {
-      cwd: serverDir,
+      cwd,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, TAVOKA_ADMIN_PASSWORD: '', ...extraEnv },
     },

@@ -6,6 +6,8 @@ import { AuthStatus } from '../features/auth/app_user';
 import type { AuthController } from '../features/auth/auth_controller';
 import { afterBackLayersSettle } from '../core/platform/back_layers';
 import { pageHandover } from '../core/platform/page_handover';
+import { setRouteLoadingFrame } from '../core/router/route_loading_frame';
+import { ScreenState } from '../common/widgets/screen_state';
 import { setPageTitle } from '../core/platform/page_title';
 import { AppErrorBoundary } from './error_boundary';
 import { pageTitle, screenName } from './page_titles';
@@ -59,6 +61,28 @@ function framedError(pathname: string): ((content: ReactNode) => ReactNode) | un
     return <AppScaffold title={title} currentPath={pathname} body={content} />;
   };
 }
+
+const NOTHING_TO_RETRY = () => {};
+
+/** A signed-in screen whose code is still on its way: its frame, and the loading state. */
+export function loadingFrame(pathname: string): ReactNode {
+  const frame = framedError(pathname);
+  if (!frame) return null;
+  return frame(
+    <ScreenState
+      isLoading
+      error={null}
+      hasLoaded={false}
+      isEmpty={false}
+      onRetry={NOTHING_TO_RETRY}
+      emptyTitle=""
+    >
+      {null}
+    </ScreenState>,
+  );
+}
+
+setRouteLoadingFrame(loadingFrame);
 
 /**
  * The current screen, or nothing while the guard moves away from it: a screen the user may

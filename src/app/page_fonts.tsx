@@ -2,11 +2,12 @@ import { Asset } from 'expo-asset';
 
 import { FONT_FILES } from './app_fonts';
 
-// The faces the sign-in page draws (its title, fields and buttons), fetched with the page so
-// they are in before its first paint: the title is not wrapped again when they swap in.
-const FIRST_SCREEN_FACES = new Set(['Caprasimo', 'Figtree', 'Figtree-Medium', 'Figtree-SemiBold']);
+// The faces the sign-in page draws (Caprasimo: its title and buttons; Figtree: its fields),
+// fetched with the page so they are in before its first paint: the title is not wrapped again
+// when they swap in. The other weights come when a screen draws them.
+const FIRST_SCREEN_FACES = new Set(['Caprasimo', 'Figtree']);
 
-const LOGO = require('../../assets/brand/logo.png') as number;
+const LOGO = require('../../assets/brand/logo_sign_in.png') as number;
 
 /** Where an asset of the build is served. */
 const urlOf = (asset: number): string => Asset.fromModule(asset).uri;

@@ -17,7 +17,8 @@ import { AuthStatus } from './app_user';
 import { AuthController } from './auth_controller';
 import { LOGIN_LABELS, loginFields, validateLogin, type LoginErrors } from './login_rules';
 
-const LOGO = require('../../../assets/brand/logo.png');
+// Three times its drawn size: sharp on every screen, a third of the full logo's bytes.
+const LOGO = require('../../../assets/brand/logo_sign_in.png');
 
 export function LoginScreen() {
   const auth = useController(AuthController);

@@ -16,7 +16,8 @@ import { fonts, palette } from '../../core/theme/app_theme';
 import { AuthStatus } from './app_user';
 import { AuthController } from './auth_controller';
 
-const LOGO = require('../../../assets/brand/logo.png');
+// Three times its drawn size: sharp on every screen, a third of the full logo's bytes.
+const LOGO = require('../../../assets/brand/logo_sign_in.png');
 
 export const MIN_PASSWORD_LENGTH = 8;
 
