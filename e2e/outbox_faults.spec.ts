@@ -124,6 +124,11 @@ test('two waiting posts above the list: every "Modifier" and "Supprimer" can be 
       expect(hit, `${name} of waiting post ${index + 1}`).toBe(true);
     }
   }
+  // On a computer's screen too, the cards stand apart from the list under them.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect(cards.nth(1).getByRole('button', { name: 'Supprimer' })).toBeInViewport();
+  await page.screenshot({ path: `${SHOTS}/outbox-two-waiting-1280.png` });
+  await page.setViewportSize({ width: 375, height: 812 });
   // Pressed for real: the second one goes, after the question.
   await cards.nth(1).getByRole('button', { name: 'Supprimer' }).click();
   await page.getByRole('button', { name: 'Supprimer', exact: true }).last().click();
