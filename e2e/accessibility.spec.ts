@@ -53,7 +53,7 @@ const SCREENS: [path: string, shown: (page: Page) => Locator][] = [
   ['/video', (p) => p.getByText('Aucune vidéo envoyée pour le moment.')],
   ['/profil', (p) => p.getByLabel('Nom', { exact: true })],
   ['/espace', (p) => p.getByText('Équipe', { exact: true })],
-  ['/abonnement', (p) => p.getByText('Plan actuel : Pro')],
+  ['/abonnement', (p) => p.getByText('Palier actuel : Pro')],
   ['/reseaux', (p) => p.getByText('Facebook — Awa')],
 ];
 
