@@ -275,7 +275,7 @@ test.describe('with the keyboard alone', () => {
       page
         .getByTestId('post-card')
         .filter({ hasText: 'Arrivage du jour' })
-        .getByText(/publié/),
+        .getByText('Page Awa · publié'),
     ).toBeVisible();
   });
 
