@@ -39,6 +39,10 @@ const UNUSED_ROUTER_PARTS = [
   /\/expo-router\/build\/views\/Sitemap\.js$/,
   /\/expo-router\/build\/react-navigation\/bottom-tabs\/index\.js$/,
 ];
+// The router's stand-in while a screen's code arrives draws nothing, header and tab bar
+// included: the app's own keeps the frame.
+const ROUTE_LOADING_FRAME = path.join(__dirname, 'src/core/router/route_loading_frame.tsx');
+const ROUTER_SUSPENSE_FALLBACK = /\/expo-router\/build\/views\/SuspenseFallback\.js$/;
 // Imports of react-native-paper, the app's and its date pickers', skip the package's index,
 // which carries every component (and the Material 2 palette) whatever is drawn.
 const PAPER_ENTRY = path.join(__dirname, 'build_support/paper_entry.js');
@@ -63,6 +67,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     UNUSED_ROUTER_PARTS.some((part) => part.test(resolved.filePath))
   )
     return { type: 'sourceFile', filePath: UNUSED_ROUTER_PART };
+  if (
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    ROUTER_SUSPENSE_FALLBACK.test(resolved.filePath)
+  )
+    return { type: 'sourceFile', filePath: ROUTE_LOADING_FRAME };
   return resolved;
 };
 module.exports = config;

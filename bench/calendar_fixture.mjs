@@ -5,6 +5,8 @@ import zlib from 'node:zlib';
 import { buildWebExport, serveExport } from './bench_support.mjs';
 
 export const POSTS = 1000;
+/** Only the last post's card (the oldest, id 1) holds this text. */
+export const LAST_POST_TEXT = 'Publication 1 :';
 
 function post(id) {
   return {

@@ -20,22 +20,44 @@ export function watchCards() {
   );
 }
 
-/** The list's scrolling element: the nearest scrollable ancestor of a card. */
-function scrollState() {
-  let node = document.querySelector('[data-testid="post-card"]');
-  while (
-    node &&
-    !(
-      node.scrollHeight > node.clientHeight + 10 &&
-      /auto|scroll/.test(getComputedStyle(node).overflowY)
+/**
+ * In the page: where the list's scroll stands, and whether its last post is drawn. `lastText`
+ * is a text only the last post's card holds. Its scrolling element (the nearest scrollable
+ * ancestor of a card) is looked up once; reading the scroll forces the layout the page would
+ * do anyway at its next frame, so it is read between the wheel's steps, never at each frame.
+ */
+function listState(lastText) {
+  let node = window.__scroller;
+  if (!node || !node.isConnected) {
+    node = document.querySelector('[data-testid="post-card"]');
+    while (
+      node &&
+      !(
+        node.scrollHeight > node.clientHeight + 10 &&
+        /auto|scroll/.test(getComputedStyle(node).overflowY)
+      )
     )
-  )
-    node = node.parentElement;
-  return node ? { top: node.scrollTop, max: node.scrollHeight - node.clientHeight } : null;
+      node = node.parentElement;
+    window.__scroller = node;
+  }
+  if (!node) return { atEnd: false, lastDrawn: false, height: 0, at: performance.now() };
+  const max = node.scrollHeight - node.clientHeight;
+  const atEnd = node.scrollTop >= max - 2;
+  const lastDrawn =
+    atEnd &&
+    [...node.querySelectorAll('[data-testid="post-card"]')].some((card) =>
+      card.textContent.includes(lastText),
+    );
+  return { atEnd, lastDrawn, height: max, at: performance.now() };
 }
 
-/** Scrolls with the wheel to the end of the list, measuring frames meanwhile. */
-export async function scrollThrough(page) {
+/**
+ * Scrolls with the wheel until the last post is drawn at the end of the list, at `pxPerStep`
+ * every `stepMs` (a finger's quick swipes by default), measuring meanwhile the longest frame
+ * and the time spent at a blank end: the list cannot scroll further, yet its last post is
+ * not drawn (what is left is blank until the list grows).
+ */
+export async function scrollThrough(page, { lastText, pxPerStep = 600, stepMs = 100 } = {}) {
   await page.evaluate(() => {
     window.__frames = { longest: 0, last: null, stop: false };
     const tick = (now) => {
@@ -68,23 +90,34 @@ export async function scrollThrough(page) {
     }
   });
   await page.mouse.move(187, 400);
-  const deadline = Date.now() + 120_000;
+  const started = Date.now();
+  const deadline = started + 240_000;
   let reachedEnd = false;
+  let blankMs = 0;
+  let blankSpells = 0;
+  let before = null;
+  let s = null;
   while (Date.now() < deadline) {
-    await page.mouse.wheel(0, 1200);
-    await page.waitForTimeout(60);
-    const s = await page.evaluate(scrollState);
-    if (s && s.top >= s.max - 2) {
+    await page.mouse.wheel(0, pxPerStep);
+    await page.waitForTimeout(stepMs);
+    s = await page.evaluate(listState, lastText);
+    const blank = s.atEnd && !s.lastDrawn;
+    // Blank from one look to the next: the time between them is spent at a blank end.
+    if (blank && before?.blank) blankMs += s.at - before.at;
+    if (blank && !before?.blank) blankSpells += 1;
+    before = { blank, at: s.at };
+    if (s.atEnd && s.lastDrawn) {
       reachedEnd = true;
       break;
     }
   }
+  const scrollMs = Date.now() - started;
   await page.waitForTimeout(1500);
   const frames = await page.evaluate(() => {
     window.__frames.stop = true;
     return { longest: window.__frames.longest, loaf: window.__loaf, loafParts: window.__loafParts };
   });
-  return { ...frames, reachedEnd };
+  return { ...frames, blankMs, blankSpells, reachedEnd, scrollMs, heightPx: s ? s.height : 0 };
 }
 
 /** A signed-in visitor on the dashboard, its page idle, and the tab that opens the calendar. */

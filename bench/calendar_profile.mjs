@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import { chromium } from 'playwright-core';
 
 import { chromiumPath, throttledPage } from './bench_support.mjs';
-import { calendarSite } from './calendar_fixture.mjs';
+import { calendarSite, LAST_POST_TEXT } from './calendar_fixture.mjs';
 import { recordTrace, scrollThrough, watchCards } from './calendar_probes.mjs';
 
 const TOP = Number(process.argv[2] ?? 5);
@@ -68,7 +68,7 @@ try {
   await page.getByTestId('post-card').first().waitFor({ timeout: 60_000 });
   await page.waitForTimeout(1500);
   const { events, result } = await recordTrace(cdp, CATEGORIES.split(','), () =>
-    scrollThrough(page),
+    scrollThrough(page, { lastText: LAST_POST_TEXT }),
   );
   await context.close();
   if (process.env.TRACE_OUT) fs.writeFileSync(process.env.TRACE_OUT, JSON.stringify(events));

@@ -2,16 +2,18 @@
 // and how many cards are mounted; then the same on a cheap phone's slow connection: time from
 // the posts' answer to the first card, from the tap on "Calendrier" to the first card, cards
 // mounted after load and after scrolling to the end, the longest frame while scrolling, and
-// the JS the calendar fetches (gzip).
-// Usage: node bench/calendar_render.mjs [runs]   (BENCH_WEB_DIR reuses an export built for
+// the JS the calendar fetches (gzip). Each slow run scrolls with the wheel, at a finger's
+// quick swipes, down to the last post and prints the longest frame and the time spent at a
+// blank end (the list cannot scroll further but its last post is not drawn).
+// Usage: node bench/calendar_render.mjs [runs, 5 by default]   (BENCH_WEB_DIR reuses an export built for
 // BENCH_PORT.)
 import { chromium } from 'playwright-core';
 
 import { chromiumPath, median, report, throttledPage } from './bench_support.mjs';
-import { calendarSite, POSTS } from './calendar_fixture.mjs';
+import { calendarSite, LAST_POST_TEXT, POSTS } from './calendar_fixture.mjs';
 import { dashboardReady, scrollThrough, watchCards } from './calendar_probes.mjs';
 
-const RUNS = Number(process.argv[2] ?? 10);
+const RUNS = Number(process.argv[2] ?? 5);
 const cardCount = (page) => page.getByTestId('post-card').count();
 
 /** The first pass, unthrottled, as this script has always printed it. */
@@ -79,7 +81,7 @@ async function throttledPass(browser, site) {
   });
   await page.waitForTimeout(1500);
   const mounted = await cardCount(page);
-  const frames = await scrollThrough(page);
+  const frames = await scrollThrough(page, { lastText: LAST_POST_TEXT });
   const mountedAfterScroll = await cardCount(page);
   const fetched = [...scripts.entries()].filter(([id]) => !before.has(id)).map(([, s]) => s);
   await context.close();
@@ -92,6 +94,10 @@ async function throttledPass(browser, site) {
     longestLoafMs: frames.loaf,
     loafParts: frames.loafParts ?? '',
     reachedEnd: frames.reachedEnd,
+    scrollMs: frames.scrollMs,
+    blankEndMs: frames.blankMs,
+    blankSpells: frames.blankSpells,
+    heightPx: frames.heightPx,
     jsKiB: fetched.reduce((a, s) => a + s.bytes, 0) / 1024,
     calendarChunkKiB:
       fetched.filter((s) => /calendrier/.test(s.url)).reduce((a, s) => a + s.bytes, 0) / 1024,
@@ -114,7 +120,10 @@ try {
     console.log(
       `slow phone run ${i + 1}: first card ${run.afterDataMs.toFixed(0)} ms after the posts, ` +
         `${run.afterNavMs.toFixed(0)} ms after the tap; mounted ${run.mounted}, ` +
-        `${run.mountedAfterScroll} after scrolling${run.reachedEnd ? ' to the end' : ''}; ` +
+        `${run.mountedAfterScroll} after scrolling` +
+        `${run.reachedEnd ? ' to the last post' : ' (LAST POST NOT REACHED)'} ` +
+        `(${(run.scrollMs / 1000).toFixed(1)} s, ${run.heightPx} px); ` +
+        `blank end ${(run.blankEndMs / 1000).toFixed(2)} s in ${run.blankSpells} spells; ` +
         `longest frame ${run.longestFrameMs.toFixed(0)} ms ` +
         `(long animation frame ${run.longestLoafMs.toFixed(0)} ms: ${run.loafParts}); ` +
         `JS fetched ${run.jsKiB.toFixed(1)} KiB: ${run.chunks.join(', ')}; ` +
@@ -169,6 +178,23 @@ report([
     unit: 'ms',
     target: 100,
     lowerIsBetter: true,
+  },
+  {
+    // A run that never reaches the last post counts as spending all its time at a blank end.
+    figure: 'calendar: time at a blank end scrolling to the last post (worst run)',
+    value:
+      Math.round(Math.max(...runs.map((r) => (r.reachedEnd ? r.blankEndMs : r.scrollMs))) / 100) /
+      10,
+    unit: 's',
+    target: 0,
+    lowerIsBetter: true,
+  },
+  {
+    figure: 'calendar: runs that reached the last post',
+    value: runs.filter((r) => r.reachedEnd).length,
+    unit: `of ${runs.length}`,
+    target: runs.length,
+    lowerIsBetter: false,
   },
   {
     figure: 'calendar: route chunk (gzip)',

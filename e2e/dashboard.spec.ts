@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   connectFacebook,
   createPost,
+  metricCard,
   signInWithForm,
   signUpMerchant,
   type Merchant,
@@ -28,8 +29,8 @@ test.describe('dashboard', () => {
 
     await signIn(page, merchant);
     await expect(page.getByText('Accueil — Awa Diop')).toBeVisible();
-    await expect(page.getByLabel('Réseaux', { exact: true })).toContainText('1');
-    await expect(page.getByLabel('Produits', { exact: true })).toContainText('0');
+    await expect(metricCard(page, 'Réseaux')).toContainText('1');
+    await expect(metricCard(page, 'Produits')).toContainText('0');
     await expect(page.getByText('1 envoi a échoué cette semaine.')).toBeVisible();
     await expect(
       page.getByText('Ajoutez vos produits pour ouvrir votre vitrine WhatsApp.'),

@@ -205,6 +205,54 @@ test.describe("the dashboard drawn before the app's code", () => {
     await expect(page.getByRole('button', { name: 'Produits' })).toBeVisible();
   });
 
+  test('a tap on "Calendrier" on the early drawing shows at once where it goes, and the calendar\'s lists leave at the tap, asked once', async ({
+    page,
+    request,
+  }) => {
+    const merchant = await signUpMerchant(request);
+    const lists: string[] = [];
+    page.on('request', (sent) => {
+      const path = new URL(sent.url()).pathname;
+      if (/\/workspaces\/\d+\/(posts|social-accounts)$/.test(path)) lists.push(path);
+    });
+    const app = await openSignedIn(page, merchant);
+    const early = page.locator(EARLY);
+    await expect(early.getByRole('button', { name: 'Produits' })).toBeVisible();
+    const tab = early.getByRole('tab', { name: 'Calendrier' });
+    const shownAfterMs = await tab.evaluate((element) => {
+      const tapped = performance.now();
+      (element as HTMLElement).click();
+      return new Promise<number>((resolve) => {
+        const look = () => {
+          const screen = document.getElementById('tavoka-early-screen');
+          const shown =
+            element.getAttribute('aria-selected') === 'true' &&
+            screen?.querySelector('[role="progressbar"]');
+          if (shown) resolve(performance.now() - tapped);
+          else requestAnimationFrame(look);
+        };
+        look();
+      });
+    });
+    expect(shownAfterMs).toBeLessThan(100);
+    await expect(early.getByRole('progressbar')).toBeVisible();
+    await page.screenshot({ path: '/work/shots/page/early_tap_calendar.png' });
+    await expect
+      .poll(() => [...lists].sort())
+      .toEqual([
+        `/api/workspaces/${merchant.workspaceId}/posts`,
+        `/api/workspaces/${merchant.workspaceId}/social-accounts`,
+      ]);
+    app.release();
+    await expect(page).toHaveURL(/\/calendrier$/, { timeout: 30_000 });
+    await expect(early).toHaveCount(0);
+    await expect(page.getByText(`Calendrier — ${merchant.name}`)).toBeVisible({ timeout: 30_000 });
+    // The calendar took the answers sent at the tap.
+    await page.waitForTimeout(500);
+    expect(lists).toHaveLength(2);
+    await page.screenshot({ path: '/work/shots/page/early_tap_calendar_after.png' });
+  });
+
   test('the app takes the early drawing over scrolled as the visitor left it', async ({
     page,
     request,

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 
-import { signUpMerchant, holdAppCode } from './support';
+import { signUpMerchant, holdAppCode, metricCard } from './support';
 
 /** The page's API requests in the order they left, and the events around them. */
 function watchApi(page: Page) {
@@ -55,7 +55,7 @@ test.describe("the first screen's data on slow data", () => {
     app.release();
     await expect(page).toHaveURL(/\/accueil$/, { timeout: 20_000 });
     await expect(page.getByText(`Accueil — ${merchant.name}`)).toBeVisible();
-    await expect(page.getByLabel('Produits', { exact: true })).toContainText('0');
+    await expect(metricCard(page, 'Produits')).toContainText('0');
     // The calendar's code is fetched ahead once the dashboard is idle; no data request is.
     await page.waitForTimeout(1000);
     expect(api.lines()).toEqual(early);
@@ -77,7 +77,7 @@ test.describe("the first screen's data on slow data", () => {
     const dashboardSent = api.events.indexOf(`sent ${dashboard}`);
     expect(listAnswered === -1 || dashboardSent < listAnswered).toBe(true);
     app.release();
-    await expect(page.getByLabel('Produits', { exact: true })).toContainText('0', {
+    await expect(metricCard(page, 'Produits')).toContainText('0', {
       timeout: 20_000,
     });
     await page.waitForTimeout(1000);
@@ -122,7 +122,7 @@ test.describe("the first screen's data on slow data", () => {
     expect(app.started()).toBe(false);
     app.release();
     await expect(page).toHaveURL(/\/accueil$/, { timeout: 20_000 });
-    await expect(page.getByLabel('Produits', { exact: true })).toContainText('0');
+    await expect(metricCard(page, 'Produits')).toContainText('0');
     await page.waitForTimeout(1000);
     expect(api.lines()).toEqual(early);
   });

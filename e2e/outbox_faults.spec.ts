@@ -124,6 +124,11 @@ test('two waiting posts above the list: every "Modifier" and "Supprimer" can be 
       expect(hit, `${name} of waiting post ${index + 1}`).toBe(true);
     }
   }
+  // On a computer's screen too, the cards stand apart from the list under them.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect(cards.nth(1).getByRole('button', { name: 'Supprimer' })).toBeInViewport();
+  await page.screenshot({ path: `${SHOTS}/outbox-two-waiting-1280.png` });
+  await page.setViewportSize({ width: 375, height: 812 });
   // Pressed for real: the second one goes, after the question.
   await cards.nth(1).getByRole('button', { name: 'Supprimer' }).click();
   await page.getByRole('button', { name: 'Supprimer', exact: true }).last().click();
@@ -158,7 +163,11 @@ test('a post waiting when the server ends the session goes out once, with its ke
   expect(keys).toHaveLength(1);
   expect(await postsOnServer(page, merchant)).toEqual([]);
 
+  // Signed in again, on the dashboard: the post goes without the calendar being opened.
   await signInToHome(page, merchant);
+  await expect
+    .poll(async () => (await postsOnServer(page, merchant)).length, { timeout: 10_000 })
+    .toBe(1);
   await page.getByRole('tab', { name: 'Calendrier' }).click();
   await expect(
     page.getByTestId('post-card').filter({ hasText: 'Jus de bouye bien frais' }),

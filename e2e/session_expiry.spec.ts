@@ -72,6 +72,8 @@ test.describe('a session the server ends', () => {
       times: 1,
     });
     await page.getByRole('tab', { name: 'Calendrier' }).click();
+    // The list read a moment ago is still fresh: asking for it again meets the ended session.
+    await page.getByRole('button', { name: 'Actualiser' }).click();
     await expect(page.getByText(EXPIRED)).toBeVisible();
 
     await page.getByLabel('Téléphone').fill(merchant.phone);

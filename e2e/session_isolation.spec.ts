@@ -4,6 +4,7 @@ import {
   authHeaders,
   clearFaults,
   connectFacebook,
+  metricCard,
   newAccount,
   openAccountMenu,
   registerByApi,
@@ -50,11 +51,11 @@ test.describe('state belongs to a session', () => {
     await page.goto('/connexion');
     await fillSignIn(page, a);
     await expect(page.getByText('Accueil — Aminata Sow')).toBeVisible();
-    await expect(page.getByLabel('Réseaux', { exact: true })).toContainText('1');
+    await expect(metricCard(page, 'Réseaux')).toContainText('1');
     await page.getByRole('tab', { name: 'Calendrier' }).click();
     await expect(page.getByText(A_TEXTS[1]!)).toBeVisible();
     await page.getByRole('tab', { name: 'Accueil' }).click();
-    await expect(page.getByLabel('Réseaux', { exact: true })).toContainText('1');
+    await expect(metricCard(page, 'Réseaux')).toContainText('1');
     await openAccountMenu(page);
     await page.getByRole('menuitem', { name: 'Se déconnecter' }).click();
     await expect(page).toHaveURL(/\/connexion$/);
@@ -84,8 +85,8 @@ test.describe('state belongs to a session', () => {
     }
     await fillSignIn(page, b);
     await expect(page.getByText('Accueil — Binta Ba')).toBeVisible();
-    await expect(page.getByLabel('Réseaux', { exact: true })).toHaveCount(0);
-    await expect(page.getByLabel('Réseaux', { exact: true })).toContainText('0', {
+    await expect(metricCard(page, 'Réseaux')).toHaveCount(0);
+    await expect(metricCard(page, 'Réseaux')).toContainText('0', {
       timeout: 10_000,
     });
     await page.getByRole('tab', { name: 'Calendrier' }).click();

@@ -60,7 +60,7 @@ test.describe('account menu', () => {
     await expect(page).toHaveURL(/\/accueil$/);
     await openAccountMenu(page);
     const viewport = page.viewportSize()!;
-    for (const name of [account.name + ', ' + account.phone, 'Mon compte', 'Se déconnecter']) {
+    for (const name of [account.name, 'Mon compte', 'Se déconnecter']) {
       const box = (await page.getByRole('menuitem', { name }).boundingBox())!;
       expect(box.x, name).toBeGreaterThanOrEqual(0);
       expect(box.x + box.width, name).toBeLessThanOrEqual(viewport.width);

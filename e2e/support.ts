@@ -231,3 +231,9 @@ export async function createPost(
   });
   expect(answer.ok()).toBe(true);
 }
+
+/** A dashboard figure's card, named by all it shows ("Réseaux 1"). */
+export function metricCard(page: Page, label: string) {
+  // The label, then its figure: not a longer word that starts the same.
+  return page.getByRole('button', { name: new RegExp(`^${label}(?!\\p{L})`, 'u') });
+}

@@ -1,11 +1,13 @@
 import { Navigator, usePathname, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
 import { AppScaffold } from '../common/widgets/app_scaffold';
 import { AuthStatus } from '../features/auth/app_user';
 import type { AuthController } from '../features/auth/auth_controller';
 import { afterBackLayersSettle } from '../core/platform/back_layers';
 import { pageHandover } from '../core/platform/page_handover';
+import { setRouteLoadingFrame } from '../core/router/route_loading_frame';
+import { ScreenState } from '../common/widgets/screen_state';
 import { setPageTitle } from '../core/platform/page_title';
 import { AppErrorBoundary } from './error_boundary';
 import { pageTitle, screenName } from './page_titles';
@@ -50,15 +52,42 @@ function useSessionStatus(authController: AuthController): AuthStatus {
 }
 
 /** A signed-in screen's failure (its code could not load offline) keeps the frame around it. */
-function framedError(pathname: string): ((content: ReactNode) => ReactNode) | undefined {
+function framedError(
+  pathname: string,
+  { accountMenu = true }: { accountMenu?: boolean } = {},
+): ((content: ReactNode) => ReactNode) | undefined {
   const title = screenName(pathname);
   if (title === undefined || pathname === '/connexion' || pathname === '/inscription') {
     return undefined;
   }
   return function ScreenFrame(content) {
-    return <AppScaffold title={title} currentPath={pathname} body={content} />;
+    return (
+      <AppScaffold title={title} currentPath={pathname} body={content} accountMenu={accountMenu} />
+    );
   };
 }
+
+const NOTHING_TO_RETRY = () => {};
+
+/** A signed-in screen whose code is still on its way: its frame, and the loading state. */
+export function loadingFrame(pathname: string): ReactNode {
+  const frame = framedError(pathname, { accountMenu: false });
+  if (!frame) return null;
+  return frame(
+    <ScreenState
+      isLoading
+      error={null}
+      hasLoaded={false}
+      isEmpty={false}
+      onRetry={NOTHING_TO_RETRY}
+      emptyTitle=""
+    >
+      {null}
+    </ScreenState>,
+  );
+}
+
+setRouteLoadingFrame(loadingFrame);
 
 /**
  * The current screen, or nothing while the guard moves away from it: a screen the user may
@@ -75,25 +104,13 @@ function GuardedSlot({
   const pathname = usePathname();
   const router = useRouter();
   const target = routeGuard(pathname, status);
-  // A session just opened waits for the page's drawing of its first screen (up, or not
-  // coming; 2 s at most): the app's first draw of the signed-in screens is long work on a slow
-  // phone, and done meanwhile it only holds the drawing's answers back. The screen that sent
-  // the sign-in stays until then.
-  const pageWork = useMemo(
-    () =>
-      navigates && target !== null && status === AuthStatus.authenticated
-        ? pageHandover.settled()
-        : null,
-    [navigates, target, status],
-  );
   useEffect(() => {
     if (!navigates || target === null) return;
     // The guard alone moves the user when the session changes (signed in, up or out). The
     // screen it leaves may give a Back entry back as it goes: that pop is made first, or it
     // would take the new screen's entry with it.
     let cancelled = false;
-    const layers = afterBackLayersSettle();
-    const settling = pageWork || layers ? Promise.all([pageWork, layers]) : null;
+    const settling = afterBackLayersSettle();
     const move = () => {
       if (!cancelled) router.replace(target);
     };
@@ -102,7 +119,7 @@ function GuardedSlot({
     return () => {
       cancelled = true;
     };
-  }, [navigates, target, router, pageWork]);
+  }, [navigates, target, router]);
   useEffect(() => {
     if (target === null) setPageTitle(pageTitle(pathname));
     // The page's early drawing is of the dashboard: any other signed-in screen shown puts it
@@ -111,7 +128,7 @@ function GuardedSlot({
       pageHandover.takeOverScreen();
     }
   }, [pathname, target]);
-  if (target !== null && pageWork === null) return null;
+  if (target !== null) return null;
   // Inside the router, so the path the user asked for is kept for the retry.
   return (
     <AppErrorBoundary resetKey={pathname} frame={framedError(pathname)}>

@@ -12,6 +12,7 @@ import { AppRouter } from './app_router';
 import { AppUpdateBanner } from './app_update_banner';
 import { RootDialogHost } from './dialog_host';
 import { installFailureReactions } from './failure_reactions';
+import { bindOutboxWake } from './outbox_wake';
 import { bindScreensAhead } from './screens_ahead';
 import { bindSessionScope } from './session_scope';
 
@@ -57,6 +58,10 @@ export function TavokaApp({
   useEffect(
     () => (ahead ? undefined : installFailureReactions(authController)),
     [ahead, authController],
+  );
+  useEffect(
+    () => (ahead ? undefined : bindOutboxWake(registry, authController, current)),
+    [ahead, registry, authController, current],
   );
   // A sign-out or an ended session in another tab of the browser ends this one's too.
   useEffect(() => (ahead ? undefined : authController.followOtherTabs()), [ahead, authController]);

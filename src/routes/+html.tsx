@@ -9,8 +9,9 @@ import { EARLY_PRESSED_ATTRIBUTE, EARLY_SCREEN_ID } from '../core/platform/page_
 import { API_URL_META } from '../page/api_url_meta';
 import { EarlyDashboardTemplate } from '../page/dashboard/early_dashboard_template';
 
-// The place pressed on the page's early drawing looks pressed, as the app's buttons do.
-const PAGE_STYLE = `html,body{background:#F5EAD8}html[data-session] #root{visibility:hidden}#${EARLY_SCREEN_ID} [${EARLY_PRESSED_ATTRIBUTE}]{opacity:0.6}`;
+// The place pressed on the page's early drawing looks pressed, as the app's buttons do (a tab
+// looks selected instead), and a line moves at its top while that screen comes.
+const PAGE_STYLE = `html,body{background:#F5EAD8}html[data-session] #root{visibility:hidden}#${EARLY_SCREEN_ID} [${EARLY_PRESSED_ATTRIBUTE}]:not([role=tab]){opacity:0.6}@keyframes tavoka-early-progress{0%{transform:translateX(-100%)}100%{transform:translateX(250%)}}@media (prefers-reduced-motion:reduce){#${EARLY_SCREEN_ID} [role=progressbar]>div{animation:none!important;width:100%!important}}`;
 
 /** The page around the app on the web. */
 export default function Root({ children }: PropsWithChildren) {

@@ -13,3 +13,11 @@ export function postsPath(workspaceId: number): string {
 export function channelsPath(workspaceId: number): string {
   return `/workspaces/${idPath(workspaceId)}/social-accounts`;
 }
+
+/** The calendar's screen path. */
+export const CALENDAR_PATH = '/calendrier';
+
+/** What the calendar reads first: asked for at the tap that opens it, by the app or the page. */
+export function calendarListPaths(workspaceId: number): string[] {
+  return [postsPath(workspaceId), channelsPath(workspaceId)];
+}

@@ -20,8 +20,10 @@ export function goToScreen(
   path: string,
   /** The same press closes the caller's menu or dialog: its history entry goes first. */
   closingLayer = false,
+  /** The screen's requests left already (the page sent them at the press on its drawing). */
+  askedAhead = false,
 ): void {
-  runScreenAhead(path);
+  if (!askedAhead) runScreenAhead(path);
   const go = () => {
     if (path === HOME_PATH) router.dismissTo(path);
     else router.push(path);
@@ -37,7 +39,7 @@ export function goToScreen(
  * for the one a press has just asked for: a double tap makes one move, so Back does not show
  * the same screen twice.
  */
-export function useGoToScreen(currentPath?: string): (path: string) => void {
+export function useGoToScreen(currentPath?: string): (path: string, askedAhead?: boolean) => void {
   const router = useRouter();
   const shown = usePathname();
   const asked = useRef<string | null>(null);
@@ -45,10 +47,10 @@ export function useGoToScreen(currentPath?: string): (path: string) => void {
     asked.current = null;
   }, [shown]);
   return useCallback(
-    (path: string) => {
+    (path: string, askedAhead = false) => {
       if (path === currentPath || path === asked.current) return;
       asked.current = path;
-      goToScreen(router, path);
+      goToScreen(router, path, false, askedAhead);
     },
     [router, currentPath],
   );

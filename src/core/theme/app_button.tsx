@@ -27,6 +27,8 @@ export interface AppButtonProps {
   /** Shows the small progress ring instead of the label; the button is disabled meanwhile. */
   busy?: boolean;
   icon?: AppIconName;
+  /** One of a set of choices, told as pressed when it is the current one. */
+  pressed?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -130,6 +132,7 @@ export function AppButton({
   disabled = false,
   busy = false,
   icon,
+  pressed,
   style,
   testID,
 }: AppButtonProps) {
@@ -146,7 +149,8 @@ export function AppButton({
       <TouchableRipple
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: inactive, busy }}
+        accessibilityState={{ disabled: inactive, busy, selected: pressed }}
+        aria-pressed={pressed}
         disabled={inactive}
         onPress={onPress}
         rippleColor={ripple}

@@ -1,4 +1,4 @@
-import { channelsPath, postsPath } from '../../common/posts/post_paths';
+import { calendarListPaths } from '../../common/posts/post_paths';
 import type { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import { ApiService } from '../../core/services/api_service';
 
@@ -11,6 +11,5 @@ import { ApiService } from '../../core/services/api_service';
 export function askCalendarAhead(current: CurrentWorkspace): void {
   const workspace = current.workspace;
   if (workspace === null) return;
-  ApiService.askAhead(postsPath(workspace.id));
-  ApiService.askAhead(channelsPath(workspace.id));
+  for (const path of calendarListPaths(workspace.id)) ApiService.askAhead(path);
 }

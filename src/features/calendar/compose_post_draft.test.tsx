@@ -27,6 +27,7 @@ import {
 import { installFakeTransport, type FakeTransport } from '../../../test/fake_transport';
 import { renderWithPaper } from '../../../test/render_with_paper';
 
+import { NOT_KEPT_MESSAGE } from './outbox/calendar_outbox';
 import { CalendarController } from './calendar_controller';
 import { ComposePostSheet } from './compose_post_sheet';
 
@@ -204,5 +205,28 @@ describe('sending', () => {
       'Hors connexion : la publication partira dès le retour du réseau.',
     );
     expect(storage.texts.has(draftKey('composer', { userId: 5, workspaceId: 3 }))).toBe(false);
+  });
+
+  it('offline with a storage that refuses writes: nothing queued, one message, and the next press online sends once', async () => {
+    const { controller, onClose } = await openSheet();
+    network.goOffline();
+    fireEvent.changeText(screen.getByLabelText('Légende'), 'Promo du jour');
+    await press('Page Awa');
+    storage.full = true;
+    await press('Publier');
+    await waitFor(() => expect(screen.getByText(NOT_KEPT_MESSAGE)).toBeTruthy());
+    expect(onClose).not.toHaveBeenCalled();
+    expect(controller.outbox.entries).toEqual([]);
+    expect(controller.outbox.notice).toBeNull();
+    await press('Publier');
+    expect(screen.getAllByText(NOT_KEPT_MESSAGE)).toHaveLength(1);
+
+    network.goOnline();
+    fake.on('POST', '/workspaces/3/posts', { status: 201, body: { data: {} } });
+    await press('Publier');
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(fake.lines.filter((line) => line.startsWith('POST'))).toEqual([
+      'POST /workspaces/3/posts',
+    ]);
   });
 });

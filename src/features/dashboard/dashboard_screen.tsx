@@ -36,7 +36,7 @@ export default function DashboardScreen() {
     const left = pageHandover.takeOverScreen();
     if (!left) return;
     if (left.scrollY > 0) list.current?.scrollTo({ y: left.scrollY, animated: false });
-    if (left.move) goTo(left.move);
+    if (left.move) goTo(left.move, left.askedAhead);
   }, [settled, goTo]);
 
   const parts = useMemo(() => (summary ? dashboardParts(summary) : []), [summary]);

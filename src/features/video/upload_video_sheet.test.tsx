@@ -5,6 +5,7 @@ import { setDateTimePicker } from '../../core/platform/date_time_picker';
 import { setMediaPicker } from '../../core/platform/media_picker';
 import { setVideoPlayers } from '../../core/platform/video_player';
 import { ApiService } from '../../core/services/api_service';
+import { serverClock } from '../../core/services/server_clock';
 import {
   ControllerRegistry,
   ControllerRegistryProvider,
@@ -183,6 +184,24 @@ describe('checks before the upload, in order', () => {
         .form!.entries()
         .map(([name]) => name),
     ).toEqual(['type', 'caption', 'channel_ids[]']);
+  });
+});
+
+describe("the phone's clock", () => {
+  afterEach(() => serverClock.reset());
+
+  it.each<[string, number, boolean]>([
+    ['a day off', 24 * 3_600_000, true],
+    ['two minutes off', 2 * 60_000, false],
+  ])('with the phone %s, the warning shows = %s', async (_, off, shown) => {
+    serverClock.observe(new Date(Date.now() - off).toUTCString(), Date.now(), Date.now());
+    await openSheet();
+    expect(screen.queryByTestId('clock-warning') !== null).toBe(shown);
+    if (shown) {
+      expect(screen.getByTestId('clock-warning')).toHaveTextContent(
+        "L'heure de votre téléphone est décalée de 24 h : les heures de publication suivent celle du serveur.",
+      );
+    }
   });
 });
 

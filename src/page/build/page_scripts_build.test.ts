@@ -52,8 +52,9 @@ describe.each<[string, Build, string[], number]>([
       'src/app/route_guard.ts',
       'src/features/dashboard/dashboard_parts.ts',
     ],
-    // The app's own exchange (its phase time-outs, its answer cap) is about 1.5 KiB of it.
-    9,
+    // The app's own exchange (its phase time-outs, its answer cap) is about 1.5 KiB of it, and
+    // what a press on the drawing shows and sends ahead about 0.7 KiB.
+    10,
   ],
   [
     "the sign-in page's drawing of the dashboard (fetched beside the answers after a sign-in)",

@@ -157,6 +157,7 @@ export function drawEarlyDashboard(
   doc: Document,
   userName: string,
   summary: DashboardSummary,
+  ahead?: (path: string) => boolean,
 ): boolean {
   if (!_initials(userName)) return false;
   let screen: HTMLElement | null;
@@ -166,6 +167,6 @@ export function drawEarlyDashboard(
     return false;
   }
   if (!screen) return false;
-  showEarlyScreen(screen, doc);
+  showEarlyScreen(screen, doc, ahead);
   return true;
 }

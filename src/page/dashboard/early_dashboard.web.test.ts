@@ -18,8 +18,16 @@ import type { MetricFigure } from '../../features/dashboard/dashboard_parts';
 import { drawDashboardWhenAnswered } from './early_dashboard_page';
 import { CONTENT_ID, PIECE, TEMPLATE_ID, TEMPLATE_INITIALS } from './early_dashboard_marks';
 
+// Drawn as the app draws them: the first one selected, its look in its classes and colours.
 const TABS = ['Accueil', 'Calendrier', 'Catalogue', 'Stats', 'Vidéo']
-  .map((label) => `<div role="tab" aria-label="${label}">${label}</div>`)
+  .map((label, i) => {
+    const on = i === 0;
+    return (
+      `<div role="tab" aria-label="${label}"><div class="pill ${on ? 'on' : 'off'}">` +
+      `<svg><path d="M${i}" fill="${on ? '#8C491A' : '#A19786'}"></path></svg></div>` +
+      `<div class="label" style="color:${on ? 'brown' : 'grey'}">${label}</div></div>`
+    );
+  })
   .join('');
 const METRIC =
   `<div role="button" class="metric" aria-label="⟦label⟧" aria-valuetext="⟦valueText⟧">` +
@@ -182,9 +190,72 @@ describe('the early dashboard', () => {
     const pressed = screen()!.querySelectorAll(`[${EARLY_PRESSED_ATTRIBUTE}]`);
     expect(pressed).toHaveLength(1);
     expect(pressed[0]!.getAttribute(EARLY_PATH_ATTRIBUTE)).toBe(path);
-    expect(appSide.takeOverScreen()).toEqual({ move: path, scrollY: 0 });
+    expect(appSide.takeOverScreen()).toEqual({ move: path, scrollY: 0, askedAhead: false });
     expect(screen()).toBeNull();
     expect(appSide.takeOverScreen()).toBeNull();
+  });
+
+  describe('at the press, the drawing shows where it goes', () => {
+    const tab = (label: string) =>
+      screen()!.querySelector(`[role="tab"][aria-label="${label}"]`) as HTMLElement;
+    const looks = (label: string) => ({
+      pill: tab(label).querySelector('.pill')!.className,
+      fill: tab(label).querySelector('path')!.getAttribute('fill'),
+      colour: (tab(label).querySelector('.label') as HTMLElement).style.color,
+      shape: tab(label).querySelector('path')!.getAttribute('d'),
+      text: tab(label).textContent,
+    });
+    const ON = { pill: 'pill on', fill: '#8C491A', colour: 'brown' };
+    const OFF = { pill: 'pill off', fill: '#A19786', colour: 'grey' };
+    const progress = () => screen()!.querySelector('[role="progressbar"]');
+
+    it.each<[string, (drawn: HTMLElement) => void]>([
+      ['a tap on its tab', () => tab('Calendrier').click()],
+      ['a tap on a post card', (drawn) => (drawn.querySelector('.post') as HTMLElement).click()],
+      [
+        'Enter on its tab',
+        () =>
+          tab('Calendrier').dispatchEvent(
+            new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }),
+          ),
+      ],
+    ])('%s: the tab selected, a line moving, its lists asked for', (_how, act) => {
+      const ahead = jest.fn((path: string) => path === '/calendrier');
+      drawEarlyDashboard(document, 'Awa', DashboardSummary.fromJson(SUMMARY), ahead);
+      expect(progress()).toBeNull();
+      act(screen()!);
+      expect(looks('Calendrier')).toEqual({ ...ON, shape: 'M1', text: 'Calendrier' });
+      expect(looks('Accueil')).toEqual({ ...OFF, shape: 'M0', text: 'Accueil' });
+      expect(
+        Array.from(screen()!.querySelectorAll('[role="tab"]')).map((t) =>
+          t.getAttribute('aria-selected'),
+        ),
+      ).toEqual(['false', 'true', 'false', 'false', 'false']);
+      expect(progress()?.getAttribute('aria-label')).toMatch(/^Ouverture/);
+      expect(screen()!.getAttribute('aria-busy')).toBe('true');
+      expect(ahead).toHaveBeenCalledWith('/calendrier');
+      expect(appSide.takeOverScreen()).toEqual({
+        move: '/calendrier',
+        scrollY: 0,
+        askedAhead: true,
+      });
+    });
+
+    it('a second press moves the selection on; a screen with nothing to ask ahead sends nothing', () => {
+      const ahead = jest.fn((path: string) => path === '/calendrier');
+      drawEarlyDashboard(document, 'Awa', DashboardSummary.fromJson(SUMMARY), ahead);
+      tab('Calendrier').click();
+      tab('Catalogue').click();
+      expect(looks('Catalogue')).toMatchObject(ON);
+      expect(looks('Calendrier')).toMatchObject(OFF);
+      expect(looks('Accueil')).toMatchObject(OFF);
+      expect(screen()!.querySelectorAll('[role="progressbar"]')).toHaveLength(1);
+      expect(appSide.takeOverScreen()).toEqual({
+        move: '/catalogue',
+        scrollY: 0,
+        askedAhead: false,
+      });
+    });
   });
 
   it('a press on nothing that leads anywhere keeps no move', () => {
@@ -200,12 +271,13 @@ describe('drawing once the early answers are in', () => {
   const asked = (profile: HttpAnswer, dashboard: HttpAnswer | null): EarlyAsked => ({
     profile: Promise.resolve(profile),
     dashboard: Promise.resolve(dashboard),
+    askAhead: null,
   });
   // The sender's failure: no answer came.
   const askedFailing = (profile: HttpAnswer): EarlyAsked => {
     const dashboard = Promise.reject(new HttpFailure('connectionError'));
     dashboard.catch(() => {});
-    return { profile: Promise.resolve(profile), dashboard };
+    return { profile: Promise.resolve(profile), dashboard, askAhead: null };
   };
 
   it.each([
@@ -222,7 +294,7 @@ describe('drawing once the early answers are in', () => {
   });
 
   it('nothing is drawn where the page asked for no dashboard', async () => {
-    const none = { profile: Promise.resolve(ok(USER)), dashboard: null };
+    const none = { profile: Promise.resolve(ok(USER)), dashboard: null, askAhead: null };
     await expect(drawDashboardWhenAnswered(none, document, () => true)).resolves.toBe(false);
   });
 });

@@ -42,5 +42,5 @@ export async function drawDashboardWhenAnswered(
   const user = read(profile, (json) => AppUser.fromJson(json));
   const summary = read(dashboard, (json) => DashboardSummary.fromJson(json));
   if (!user || !summary || !stillAhead()) return false;
-  return drawEarlyDashboard(doc, user.name, summary);
+  return drawEarlyDashboard(doc, user.name, summary, asked.askAhead ?? undefined);
 }

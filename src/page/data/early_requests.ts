@@ -14,6 +14,7 @@ import {
 } from '../../core/storage/selected_workspace_key';
 import { PROFILE_PATH } from '../../features/auth/app_user';
 import { WorkspaceSummary } from '../../common/models/workspace_summary';
+import { CALENDAR_PATH, calendarListPaths } from '../../common/posts/post_paths';
 import { dataList } from '../../common/utils/json_read';
 import {
   chooseWorkspace,
@@ -71,18 +72,27 @@ export function startEarlyRequests(
   };
   const profile = needs.profile ? get(PROFILE_PATH) : null;
   const workspaces = get(WORKSPACES_PATH);
-  if (!needs.dashboard) return { profile, dashboard: null };
+  let chosenId: number | null = null;
+  // A press on the page's drawing sends the screen's first requests at once, as the app's tap
+  // does (the drawing shows only once the workspace is known).
+  const askAhead = (path: string): boolean => {
+    if (path !== CALENDAR_PATH || chosenId === null) return false;
+    for (const listPath of calendarListPaths(chosenId)) get(listPath);
+    return true;
+  };
+  if (!needs.dashboard) return { profile, dashboard: null, askAhead };
   const selected = readSelection();
   // A stored selection is most often still listed: its summary need not wait for the list.
   const ofSelected = selected !== null ? get(dashboardPath(selected)) : null;
   const dashboard = workspaces.then(
     (answer) => {
       const chosen = chosenFrom(answer, selected);
+      chosenId = chosen;
       if (chosen === null) return null;
       return chosen === selected && ofSelected ? ofSelected : get(dashboardPath(chosen));
     },
     // No list, no choice: the app asks for itself and tells what went wrong.
     () => null,
   );
-  return { profile, dashboard };
+  return { profile, dashboard, askAhead };
 }

@@ -36,6 +36,8 @@ export interface FirstScreenAnswers {
   profile: Promise<HttpAnswer> | null;
   /** The dashboard of the workspace the app will choose; null inside when there is none. */
   dashboard: Promise<HttpAnswer | null> | null;
+  /** Sends the requests of the screen at `path` at a press on the drawing; false for none. */
+  askAhead: ((path: string) => boolean) | null;
 }
 
 export interface PageHandover {
@@ -61,6 +63,8 @@ export interface PageHandover {
   screenTaken: boolean;
   /** The path pressed last on the page's drawing, for the app to open. */
   move: string | null;
+  /** Whether the page sent that screen's requests at the press (the app takes their answers). */
+  moveAskedAhead: boolean;
 }
 
 /** The handover as the page's inline script creates it. */
@@ -77,6 +81,7 @@ export function newPageHandover(): PageHandover {
     drawDashboard: null,
     screenTaken: false,
     move: null,
+    moveAskedAhead: false,
   };
 }
 
@@ -114,6 +119,8 @@ export interface EarlyScreenLeft {
   move: string | null;
   /** How far its list was scrolled. */
   scrollY: number;
+  /** Whether the page sent the requests of the screen pressed: the move sends none again. */
+  askedAhead: boolean;
 }
 
 /**

@@ -174,7 +174,16 @@ export const pageHandover = {
     }
     screen.remove();
     const move = page?.move ?? null;
-    if (page) page.move = null;
-    return { move: move !== null && move.startsWith('/') ? move : null, scrollY };
+    const askedAhead = page?.moveAskedAhead ?? false;
+    if (page) {
+      page.move = null;
+      page.moveAskedAhead = false;
+    }
+    const leadsSomewhere = move !== null && move.startsWith('/');
+    return {
+      move: leadsSomewhere ? move : null,
+      scrollY,
+      askedAhead: leadsSomewhere && askedAhead,
+    };
   },
 } satisfies PageHandoverFacility;

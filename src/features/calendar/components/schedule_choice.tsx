@@ -26,11 +26,13 @@ export function ScheduleChoice({
         <AppButton
           variant={publishNow ? 'filled' : 'outlined'}
           label="Publier maintenant"
+          pressed={publishNow}
           onPress={() => onPublishNow(true)}
         />
         <AppButton
           variant={publishNow ? 'outlined' : 'filled'}
           label="Programmer"
+          pressed={!publishNow}
           onPress={() => onPublishNow(false)}
         />
       </View>

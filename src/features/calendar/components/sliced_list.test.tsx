@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { SlicedList } from './sliced_list';
+import { moveWindowOnTime, SlicedList, WindowMoveTimer } from './sliced_list';
 
 const ROW = 100;
 const rows = Array.from({ length: 200 }, (_, i) => `Publication ${i}`);
@@ -72,5 +72,49 @@ describe('SlicedList', () => {
     draw([], 'Aucune publication pour le moment.');
     await act(async () => {});
     expect(shown('Aucune publication pour le moment.')).toBe(true);
+  });
+});
+
+describe('the window timer of the web list', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('moves the window once per delay however often it is asked, without waiting for an idle page', () => {
+    const move = jest.fn();
+    const timer = new WindowMoveTimer(move, 50);
+    timer.schedule();
+    timer.schedule();
+    jest.advanceTimersByTime(49);
+    expect(move).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(move).toHaveBeenCalledTimes(1);
+    timer.schedule();
+    jest.advanceTimersByTime(50);
+    expect(move).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [{ abort: false }, 1],
+    [{ abort: true }, 0],
+  ])('disposed with %j, makes a pending move %i times', (options, times) => {
+    const move = jest.fn();
+    const timer = new WindowMoveTimer(move, 50);
+    timer.schedule();
+    timer.dispose(options);
+    jest.advanceTimersByTime(100);
+    expect(move).toHaveBeenCalledTimes(times);
+  });
+
+  it("replaces the web list's idle-waiting batcher, and leaves a list without one alone", () => {
+    const former = { schedule: jest.fn(), dispose: jest.fn() };
+    const moves = jest.fn();
+    const webList = { _updateCellsToRender: moves, _updateCellsToRenderBatcher: former };
+    expect(moveWindowOnTime(webList, 50)).toBe(true);
+    expect(former.dispose).toHaveBeenCalledWith({ abort: true });
+    webList._updateCellsToRenderBatcher.schedule();
+    jest.advanceTimersByTime(50);
+    expect(moves).toHaveBeenCalledTimes(1);
+    expect(former.schedule).not.toHaveBeenCalled();
+    expect(moveWindowOnTime({ _updateCellsToRender: moves }, 50)).toBe(false);
   });
 });

@@ -82,7 +82,7 @@ export class CalendarOutbox extends ChangeNotifier {
     key = newIdempotencyKey(),
   ): Promise<void> {
     const owner = this._owner;
-    if (!owner) throw new OutboxNotKeptError();
+    if (!owner) throw new Error("La boîte d'envoi n'est pas encore prête.");
     await this._reading;
     const entry: OutboxEntry = {
       ...post,

@@ -22,6 +22,8 @@ function ModeButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: current, disabled }}
+      // The web reads the state from here only.
+      aria-pressed={current}
       onPress={onPress}
       disabled={disabled}
       borderless
