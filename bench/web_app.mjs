@@ -9,7 +9,8 @@
 // Usage: node bench/web_app.mjs [runs]
 //   BENCH_BASE_DIR=<a checkout of another build> alternates each run with that build (its own
 //   export and server), printed beside ours. BENCH_WEB_DIR_OURS / BENCH_WEB_DIR_BASE reuse
-//   exports built for BENCH_PORT_OURS / BENCH_PORT_BASE.
+//   exports built for BENCH_PORT_OURS / BENCH_PORT_BASE. BENCH_SHOTS=<folder> keeps a picture
+//   of each offline reload.
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -78,9 +79,22 @@ async function countingProxy(port, upstreamPort) {
     upstream.on('error', () => res.destroy());
     req.pipe(upstream);
   });
+  // "No network" is also the server out of reach: the browser's offline mode alone may still
+  // let its HTTP cache answer.
+  let refusing = false;
+  const sockets = new Set();
+  server.on('connection', (socket) => {
+    if (refusing) return socket.destroy();
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
   await new Promise((r) => server.listen(port, '127.0.0.1', r));
   return {
     counted,
+    unreachable(on) {
+      refusing = on;
+      if (on) for (const socket of sockets) socket.destroy();
+    },
     reset() {
       counted.api = 0;
       counted.other = 0;
@@ -116,8 +130,11 @@ const dashboardDrawn = (page) =>
   page
     .waitForFunction(
       () => {
-        const card = document.querySelector('[aria-label="Produits"]');
-        return card && card.getClientRects().length > 0 ? Date.now() : null;
+        // The "Produits" figure's card, drawn by the app or by the page ahead of it.
+        const card = [...document.querySelectorAll('[role="button"]')].find(
+          (b) => b.textContent?.startsWith('Produits') && b.getClientRects().length > 0,
+        );
+        return card ? Date.now() : null;
       },
       null,
       { polling: 'raf', timeout: 90_000 },
@@ -185,6 +202,12 @@ async function seedMerchant(site) {
   return phone;
 }
 
+/** Names the step that timed out. */
+const step = (name, promise) =>
+  promise.catch((error) => {
+    throw new Error(`${name} : ${String(error.message).split('\n')[0]}`);
+  });
+
 async function oneRun(browser, site) {
   const phone = await seedMerchant(site);
   const context = await browser.newContext({
@@ -216,7 +239,7 @@ async function oneRun(browser, site) {
     // Signed in: the app is kept for offline use.
     site.proxy.reset();
     await signIn(page, phone);
-    await dashboardDrawn(page);
+    await step('tableau de bord après la connexion', dashboardDrawn(page));
     if (site.worker)
       await page.waitForFunction(
         () => navigator.serviceWorker?.controller?.state === 'activated',
@@ -235,13 +258,14 @@ async function oneRun(browser, site) {
     site.proxy.reset();
     const started = Date.now();
     await page.goto(`${site.url}/`, { waitUntil: 'commit' });
-    out.secondVisitMs = (await dashboardDrawn(page)) - started;
+    out.secondVisitMs = (await step('2e visite', dashboardDrawn(page))) - started;
     await quiet(site.proxy);
     out.secondVisitKiB = site.proxy.counted.other / 1024;
 
     // Offline, a reload → the app's frame with the connection message.
     await context.setOffline(true);
     await throttle(context, page, true);
+    site.proxy.unreachable(true);
     const reloadAt = Date.now();
     // Without a worker the reload ends on the browser's own error page: no figure.
     const committed = await page
@@ -259,6 +283,11 @@ async function oneRun(browser, site) {
             return NaN;
           })
       : NaN;
+    if (process.env.BENCH_SHOTS)
+      await page.screenshot({
+        path: path.join(process.env.BENCH_SHOTS, `offline-${site.label}.png`),
+      });
+    site.proxy.unreachable(false);
     await context.setOffline(false);
     await page.close();
 
@@ -272,7 +301,7 @@ async function oneRun(browser, site) {
     await quiet(site.proxy);
     site.proxy.reset();
     await signIn(page, phone);
-    await dashboardDrawn(page);
+    await step('visite chaude', dashboardDrawn(page));
     const tabs = [
       ['Calendrier', `Publication ${POSTS} :`],
       ['Catalogue', 'Aucun produit pour le moment.'],
@@ -280,7 +309,9 @@ async function oneRun(browser, site) {
     ];
     for (const [tab, text] of tabs) {
       await page.getByRole('tab', { name: tab }).click();
-      await textShown(page, text);
+      await textShown(page, text).catch((error) => {
+        throw new Error(`${tab} : « ${text} » jamais affiché (${error.message.split('\n')[0]})`);
+      });
     }
     await page.getByRole('button', { name: 'Mon espace client' }).click();
     await page.getByRole('menuitem', { name: 'Mon compte' }).click();
@@ -311,6 +342,7 @@ async function startSite(label, { root, serverDir, finish }) {
   db.close();
   const proxy = await countingProxy(port, server.port);
   return {
+    label: label.toLowerCase(),
     url: `http://127.0.0.1:${port}`,
     serverUrl: server.url,
     proxy,

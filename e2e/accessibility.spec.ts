@@ -53,7 +53,7 @@ const SCREENS: [path: string, shown: (page: Page) => Locator][] = [
   ['/video', (p) => p.getByText('Aucune vidéo envoyée pour le moment.')],
   ['/profil', (p) => p.getByLabel('Nom', { exact: true })],
   ['/espace', (p) => p.getByText('Équipe', { exact: true })],
-  ['/abonnement', (p) => p.getByText('Plan actuel : Pro')],
+  ['/abonnement', (p) => p.getByText('Palier actuel : Pro')],
   ['/reseaux', (p) => p.getByText('Facebook — Awa')],
 ];
 
@@ -275,7 +275,7 @@ test.describe('with the keyboard alone', () => {
       page
         .getByTestId('post-card')
         .filter({ hasText: 'Arrivage du jour' })
-        .getByText(/publié/),
+        .getByText('Page Awa · publié'),
     ).toBeVisible();
   });
 

@@ -64,10 +64,9 @@ test.describe('a session the server ends', () => {
     await expect(composer).toHaveCount(0);
 
     await page.getByRole('tab', { name: 'Accueil' }).click();
-    // The posts just read serve the calendar again; its channels are asked at each visit.
     await addFault(request, {
       method: 'GET',
-      path: `/api/workspaces/${merchant.workspaceId}/social-accounts`,
+      path: `/api/workspaces/${merchant.workspaceId}/posts`,
       status: 401,
       body: { message: 'Non authentifié. Reconnectez-vous.' },
       times: 1,

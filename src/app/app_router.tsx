@@ -1,5 +1,5 @@
 import { Navigator, usePathname, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
 import { AppScaffold } from '../common/widgets/app_scaffold';
 import { AuthStatus } from '../features/auth/app_user';
@@ -52,13 +52,18 @@ function useSessionStatus(authController: AuthController): AuthStatus {
 }
 
 /** A signed-in screen's failure (its code could not load offline) keeps the frame around it. */
-function framedError(pathname: string): ((content: ReactNode) => ReactNode) | undefined {
+function framedError(
+  pathname: string,
+  { accountMenu = true }: { accountMenu?: boolean } = {},
+): ((content: ReactNode) => ReactNode) | undefined {
   const title = screenName(pathname);
   if (title === undefined || pathname === '/connexion' || pathname === '/inscription') {
     return undefined;
   }
   return function ScreenFrame(content) {
-    return <AppScaffold title={title} currentPath={pathname} body={content} />;
+    return (
+      <AppScaffold title={title} currentPath={pathname} body={content} accountMenu={accountMenu} />
+    );
   };
 }
 
@@ -66,7 +71,7 @@ const NOTHING_TO_RETRY = () => {};
 
 /** A signed-in screen whose code is still on its way: its frame, and the loading state. */
 export function loadingFrame(pathname: string): ReactNode {
-  const frame = framedError(pathname);
+  const frame = framedError(pathname, { accountMenu: false });
   if (!frame) return null;
   return frame(
     <ScreenState
@@ -99,25 +104,13 @@ function GuardedSlot({
   const pathname = usePathname();
   const router = useRouter();
   const target = routeGuard(pathname, status);
-  // A session just opened waits for the page's drawing of its first screen (up, or not
-  // coming; 2 s at most): the app's first draw of the signed-in screens is long work on a slow
-  // phone, and done meanwhile it only holds the drawing's answers back. The screen that sent
-  // the sign-in stays until then.
-  const pageWork = useMemo(
-    () =>
-      navigates && target !== null && status === AuthStatus.authenticated
-        ? pageHandover.settled()
-        : null,
-    [navigates, target, status],
-  );
   useEffect(() => {
     if (!navigates || target === null) return;
     // The guard alone moves the user when the session changes (signed in, up or out). The
     // screen it leaves may give a Back entry back as it goes: that pop is made first, or it
     // would take the new screen's entry with it.
     let cancelled = false;
-    const layers = afterBackLayersSettle();
-    const settling = pageWork || layers ? Promise.all([pageWork, layers]) : null;
+    const settling = afterBackLayersSettle();
     const move = () => {
       if (!cancelled) router.replace(target);
     };
@@ -126,7 +119,7 @@ function GuardedSlot({
     return () => {
       cancelled = true;
     };
-  }, [navigates, target, router, pageWork]);
+  }, [navigates, target, router]);
   useEffect(() => {
     if (target === null) setPageTitle(pageTitle(pathname));
     // The page's early drawing is of the dashboard: any other signed-in screen shown puts it
@@ -135,7 +128,7 @@ function GuardedSlot({
       pageHandover.takeOverScreen();
     }
   }, [pathname, target]);
-  if (target !== null && pageWork === null) return null;
+  if (target !== null) return null;
   // Inside the router, so the path the user asked for is kept for the retry.
   return (
     <AppErrorBoundary resetKey={pathname} frame={framedError(pathname)}>

@@ -52,6 +52,8 @@ describe('a screen whose code is on its way', () => {
       expect(selected.map((t) => t.props.accessibilityLabel)).toEqual(tab === null ? [] : [tab]);
       expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
       expect(screen.queryByText('écran arrivé')).toBeNull();
+      // A menu opened here would vanish when the screen draws its own frame.
+      expect(screen.queryByRole('button', { name: /Mon espace client/ })).toBeNull();
     },
   );
 

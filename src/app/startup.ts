@@ -107,6 +107,10 @@ export function startApp(render: () => void): void {
 function begin(render: () => void): void {
   // The page stops keeping presses: from here React sees them itself.
   pageHandover.appStarts();
+  // A session opened from here waits for the page's drawing of its first screen (up, or not
+  // coming; 2 s at most): the app's opening of the signed-in screens is long work on a slow
+  // phone, and done meanwhile it holds the drawing's answers back.
+  AuthController.holdSessionOpening(() => pageHandover.settled());
   void SplashScreen.preventAutoHideAsync().catch(() => {});
   ApiConfig.assertReachableFromDevice();
   const early = settleSessionEarly();

@@ -24,6 +24,11 @@ export interface AppScaffoldProps {
   floatingButton?: ReactNode;
   /** The last action's outcome, shown in a message bar above the navigation bar. */
   outcome?: Outcome;
+  /**
+   * False while a screen's code arrives: the screen then draws its own frame, and a menu
+   * opened on this one would vanish under the finger.
+   */
+  accountMenu?: boolean;
 }
 
 export { NAVIGATION_ENTRIES };
@@ -45,7 +50,7 @@ const NavigationBar = memo(function NavigationBar({ currentPath }: { currentPath
   const insets = useSafeAreaInsets();
   const selectedIndex = selectedNavigationIndex(currentPath);
   return (
-    <View role="navigation" aria-label="Navigation principale">
+    <View role="navigation" aria-label="Navigation principale" style={styles.navBackground}>
       <View
         accessibilityRole="tablist"
         style={[styles.navBar, { paddingBottom: insets.bottom }]}
@@ -102,10 +107,12 @@ const TopBar = memo(function TopBar({
   title,
   currentPath,
   actions,
+  accountMenu,
 }: {
   title: string;
   currentPath: string;
   actions: ReactNode[];
+  accountMenu: boolean;
 }) {
   const insets = useSafeAreaInsets();
   return (
@@ -119,7 +126,7 @@ const TopBar = memo(function TopBar({
         <Appbar.Content title={<BarTitle title={title} style={styles.title} />} />
         {actions}
         {Platform.OS === 'web' ? <RefreshAction /> : null}
-        <AccountMenuButton currentPath={currentPath} />
+        {accountMenu ? <AccountMenuButton currentPath={currentPath} /> : null}
       </Appbar.Header>
     </View>
   );
@@ -133,11 +140,12 @@ export function AppScaffold({
   actions = NO_ACTIONS,
   floatingButton,
   outcome,
+  accountMenu = true,
 }: AppScaffoldProps) {
   return (
     <View style={styles.screen}>
       <StatusBar style="dark" />
-      <TopBar title={title} currentPath={currentPath} actions={actions} />
+      <TopBar title={title} currentPath={currentPath} actions={actions} accountMenu={accountMenu} />
       <View role="main" style={styles.body}>
         {body}
         {floatingButton ? <View style={styles.fab}>{floatingButton}</View> : null}
@@ -155,10 +163,14 @@ const styles = StyleSheet.create({
   // A readable column on a wide screen; the bars keep the whole width.
   body: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 16 },
+  navBackground: { backgroundColor: palette.bar },
+  // The tabs stay over the screen's column on a wide screen.
   navBar: {
     flexDirection: 'row',
-    backgroundColor: palette.bar,
     minHeight: NAVIGATION_BAR_HEIGHT,
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
   },
   navItem: { flex: 1, height: NAVIGATION_BAR_HEIGHT },
   navItemContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },

@@ -42,6 +42,18 @@ export class AuthController extends ChangeNotifier {
   endReason: SessionEndReason | null = null;
   private _ending: Promise<void> | null = null;
   private readonly _endListeners = new Set<SessionEndListener>();
+  private static _beforeOpening: () => Promise<void> | null = () => null;
+
+  /**
+   * What a new session waits for before it opens (the token is saved by then); the app
+   * installs it at start-up. Returns the function that takes it back.
+   */
+  static holdSessionOpening(wait: () => Promise<void> | null): () => void {
+    AuthController._beforeOpening = wait;
+    return () => {
+      if (AuthController._beforeOpening === wait) AuthController._beforeOpening = () => null;
+    };
+  }
 
   constructor(
     repository: AuthRepository = new AuthRepository(),
@@ -203,6 +215,7 @@ export class AuthController extends ChangeNotifier {
     this.notifyListeners();
     try {
       const user = await action();
+      await AuthController._beforeOpening();
       keepUserDrafts(user.id);
       this.user = user;
       this.status = AuthStatus.authenticated;

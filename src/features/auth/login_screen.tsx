@@ -13,7 +13,6 @@ import { AppButton } from '../../core/theme/app_button';
 import { messageStyles } from '../../core/theme/app_styles';
 import { AppTextField } from '../../core/theme/app_text_field';
 import { palette } from '../../core/theme/app_theme';
-import { AuthStatus } from './app_user';
 import { AuthController } from './auth_controller';
 import { LOGIN_LABELS, loginFields, validateLogin, type LoginErrors } from './login_rules';
 
@@ -22,8 +21,6 @@ const LOGO = require('../../../assets/brand/logo_sign_in.png');
 
 export function LoginScreen() {
   const auth = useController(AuthController);
-  // Signed in, the screen stays while the page draws the first one: nothing more is sent.
-  const sending = auth.isBusy || auth.status === AuthStatus.authenticated;
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const [phone, setPhone] = useState('');
@@ -45,7 +42,7 @@ export function LoginScreen() {
   }, [auth]);
 
   const submit = async () => {
-    if (sending) return;
+    if (auth.isBusy) return;
     const found = validateLogin(phone, password);
     setErrors(found);
     if (found.phone || found.password) return;
@@ -126,7 +123,7 @@ export function LoginScreen() {
           ) : null}
           <AppButton
             label={LOGIN_LABELS.submit}
-            busy={sending}
+            busy={auth.isBusy}
             onPress={() => void submit()}
             testID="login-submit"
           />

@@ -13,7 +13,6 @@ import { messageStyles } from '../../core/theme/app_styles';
 import { AppTextField } from '../../core/theme/app_text_field';
 import { BarTitle } from '../../core/theme/bar_title';
 import { fonts, palette } from '../../core/theme/app_theme';
-import { AuthStatus } from './app_user';
 import { AuthController } from './auth_controller';
 
 // Three times its drawn size: sharp on every screen, a third of the full logo's bytes.
@@ -44,8 +43,6 @@ const EMPTY: RegisterForm = { name: '', phone: '', password: '', workspaceName: 
 
 export function RegisterScreen() {
   const auth = useController(AuthController);
-  // Signed in, the screen stays while the page draws the first one: nothing more is sent.
-  const sending = auth.isBusy || auth.status === AuthStatus.authenticated;
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const [form, setForm] = useState<RegisterForm>(EMPTY);
@@ -57,7 +54,7 @@ export function RegisterScreen() {
     setForm((previous) => ({ ...previous, [key]: text }));
 
   const submit = async () => {
-    if (sending) return;
+    if (auth.isBusy) return;
     const found = validateRegister(form);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
@@ -146,7 +143,7 @@ export function RegisterScreen() {
           ) : null}
           <AppButton
             label="Créer mon compte"
-            busy={sending}
+            busy={auth.isBusy}
             onPress={() => void submit()}
             testID="register-submit"
           />

@@ -141,7 +141,10 @@ export default function CalendarScreen() {
       refreshControl={refreshControl}
       initialNumToRender={4}
       maxToRenderPerBatch={1}
-      windowSize={5}
+      // A screen above and below: a wider window keeps more cards to re-render at each move,
+      // and under a quick scroll its moves then land ever later and ever larger (frames of
+      // 2 s on a slow phone near the end of a thousand posts).
+      windowSize={3}
       removeClippedSubviews
       contentContainerStyle={styles.list}
     />

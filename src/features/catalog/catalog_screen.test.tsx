@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { resetStartup, STAND_IN_ROUTES, startApp } from '../../../test/app_harness';
 import {
@@ -116,6 +116,40 @@ describe('the product list', () => {
     const list = screen.getByTestId('product-list');
     await act(async () => list.props.refreshControl.props.onRefresh());
     await waitFor(() => expect(screen.getByText('Calebasse')).toBeOnTheScreen());
+  });
+});
+
+describe('the showcase card and the products', () => {
+  async function openWithShowcase(answer: () => Promise<{ status: number; body: unknown }>) {
+    fake.on('GET', SHOWCASE, answer);
+    await startApp({
+      initialUrl: '/catalogue',
+      routes: { ...STAND_IN_ROUTES, catalogue: CatalogScreen },
+    });
+    await act(async () => {});
+    await waitFor(() => expect(fake.lines).toContain(`GET ${SHOWCASE}`));
+    await act(async () => {});
+  }
+
+  it('come together in the list: the card arriving never pushes the list down', async () => {
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await openWithShowcase(async () => {
+      await released;
+      return { status: 200, body: { data: { is_enabled: false } } };
+    });
+    expect(screen.queryByText('Pagne wax')).toBeNull();
+    expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByText('Pagne wax')).toBeOnTheScreen());
+    // The card heads the list's rows: it scrolls with them and takes no room above the list.
+    expect(within(screen.getByTestId('product-list')).getByTestId('showcase-card')).toBeTruthy();
+  });
+
+  it('the products show without the card when it cannot be read', async () => {
+    await openWithShowcase(async () => ({ status: 500, body: {} }));
+    await waitFor(() => expect(screen.getByText('Pagne wax')).toBeOnTheScreen());
+    expect(screen.queryByText('Vitrine publique')).toBeNull();
   });
 });
 

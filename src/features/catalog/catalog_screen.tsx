@@ -46,20 +46,26 @@ export default function CatalogScreen() {
       ) : null}
       <View style={styles.messages}>
         <MessageLine text={controller.message} tone="success" />
-        {controller.showcase ? (
-          <_ShowcaseCard
-            showcase={controller.showcase}
-            isSaving={controller.isSaving}
-            onToggle={() => void actions.toggleShowcase()}
-          />
-        ) : null}
       </View>
       <ScreenStateList
         testID="product-list"
+        header={
+          controller.showcase ? (
+            <View style={controller.products.length > 0 ? styles.showcase : styles.showcaseAlone}>
+              <_ShowcaseCard
+                showcase={controller.showcase}
+                isSaving={controller.isSaving}
+                onToggle={() => void actions.toggleShowcase()}
+              />
+            </View>
+          ) : null
+        }
         items={controller.products}
         isLoading={controller.isLoading}
         error={controller.error}
-        hasLoaded={controller.hasLoaded}
+        // The products are read before the showcase: shown at once, they would be pushed down
+        // by its card a moment later. They wait for it, unless it could not be read.
+        hasLoaded={controller.hasLoaded && (controller.showcase !== null || !controller.isLoading)}
         onRetry={() => void controller.load()}
         emptyTitle="Aucun produit pour le moment."
         emptyBody="Ajoutez-les un par un, ou importez un fichier CSV depuis la barre du haut."
@@ -136,6 +142,9 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   progress: { height: 4, overflow: 'hidden' },
   messages: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
+  showcase: { marginBottom: 12 },
+  // Above the empty texts the list has no padding of its own.
+  showcaseAlone: { padding: 16, paddingBottom: 0 },
   list: { padding: 16, paddingBottom: 96, gap: 12 },
   fab: { backgroundColor: palette.primary },
 });

@@ -108,6 +108,8 @@ describe('VideoScreen', () => {
     serveVideoWorkspace(fake, { posts: [VIDEO] });
     fake.on('DELETE', '/workspaces/3/posts/8', { status: 200, body: {} });
     await showVideoScreen();
+    // No banner, no unseen "OK" button for the keyboard to stop on.
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
     await act(async () => fireEvent.press(screen.getByLabelText('Supprimer')));
     expect(
       screen.getByText(
@@ -121,8 +123,9 @@ describe('VideoScreen', () => {
     const banner = 'Vidéo supprimée de Tavoka (elle reste sur les réseaux déjà publiés).';
     expect(await screen.findByText(banner)).toBeTruthy();
     expect(screen.getByText('Aucune vidéo envoyée pour le moment.')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByText('OK')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
     await waitFor(() => expect(screen.queryByText(banner)).toBeNull());
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
   });
 
   it('opens the sheet with a video filmed while the app was ended, once loaded', async () => {

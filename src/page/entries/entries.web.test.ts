@@ -90,6 +90,8 @@ beforeEach(async () => {
   await SelectedWorkspace.clear();
   page = newPageHandover();
   holder[PAGE_HANDOVER_KEY] = page;
+  // As the app does at its start.
+  AuthController.holdSessionOpening(() => appSide.settled());
   serverAnswers = defaultAnswers();
   fetched = [];
   uninstallXhr = installFakeXhr(({ url, headers }) => {
@@ -103,6 +105,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   ApiService.setTransport(null);
+  AuthController.holdSessionOpening(() => null);
   uninstallXhr();
 });
 
@@ -257,7 +260,7 @@ describe('the sign-in page', () => {
 });
 
 describe("the session after a sign-in, beside the page's drawing", () => {
-  it("is opened at once; the page's work settles once the drawing, which had the answers, is up", async () => {
+  it('opens once the drawing is up, the token saved before; the drawing had the answers', async () => {
     const { auth, signedIn } = await signInOnPage('/connexion');
     let drawn!: (value: boolean) => void;
     const draw = jest.fn(() => new Promise<boolean>((resolve) => (drawn = resolve)));
@@ -268,17 +271,12 @@ describe("the session after a sign-in, beside the page's drawing", () => {
       expect.objectContaining({ dashboard: expect.any(Promise) }),
       USER.name,
     );
-    // No controller waits for the page: the route guard does (the settled wait below).
-    await expect(signedIn).resolves.toBe(true);
     expect(await SecureStorage.getToken()).toBe('jeton-2');
-    expect(auth.status).toBe(AuthStatus.authenticated);
-    let done = false;
-    void appSide.settled()!.then(() => (done = true));
-    await settle();
-    expect(done).toBe(false);
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect(auth.isBusy).toBe(true);
     drawn(true);
-    await settle();
-    expect(done).toBe(true);
+    await expect(signedIn).resolves.toBe(true);
+    expect(auth.status).toBe(AuthStatus.authenticated);
   });
 
   it.each([
@@ -292,11 +290,6 @@ describe("the session after a sign-in, beside the page's drawing", () => {
     await settle();
     expect(auth.status).toBe(AuthStatus.authenticated);
     await expect(signedIn).resolves.toBe(true);
-    // The guard's wait is over too, long before its time limit.
-    let done = false;
-    void appSide.settled()!.then(() => (done = true));
-    await settle();
-    expect(done).toBe(true);
   });
 
   it('waits for nothing where the session opens elsewhere than the dashboard', async () => {
