@@ -6,6 +6,7 @@ import { AppButton } from '../../../core/theme/app_button';
 import { AppCard } from '../../../core/theme/app_card';
 import { messageStyles } from '../../../core/theme/app_styles';
 import type { OutboxEntry } from '../outbox/outbox_entry';
+import { postTypeLabel } from '../post_labels';
 import { shortFrenchDateTime } from '../../../common/utils/french_day_time';
 
 import { cardLayoutStyles, cardTextStyles, infoChipStyle } from './card_text_styles';
@@ -54,7 +55,7 @@ export const OutboxCard = memo(function OutboxCard({
         <Text style={cardTextStyles.bodyLarge}>{entry.caption || '(sans légende)'}</Text>
         <View style={cardLayoutStyles.infoRow}>
           <View style={infoChipStyle}>
-            <Text style={cardTextStyles.chipLabel}>{entry.type}</Text>
+            <Text style={cardTextStyles.chipLabel}>{postTypeLabel(entry.type)}</Text>
           </View>
           <View style={infoChipStyle}>
             <Text style={cardTextStyles.chipLabel}>{chip}</Text>
