@@ -63,7 +63,6 @@ test.describe('a session the server ends', () => {
     await composer.getByRole('button', { name: 'Fermer' }).click();
     await expect(composer).toHaveCount(0);
 
-    await page.getByRole('tab', { name: 'Accueil' }).click();
     await addFault(request, {
       method: 'GET',
       path: `/api/workspaces/${merchant.workspaceId}/posts`,
@@ -71,8 +70,8 @@ test.describe('a session the server ends', () => {
       body: { message: 'Non authentifié. Reconnectez-vous.' },
       times: 1,
     });
-    await page.getByRole('tab', { name: 'Calendrier' }).click();
-    // The list read a moment ago is still fresh: asking for it again meets the ended session.
+    // Staying on the calendar: the list asked again by Actualiser, and only by it, meets the
+    // ended session (a tap on the tab may send it ahead, or serve the fresh list).
     await page.getByRole('button', { name: 'Actualiser' }).click();
     await expect(page.getByText(EXPIRED)).toBeVisible();
 
