@@ -11,6 +11,7 @@ import { AuthController } from '../features/auth/auth_controller';
 import { AppRouter } from './app_router';
 import { AppUpdateBanner } from './app_update_banner';
 import { RootDialogHost } from './dialog_host';
+import { SessionNotKeptBanner } from './session_not_kept_banner';
 import { installFailureReactions } from './failure_reactions';
 import { bindOutboxWake } from './outbox_wake';
 import { bindScreensAhead } from './screens_ahead';
@@ -74,6 +75,7 @@ export function TavokaApp({
           <Portal.Host>
             <View style={styles.root}>
               {ahead ? null : <AppUpdateBanner authController={authController} />}
+              {ahead ? null : <SessionNotKeptBanner authController={authController} />}
               <AppRouter authController={authController} navigates={!ahead} />
             </View>
           </Portal.Host>

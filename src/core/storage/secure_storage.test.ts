@@ -50,6 +50,24 @@ describe('SecureStorage', () => {
     // A sign-out must not bring the legacy token back.
     await expect(SecureStorage.getToken()).resolves.toBeNull();
   });
+  it('keeps a token the store refuses in memory for this visit, until cleared', async () => {
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('QuotaExceededError'));
+    try {
+      await expect(SecureStorage.saveToken('jeton-memoire')).resolves.toBe(false);
+      expect(SecureStorage.tokenOnlyInMemory()).toBe(true);
+      await expect(SecureStorage.getToken()).resolves.toBe('jeton-memoire');
+      expect(SecureStorage.peekTokenSync()).toBe('jeton-memoire');
+      await expect(SecureStore.getItemAsync('auth_token')).resolves.toBeNull();
+      await SecureStorage.clearToken();
+      expect(SecureStorage.tokenOnlyInMemory()).toBe(false);
+      await expect(SecureStorage.getToken()).resolves.toBeNull();
+      // A later write that the store takes leaves nothing in memory.
+      await expect(SecureStorage.saveToken('jeton-garde')).resolves.toBe(true);
+      expect(SecureStorage.tokenOnlyInMemory()).toBe(false);
+    } finally {
+      await SecureStorage.clearToken();
+    }
+  });
 });
 
 describe('SelectedWorkspace', () => {

@@ -1,3 +1,5 @@
+import * as SecureStore from 'expo-secure-store';
+
 import { installFakeTransport, type FakeTransport } from '../../../test/fake_transport';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { HttpFailure } from '../../core/services/http_failure';
@@ -99,6 +101,30 @@ describe('sign-up', () => {
       password: 'motdepasse',
       workspace_name: 'Boutique Awa',
     });
+  });
+});
+
+describe('a store that refuses the token', () => {
+  it.each([
+    ['sign-in', (c: AuthController) => c.login('+221770000001', 'secret'), '/login'],
+    ['sign-up', (c: AuthController) => c.register('Awa', '+2217', 'motdepasse', 'B'), '/register'],
+  ])('opens the %s session in memory and says it is not kept', async (_, act, path) => {
+    fake.on('POST', path, { status: 200, body: { token: 'jeton-m', user: USER } });
+    // The one write of the token is refused.
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await expect(act(controller)).resolves.toBe(true);
+    expect(controller.status).toBe(AuthStatus.authenticated);
+    expect(controller.sessionNotKept).toBe(true);
+    expect(await SecureStorage.getToken()).toBe('jeton-m');
+    await controller.logout();
+    expect(controller.sessionNotKept).toBe(false);
+    expect(await SecureStorage.getToken()).toBeNull();
+  });
+
+  it('says nothing when the store keeps it', async () => {
+    fake.on('POST', '/login', { status: 200, body: { token: 'jeton-g', user: USER } });
+    await controller.login('+221770000001', 'secret');
+    expect(controller.sessionNotKept).toBe(false);
   });
 });
 

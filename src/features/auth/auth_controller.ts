@@ -38,6 +38,8 @@ export class AuthController extends ChangeNotifier {
   user: AppUser | null = null;
   isBusy = false;
   error: string | null = null;
+  /** The store refused the session's token: it is kept for this visit only, not past a reload. */
+  sessionNotKept = false;
   /** How the last session ended, until the next sign-in or sign-up attempt. */
   endReason: SessionEndReason | null = null;
   private _ending: Promise<void> | null = null;
@@ -187,6 +189,7 @@ export class AuthController extends ChangeNotifier {
       }
       this.user = null;
       this.status = AuthStatus.unauthenticated;
+      this.sessionNotKept = false;
       this.endReason = reason;
       this.notifyListeners();
     }
@@ -217,6 +220,7 @@ export class AuthController extends ChangeNotifier {
       const user = await action();
       await AuthController._beforeOpening();
       keepUserDrafts(user.id);
+      this.sessionNotKept = SecureStorage.tokenOnlyInMemory();
       this.user = user;
       this.status = AuthStatus.authenticated;
       this.isBusy = false;

@@ -162,7 +162,8 @@ export function startEarlySignIn(
     // Until the app takes the sign-in over and saves the session, a reload or a closed tab
     // would lose it: the page keeps it as the app would, unless the app has taken it.
     window.addEventListener('pagehide', () => {
-      if (!stopped) void credentialStore.setItem(TOKEN_KEY, signed.token);
+      // A store that refuses it loses the session at the reload, as the app says.
+      if (!stopped) credentialStore.setItem(TOKEN_KEY, signed.token).catch(() => {});
     });
     onSignedIn?.(signed.token, signed.user.name);
   };
