@@ -1,8 +1,15 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
 import { renderWithPaper } from '../../../test/render_with_paper';
-import { ScreenState, ScreenStateList, screenBranch, type ScreenStateInput } from './screen_state';
+import {
+  ScreenState,
+  ScreenStateList,
+  screenBranch,
+  SLOW_LOAD_AFTER_MS,
+  SLOW_LOAD_TEXT,
+  type ScreenStateInput,
+} from './screen_state';
 
 describe('screenBranch', () => {
   const base: ScreenStateInput = { isLoading: false, error: null, hasLoaded: false, isEmpty: true };
@@ -45,6 +52,22 @@ describe('ScreenState', () => {
     expect(screen.queryByText('Aucune publication pour le moment.')).toBeNull();
     fireEvent.press(screen.getByText('Réessayer'));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it('says a first load is slow after a while, with "Réessayer"', async () => {
+    jest.useFakeTimers();
+    try {
+      const onRetry = await draw({ isLoading: true });
+      await act(() => jest.advanceTimersByTimeAsync(SLOW_LOAD_AFTER_MS - 100));
+      expect(screen.queryByText(SLOW_LOAD_TEXT)).toBeNull();
+      expect(screen.queryByText('Réessayer')).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(screen.getByText(SLOW_LOAD_TEXT)).toBeTruthy();
+      fireEvent.press(screen.getByText('Réessayer'));
+      expect(onRetry).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('keeps the data under the error of a failed refresh', async () => {

@@ -1,9 +1,13 @@
-import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppButton } from '../../core/theme/app_button';
 import { messageStyles } from '../../core/theme/app_styles';
+
+/** How long a first load waits before the screen says the connection is slow. */
+export const SLOW_LOAD_AFTER_MS = 5_000;
+export const SLOW_LOAD_TEXT = 'La connexion est lente, nous attendons la réponse…';
 
 export type ScreenBranch = 'loading' | 'error' | 'empty' | 'data';
 
@@ -53,11 +57,7 @@ export function ScreenState(props: ScreenStateProps) {
     ) : null;
   switch (branch) {
     case 'loading':
-      return (
-        <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Chargement" />
-        </View>
-      );
+      return <Loading onRetry={props.onRetry} />;
     case 'error':
       return (
         <View style={styles.centre}>
@@ -91,6 +91,33 @@ export function ScreenState(props: ScreenStateProps) {
         </View>
       );
   }
+}
+
+/** The spinner; past a few seconds, a line that says the wait is the network's, and a retry. */
+function Loading({ onRetry }: { onRetry: () => void }) {
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), SLOW_LOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator accessibilityLabel="Chargement" />
+      {slow ? (
+        <>
+          <Text
+            variant="bodyMedium"
+            style={styles.emptyBody}
+            role="status"
+            accessibilityLiveRegion="polite"
+          >
+            {SLOW_LOAD_TEXT}
+          </Text>
+          <AppButton label="Réessayer" icon="refresh" variant="outlined" onPress={onRetry} />
+        </>
+      ) : null}
+    </View>
+  );
 }
 
 export interface ScreenStateListProps<T> extends Omit<
