@@ -112,7 +112,10 @@ const dashboardDrawn = (page) =>
   page
     .waitForFunction(
       () => {
-        const card = document.querySelector('[aria-label="Produits"]');
+        // The figure card, named on the web by what it shows ("Produits 0").
+        const card = [...document.querySelectorAll('[role="button"]')].find((el) =>
+          el.textContent.startsWith('Produits'),
+        );
         return card && card.getClientRects().length > 0 ? Date.now() : null;
       },
       null,
@@ -241,7 +244,9 @@ const appDashboardDrawn = (page) =>
     .waitForFunction(
       () => {
         if (document.getElementById('tavoka-early-screen')) return null;
-        const card = document.querySelector('#root [aria-label="Produits"]');
+        const card = [...document.querySelectorAll('#root [role="button"]')].find((el) =>
+          el.textContent.startsWith('Produits'),
+        );
         return card && card.getClientRects().length > 0 ? Date.now() : null;
       },
       null,
