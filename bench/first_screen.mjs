@@ -104,7 +104,10 @@ const dashboardDrawn = (page) =>
   page
     .waitForFunction(
       () => {
-        const card = document.querySelector('[aria-label="Produits"]');
+        // The figure card, named on the web by what it shows ("Produits 0").
+        const card = [...document.querySelectorAll('[role="button"]')].find((el) =>
+          el.textContent.startsWith('Produits'),
+        );
         return card && card.getClientRects().length > 0 ? Date.now() : null;
       },
       null,
@@ -233,7 +236,9 @@ const appDashboardDrawn = (page) =>
     .waitForFunction(
       () => {
         if (document.getElementById('tavoka-early-screen')) return null;
-        const card = document.querySelector('#root [aria-label="Produits"]');
+        const card = [...document.querySelectorAll('#root [role="button"]')].find((el) =>
+          el.textContent.startsWith('Produits'),
+        );
         return card && card.getClientRects().length > 0 ? Date.now() : null;
       },
       null,

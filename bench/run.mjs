@@ -10,6 +10,7 @@ import { ROOT } from './bench_support.mjs';
 const ALL = [
   'first_screen',
   'web_app',
+  'layout_shift',
   'calendar_render',
   'video_upload',
   'server_list',

@@ -14,6 +14,7 @@ import { installFakeConnectivity } from '../../test/doubles/connectivity_double'
 import { controllerTestBed } from '../../test/controller_test_bed';
 import { networkDown, type FakeTransport } from '../../test/fake_transport';
 import { bindScreensAhead } from './screens_ahead';
+import { WorkspacePosts } from '../common/posts/workspace_posts';
 
 jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
 jest.mock('../core/platform/page_handover', () =>
@@ -127,6 +128,21 @@ describe('the tap on "Calendrier"', () => {
     goToScreen(router, '/calendrier');
     expect(fake.requests).toEqual([]);
     expect(router.push).toHaveBeenCalledWith('/calendrier');
+  });
+
+  it('leaves the posts out while the list read a moment ago is still fresh', async () => {
+    unbind();
+    const posts = new WorkspacePosts();
+    unbind = bindScreensAhead(current, (id) => posts.isFresh(id));
+    const controller = new CalendarController(current, undefined, undefined, posts);
+    await controller.load();
+    expect(fake.lines).toEqual(['GET /workspaces/3/social-accounts', 'GET /workspaces/3/posts']);
+
+    goToScreen(router, '/calendrier');
+    expect(fake.lines.slice(2)).toEqual(['GET /workspaces/3/social-accounts']);
+    await controller.load();
+    expect(caption(controller)).toBe('réponse 1');
+    expect(fake.lines.filter((line) => line.endsWith('/posts'))).toHaveLength(1);
   });
 
   it('sends nothing for another screen', () => {

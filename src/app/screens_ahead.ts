@@ -7,8 +7,11 @@ import { askCalendarAhead } from '../features/calendar/calendar_ahead';
  * The screens whose lists leave at the tap that opens them. A switch of workspace drops
  * every answer fetched ahead for the former one, so none is ever shown after the switch.
  */
-export function bindScreensAhead(current: CurrentWorkspace): () => void {
-  const stopCalendar = setScreenAhead('/calendrier', () => askCalendarAhead(current));
+export function bindScreensAhead(
+  current: CurrentWorkspace,
+  postsFresh?: (workspaceId: number) => boolean,
+): () => void {
+  const stopCalendar = setScreenAhead('/calendrier', () => askCalendarAhead(current, postsFresh));
   let workspaceId = current.workspace?.id ?? null;
   const onWorkspace = () => {
     const next = current.workspace?.id ?? null;

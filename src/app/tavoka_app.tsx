@@ -14,6 +14,7 @@ import { RootDialogHost } from './dialog_host';
 import { installFailureReactions } from './failure_reactions';
 import { bindOutboxWake } from './outbox_wake';
 import { bindScreensAhead } from './screens_ahead';
+import { WorkspacePosts } from '../common/posts/workspace_posts';
 import { bindSessionScope } from './session_scope';
 
 const theme = AppTheme.light();
@@ -53,7 +54,16 @@ export function TavokaApp({
       registry.dispose();
     };
   }, [registry, authController, current]);
-  useEffect(() => (ahead ? undefined : bindScreensAhead(current)), [ahead, current]);
+  useEffect(
+    () =>
+      ahead
+        ? undefined
+        : bindScreensAhead(
+            current,
+            (id) => registry.isCreated(WorkspacePosts) && registry.get(WorkspacePosts).isFresh(id),
+          ),
+    [ahead, current, registry],
+  );
   // The page built ahead of time sends nothing; the app that takes over reacts.
   useEffect(
     () => (ahead ? undefined : installFailureReactions(authController)),

@@ -32,6 +32,16 @@ export class WorkspacePosts extends ChangeNotifier {
     super();
   }
 
+  /** A list of `workspaceId` read less than a while ago, which the next screen takes as is. */
+  isFresh(workspaceId: number): boolean {
+    const entry = this._entry;
+    return (
+      entry !== null &&
+      entry.workspaceId === workspaceId &&
+      this._now() - entry.readAt < POSTS_FRESH_MS
+    );
+  }
+
   /**
    * The posts of `workspaceId`: the list read last while it is fresh, or the read already on
    * its way, else a new read by `fetch`. `again`: the list may have changed, read it now.
@@ -43,13 +53,7 @@ export class WorkspacePosts extends ChangeNotifier {
   ): Promise<PostSummary[]> {
     if (!again) {
       const entry = this._entry;
-      if (
-        entry !== null &&
-        entry.workspaceId === workspaceId &&
-        this._now() - entry.readAt < POSTS_FRESH_MS
-      ) {
-        return Promise.resolve(entry.posts);
-      }
+      if (entry !== null && this.isFresh(workspaceId)) return Promise.resolve(entry.posts);
       if (this._pending?.workspaceId === workspaceId) return this._pending.read;
     }
     const number = ++this._started;

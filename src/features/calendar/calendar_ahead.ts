@@ -1,4 +1,4 @@
-import { calendarListPaths } from '../../common/posts/post_paths';
+import { calendarListPaths, postsPath } from '../../common/posts/post_paths';
 import type { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import { ApiService } from '../../core/services/api_service';
 
@@ -8,8 +8,15 @@ import { ApiService } from '../../core/services/api_service';
  * code. While the workspace is not known yet, the calendar asks for itself as before.
  * Kept apart from the controller so the app's first code stays without the calendar's.
  */
-export function askCalendarAhead(current: CurrentWorkspace): void {
+export function askCalendarAhead(
+  current: CurrentWorkspace,
+  postsFresh: (workspaceId: number) => boolean = () => false,
+): void {
   const workspace = current.workspace;
   if (workspace === null) return;
-  for (const path of calendarListPaths(workspace.id)) ApiService.askAhead(path);
+  // A posts list read a moment ago serves the calendar as is: asking again would pay for it twice.
+  const skip = postsFresh(workspace.id) ? postsPath(workspace.id) : null;
+  for (const path of calendarListPaths(workspace.id)) {
+    if (path !== skip) ApiService.askAhead(path);
+  }
 }
