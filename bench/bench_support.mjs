@@ -22,21 +22,35 @@ export function chromiumPath() {
   return first;
 }
 
-/** Builds the web export for `apiUrl` into a temporary folder (or reuses BENCH_WEB_DIR). */
-export function buildWebExport(apiUrl) {
-  if (process.env.BENCH_WEB_DIR) return process.env.BENCH_WEB_DIR;
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoka-bench-web-'));
+/** A loopback port nobody listens on at the moment. */
+export async function freePort() {
+  const probe = http.createServer();
+  await new Promise((r) => probe.listen(0, '127.0.0.1', r));
+  const { port } = probe.address();
+  await new Promise((r) => probe.close(r));
+  return port;
+}
+
+/** Runs the web export of the app in `root` for `apiUrl` into `out`; `what` heads its error. */
+export function exportWeb(root, apiUrl, out, what) {
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out],
     {
-      cwd: ROOT,
+      cwd: root,
       env: { ...process.env, TAVOKA_API_URL: apiUrl, EXPO_NO_TELEMETRY: '1', CI: '1' },
       encoding: 'utf8',
       timeout: 10 * 60_000,
     },
   );
-  if (result.status !== 0) throw new Error(`expo export a échoué :\n${result.stderr.slice(-3000)}`);
+  if (result.status !== 0) throw new Error(`${what} :\n${result.stderr.slice(-3000)}`);
+}
+
+/** Builds the web export for `apiUrl` into a temporary folder (or reuses BENCH_WEB_DIR). */
+export function buildWebExport(apiUrl) {
+  if (process.env.BENCH_WEB_DIR) return process.env.BENCH_WEB_DIR;
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoka-bench-web-'));
+  exportWeb(ROOT, apiUrl, out, 'expo export a échoué');
   finishExport(out);
   return out;
 }

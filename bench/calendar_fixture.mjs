@@ -1,8 +1,7 @@
 // The calendar benches' fake API: a workspace with 1,000 posts, gzip-compressed when asked.
 import { Buffer } from 'node:buffer';
-import http from 'node:http';
 import zlib from 'node:zlib';
-import { buildWebExport, serveExport } from './bench_support.mjs';
+import { buildWebExport, freePort, serveExport } from './bench_support.mjs';
 
 export const POSTS = 1000;
 /** Only the last post's card (the oldest, id 1) holds this text. */
@@ -57,14 +56,6 @@ export function api(req, res) {
     ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
   });
   res.end(entry ? (gzip ? entry.gz : entry.raw) : '{}');
-}
-
-export async function freePort() {
-  const probe = http.createServer();
-  await new Promise((r) => probe.listen(0, '127.0.0.1', r));
-  const { port } = probe.address();
-  await new Promise((r) => probe.close(r));
-  return port;
 }
 
 /** The web export built for BENCH_PORT (or a free port), served with the fixture's API. */

@@ -5,12 +5,12 @@
 // page opened → dashboard figures drawn, and a signed-in visitor opening "/" cold → the same.
 // Usage: node bench/first_screen.mjs [runs]   (BENCH_WEB_DIR reuses an export built for
 // BENCH_PORT.)
-import http from 'node:http';
 import { chromium } from 'playwright-core';
 
 import {
   buildWebExport,
   chromiumPath,
+  freePort,
   median,
   report,
   serveExport,
@@ -22,14 +22,6 @@ const PHONE = '0700000001';
 const WRONG = 'mot-de-passe-essai';
 const RIGHT = 'bon-mot-de-passe';
 const PRESS_AT_MS = 3000;
-
-async function freePort() {
-  const probe = http.createServer();
-  await new Promise((r) => probe.listen(0, '127.0.0.1', r));
-  const { port } = probe.address();
-  await new Promise((r) => probe.close(r));
-  return port;
-}
 
 const USER = { id: 1, name: 'Awa Diop', phone: PHONE };
 const ANSWERS = {

@@ -7,9 +7,8 @@
 // built for BENCH_PORT.)
 import { chromium } from 'playwright-core';
 
-import { buildWebExport, chromiumPath, report, throttledPage } from './bench_support.mjs';
+import { buildWebExport, chromiumPath, freePort, report, throttledPage } from './bench_support.mjs';
 import { json, registerUser, startStandIn, tempDataDir } from './lib/stand_in.mjs';
-import { freePort } from './calendar_fixture.mjs';
 
 const RUNS = Number(process.argv[2] ?? 3);
 /** Time left after a screen looks settled for late parts (a card, a font) to land. */

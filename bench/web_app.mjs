@@ -19,6 +19,8 @@ import { chromium } from 'playwright-core';
 import {
   buildWebExport,
   chromiumPath,
+  exportWeb,
+  freePort,
   median,
   report,
   ROOT,
@@ -34,14 +36,6 @@ const QUIET_MS = 2000;
 // Posts of the bench's merchant: the calendar's and the Vidéo screen's lists weigh their bytes.
 const POSTS = Number(process.env.BENCH_WEB_POSTS ?? 300);
 const FIRST_VISIT_QUIET_MS = 8000;
-
-async function freePort() {
-  const probe = http.createServer();
-  await new Promise((r) => probe.listen(0, '127.0.0.1', r));
-  const { port } = probe.address();
-  await new Promise((r) => probe.close(r));
-  return port;
-}
 
 /** Forwards to the server and counts each answer's bytes as they travel (headers and body). */
 async function countingProxy(port, upstreamPort) {
@@ -358,18 +352,7 @@ async function startSite(label, { root, serverDir, finish }) {
 function buildIn(root, apiUrl, finish) {
   if (root === ROOT) return buildWebExport(apiUrl);
   const out = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'tavoka-bench-base-web-'));
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out],
-    {
-      cwd: root,
-      env: { ...process.env, TAVOKA_API_URL: apiUrl, EXPO_NO_TELEMETRY: '1', CI: '1' },
-      encoding: 'utf8',
-      timeout: 10 * 60_000,
-    },
-  );
-  if (result.status !== 0)
-    throw new Error(`expo export (${root}) :\n${result.stderr.slice(-3000)}`);
+  exportWeb(root, apiUrl, out, `expo export (${root})`);
   if (finish && fs.existsSync(path.join(root, 'scripts/finish_web_export.mjs')))
     spawnSync(process.execPath, ['scripts/finish_web_export.mjs', out], { cwd: root });
   return out;

@@ -1,4 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type FileChooser,
+  type Page,
+} from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -31,6 +37,25 @@ async function addProductByApi(
     data: { tags: [], ...product },
   });
   expect(answer.status()).toBe(201);
+}
+
+type CsvFile = Parameters<FileChooser['setFiles']>[0];
+
+/** Opens the import sheet and gives its file chooser this file. */
+async function chooseCsv(page: Page, file: CsvFile) {
+  await page.getByRole('button', { name: 'Importer un CSV' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choisir un fichier CSV' }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** How many import requests the page has sent so far. */
+function countImports(page: Page): () => number {
+  let sent = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/products/import')) sent += 1;
+  });
+  return () => sent;
 }
 
 async function openCatalogue(page: Page, merchant: Merchant) {
@@ -222,23 +247,15 @@ test.describe('catalogue', () => {
   test('refuses a file over 10 MB before sending it', async ({ page, request }) => {
     const merchant = await signUpMerchant(request);
     await openCatalogue(page, merchant);
-    let sent = 0;
-    page.on('request', (r) => {
-      if (r.url().endsWith('/products/import')) sent += 1;
-    });
-    await page.getByRole('button', { name: 'Importer un CSV' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Choisir un fichier CSV' }).click();
-    await (
-      await chooser
-    ).setFiles({
+    const sent = countImports(page);
+    await chooseCsv(page, {
       name: 'export_complet.csv',
       mimeType: 'text/csv',
       buffer: Buffer.alloc(10 * 1024 * 1024 + 1, 0x41),
     });
     await expect(page.getByText('Ce fichier dépasse 10 Mo.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Importer un CSV' })).toBeEnabled();
-    expect(sent).toBe(0);
+    expect(sent()).toBe(0);
   });
 
   test('an import whose answer was lost is sent again with the same key, and applied once', async ({
@@ -257,12 +274,7 @@ test.describe('catalogue', () => {
         keys.push(r.headers()['idempotency-key'] ?? '');
       }
     });
-    const importFile = async () => {
-      await page.getByRole('button', { name: 'Importer un CSV' }).click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Choisir un fichier CSV' }).click();
-      await (await chooser).setFiles(CSV);
-    };
+    const importFile = () => chooseCsv(page, CSV);
     await importFile();
     await expect(
       page.getByText("L'import a peut-être abouti : vérifiez la liste avant de réessayer."),
@@ -288,17 +300,9 @@ test.describe('catalogue', () => {
   }) => {
     const merchant = await signUpMerchant(request);
     await openCatalogue(page, merchant);
-    let sent = 0;
-    page.on('request', (r) => {
-      if (r.url().endsWith('/products/import')) sent += 1;
-    });
+    const sent = countImports(page);
     const rows = Array.from({ length: 2001 }, (_, i) => `Produit ${i};${100 + i};1;;`);
-    await page.getByRole('button', { name: 'Importer un CSV' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Choisir un fichier CSV' }).click();
-    await (
-      await chooser
-    ).setFiles({
+    await chooseCsv(page, {
       name: 'catalogue_complet.csv',
       mimeType: 'text/csv',
       buffer: Buffer.from(`nom;prix;stock;tags;prix_promo\n${rows.join('\n')}\n`),
@@ -309,7 +313,7 @@ test.describe('catalogue', () => {
       ),
     ).toBeVisible();
     await shot(page, 'catalogue-too-many-rows');
-    expect(sent).toBe(0);
+    expect(sent()).toBe(0);
   });
 
   test('opens the showcase, whose page lists the products with their WhatsApp order links', async ({

@@ -5,7 +5,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { authHeaders, recordKeys, signInToHome, signUpWithFacebook } from './support';
+import {
+  expectSentOnce,
+  fillComposer,
+  recordPostKeys,
+  signInToHome,
+  signUpWithFacebook,
+} from './support';
 
 // The web app kept by its service worker: after one visit it opens offline, every screen's
 // code is there, and a post written offline waits in the outbox until the network returns. A
@@ -41,7 +47,7 @@ test('after one visit the app opens offline, and a post written there goes out o
   request,
 }) => {
   const merchant = await signUpWithFacebook(request);
-  const keys = recordKeys(page, new RegExp(`/workspaces/${merchant.workspaceId}/posts$`));
+  const keys = recordPostKeys(page, merchant);
   await signInToHome(page, merchant);
   // One online look at the calendar: its channels stay on the device for the composer.
   await page.getByRole('tab', { name: 'Calendrier' }).click();
@@ -55,28 +61,18 @@ test('after one visit the app opens offline, and a post written there goes out o
   await page.screenshot({ path: `${SHOTS}/offline-reload.png` });
 
   // The composer's code is kept too: the post waits in the outbox.
-  const composer = page.getByTestId('compose-post-sheet');
-  await page.getByRole('button', { name: 'Publier', exact: true }).click();
-  await expect(composer.getByLabel('Légende')).toBeVisible();
-  await composer.getByLabel('Légende').fill('Attiéké frais, écrit hors ligne');
-  await composer.getByRole('checkbox', { name: 'Page Awa' }).click();
-  await composer.getByRole('button', { name: 'Publier', exact: true }).click();
+  await fillComposer(page, 'Attiéké frais, écrit hors ligne');
+  await page
+    .getByTestId('compose-post-sheet')
+    .getByRole('button', { name: 'Publier', exact: true })
+    .click();
   const card = page.getByTestId('outbox-card');
   await expect(card.getByText('En attente de réseau')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/offline-outbox.png` });
   expect(keys).toEqual([]);
 
   await page.context().setOffline(false);
-  await expect(
-    page.getByTestId('post-card').filter({ hasText: 'Attiéké frais, écrit hors ligne' }),
-  ).toHaveCount(1);
-  await expect(card).toHaveCount(0);
-  expect(keys).toHaveLength(1);
-  expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
-  const list = await request.get(`/api/workspaces/${merchant.workspaceId}/posts`, {
-    headers: authHeaders(merchant.token),
-  });
-  expect(((await list.json()) as { data: unknown[] }).data).toHaveLength(1);
+  await expectSentOnce(page, merchant, 'Attiéké frais, écrit hors ligne', keys);
 });
 
 test('every screen opens offline and says the device cannot reach the server', async ({

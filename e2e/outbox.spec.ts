@@ -2,9 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 
 import {
   addFault,
-  authHeaders,
   clearFaults,
-  recordKeys,
+  expectSentOnce,
+  fillComposer,
+  recordPostKeys,
   signInToHome,
   signUpWithFacebook,
   type Merchant,
@@ -23,10 +24,7 @@ async function writeOffline(page: Page, merchant: Merchant, caption: string) {
   await signInToHome(page, merchant);
   await page.goto('/calendrier');
   await expect(page.getByText('Aucune publication pour le moment.')).toBeVisible();
-  await page.getByRole('button', { name: 'Publier', exact: true }).click();
-  await expect(composer(page).getByLabel('Légende')).toBeVisible();
-  await composer(page).getByLabel('Légende').fill(caption);
-  await composer(page).getByRole('checkbox', { name: 'Page Awa' }).click();
+  await fillComposer(page, caption);
   await page.context().setOffline(true);
   await composer(page).getByRole('button', { name: 'Publier', exact: true }).click();
   await expect(page.getByText('Nouvelle publication')).toBeHidden();
@@ -35,13 +33,9 @@ async function writeOffline(page: Page, merchant: Merchant, caption: string) {
   ).toBeVisible();
 }
 
-/** The Idempotency-Key of every post creation the page sends. */
-const recordCreates = (page: Page, merchant: Merchant) =>
-  recordKeys(page, new RegExp(`/workspaces/${merchant.workspaceId}/posts$`));
-
 test('a post written offline waits, then goes out once with its key', async ({ page, request }) => {
   const merchant = await signUpWithFacebook(request);
-  const keys = recordCreates(page, merchant);
+  const keys = recordPostKeys(page, merchant);
   await writeOffline(page, merchant, 'Bissap frais ce soir');
   const card = page.getByTestId('outbox-card');
   await expect(card).toHaveCount(1);
@@ -51,16 +45,7 @@ test('a post written offline waits, then goes out once with its key', async ({ p
   expect(keys).toEqual([]);
 
   await page.context().setOffline(false);
-  await expect(
-    page.getByTestId('post-card').filter({ hasText: 'Bissap frais ce soir' }),
-  ).toHaveCount(1);
-  await expect(card).toHaveCount(0);
-  expect(keys).toHaveLength(1);
-  expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
-  const list = await request.get(`/api/workspaces/${merchant.workspaceId}/posts`, {
-    headers: authHeaders(merchant.token),
-  });
-  expect(((await list.json()) as { data: unknown[] }).data).toHaveLength(1);
+  await expectSentOnce(page, merchant, 'Bissap frais ce soir', keys);
 });
 
 test('a refused post keeps its card with the server message', async ({ page, request }) => {
@@ -71,7 +56,7 @@ test('a refused post keeps its card with the server message', async ({ page, req
     status: 422,
     body: { message: 'La légende contient un mot interdit.' },
   });
-  const keys = recordCreates(page, merchant);
+  const keys = recordPostKeys(page, merchant);
   await writeOffline(page, merchant, 'Promo spéciale');
   await page.context().setOffline(false);
   const card = page.getByTestId('outbox-card');

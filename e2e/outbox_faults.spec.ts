@@ -3,13 +3,13 @@ import fs from 'node:fs';
 
 import {
   addFault,
-  authHeaders,
   clearFaults,
   createPost,
-  recordKeys,
+  fillComposer,
+  postsOnServer,
+  recordPostKeys,
   signInToHome,
   signUpWithFacebook,
-  type Merchant,
 } from './support';
 
 // What a cheap phone meets with posts written offline: storage that refuses writes, a list
@@ -27,21 +27,10 @@ const composer = (page: Page) => page.getByTestId('compose-post-sheet');
 const publish = (page: Page) =>
   composer(page).getByRole('button', { name: 'Publier', exact: true });
 
-async function openComposer(page: Page, merchant: Merchant, caption: string) {
+async function openComposer(page: Page, caption: string) {
   await page.getByRole('tab', { name: 'Calendrier' }).click();
   await expect(page).toHaveURL(/\/calendrier$/);
-  await page.getByRole('button', { name: 'Publier', exact: true }).click();
-  await expect(composer(page).getByLabel('Légende')).toBeVisible();
-  await composer(page).getByLabel('Légende').fill(caption);
-  await composer(page).getByRole('checkbox', { name: 'Page Awa' }).click();
-  void merchant;
-}
-
-async function postsOnServer(page: Page, merchant: Merchant): Promise<{ caption: string }[]> {
-  const list = await page.request.get(`/api/workspaces/${merchant.workspaceId}/posts`, {
-    headers: authHeaders(merchant.token),
-  });
-  return ((await list.json()) as { data: { caption: string }[] }).data;
+  await fillComposer(page, caption);
 }
 
 test('offline with a storage that refuses writes: one message, nothing queued, one post after two presses', async ({
@@ -49,9 +38,9 @@ test('offline with a storage that refuses writes: one message, nothing queued, o
   request,
 }) => {
   const merchant = await signUpWithFacebook(request);
-  const keys = recordKeys(page, new RegExp(`/workspaces/${merchant.workspaceId}/posts$`));
+  const keys = recordPostKeys(page, merchant);
   await signInToHome(page, merchant);
-  await openComposer(page, merchant, 'Thiéboudienne du vendredi');
+  await openComposer(page, 'Thiéboudienne du vendredi');
   await page.evaluate(() => {
     Storage.prototype.setItem = () => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
@@ -68,7 +57,7 @@ test('offline with a storage that refuses writes: one message, nothing queued, o
   await page.context().setOffline(false);
   await page.waitForTimeout(1500);
   expect(keys).toEqual([]);
-  expect(await postsOnServer(page, merchant)).toEqual([]);
+  expect(await postsOnServer(page.request, merchant)).toEqual([]);
 
   // The second press, as the sheet invites: the one post.
   await publish(page).click();
@@ -77,7 +66,7 @@ test('offline with a storage that refuses writes: one message, nothing queued, o
     page.getByTestId('post-card').filter({ hasText: 'Thiéboudienne du vendredi' }),
   ).toHaveCount(1);
   expect(keys).toHaveLength(1);
-  expect((await postsOnServer(page, merchant)).map((p) => p.caption)).toEqual([
+  expect((await postsOnServer(page.request, merchant)).map((p) => p.caption)).toEqual([
     'Thiéboudienne du vendredi',
   ]);
 });
@@ -141,9 +130,9 @@ test('a post waiting when the server ends the session goes out once, with its ke
 }) => {
   const merchant = await signUpWithFacebook(request);
   const path = `/api/workspaces/${merchant.workspaceId}/posts`;
-  const keys = recordKeys(page, new RegExp(`/workspaces/${merchant.workspaceId}/posts$`));
+  const keys = recordPostKeys(page, merchant);
   await signInToHome(page, merchant);
-  await openComposer(page, merchant, 'Jus de bouye bien frais');
+  await openComposer(page, 'Jus de bouye bien frais');
   await page.context().setOffline(true);
   await publish(page).click();
   await expect(page.getByText('Nouvelle publication')).toBeHidden();
@@ -161,12 +150,12 @@ test('a post waiting when the server ends the session goes out once, with its ke
   await expect(page).toHaveURL(/\/connexion$/);
   await expect(page.getByText('Votre session a expiré. Reconnectez-vous.')).toBeVisible();
   expect(keys).toHaveLength(1);
-  expect(await postsOnServer(page, merchant)).toEqual([]);
+  expect(await postsOnServer(page.request, merchant)).toEqual([]);
 
   // Signed in again, on the dashboard: the post goes without the calendar being opened.
   await signInToHome(page, merchant);
   await expect
-    .poll(async () => (await postsOnServer(page, merchant)).length, { timeout: 10_000 })
+    .poll(async () => (await postsOnServer(page.request, merchant)).length, { timeout: 10_000 })
     .toBe(1);
   await page.getByRole('tab', { name: 'Calendrier' }).click();
   await expect(
@@ -175,7 +164,7 @@ test('a post waiting when the server ends the session goes out once, with its ke
   await expect(page.getByTestId('outbox-card')).toHaveCount(0);
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
-  expect((await postsOnServer(page, merchant)).map((p) => p.caption)).toEqual([
+  expect((await postsOnServer(page.request, merchant)).map((p) => p.caption)).toEqual([
     'Jus de bouye bien frais',
   ]);
 });

@@ -237,3 +237,45 @@ export function metricCard(page: Page, label: string) {
   // The label, then its figure: not a longer word that starts the same.
   return page.getByRole('button', { name: new RegExp(`^${label}(?!\\p{L})`, 'u') });
 }
+
+/** The Idempotency-Key of every post creation the page sends for the merchant. */
+export function recordPostKeys(page: Page, merchant: Pick<Merchant, 'workspaceId'>): string[] {
+  return recordKeys(page, new RegExp(`/workspaces/${merchant.workspaceId}/posts$`));
+}
+
+/** The merchant's posts as the server keeps them. */
+export async function postsOnServer(
+  request: APIRequestContext,
+  merchant: Merchant,
+): Promise<{ caption: string }[]> {
+  const list = await request.get(`/api/workspaces/${merchant.workspaceId}/posts`, {
+    headers: authHeaders(merchant.token),
+  });
+  return ((await list.json()) as { data: { caption: string }[] }).data;
+}
+
+/** Opens the composer from the calendar and writes a post to the Facebook page, unsent. */
+export async function fillComposer(page: Page, caption: string): Promise<void> {
+  const composer = page.getByTestId('compose-post-sheet');
+  await page.getByRole('button', { name: 'Publier', exact: true }).click();
+  await expect(composer.getByLabel('Légende')).toBeVisible();
+  await composer.getByLabel('Légende').fill(caption);
+  await composer.getByRole('checkbox', { name: 'Page Awa' }).click();
+}
+
+/**
+ * The post that waited for the network has gone out: on the calendar once, the outbox empty,
+ * one creation sent with a key, one post on the server.
+ */
+export async function expectSentOnce(
+  page: Page,
+  merchant: Merchant,
+  caption: string,
+  keys: string[],
+): Promise<void> {
+  await expect(page.getByTestId('post-card').filter({ hasText: caption })).toHaveCount(1);
+  await expect(page.getByTestId('outbox-card')).toHaveCount(0);
+  expect(keys).toHaveLength(1);
+  expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+  expect(await postsOnServer(page.request, merchant)).toHaveLength(1);
+}

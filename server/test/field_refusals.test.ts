@@ -1,9 +1,13 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { injectApp, type Injected } from './inject.ts';
+import {
+  injectApp,
+  signUpProWithPage,
+  multipartBody,
+  type FilePart,
+  type Injected,
+} from './inject.ts';
 import { mp4 } from './file_fixtures.ts';
-import { connectAccount } from '../src/social_store.ts';
-import { planByCode, startSubscription } from '../src/plans_store.ts';
 import { SCHEDULED_PAST, SCHEDULED_RANGE } from '../src/post_fields.ts';
 
 // Text that is not text, and publication times that cannot be meant: refused with a 422 that
@@ -12,28 +16,9 @@ import { SCHEDULED_PAST, SCHEDULED_RANGE } from '../src/post_fields.ts';
 const INVALID_UTF8 = Buffer.from([0x50, 0x61, 0x67, 0x6e, 0x65, 0x20, 0xc3, 0x28, 0xff]);
 
 /** A multipart body whose field values are raw bytes. */
-function rawForm(
-  fields: [string, Buffer | string][],
-  file?: { field: string; name: string; type: string; bytes: Buffer },
-) {
-  const boundary = '----refus';
-  const chunks: Buffer[] = [];
-  for (const [k, v] of fields)
-    chunks.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n`),
-      Buffer.isBuffer(v) ? v : Buffer.from(v),
-      Buffer.from('\r\n'),
-    );
-  if (file)
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
-      ),
-      file.bytes,
-      Buffer.from('\r\n'),
-    );
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
+function rawForm(fields: [string, Buffer | string][], file?: FilePart) {
+  const { payload, contentType } = multipartBody(fields, file ? [file] : []);
+  return { payload, type: contentType };
 }
 
 describe('refused text and dates', () => {
@@ -44,14 +29,7 @@ describe('refused text and dates', () => {
 
   before(async () => {
     app = await injectApp();
-    const user = await app.signUp();
-    token = user.token;
-    ws = user.workspaceId;
-    const db = app.built.ctx.db;
-    connectAccount(db, ws, 'facebook', 'Page');
-    startSubscription(db, ws, planByCode(db, 'pro')!);
-    channel = (await app.send('GET', `/api/workspaces/${ws}/social-accounts`, { token })).body
-      .data[0].channels[0].id;
+    ({ token, workspaceId: ws, channel } = await signUpProWithPage(app));
   });
   after(() => app.close());
 

@@ -149,6 +149,36 @@ const CREATES: [string, Send, Count][] = [
   ],
 ];
 
+/** One account with two channels, a first post, the Pro plan, and a second person to invite. */
+async function makeFixture(t: TestServer): Promise<Fixture> {
+  const r = await t.register();
+  connectAccount(t.server.ctx.db, r.workspaceId, 'facebook', 'Page');
+  connectAccount(t.server.ctx.db, r.workspaceId, 'tiktok', 'Awa', true);
+  // Pro: a renewal to ask for, room for more workspaces and for a team.
+  startSubscription(t.server.ctx.db, r.workspaceId, planByCode(t.server.ctx.db, 'pro')!);
+  const accounts = await t.call('GET', `/api/workspaces/${r.workspaceId}/social-accounts`, {
+    token: r.token,
+  });
+  const [channel, tiktok] = accounts.body.data.map(
+    (a: { channels: { id: number }[] }) => a.channels[0]!.id,
+  );
+  const first = await t.call('POST', `/api/workspaces/${r.workspaceId}/posts`, {
+    token: r.token,
+    form: textPost({ channel } as Fixture),
+  });
+  const member = await t.register();
+  return {
+    userId: r.user.id,
+    memberPhone: member.user.phone,
+    token: r.token,
+    workspaceId: r.workspaceId,
+    channel,
+    tiktok,
+    postId: first.body.data.id,
+    proPlanId: planByCode(t.server.ctx.db, 'pro')!.id,
+  };
+}
+
 /** Creates that a second key cannot repeat: one pending request, one membership per person. */
 const ONCE = new Set(['plan request', 'renewal', 'member']);
 
@@ -159,35 +189,7 @@ describe('a repeated Idempotency-Key answers the first answer', () => {
   });
   after(() => t.close());
 
-  async function fixture(): Promise<Fixture> {
-    const r = await t.register();
-    connectAccount(t.server.ctx.db, r.workspaceId, 'facebook', 'Page');
-    connectAccount(t.server.ctx.db, r.workspaceId, 'tiktok', 'Awa', true);
-    const accounts = await t.call('GET', `/api/workspaces/${r.workspaceId}/social-accounts`, {
-      token: r.token,
-    });
-    const [channel, tiktok] = accounts.body.data.map(
-      (a: { channels: { id: number }[] }) => a.channels[0]!.id,
-    );
-    const first = await t.call('POST', `/api/workspaces/${r.workspaceId}/posts`, {
-      token: r.token,
-      form: textPost({ channel } as Fixture),
-    });
-    const plans = (await t.call('GET', '/api/plans')).body.data as { id: number; code: string }[];
-    // Pro: a renewal to ask for, room for more workspaces and for a team.
-    startSubscription(t.server.ctx.db, r.workspaceId, planByCode(t.server.ctx.db, 'pro')!);
-    const member = await t.register();
-    return {
-      userId: r.user.id,
-      memberPhone: member.user.phone,
-      token: r.token,
-      workspaceId: r.workspaceId,
-      channel,
-      tiktok,
-      postId: first.body.data.id,
-      proPlanId: plans.find((p) => p.code === 'pro')!.id,
-    };
-  }
+  const fixture = (): Promise<Fixture> => makeFixture(t);
 
   for (const [label, send, rows] of CREATES) {
     test(`${label}: the retry creates nothing and gets the first answer; a new key creates again`, async () => {
@@ -258,33 +260,7 @@ describe('a create and its key are written together', () => {
   });
   after(() => t.close());
 
-  async function fixture(): Promise<Fixture> {
-    const r = await t.register();
-    connectAccount(t.server.ctx.db, r.workspaceId, 'facebook', 'Page');
-    connectAccount(t.server.ctx.db, r.workspaceId, 'tiktok', 'Awa', true);
-    startSubscription(t.server.ctx.db, r.workspaceId, planByCode(t.server.ctx.db, 'pro')!);
-    const accounts = await t.call('GET', `/api/workspaces/${r.workspaceId}/social-accounts`, {
-      token: r.token,
-    });
-    const [channel, tiktok] = accounts.body.data.map(
-      (a: { channels: { id: number }[] }) => a.channels[0]!.id,
-    );
-    const first = await t.call('POST', `/api/workspaces/${r.workspaceId}/posts`, {
-      token: r.token,
-      form: textPost({ channel } as Fixture),
-    });
-    const member = await t.register();
-    return {
-      userId: r.user.id,
-      memberPhone: member.user.phone,
-      token: r.token,
-      workspaceId: r.workspaceId,
-      channel,
-      tiktok,
-      postId: first.body.data.id,
-      proPlanId: planByCode(t.server.ctx.db, 'pro')!.id,
-    };
-  }
+  const fixture = (): Promise<Fixture> => makeFixture(t);
 
   // A key that cannot be written stands for a crash between the two writes: the record must
   // go with it, or the retry after a restart would create it a second time.

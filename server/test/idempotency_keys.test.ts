@@ -6,6 +6,7 @@ import { startTestServer, type TestServer } from './helpers.ts';
 import { planByCode, startSubscription } from '../src/plans_store.ts';
 import { connectAccount } from '../src/social_store.ts';
 import { mp4 } from './file_fixtures.ts';
+import { multipartBody, type FilePart } from './inject.ts';
 
 // A key names one request: a retry after a dropped connection never hangs, and the same key
 // with other data is refused.
@@ -40,26 +41,10 @@ const rows = (t: TestServer, table: string, where: string, id: number) =>
     }
   ).n;
 
-/** A multipart body with a fixed boundary, as bytes, so that it can be sent on a raw socket. */
-function form(
-  fields: [string, string][],
-  file?: { field: string; name: string; type: string; bytes: Buffer },
-) {
-  const boundary = `----cle${randomUUID()}`;
-  const parts = fields.map(
-    ([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`,
-  );
-  const chunks: Buffer[] = [Buffer.from(parts.join(''))];
-  if (file)
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
-      ),
-      file.bytes,
-      Buffer.from('\r\n'),
-    );
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { body: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
+/** A multipart body as bytes, so that it can be sent on a raw socket; a new boundary each time. */
+function form(fields: [string, string][], file?: FilePart) {
+  const { payload, contentType } = multipartBody(fields, file ? [file] : []);
+  return { body: payload, type: contentType };
 }
 
 function png(fill: number): Buffer {

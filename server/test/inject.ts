@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp, type AppOptions, type BuiltApp } from '../src/app.ts';
+import { planByCode, startSubscription } from '../src/plans_store.ts';
+import { connectAccount } from '../src/social_store.ts';
 import { freshPhone } from './helpers.ts';
 
 // The built app without a socket, for tests whose requests need no real connection.
@@ -26,15 +28,18 @@ export interface Injected {
   close(): Promise<void>;
 }
 
+/** A multipart body as bytes; a field given as a Buffer is sent as those raw bytes. */
 export function multipartBody(
-  fields: [string, string][],
+  fields: [string, string | Buffer][],
   files: FilePart[],
 ): { payload: Buffer; contentType: string } {
   const boundary = `----tavoka${Math.random().toString(16).slice(2)}`;
   const parts: Buffer[] = [];
   for (const [k, v] of fields)
     parts.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n`),
+      Buffer.isBuffer(v) ? v : Buffer.from(v),
+      Buffer.from('\r\n'),
     );
   for (const f of files) {
     parts.push(
@@ -98,4 +103,18 @@ export async function injectApp(opts: Partial<AppOptions> = {}): Promise<Injecte
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A new user on the Pro plan (videos are a paid tier's) with one Facebook page to post to. */
+export async function signUpProWithPage(
+  app: Injected,
+): Promise<{ token: string; workspaceId: number; channel: number }> {
+  const { token, workspaceId } = await app.signUp();
+  const db = app.built.ctx.db;
+  connectAccount(db, workspaceId, 'facebook', 'Page');
+  startSubscription(db, workspaceId, planByCode(db, 'pro')!);
+  const accounts = await app.send('GET', `/api/workspaces/${workspaceId}/social-accounts`, {
+    token,
+  });
+  return { token, workspaceId, channel: accounts.body.data[0].channels[0].id };
 }

@@ -1,9 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { injectApp, multipartBody, type Injected } from './inject.ts';
+import { injectApp, signUpProWithPage, multipartBody, type Injected } from './inject.ts';
 import { box, mp4 } from './file_fixtures.ts';
-import { connectAccount } from '../src/social_store.ts';
-import { planByCode, startSubscription } from '../src/plans_store.ts';
 import { MALFORMED_FORM } from '../src/upload.ts';
 
 // What a phone sends when its upload drops, or what a hostile client makes up: each is refused
@@ -83,15 +81,7 @@ describe('malformed bodies are a 400 with a French message, never a 5xx', () => 
 
   before(async () => {
     app = await injectApp({ logger: true, logStream: { write: (line) => void log.push(line) } });
-    const user = await app.signUp();
-    token = user.token;
-    ws = user.workspaceId;
-    const db = app.built.ctx.db;
-    connectAccount(db, ws, 'facebook', 'Page');
-    // Videos are a paid tier's.
-    startSubscription(db, ws, planByCode(db, 'pro')!);
-    const accounts = await app.send('GET', `/api/workspaces/${ws}/social-accounts`, { token });
-    channel = accounts.body.data[0].channels[0].id;
+    ({ token, workspaceId: ws, channel } = await signUpProWithPage(app));
   });
   after(() => app.close());
 

@@ -1,6 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
+import { feedStream } from './feed_stream';
 import type { FilePickerFacility } from './types';
 
 // The system pickers filter by media type, not by extension.
@@ -12,26 +13,6 @@ const MEDIA_TYPES: Record<string, readonly string[]> = {
 export function mediaTypesFor(extensions: readonly string[]): string[] {
   const types = extensions.flatMap((extension) => MEDIA_TYPES[extension.toLowerCase()] ?? []);
   return types.length > 0 ? [...new Set(types)] : ['*/*'];
-}
-
-/** Feeds a stream's chunks to `onChunk` until it answers false or the stream ends. */
-async function feed(
-  stream: ReadableStream<Uint8Array>,
-  onChunk: (chunk: Uint8Array) => boolean,
-): Promise<void> {
-  const reader = stream.getReader();
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return;
-      if (!onChunk(value)) {
-        await reader.cancel();
-        return;
-      }
-    }
-  } finally {
-    reader.releaseLock();
-  }
 }
 
 // No copy into the cache: the upload reads the picked document itself, so a big file is
@@ -48,6 +29,6 @@ export const platformFilePicker: FilePickerFacility = {
     return { uri: asset.uri, name: asset.name, size: asset.size ?? null };
   },
   readChunks: async (picked, onChunk) => {
-    await feed(new File(picked.uri).readableStream(), onChunk);
+    await feedStream(new File(picked.uri).readableStream(), onChunk);
   },
 };

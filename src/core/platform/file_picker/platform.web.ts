@@ -1,5 +1,6 @@
 import * as DocumentPicker from 'expo-document-picker';
 
+import { feedStream } from './feed_stream';
 import type { FilePickerFacility } from './types';
 
 const MEDIA_TYPES: Record<string, string> = { csv: 'text/csv', txt: 'text/plain' };
@@ -11,26 +12,6 @@ export function acceptFor(extensions: readonly string[]): string[] {
     const media = MEDIA_TYPES[lower];
     return media ? [`.${lower}`, media] : [`.${lower}`];
   });
-}
-
-/** Feeds a stream's chunks to `onChunk` until it answers false or the stream ends. */
-async function feed(
-  stream: ReadableStream<Uint8Array>,
-  onChunk: (chunk: Uint8Array) => boolean,
-): Promise<void> {
-  const reader = stream.getReader();
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return;
-      if (!onChunk(value)) {
-        await reader.cancel();
-        return;
-      }
-    }
-  } finally {
-    reader.releaseLock();
-  }
 }
 
 // base64 false: by default the picker reads the whole file into a data URL; the File alone
@@ -51,6 +32,6 @@ export const platformFilePicker: FilePickerFacility = {
   },
   readChunks: async (picked, onChunk) => {
     if (!picked.file) throw new Error('picked file without its content');
-    await feed(picked.file.stream(), onChunk);
+    await feedStream(picked.file.stream(), onChunk);
   },
 };
