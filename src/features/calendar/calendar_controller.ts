@@ -17,6 +17,7 @@ import { AuthController } from '../auth/auth_controller';
 import { AttemptKeys } from '../../common/utils/attempt_keys';
 import { CalendarRepository, type GenerationKind, type PostType } from './calendar_repository';
 import { CalendarOutbox } from './outbox/calendar_outbox';
+import { MAYBE_SENT_MESSAGE, postSignature, runPostAction } from './post_actions';
 import type { OutboxPost } from './outbox/outbox_entry';
 import type { PostSummary } from '../../common/models/post_summary';
 import type { SocialChannelSummary } from '../../common/models/social_channel_summary';
@@ -24,30 +25,7 @@ import type { WorkspaceSummary } from '../../common/models/workspace_summary';
 
 const LOAD_FALLBACK = 'Impossible de charger le calendrier.';
 
-/** After a create whose answer never came: the post may exist, a blind retry could double it. */
-export const MAYBE_SENT_MESSAGE =
-  'La publication a peut-être été envoyée : vérifiez la liste avant de réessayer.';
-
-type BusySet = 'duplicatingIds' | 'deletingIds';
-
-/** What makes two presses of "Publier" the same attempt. */
-function postSignature(
-  workspaceId: number | null,
-  type: PostType,
-  caption: string,
-  channelIds: readonly number[],
-  images: readonly PickedImage[],
-  scheduledAt: Date | null,
-): string {
-  return JSON.stringify([
-    workspaceId,
-    type,
-    caption,
-    channelIds,
-    images.map((image) => image.uri),
-    scheduledAt?.getTime() ?? null,
-  ]);
-}
+export { MAYBE_SENT_MESSAGE };
 
 /** The calendar's state: the current workspace, its channels and posts, and the last errors. */
 export class CalendarController extends ChangeNotifier {
@@ -162,7 +140,7 @@ export class CalendarController extends ChangeNotifier {
   }
 
   /** After a write on posts: only the post list changed, so only it is asked again. */
-  private _reloadPosts(workspaceId: number): Promise<void> {
+  reloadPosts(workspaceId: number): Promise<void> {
     return runLoad(this, this._loadOptions(), async () => {
       this.posts = await this._readPosts(workspaceId, true);
     });
@@ -212,10 +190,10 @@ export class CalendarController extends ChangeNotifier {
         );
         this.notifyListeners();
         // The list tells whether the post went out.
-        if (unanswered) await this._reloadPosts(workspace.id);
+        if (unanswered) await this.reloadPosts(workspace.id);
         return false;
       }
-      await this._reloadPosts(workspace.id);
+      await this.reloadPosts(workspace.id);
       return true;
     } finally {
       this._keys.settle(signature, key, unanswered);
@@ -252,7 +230,8 @@ export class CalendarController extends ChangeNotifier {
   }
 
   deletePost(postId: number): Promise<void> {
-    return this._act(
+    return runPostAction(
+      this,
       'deletingIds',
       postId,
       async (workspaceId) => {
@@ -264,7 +243,8 @@ export class CalendarController extends ChangeNotifier {
   }
 
   duplicatePost(postId: number): Promise<void> {
-    return this._act(
+    return runPostAction(
+      this,
       'duplicatingIds',
       postId,
       async (workspaceId) => {
@@ -314,46 +294,5 @@ export class CalendarController extends ChangeNotifier {
     if (this.composeError === null) return;
     this.composeError = null;
     this.notifyListeners();
-  }
-
-  /**
-   * Runs one action on a post; `action` answers true when its outcome is unknown. `offlineText`
-   * replaces the connection message when the device was offline and nothing went out.
-   */
-  private async _act(
-    busy: BusySet,
-    postId: number,
-    action: (workspaceId: number) => Promise<boolean>,
-    fallback: string,
-    offlineText?: string,
-  ): Promise<void> {
-    const workspace = this.workspace;
-    if (!workspace || this[busy].has(postId)) return;
-    this[busy] = new Set([...this[busy], postId]);
-    this.error = null;
-    this.notifyListeners();
-    try {
-      const unanswered = await action(workspace.id);
-      await this._reloadPosts(workspace.id);
-      if (unanswered) this.error = MAYBE_SENT_MESSAGE;
-    } catch (error) {
-      if (!isHttpFailure(error)) {
-        this._release(busy, postId);
-        this.notifyListeners();
-        throw error;
-      }
-      this.error =
-        offlineText !== undefined && error.problem === 'offline'
-          ? offlineText
-          : buildApiErrorMessage(error, fallback);
-    }
-    this._release(busy, postId);
-    this.notifyListeners();
-  }
-
-  private _release(busy: BusySet, postId: number): void {
-    const rest = new Set(this[busy]);
-    rest.delete(postId);
-    this[busy] = rest;
   }
 }
