@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppChip } from '../../core/theme/app_chip';
+import { palette } from '../../core/theme/app_theme';
 import type { SocialChannelSummary } from '../models/social_channel_summary';
 import { SocialIcon } from './social_icon';
 import { VerifiedMark } from './verified_mark';
@@ -14,6 +15,8 @@ export interface ChannelChipsProps {
   emptyText: string;
   /** The selection is held as it is for a while (a send runs). */
   disabled?: boolean;
+  /** The workspace's channels are still on their way: a loading line, told to screen readers. */
+  pending?: boolean;
 }
 
 /**
@@ -26,7 +29,16 @@ export function ChannelChips({
   onToggle,
   emptyText,
   disabled = false,
+  pending = false,
 }: ChannelChipsProps) {
+  if (pending) {
+    return (
+      <View style={styles.loading} accessibilityLiveRegion="polite">
+        <ActivityIndicator size={16} color={palette.primary} />
+        <Text variant="bodySmall">Chargement de vos réseaux…</Text>
+      </View>
+    );
+  }
   if (channels.length === 0) return <Text>{emptyText}</Text>;
   return (
     <View style={styles.row}>
@@ -47,4 +59,5 @@ export function ChannelChips({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  loading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

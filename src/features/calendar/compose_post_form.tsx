@@ -1,12 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
 import { DateTimePickerHost } from '../../core/platform/date_time_picker/host';
 import { AppButton } from '../../core/theme/app_button';
 import { messageStyles } from '../../core/theme/app_styles';
 import { AppTextField } from '../../core/theme/app_text_field';
-import { palette } from '../../core/theme/app_theme';
 import { useListenable } from '../../core/state/use_listenable';
 import { ClockWarningLine } from '../../common/widgets/clock_warning_line';
 
@@ -59,19 +58,13 @@ export function ComposePostForm({
       {form.type !== 'text' ? (
         <PictureStrip type={form.type} images={form.images} onPick={form.pickImages} />
       ) : null}
-      {channelsPending ? (
-        <View style={styles.row} accessibilityLiveRegion="polite">
-          <ActivityIndicator size={16} color={palette.primary} />
-          <Text variant="bodySmall">Chargement de vos réseaux…</Text>
-        </View>
-      ) : (
-        <ChannelChips
-          channels={channels}
-          selectedIds={form.selectedChannelIds}
-          onToggle={form.toggleChannel}
-          emptyText="Connectez un réseau social avant de publier."
-        />
-      )}
+      <ChannelChips
+        channels={channels}
+        selectedIds={form.selectedChannelIds}
+        onToggle={form.toggleChannel}
+        emptyText="Connectez un réseau social avant de publier."
+        pending={channelsPending}
+      />
       <AppTextField
         label="Légende"
         hint="Décrivez votre produit ou votre offre…"
@@ -102,5 +95,4 @@ export function ComposePostForm({
 
 const styles = StyleSheet.create({
   hint: { fontSize: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { DraftBanner } from '../../common/drafts/draft_banner';
 import { VIDEO_NOT_KEPT_NOTE } from '../../common/drafts/use_sheet_draft';
@@ -105,20 +105,14 @@ export function UploadVideoSheet({ initialFile, onClose }: UploadVideoSheetProps
       <Text variant="bodySmall" style={styles.hint}>
         mp4, mov ou webm — 300 Mo maximum.
       </Text>
-      {channelsPending ? (
-        <View style={styles.row}>
-          <ActivityIndicator size={16} color={palette.primary} />
-          <Text variant="bodySmall">Chargement de vos réseaux…</Text>
-        </View>
-      ) : (
-        <ChannelChips
-          channels={channels}
-          selectedIds={form.selectedChannelIds}
-          onToggle={form.toggleChannel}
-          disabled={uploading}
-          emptyText="Connectez un réseau social depuis le site avant de publier une vidéo."
-        />
-      )}
+      <ChannelChips
+        channels={channels}
+        selectedIds={form.selectedChannelIds}
+        onToggle={form.toggleChannel}
+        disabled={uploading}
+        emptyText="Connectez un réseau social depuis le site avant de publier une vidéo."
+        pending={channelsPending}
+      />
       <AppTextField
         label="Légende"
         hint="Les coulisses de votre collection…"
