@@ -8,7 +8,7 @@ import {
   type ByteReader,
   type ByteWriter,
 } from './multipart';
-import { RequestClock } from './request_clock';
+import { requestEnd } from './request_end';
 import { decodeBodyText } from './response_body';
 import type { TransportRequest } from './transport';
 
@@ -71,32 +71,15 @@ export class DiskFormUploader implements FormUploader {
 
   private _upload(request: TransportRequest, uri: string, boundary: string): Promise<HttpAnswer> {
     return new Promise<HttpAnswer>((resolve, reject) => {
-      let settled = false;
       let handle: UploadHandle | null = null;
-      const finish = (outcome: () => void) => {
-        if (settled) return;
-        settled = true;
-        clock.stop();
-        request.signal?.removeEventListener('abort', onCancel);
-        outcome();
-      };
-      const fail = (failure: HttpFailure) => {
-        finish(() => reject(failure));
-        handle?.cancel();
-      };
-      const clock = new RequestClock(request, (kind) => fail(new HttpFailure(kind)));
-      const onCancel = () => fail(new HttpFailure('cancelled'));
-      if (request.signal?.aborted) {
-        onCancel();
-        return;
-      }
-      request.signal?.addEventListener('abort', onCancel);
-      clock.start();
+      const end = requestEnd(request, reject, () => handle?.cancel());
+      const { clock, finish } = end;
+      if (!end.begin()) return;
       handle = this._files.upload(uri, request.url, {
         method: request.method,
         headers: { ...request.headers, 'Content-Type': multipartContentType(boundary) },
         onProgress: (sent, total) => {
-          if (settled) return;
+          if (end.settled) return;
           clock.uploadProgress(sent, total);
           if (total > 0) request.onSendProgress?.(sent, total);
         },

@@ -1,5 +1,5 @@
 import { HttpFailure, type HttpAnswer } from './http_failure';
-import { RequestClock } from './request_clock';
+import { requestEnd } from './request_end';
 import { decodeBodyBytes } from './response_body';
 import type { TransportRequest } from './transport';
 
@@ -23,20 +23,8 @@ export function exchangeOverXhr(
 ): Promise<HttpAnswer> {
   return new Promise<HttpAnswer>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
-    let settled = false;
-    const finish = (outcome: () => void) => {
-      if (settled) return;
-      settled = true;
-      clock.stop();
-      request.signal?.removeEventListener('abort', onCancel);
-      outcome();
-    };
-    const fail = (failure: HttpFailure) => {
-      finish(() => reject(failure));
-      xhr.abort();
-    };
-    const clock = new RequestClock(request, (kind) => fail(new HttpFailure(kind)));
-    const onCancel = () => fail(new HttpFailure('cancelled'));
+    const end = requestEnd(request, reject, () => xhr.abort());
+    const { clock, finish, fail } = end;
 
     xhr.open(request.method, request.url);
     xhr.responseType = 'arraybuffer';
@@ -47,7 +35,7 @@ export function exchangeOverXhr(
     // Upload listeners only with a body: on the web they would force a preflight.
     if (payload !== null) {
       xhr.upload.onprogress = (event) => {
-        if (settled) return;
+        if (end.settled) return;
         clock.uploadProgress(event.loaded, event.total);
         if (event.total > 0) request.onSendProgress?.(event.loaded, event.total);
       };
@@ -84,12 +72,6 @@ export function exchangeOverXhr(
     xhr.onerror = () => finish(() => reject(new HttpFailure('connectionError')));
     xhr.onabort = () => finish(() => reject(new HttpFailure('cancelled')));
 
-    if (request.signal?.aborted) {
-      onCancel();
-      return;
-    }
-    request.signal?.addEventListener('abort', onCancel);
-    clock.start();
-    xhr.send(payload);
+    if (end.begin()) xhr.send(payload);
   });
 }
