@@ -57,6 +57,15 @@ describe('the server clock', () => {
     expect(changes).toHaveBeenCalledTimes(2);
   });
 
+  it('follows the device, with no warning, when no answer carries a Date header', () => {
+    const { clock, changes } = clockAt(T0);
+    clock.observe(undefined, T0 - 100, T0 + 100);
+    clock.observe(undefined, T0, T0);
+    expect(clock.nowMs()).toBe(T0);
+    expect(clock.isSkewed).toBe(false);
+    expect(changes).not.toHaveBeenCalled();
+  });
+
   it('ignores a broken header and keeps what it knew', () => {
     const { clock } = clockAt(T0);
     clock.observe(header(T0 - 3_600_000), T0, T0);
