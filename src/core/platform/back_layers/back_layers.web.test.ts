@@ -1,5 +1,10 @@
 /** @jest-environment jsdom */
-import { _openLayerCount, afterBackLayersSettle, openBackLayer } from './platform.web';
+import {
+  _openLayerCount,
+  afterBackLayersSettle,
+  listenForBackFirst,
+  openBackLayer,
+} from './platform.web';
 
 const routerPops = jest.fn();
 
@@ -18,8 +23,11 @@ function pressEscape(): void {
 }
 
 beforeAll(() => {
-  // The router's own listener, registered before any layer opens, as in the app.
-  window.addEventListener('popstate', routerPops);
+  // As start-up does, then the router's own listener, registered before any layer opens.
+  // Chrome calls a window's listeners in the order they were added, whatever their phase;
+  // both in the same phase, jsdom does too.
+  listenForBackFirst();
+  window.addEventListener('popstate', routerPops, true);
   window.history.replaceState({ id: 'route-1' }, '', '/calendrier');
 });
 

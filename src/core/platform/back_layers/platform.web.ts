@@ -154,9 +154,15 @@ function giveBack(): void {
   window.history.go(-steps);
 }
 
-// Listeners on window run in the order they were added, whatever their phase: this one must
-// come before the router's, which is added when the app's first screen mounts.
-if (typeof window !== 'undefined' && window.history) install();
+/**
+ * Listens for Back ahead of the router. Listeners on window run in the order they were added,
+ * whatever their phase, and the router adds its own when the app's first screen mounts: start-up
+ * calls this before. A bundle evaluates a module when one of its exports is first read, not
+ * where it is imported for its effect, so this is a call, not an import.
+ */
+export function listenForBackFirst(): void {
+  if (typeof window !== 'undefined' && window.history) install();
+}
 
 /** Opens a layer on top of the others; the returned function removes it. */
 export function openBackLayer(close: () => void, escape: boolean): () => void {
