@@ -1,6 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { newAccount, openAccountMenu, signInWithForm, signUpMerchant } from './support';
+import { recordHistoryOnFailure } from './history_record';
+
+// TAVOKA_E2E_HISTORY=1: a failure carries the browser history's writes.
+recordHistoryOnFailure(test);
 
 function tab(page: Page, name: string) {
   return page.getByRole('tab', { name });
