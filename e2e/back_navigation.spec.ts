@@ -177,4 +177,22 @@ test.describe('Back from the registration screen, whenever it comes', () => {
     await page.waitForTimeout(300);
     await expectPath(page, '/connexion', 'Connexion');
   });
+
+  test('opened directly and reloaded, Back leads to the login screen, then out of the app', async ({
+    page,
+  }) => {
+    await page.goto('/api/health');
+    await page.goto('/inscription');
+    await expect(page.getByText('Créer un compte')).toBeVisible();
+    // The app has taken the page over: the router has written its entry.
+    await page.waitForFunction(() => history.state !== null);
+    await page.reload();
+    await expect(page.getByText('Créer un compte')).toBeVisible();
+    await page.waitForFunction(() => history.state !== null);
+    await page.goBack();
+    await expectPath(page, '/connexion', 'Connexion');
+    await expect(page.getByText('Connectez-vous à votre espace')).toBeVisible();
+    await page.goBack();
+    await expectPath(page, '/api/health');
+  });
 });

@@ -82,6 +82,25 @@ describe('browser Back over open layers', () => {
     window.history.replaceState({ id: 'route-1' }, '', '/calendrier');
   });
 
+  it("keeps a layer's depth on its entry when the router rewrites it, so Back still closes the layer", async () => {
+    const close = jest.fn();
+    let remove = () => {};
+    remove = openBackLayer(() => {
+      close();
+      remove();
+    }, false);
+    // The router writes its own state on the current entry (the address of the screen shown).
+    window.history.replaceState({ id: 'route-1' }, '', '/inscription');
+    expect(window.history.state).toEqual({ id: 'route-1', tavokaLayer: 1 });
+    await back();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(routerPops).not.toHaveBeenCalled();
+    expect(window.history.state).toMatchObject({ tavokaLayer: 0 });
+    window.history.replaceState({ id: 'route-1' }, '', '/calendrier');
+    // The page's own entry keeps its depth too.
+    expect(window.history.state).toEqual({ id: 'route-1', tavokaLayer: 0 });
+  });
+
   it('lets a layer that cannot close yet keep Back away', async () => {
     let canClose = false;
     let remove = () => {};
