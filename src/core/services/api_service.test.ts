@@ -218,7 +218,7 @@ describe('what a failure means, decided where the answer is read', () => {
     expect(events).toEqual([
       'réaction planLimit',
       'appelant',
-      'réaction unanswered',
+      'réaction timedOut',
       'appelant',
       'appelant',
     ]);

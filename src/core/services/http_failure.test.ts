@@ -1,6 +1,7 @@
 import {
   classifyFailure,
   HttpFailure,
+  isUnanswered,
   type FailureProblem,
   type HttpFailureKind,
 } from './http_failure';
@@ -9,10 +10,10 @@ const answer = (status: number) => ({ status, data: {} });
 
 describe('what a failure means', () => {
   it.each<[string, HttpFailureKind, number | null, FailureProblem]>([
-    ['a connection time-out', 'connectionTimeout', null, 'unanswered'],
-    ['a send time-out', 'sendTimeout', null, 'unanswered'],
-    ['a receive time-out', 'receiveTimeout', null, 'unanswered'],
-    ['a connection error', 'connectionError', null, 'unanswered'],
+    ['a connection time-out', 'connectionTimeout', null, 'timedOut'],
+    ['a send time-out', 'sendTimeout', null, 'timedOut'],
+    ['a receive time-out', 'receiveTimeout', null, 'timedOut'],
+    ['a connection error', 'connectionError', null, 'unreachable'],
     ['a cancellation', 'cancelled', null, 'cancelled'],
     ['a bad certificate', 'badCertificate', null, 'other'],
     ['a fault of the transport', 'other', null, 'other'],
@@ -28,7 +29,8 @@ describe('what a failure means', () => {
     ['503', 'badResponse', 503, 'server'],
     ['an informational 199', 'badResponse', 199, 'unreadable'],
     ['a redirect 304', 'badResponse', 304, 'unreadable'],
-    ['a time-out that still carries an answer', 'receiveTimeout', 500, 'unanswered'],
+    ['a time-out that still carries an answer', 'receiveTimeout', 500, 'timedOut'],
+    ['a connection error that still carries an answer', 'connectionError', 503, 'unreachable'],
   ])('%s', (_label, kind, status, problem) => {
     const response = status === null ? undefined : answer(status);
     expect(classifyFailure(kind, response)).toBe(problem);
@@ -45,5 +47,38 @@ describe('what a failure means', () => {
       'connectionError',
       undefined,
     ]);
+  });
+});
+
+describe('a request that got no answer', () => {
+  it.each<[FailureProblem, boolean]>([
+    // It left the device: it may have been carried out.
+    ['unreachable', true],
+    ['timedOut', true],
+    // Nothing left, or an answer said what happened.
+    ['offline', false],
+    ['cancelled', false],
+    ['sessionRefused', false],
+    ['unauthorized', false],
+    ['planLimit', false],
+    ['refused', false],
+    ['notFound', false],
+    ['invalid', false],
+    ['rejected', false],
+    ['server', false],
+    ['unreadable', false],
+    ['other', false],
+  ])('%s: %s', (problem, unanswered) => {
+    expect(isUnanswered(problem)).toBe(unanswered);
+  });
+
+  it.each<HttpFailureKind>([
+    'connectionTimeout',
+    'sendTimeout',
+    'receiveTimeout',
+    'connectionError',
+  ])('a %s may have reached the server; an offline device sent nothing', (kind) => {
+    expect(isUnanswered(new HttpFailure(kind).problem)).toBe(true);
+    expect(isUnanswered(HttpFailure.offline().problem)).toBe(false);
   });
 });

@@ -11,7 +11,10 @@ export type HttpFailureKind =
 /**
  * What a failure means to the app, decided once where the answer is read:
  * - `offline`: the device was known to be offline, so nothing was sent;
- * - `unanswered`: the request may have reached the server, but no answer came back;
+ * - `unreachable`: the connection was refused, broken or never made; what was sent may
+ *   still have reached the server, but no answer came back;
+ * - `timedOut`: a phase of the exchange outlasted its time-out; the request may have
+ *   reached the server, but no answer came back;
  * - `cancelled`: the request was stopped on the phone;
  * - `sessionRefused`: the server refused the session token the request carried;
  * - `unauthorized`: any other 401 (the credentials just typed are wrong);
@@ -22,7 +25,8 @@ export type HttpFailureKind =
  */
 export type FailureProblem =
   | 'offline'
-  | 'unanswered'
+  | 'unreachable'
+  | 'timedOut'
   | 'cancelled'
   | 'sessionRefused'
   | 'unauthorized'
@@ -70,13 +74,46 @@ export function classifyFailure(kind: HttpFailureKind, response?: HttpAnswer): F
     case 'connectionTimeout':
     case 'sendTimeout':
     case 'receiveTimeout':
+      return 'timedOut';
     case 'connectionError':
-      return 'unanswered';
+      return 'unreachable';
     case 'cancelled':
       return 'cancelled';
     default:
       return response ? problemOfStatus(response.status) : 'other';
   }
+}
+
+/**
+ * The request left the device and no answer came back, whatever stopped it: it may have
+ * been carried out, so a create keeps its key for the retry and the list is read again.
+ */
+export function isUnanswered(problem: FailureProblem): boolean {
+  switch (problem) {
+    case 'unreachable':
+    case 'timedOut':
+      return true;
+    case 'offline':
+    case 'cancelled':
+    case 'sessionRefused':
+    case 'unauthorized':
+    case 'planLimit':
+    case 'refused':
+    case 'notFound':
+    case 'invalid':
+    case 'rejected':
+    case 'server':
+    case 'unreadable':
+    case 'other':
+      return false;
+    default:
+      return unknownProblem(problem);
+  }
+}
+
+/** Reached by no problem this file knows: a new one fails to compile above. */
+function unknownProblem(_problem: never): boolean {
+  return false;
 }
 
 /** What the API client raises when a request does not succeed. */

@@ -159,7 +159,8 @@ describe("the page's failures in the app's terms", () => {
   }
 
   it.each<[string, unknown, string, string]>([
-    ['a time-out', new PageCopy('connectionTimeout'), 'connectionTimeout', 'unanswered'],
+    ['a time-out', new PageCopy('connectionTimeout'), 'connectionTimeout', 'timedOut'],
+    ['a refused connection', new PageCopy('connectionError'), 'connectionError', 'unreachable'],
     ['a refusal', new PageCopy('badResponse', { status: 422, data: {} }), 'badResponse', 'invalid'],
     ['an unknown kind', new PageCopy('exploded'), 'other', 'other'],
     ['not a failure at all', 'boom', 'other', 'other'],
@@ -177,7 +178,7 @@ describe("the page's failures in the app's terms", () => {
     };
     const taken = pageHandover.takeSignIn();
     await expect(taken).rejects.toBeInstanceOf(HttpFailure);
-    await expect(taken).rejects.toMatchObject({ problem: 'unanswered' });
+    await expect(taken).rejects.toMatchObject({ problem: 'unreachable' });
     expect(pageHandover.takeSignIn()).toBeNull();
   });
 });
