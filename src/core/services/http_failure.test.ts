@@ -1,6 +1,7 @@
 import {
   classifyFailure,
   HttpFailure,
+  isSuccess,
   isUnanswered,
   type FailureProblem,
   type HttpFailureKind,
@@ -80,5 +81,18 @@ describe('a request that got no answer', () => {
   ])('a %s may have reached the server; an offline device sent nothing', (kind) => {
     expect(isUnanswered(new HttpFailure(kind).problem)).toBe(true);
     expect(isUnanswered(HttpFailure.offline().problem)).toBe(false);
+  });
+});
+
+describe('an answer the API calls a success', () => {
+  it.each<[number, boolean]>([
+    [199, false],
+    [200, true],
+    [204, true],
+    [299, true],
+    [300, false],
+    [401, false],
+  ])('%i: %s', (status, success) => {
+    expect(isSuccess(answer(status))).toBe(success);
   });
 });

@@ -49,6 +49,11 @@ export interface HttpAnswer {
   date?: string;
 }
 
+/** An answer the API calls a success; any other status is a failure. */
+export function isSuccess(answer: HttpAnswer): boolean {
+  return answer.status >= 200 && answer.status <= 299;
+}
+
 function problemOfStatus(status: number): FailureProblem {
   if (status >= 500) return 'server';
   if (status < 400) return 'unreadable';
