@@ -1,6 +1,7 @@
 import {
   classifyFailure,
   HttpFailure,
+  isHttpFailureKind,
   isSuccess,
   isUnanswered,
   type FailureProblem,
@@ -94,5 +95,21 @@ describe('an answer the API calls a success', () => {
     [401, false],
   ])('%i: %s', (status, success) => {
     expect(isSuccess(answer(status))).toBe(success);
+  });
+});
+
+describe('a kind named by another build', () => {
+  it.each<[unknown, boolean]>([
+    ['connectionTimeout', true],
+    ['connectionError', true],
+    ['badCertificate', true],
+    ['other', true],
+    ['dnsError', false],
+    ['toString', false],
+    ['__proto__', false],
+    [undefined, false],
+    [3, false],
+  ])('%s: %s', (value, known) => {
+    expect(isHttpFailureKind(value)).toBe(known);
   });
 });

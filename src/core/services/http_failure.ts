@@ -8,6 +8,23 @@ export type HttpFailureKind =
   | 'badCertificate'
   | 'other';
 
+// Every kind once: a kind added above fails to compile here until it is listed.
+const KNOWN_KINDS: Record<HttpFailureKind, true> = {
+  connectionTimeout: true,
+  sendTimeout: true,
+  receiveTimeout: true,
+  connectionError: true,
+  cancelled: true,
+  badResponse: true,
+  badCertificate: true,
+  other: true,
+};
+
+/** A kind this client knows, for a failure that crossed from another build (the page's). */
+export function isHttpFailureKind(value: unknown): value is HttpFailureKind {
+  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(KNOWN_KINDS, value);
+}
+
 /**
  * What a failure means to the app, decided once where the answer is read:
  * - `offline`: the device was known to be offline, so nothing was sent;
@@ -84,9 +101,18 @@ export function classifyFailure(kind: HttpFailureKind, response?: HttpAnswer): F
       return 'unreachable';
     case 'cancelled':
       return 'cancelled';
-    default:
+    case 'badResponse':
+    case 'badCertificate':
+    case 'other':
       return response ? problemOfStatus(response.status) : 'other';
+    default:
+      return unknownKind(kind);
   }
+}
+
+/** Reached by no kind this file knows: a new one fails to compile above. */
+function unknownKind(_kind: never): FailureProblem {
+  return 'other';
 }
 
 /**

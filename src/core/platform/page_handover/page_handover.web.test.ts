@@ -162,7 +162,10 @@ describe("the page's failures in the app's terms", () => {
     ['a time-out', new PageCopy('connectionTimeout'), 'connectionTimeout', 'timedOut'],
     ['a refused connection', new PageCopy('connectionError'), 'connectionError', 'unreachable'],
     ['a refusal', new PageCopy('badResponse', { status: 422, data: {} }), 'badResponse', 'invalid'],
+    ['a send time-out', new PageCopy('sendTimeout'), 'sendTimeout', 'timedOut'],
+    ['a cancellation', new PageCopy('cancelled'), 'cancelled', 'cancelled'],
     ['an unknown kind', new PageCopy('exploded'), 'other', 'other'],
+    ['a name every object has', new PageCopy('toString'), 'other', 'other'],
     ['not a failure at all', 'boom', 'other', 'other'],
   ])('%s', (_name, error, kind, problem) => {
     const failure = asAppFailure(error);
