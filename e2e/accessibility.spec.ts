@@ -223,6 +223,10 @@ test.describe('each sheet and dialog, with the keyboard', () => {
           expect(await focusInside(dialog), `${key} ×${i + 1}`).toBe(true);
         }
       }
+      // The backdrop is a pointer's way out only: no "Fermer" button is read outside the dialog.
+      await expect(page.getByRole('button', { name: 'Fermer', exact: true })).toHaveCount(
+        await dialog.getByRole('button', { name: 'Fermer', exact: true }).count(),
+      );
       // One "Fermer" stop at most: the backdrop is not a second one.
       const fermer: string[] = [];
       for (let i = 0; i < stops + 1; i += 1) {
@@ -262,7 +266,16 @@ const TIME_CHOOSERS: {
   },
 ];
 
-/** Tabs round `dialog` both ways and checks that the focus never leaves it. */
+/** True while the focused control is drawn: no transparent view holds it. */
+function focusSeen(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    for (let e = document.activeElement; e; e = e.parentElement)
+      if (getComputedStyle(e).opacity === '0') return false;
+    return true;
+  });
+}
+
+/** Tabs round `dialog` both ways and checks that the focus never leaves it, nor goes unseen. */
 async function focusStaysInside(page: Page, dialog: Locator): Promise<void> {
   const stops = await dialog.evaluate(
     (element) =>
@@ -272,6 +285,7 @@ async function focusStaysInside(page: Page, dialog: Locator): Promise<void> {
     for (let i = 0; i < stops + 2; i += 1) {
       await page.keyboard.press(key);
       expect(await focusInside(dialog), `${key} ×${i + 1}`).toBe(true);
+      expect(await focusSeen(page), `${key} ×${i + 1} seen`).toBe(true);
     }
   }
 }
@@ -378,6 +392,50 @@ test.describe('the date and time picker, with the keyboard', () => {
     });
   }
 
+  test("a day typed on the keyboard, in the date picker's own field", async ({ page, request }) => {
+    const owner = await signUpWithFacebook(request);
+    await signInToHome(page, owner);
+    await page.goto('/calendrier');
+    await page.getByRole('button', { name: 'Publier', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Nouvelle publication' });
+    await sheet.getByRole('button', { name: 'Programmer', exact: true }).click();
+    await sheet.getByRole('button', { name: "Choisir la date et l'heure" }).focus();
+    await page.keyboard.press('Enter');
+    const days = page.getByRole('dialog', { name: 'Sélectionner une date' });
+    // In the calendar, the field of the typed date is neither reached nor read.
+    await expect(days.getByRole('textbox')).toHaveCount(0);
+    await days.getByRole('button', { name: 'Entrer la date' }).focus();
+    await page.keyboard.press('Enter');
+    const field = days.getByRole('textbox');
+    await expect(field).toBeFocused();
+    // Nor the calendar, turned off, while the date is typed.
+    await expect(days.getByRole('button', { name: /^[a-z]+ \d{1,2} [a-zéû]+ \d{4}$/ })).toHaveCount(
+      0,
+    );
+    expect(await violations(page), 'typed date').toEqual([]);
+    await focusStaysInside(page, days);
+    const day = new Date();
+    day.setDate(day.getDate() + 20);
+    const typed = [day.getDate(), day.getMonth() + 1]
+      .map((n) => String(n).padStart(2, '0'))
+      .concat(String(day.getFullYear()))
+      .join('/');
+    await field.focus();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type(typed);
+    await days.getByRole('button', { name: 'Enregistrer' }).focus();
+    await page.keyboard.press('Enter');
+    const clock = page.getByRole('dialog', { name: "Choisir l'heure" });
+    await expect(clock).toBeVisible();
+    await clock.getByRole('button', { name: 'Valider' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(
+      sheet.getByRole('button', {
+        name: new RegExp(`^[a-z]+ ${day.getDate()} [a-zéû]+( \\d{4})? à `),
+      }),
+    ).toBeFocused();
+  });
+
   test("on a wide screen the pickers keep to a dialog's width", async ({ page, request }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     const owner = await signUpWithFacebook(request);
@@ -403,6 +461,22 @@ test.describe('the date and time picker, with the keyboard', () => {
     }
     await expect(sheet.getByRole('button', { name: / à \d\d:\d\d$/ })).toBeVisible();
   });
+});
+
+test('a tap beside a dialog still closes it, its backdrop hidden from screen readers', async ({
+  page,
+  request,
+}) => {
+  const owner = await ownerWithContent(request);
+  await signInToHome(page, owner);
+  await page.goto('/calendrier');
+  await page.getByTestId('post-card').getByRole('button', { name: 'Supprimer' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Supprimer cette publication ?' });
+  await expect(dialog).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Fermer', exact: true })).toHaveCount(0);
+  await page.mouse.click(8, 400);
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('post-card')).toHaveCount(1);
 });
 
 test.describe('with the keyboard alone', () => {

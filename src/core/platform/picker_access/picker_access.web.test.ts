@@ -4,6 +4,7 @@ import type { View } from 'react-native';
 
 import {
   dayOfButton,
+  hideUnreachable,
   labelDays,
   labelTimeFields,
   moveDayFocus,
@@ -122,6 +123,46 @@ describe('the days of the date picker', () => {
     grid.insertAdjacentHTML('beforeend', day(2027, 1, 14));
     await act(() => Promise.resolve());
     expect(button(2027, 1, 14).getAttribute('aria-label')).toBe('dimanche 14 février 2027');
+  });
+});
+
+describe('the view the date picker has turned off', () => {
+  /** The calendar and the typed date, drawn together; `off` is the one a pointer cannot reach. */
+  function views(off: 'calendar' | 'typed') {
+    const none = (view: string) => (view === off ? 'style="pointer-events: none"' : '');
+    document.body.innerHTML = `<div id="picker"><button id="save">Enregistrer</button><div>
+      <div id="calendar" ${none('calendar')}><div ${none('calendar')}>${day(2027, 0, 4, none('calendar'))}</div></div>
+      <div id="typed" ${none('typed')}><input id="date" ${none('typed')}/></div>
+    </div></div>`;
+    return document.getElementById('picker')!;
+  }
+
+  it('is taken from the keyboard and screen readers, and given back once in use again', () => {
+    const hidden = new Set<HTMLElement>();
+    const picker = views('typed');
+    hideUnreachable(picker, hidden);
+    const inert = () => {
+      const taken = Array.from(picker.querySelectorAll('[inert]')).map((e) => e.id);
+      expect(Array.from(picker.querySelectorAll('[aria-hidden="true"]')).map((e) => e.id)).toEqual(
+        taken,
+      );
+      return taken;
+    };
+    expect(inert()).toEqual(['typed']);
+    // The user switches to typing the date: the styles swap on the same views.
+    document.getElementById('typed')!.removeAttribute('style');
+    document.getElementById('date')!.removeAttribute('style');
+    for (const element of [
+      document.getElementById('calendar')!,
+      ...Array.from(document.querySelectorAll('#calendar *')),
+    ])
+      element.setAttribute('style', 'pointer-events: none');
+    document.getElementById('save')!.focus();
+    hideUnreachable(picker, hidden);
+    expect(inert()).toEqual(['calendar']);
+    // Its field takes the focus the library gave it while it was still taken away.
+    expect(document.activeElement?.id).toBe('date');
+    expect(document.getElementById('save')!.hasAttribute('inert')).toBe(false);
   });
 });
 

@@ -97,6 +97,38 @@ export function moveDayFocus(container: HTMLElement, from: Date, step: number): 
   return true;
 }
 
+const blocksPointer = (element: Element) => getComputedStyle(element).pointerEvents === 'none';
+
+/**
+ * Takes from the keyboard and screen readers the part of the picker a finger cannot reach
+ * either: the library keeps its calendar and its typed date both drawn, the one not in use
+ * transparent and out of the pointer's way. `hidden` holds what was taken, to give it back.
+ */
+export function hideUnreachable(container: HTMLElement, hidden: Set<HTMLElement>): void {
+  for (const element of Array.from(hidden)) {
+    if (!element.isConnected || !blocksPointer(element)) {
+      element.removeAttribute('inert');
+      element.removeAttribute('aria-hidden');
+      hidden.delete(element);
+      // The library focuses the typed date's field as it turns it on, a moment before it can
+      // take the focus here: done again now.
+      element.querySelector('input')?.focus();
+    }
+  }
+  const controls = container.querySelectorAll<HTMLElement>('button, input, [tabindex="0"]');
+  for (const control of Array.from(controls)) {
+    if (control.closest('[inert]') || !blocksPointer(control)) continue;
+    // The highest of the unreachable ancestors: the view that was turned off as a whole.
+    let top = control;
+    while (top.parentElement && top.parentElement !== container && blocksPointer(top.parentElement))
+      top = top.parentElement;
+    // Both: some readers and tools honour one of them only.
+    top.setAttribute('inert', '');
+    top.setAttribute('aria-hidden', 'true');
+    hidden.add(top);
+  }
+}
+
 /**
  * The days of the date picker as a keyboard and a screen reader need them: named in full
  * ("lundi 4 janvier 2027"), the chosen one told as pressed and today as the current date, and
@@ -108,11 +140,21 @@ export function useDayGridAccess(scope: PickerScopeRef, chosen: Date | null): vo
     const container = elementOf(scope);
     if (!container) return;
     const day = chosenTime === null ? null : new Date(chosenTime);
-    const label = () => labelDays(container, day, new Date());
+    const hidden = new Set<HTMLElement>();
+    const label = () => {
+      labelDays(container, day, new Date());
+      hideUnreachable(container, hidden);
+    };
     label();
-    // The library draws months as they scroll in, and again on every choice.
+    // The library draws months as they scroll in, again on every choice, and turns its views
+    // on and off through their styles.
     const observer = new MutationObserver(label);
-    observer.observe(container, { childList: true, subtree: true });
+    observer.observe(container, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['class', 'style'],
+    });
     const onKeyDown = (event: KeyboardEvent) => {
       const step = DAY_STEPS[event.key];
       if (step === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
@@ -126,6 +168,10 @@ export function useDayGridAccess(scope: PickerScopeRef, chosen: Date | null): vo
     return () => {
       observer.disconnect();
       container.removeEventListener('keydown', onKeyDown);
+      for (const element of hidden) {
+        element.removeAttribute('inert');
+        element.removeAttribute('aria-hidden');
+      }
     };
   }, [scope, chosenTime]);
 }
