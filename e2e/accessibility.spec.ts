@@ -436,6 +436,37 @@ test.describe('the date and time picker, with the keyboard', () => {
     ).toBeFocused();
   });
 
+  test('the list of years over the month, with the keyboard', async ({ page, request }) => {
+    const owner = await signUpWithFacebook(request);
+    await signInToHome(page, owner);
+    await page.goto('/calendrier');
+    await page.getByRole('button', { name: 'Publier', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Nouvelle publication' });
+    await sheet.getByRole('button', { name: 'Programmer', exact: true }).click();
+    await sheet.getByRole('button', { name: "Choisir la date et l'heure" }).click();
+    const days = page.getByRole('dialog', { name: 'Sélectionner une date' });
+    const dayButtons = days.getByRole('button', { name: /^[a-z]+ \d{1,2} [a-zéû]+ \d{4}$/ });
+    const years = days.getByRole('button', { name: /^\d{4}$/ });
+    await expect(dayButtons.first()).toBeVisible();
+    // Only the years a day can be chosen in, and none while the month shows.
+    await expect(years).toHaveCount(0);
+    await days
+      .getByRole('button', { name: /^[a-zéû]+ \d{4}$/ })
+      .first()
+      .focus();
+    await page.keyboard.press('Enter');
+    const thisYear = new Date().getFullYear();
+    await expect(years).toHaveText([String(thisYear), String(thisYear + 1)]);
+    // The days drawn under the list are neither reached nor read.
+    await expect(dayButtons).toHaveCount(0);
+    expect(await violations(page), 'years').toEqual([]);
+    await focusStaysInside(page, days);
+    await years.first().focus();
+    await page.keyboard.press('Enter');
+    await expect(years).toHaveCount(0);
+    await expect(dayButtons.first()).toBeVisible();
+  });
+
   test("on a wide screen the pickers keep to a dialog's width", async ({ page, request }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     const owner = await signUpWithFacebook(request);

@@ -4,6 +4,7 @@ import type { View } from 'react-native';
 
 import {
   dayOfButton,
+  hideCoveredDays,
   hideUnreachable,
   labelDays,
   labelTimeFields,
@@ -163,6 +164,28 @@ describe('the view the date picker has turned off', () => {
     // Its field takes the focus the library gave it while it was still taken away.
     expect(document.activeElement?.id).toBe('date');
     expect(document.getElementById('save')!.hasAttribute('inert')).toBe(false);
+  });
+});
+
+describe('the days under the list of years', () => {
+  it('are taken away while the years are open, and given back once one is chosen', () => {
+    const grid = january(
+      '<button aria-label="janvier 2027">janvier 2027</button>' +
+        '<div id="years"><button aria-label="2027">2027</button><button aria-label="2028">2028</button></div>',
+    );
+    const years = document.getElementById('years')!;
+    const covered = new Set<HTMLElement>();
+    const takenDays = () =>
+      grid.querySelectorAll('[data-testid][inert][aria-hidden="true"]').length;
+    hideCoveredDays(grid, covered);
+    expect(takenDays()).toBe(31);
+    // The month's button stays, to close the list again.
+    expect(grid.querySelector('[aria-label="janvier 2027"]')!.hasAttribute('inert')).toBe(false);
+    // A year chosen: the list is turned off (taken away itself as out of a pointer's reach).
+    years.setAttribute('inert', '');
+    hideCoveredDays(grid, covered);
+    expect(takenDays()).toBe(0);
+    expect(grid.querySelectorAll('[aria-hidden]')).toHaveLength(0);
   });
 });
 

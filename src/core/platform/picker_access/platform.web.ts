@@ -129,6 +129,36 @@ export function hideUnreachable(container: HTMLElement, hidden: Set<HTMLElement>
   }
 }
 
+const YEAR_NAME = /^\d{4}$/;
+
+/**
+ * While the list of years is open over the month, takes the month's days, drawn under it,
+ * from the keyboard and screen readers; gives them back once a year is chosen. `covered`
+ * holds the days taken.
+ */
+export function hideCoveredDays(container: HTMLElement, covered: Set<HTMLElement>): void {
+  const yearsOpen = Array.from(container.querySelectorAll<HTMLElement>('[aria-label]')).some(
+    (element) =>
+      YEAR_NAME.test(element.getAttribute('aria-label') ?? '') &&
+      element.closest('[inert]') === null &&
+      !blocksPointer(element),
+  );
+  if (!yearsOpen) {
+    for (const day of covered) {
+      day.removeAttribute('inert');
+      day.removeAttribute('aria-hidden');
+    }
+    covered.clear();
+    return;
+  }
+  for (const day of Array.from(container.querySelectorAll<HTMLElement>(DAY_SELECTOR))) {
+    if (covered.has(day)) continue;
+    day.setAttribute('inert', '');
+    day.setAttribute('aria-hidden', 'true');
+    covered.add(day);
+  }
+}
+
 /**
  * The days of the date picker as a keyboard and a screen reader need them: named in full
  * ("lundi 4 janvier 2027"), the chosen one told as pressed and today as the current date, and
@@ -141,9 +171,11 @@ export function useDayGridAccess(scope: PickerScopeRef, chosen: Date | null): vo
     if (!container) return;
     const day = chosenTime === null ? null : new Date(chosenTime);
     const hidden = new Set<HTMLElement>();
+    const covered = new Set<HTMLElement>();
     const label = () => {
       labelDays(container, day, new Date());
       hideUnreachable(container, hidden);
+      hideCoveredDays(container, covered);
     };
     label();
     // The library draws months as they scroll in, again on every choice, and turns its views
@@ -168,7 +200,7 @@ export function useDayGridAccess(scope: PickerScopeRef, chosen: Date | null): vo
     return () => {
       observer.disconnect();
       container.removeEventListener('keydown', onKeyDown);
-      for (const element of hidden) {
+      for (const element of [...hidden, ...covered]) {
         element.removeAttribute('inert');
         element.removeAttribute('aria-hidden');
       }
