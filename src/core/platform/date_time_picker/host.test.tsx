@@ -42,6 +42,7 @@ describe('DateTimePickerHost', () => {
       answer = dateTimePicker().pickTime({ hours: 9, minutes: 5 });
     });
     expect(screen.getByText("Choisir l'heure")).toBeTruthy();
+    expect(screen.getByLabelText("Choisir l'heure").props.role).toBe('dialog');
     expect(screen.queryByText('Ok')).toBeNull();
     expect(screen.queryByText('Cancel')).toBeNull();
     await act(async () => fireEvent.press(screen.getByText(button)));

@@ -8,7 +8,7 @@ import { focusIfLost, useFocusScope } from '../focus_scope';
 export const PICKER_BACKDROP_LABEL = 'Fermer';
 
 /** Wider than this, the date picker is a card instead of the whole screen. */
-const WIDE_SCREEN = 650;
+export const WIDE_SCREEN = 650;
 
 export interface PickerFrameProps {
   /** The dialog's name: what a screen reader announces on entering. */

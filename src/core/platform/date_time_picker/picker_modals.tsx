@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { DatePickerModalContent, fr, registerTranslation } from 'react-native-paper-dates';
 
 import { useDayGridAccess } from '../picker_access';
 import type { DateRequest, PickerRequest } from './index';
-import { PickerFrame } from './picker_frame';
+import { PickerFrame, WIDE_SCREEN } from './picker_frame';
 import { TimePickerContent, TIME_PICKER_TEXTS } from './time_picker_content';
 
 // The pickers' texts, month and day names in French; registered once for the whole app.
@@ -74,12 +74,15 @@ function DateContent({
   const grid = useRef<View>(null);
   const [chosen, setChosen] = useState<Date | null>(request.initial);
   useDayGridAccess(grid, chosen);
+  // A card on a wide screen sits below the status bar: no room to keep for it.
+  const card = useWindowDimensions().width > WIDE_SCREEN;
   return (
     <View ref={grid} style={styles.grow}>
       <DatePickerModalContent
         locale={LOCALE}
         mode="single"
         startWeekOnMonday
+        disableSafeTop={card}
         withDateFormatInLabel={false}
         placeholder={TYPED_DATE_FORMAT}
         date={request.initial}
