@@ -73,6 +73,17 @@ describe('VideoScreen', () => {
     expect(launcher.opened).toEqual(['https://site.test/publications/abc']);
   });
 
+  it.each([
+    ['scheduled', 'programmé'],
+    ['failed', 'échec'],
+    ['archived', 'archived'],
+  ])('names the status %j of a video as the calendar does: %j', async (status, label) => {
+    serveVideoWorkspace(fake, { posts: [{ ...VIDEO, status }] });
+    await showVideoScreen();
+    const card = within(screen.getByTestId('video-card'));
+    expect(card.getByText(label)).toBeTruthy();
+  });
+
   it('offers to retry a failed first load instead of saying there is nothing', async () => {
     serveVideoWorkspace(fake);
     fake.on('GET', '/workspaces/3/posts', { status: 500, body: {} });

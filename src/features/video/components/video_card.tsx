@@ -8,6 +8,7 @@ import {
   TargetFailureLines,
   TargetStatusChips,
   targetChannelLabel,
+  targetStatusLabel,
 } from '../../../common/widgets/target_status_chips';
 import { openExternalUrl } from '../../../core/platform/url_launcher';
 import { diagnosticLog } from '../../../core/services/diagnostic_log';
@@ -60,7 +61,7 @@ export const VideoCard = memo(function VideoCard({ post, typeLabel, onDelete }: 
       </View>
       <View style={styles.wrap}>
         <InfoChip text={typeLabel} />
-        <InfoChip text={post.status} />
+        <InfoChip text={targetStatusLabel(post.status)} />
         {post.scheduledAt ? (
           <Text variant="bodyMedium">
             {shortFrenchDateTime(post.scheduledAt.toWallClockDate())}
