@@ -28,6 +28,7 @@ export function fillSlots(root: Element, values: Values): void {
   const doc = root.ownerDocument;
   const walker = doc.createTreeWalker(root, 4 /* NodeFilter.SHOW_TEXT */);
   const emptied: Element[] = [];
+  const blank: Node[] = [];
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = node.nodeValue ?? '';
     if (!text.includes('⟦')) continue;
@@ -38,8 +39,11 @@ export function fillSlots(root: Element, values: Values): void {
       return value ?? '';
     });
     if (gone && node.parentElement) emptied.push(node.parentElement);
+    // An empty text is no text, as the app draws it.
+    else if (node.nodeValue === '') blank.push(node);
   }
   for (const element of emptied) element.remove();
+  for (const node of blank) node.parentNode?.removeChild(node);
   for (const element of [root, ...Array.from(root.querySelectorAll('*'))]) {
     for (const attribute of Array.from(element.attributes)) {
       if (!attribute.value.includes('⟦')) continue;
@@ -83,12 +87,7 @@ function partElements(pieces: Pieces, part: DashboardPart): Element[] {
         const drawn = row.cloneNode(false) as Element;
         for (const figure of figures) {
           const copy = card.cloneNode(true) as Element;
-          fillSlots(copy, {
-            label: figure.label,
-            value: figure.value,
-            note: figure.note,
-            valueText: figure.valueText,
-          });
+          fillSlots(copy, { label: figure.label, value: figure.value, note: figure.note });
           leadsTo(copy, figure.path);
           drawn.append(copy);
         }

@@ -30,7 +30,7 @@ const TABS = ['Accueil', 'Calendrier', 'Catalogue', 'Stats', 'Vidéo']
   })
   .join('');
 const METRIC =
-  `<div role="button" class="metric" aria-label="⟦label⟧" aria-valuetext="⟦valueText⟧">` +
+  `<div role="button" class="metric" aria-label="⟦label⟧">` +
   `<div>⟦label⟧</div><div class="value">⟦value⟧</div><div class="note">⟦note⟧</div></div>`;
 const alert = (look: string) =>
   `<div class="${look}"><div class="message">⟦message⟧</div>` +
@@ -103,9 +103,6 @@ describe('the early dashboard', () => {
     expect(text('.value')).toEqual(['Pro', '2', '—', '14']);
     // Only the reach has a note: the other notes' texts are gone with their elements.
     expect(text('.note')).toEqual(['aucune mesure']);
-    expect(screen()?.querySelectorAll('.metric')[2].getAttribute('aria-valuetext')).toBe(
-      '—, aucune mesure',
-    );
     expect(text('.best')).toEqual(['samedi vers 10 h']);
     // Markup and place names in a caption stay text.
     expect(text('.post .title')).toEqual(['Wax <img src=x onerror="window.hacked=1"> ⟦title⟧']);
