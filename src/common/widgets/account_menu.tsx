@@ -36,6 +36,17 @@ const AVATAR_TOP_IN_BAR = 8;
 
 type Focusable = { focus?: () => void };
 
+// A press made before the app drew the screen (on the page's drawing), for the avatar shown.
+let pendingOpen: { byKeyboard: boolean } | null = null;
+const openers = new Set<(byKeyboard: boolean) => void>();
+
+/** Opens the shown screen's account menu, now or as soon as its avatar is drawn. */
+export function openAccountMenu(byKeyboard: boolean): void {
+  const [opener] = openers;
+  if (opener) opener(byKeyboard);
+  else pendingOpen = { byKeyboard };
+}
+
 /** A press from the keyboard (Enter or Space on the web) rather than a pointer. */
 function fromKeyboard(event: GestureResponderEvent | undefined): boolean {
   const type = (event?.nativeEvent as { type?: string } | undefined)?.type ?? '';
@@ -86,8 +97,9 @@ export function AccountMenuButton({ currentPath }: { currentPath: string }) {
   const user = auth.user;
   const initials = user ? _initials(user.name) : '';
 
-  const show = (event?: GestureResponderEvent) => {
-    byKeyboard.current = fromKeyboard(event);
+  const show = (event?: GestureResponderEvent) => openMenu(fromKeyboard(event));
+  const openMenu = (keyboard: boolean) => {
+    byKeyboard.current = keyboard;
     setHint(false);
     // Who the user works for: known once any screen has found it; else asked now, once.
     if (current && current.workspace === null) current.resolve().catch(() => {});
@@ -99,6 +111,23 @@ export function AccountMenuButton({ currentPath }: { currentPath: string }) {
       }
     });
   };
+
+  const latestOpen = useRef(openMenu);
+  useEffect(() => {
+    latestOpen.current = openMenu;
+  });
+  useEffect(() => {
+    const opener = (keyboard: boolean) => latestOpen.current(keyboard);
+    openers.add(opener);
+    if (pendingOpen) {
+      const { byKeyboard: keyboard } = pendingOpen;
+      pendingOpen = null;
+      opener(keyboard);
+    }
+    return () => {
+      openers.delete(opener);
+    };
+  }, []);
 
   const choose = async (choice: MenuChoice) => {
     setTop(null);

@@ -3,7 +3,11 @@
 // markup. Built into the page's early script; the app never imports it.
 import { _initials } from '../../common/widgets/initials';
 import { NAVIGATION_ENTRIES } from '../../common/widgets/navigation_entries';
-import { EARLY_PATH_ATTRIBUTE } from '../../core/platform/page_handover/handover';
+import {
+  EARLY_ACTION_ATTRIBUTE,
+  EARLY_PATH_ATTRIBUTE,
+  type EarlyAction,
+} from '../../core/platform/page_handover/handover';
 import {
   dashboardParts,
   dashboardTitle,
@@ -134,6 +138,11 @@ export function earlyDashboard(
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     if (node.nodeValue === TEMPLATE_INITIALS) node.nodeValue = initials;
   }
+  // The top bar's buttons are carried out by the app, as the tabs are.
+  avatar?.setAttribute(EARLY_ACTION_ATTRIBUTE, 'accountMenu' satisfies EarlyAction);
+  frame
+    .querySelector('[role="banner"] [role="button"][aria-label="Actualiser"]')
+    ?.setAttribute(EARLY_ACTION_ATTRIBUTE, 'refresh' satisfies EarlyAction);
   for (const entry of NAVIGATION_ENTRIES) {
     leadsTo(frame.querySelector(`[role="tab"][aria-label="${entry.label}"]`), entry.path);
   }

@@ -4,12 +4,18 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { RefreshControl, View } from 'react-native';
 
+import type { EarlyAsked } from '../data/early_requests';
+import { AppScaffold } from '../../common/widgets/app_scaffold';
 import {
   EARLY_PATH_ATTRIBUTE,
+  EARLY_PRESSED_ATTRIBUTE,
   newPageHandover,
   PAGE_HANDOVER_KEY,
+  type EarlyAction,
   type PageHandover,
 } from '../../core/platform/page_handover/handover';
+import { pageHandover as appSide } from '../../core/platform/page_handover/platform.web';
+import { HttpFailure, type HttpAnswer } from '../../core/services/http_failure';
 import { DashboardView } from '../../features/dashboard/components/dashboard_view';
 import { SummaryContent } from '../../features/dashboard/components/summary_content';
 import {
@@ -20,6 +26,7 @@ import {
 } from '../../features/dashboard/dashboard_parts';
 import { DashboardSummary } from '../../features/dashboard/dashboard_summary';
 import { drawEarlyDashboard, earlyDashboard } from './draw_early_dashboard';
+import { drawDashboardWhenAnswered } from './early_dashboard_page';
 import { PIECE, TEMPLATE_ID } from './early_dashboard_marks';
 import { DrawnAs, EarlyDashboardTemplate, RootBox } from './early_dashboard_template';
 
@@ -67,6 +74,8 @@ const BUSY_MERCHANT = {
     },
   ],
 };
+
+const BUSY_WITH_ALERTS = { ...BUSY_MERCHANT, alerts: NEW_MERCHANT.alerts };
 
 const SIMULATED = { ...BUSY_MERCHANT, reach: 0, stats_are_simulated: true, upcoming_posts: [] };
 
@@ -214,6 +223,224 @@ describe('the early dashboard drawn from the real pieces', () => {
       upcoming_posts: posts,
     });
     expect(drawEarlyDashboard(document, USER, summary)).toBe(false);
+    expect(drawnScreen()).toBeNull();
+  });
+});
+
+describe('a press on the early dashboard', () => {
+  const within = () => drawnScreen()!;
+  const tab = (label: string) =>
+    within().querySelector(`[role="tab"][aria-label="${label}"]`) as HTMLElement;
+  const button = (name: string) =>
+    Array.from(within().querySelectorAll('[role="button"]')).find(
+      (each) => each.getAttribute('aria-label') === name,
+    ) as HTMLElement;
+  /** The figure card showing `label`. */
+  const card = (label: string) =>
+    Array.from(within().querySelectorAll('main [role="button"]')).find(
+      (each) => each.firstElementChild?.firstElementChild?.textContent === label,
+    ) as HTMLElement;
+  const avatar = () => within().querySelector('[data-testid="account-menu-button"]') as HTMLElement;
+  const progress = () => within().querySelector('[role="progressbar"]');
+  const key = (element: HTMLElement, name: string) =>
+    element.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true }));
+
+  /** The app's own tab `label` when the screen at `path` is shown. */
+  function appTab(path: string, label: string): Element {
+    const doc = document.implementation.createHTMLDocument('');
+    doc.body.innerHTML = renderToStaticMarkup(
+      <DrawnAs userName={USER}>
+        <AppScaffold title="" currentPath={path} body={null} />
+      </DrawnAs>,
+    );
+    return doc.querySelector(`[role="tab"][aria-label="${label}"]`)!;
+  }
+
+  const draw = (ahead?: (path: string) => boolean) =>
+    drawEarlyDashboard(document, USER, DashboardSummary.fromJson(BUSY_WITH_ALERTS), ahead);
+
+  it.each<[string, () => HTMLElement, string]>([
+    ['tab', () => tab('Catalogue'), '/catalogue'],
+    ['figure card', () => card('Produits'), '/catalogue'],
+    ["alert's button", () => button('Connecter'), '/reseaux'],
+    ['post card', () => button(BUSY_MERCHANT.upcoming_posts[0]!.caption), '/calendrier'],
+  ])('on a %s is kept once for the app, which takes the page over', (_n, place, path) => {
+    draw();
+    // The page's inline script records the button's name first (capture); the drawing
+    // clears it so the app's own buttons do not press it again.
+    page.press = 'Connecter';
+    tab('Stats').click();
+    place().click();
+    expect(page.press).toBeNull();
+    // Only the place pressed last looks pressed.
+    const pressed = within().querySelectorAll(`[${EARLY_PRESSED_ATTRIBUTE}]`);
+    expect(pressed).toHaveLength(1);
+    expect(pressed[0]).toBe(place());
+    expect(appSide.takeOverScreen()).toEqual({
+      move: path,
+      scrollY: 0,
+      askedAhead: false,
+      action: null,
+    });
+    expect(drawnScreen()).toBeNull();
+    expect(appSide.takeOverScreen()).toBeNull();
+  });
+
+  it.each<[string, () => void, boolean]>([
+    ['a tap on its tab', () => tab('Calendrier').click(), true],
+    ['a tap on a post card', () => button(BUSY_MERCHANT.upcoming_posts[0]!.caption).click(), true],
+    ['Enter on its tab', () => key(tab('Calendrier'), 'Enter'), true],
+    ['Space on its tab', () => key(tab('Calendrier'), ' '), true],
+  ])(
+    '%s: the tab drawn selected as the app draws it, a line moving, its lists asked for',
+    (_how, act) => {
+      const ahead = jest.fn((path: string) => path === '/calendrier');
+      draw(ahead);
+      expect(progress()).toBeNull();
+      act();
+      for (const label of ['Calendrier', 'Accueil']) {
+        expect(firstDifference(tab(label), appTab('/calendrier', label))).toBeNull();
+      }
+      expect(progress()?.getAttribute('aria-label')).toMatch(/^Ouverture/);
+      expect(within().getAttribute('aria-busy')).toBe('true');
+      expect(ahead).toHaveBeenCalledWith('/calendrier');
+      expect(appSide.takeOverScreen()).toEqual({
+        move: '/calendrier',
+        scrollY: 0,
+        askedAhead: true,
+        action: null,
+      });
+    },
+  );
+
+  it('a second press moves the selection on; a screen with nothing to ask ahead sends nothing', () => {
+    const ahead = jest.fn((path: string) => path === '/calendrier');
+    draw(ahead);
+    tab('Calendrier').click();
+    tab('Catalogue').click();
+    for (const label of ['Catalogue', 'Calendrier', 'Accueil']) {
+      expect(firstDifference(tab(label), appTab('/catalogue', label))).toBeNull();
+    }
+    expect(within().querySelectorAll('[role="progressbar"]')).toHaveLength(1);
+    expect(appSide.takeOverScreen()).toEqual({
+      move: '/catalogue',
+      scrollY: 0,
+      askedAhead: false,
+      action: null,
+    });
+  });
+
+  it.each<[string, () => HTMLElement, () => void, EarlyAction, boolean, RegExp]>([
+    [
+      'a tap on the avatar',
+      avatar,
+      () => avatar().click(),
+      'accountMenu',
+      false,
+      /Mon espace client/,
+    ],
+    [
+      'Enter on the avatar',
+      avatar,
+      () => key(avatar(), 'Enter'),
+      'accountMenu',
+      true,
+      /Mon espace client/,
+    ],
+    [
+      'a tap on Actualiser',
+      () => button('Actualiser'),
+      () => button('Actualiser').click(),
+      'refresh',
+      false,
+      /^Actualisation/,
+    ],
+    [
+      'Space on Actualiser',
+      () => button('Actualiser'),
+      () => key(button('Actualiser'), ' '),
+      'refresh',
+      true,
+      /^Actualisation/,
+    ],
+  ])(
+    '%s is kept for the app, shown pressed with a line moving',
+    (_how, place, act, kind, byKeyboard, said) => {
+      const ahead = jest.fn(() => true);
+      draw(ahead);
+      // A tab pressed first: the later press wins, on this screen.
+      tab('Calendrier').click();
+      act();
+      expect(within().querySelectorAll(`[${EARLY_PRESSED_ATTRIBUTE}]`)).toEqual(
+        expect.objectContaining({ length: 1, 0: place() }),
+      );
+      expect(firstDifference(tab('Accueil'), appTab('/accueil', 'Accueil'))).toBeNull();
+      expect(progress()?.getAttribute('aria-label')).toMatch(said);
+      expect(within().getAttribute('aria-busy')).toBe('true');
+      expect(appSide.takeOverScreen()).toEqual({
+        move: null,
+        scrollY: 0,
+        askedAhead: false,
+        action: { kind, byKeyboard },
+      });
+    },
+  );
+
+  it('a tab pressed after the avatar wins', () => {
+    draw();
+    avatar().click();
+    tab('Stats').click();
+    expect(appSide.takeOverScreen()).toMatchObject({ move: '/statistiques', action: null });
+  });
+
+  it('a press on nothing that leads anywhere keeps no move', () => {
+    draw();
+    (within().querySelector('h1') as HTMLElement).click();
+    expect(appSide.takeOverScreen()).toMatchObject({ move: null, action: null });
+  });
+});
+
+describe('drawing once the early answers are in', () => {
+  const ok = (data: unknown): HttpAnswer => ({ status: 200, data: { data } });
+  const PROFILE = { id: 1, name: USER, phone: '0700000001' };
+  const asked = (profile: HttpAnswer, dashboard: HttpAnswer | null): EarlyAsked => ({
+    profile: Promise.resolve(profile),
+    dashboard: Promise.resolve(dashboard),
+    askAhead: null,
+  });
+  // The sender's failure: no answer came.
+  const askedFailing = (profile: HttpAnswer): EarlyAsked => {
+    const dashboard = Promise.reject(new HttpFailure('connectionError'));
+    dashboard.catch(() => {});
+    return { profile: Promise.resolve(profile), dashboard, askAhead: null };
+  };
+
+  it.each([
+    ['both answers good', asked(ok(PROFILE), ok(BUSY_MERCHANT)), true, true],
+    ['the app already started', asked(ok(PROFILE), ok(BUSY_MERCHANT)), false, false],
+    ['the profile refused', asked({ status: 401, data: {} }, ok(BUSY_MERCHANT)), true, false],
+    ['the summary unreachable', askedFailing(ok(PROFILE)), true, false],
+    ['no workspace to show', asked(ok(PROFILE), null), true, false],
+    ['a summary unreadable', asked(ok(PROFILE), ok({ alerts: 'x' })), true, false],
+    ['a profile unreadable', asked(ok({ id: 'x' }), ok(BUSY_MERCHANT)), true, false],
+  ])('%s', async (_name, answers, ahead, drawn) => {
+    await expect(drawDashboardWhenAnswered(answers, document, () => ahead)).resolves.toBe(drawn);
+    expect(drawnScreen() !== null).toBe(drawn);
+  });
+
+  it('nothing is drawn where the page asked for no dashboard', async () => {
+    const none = { profile: Promise.resolve(ok(PROFILE)), dashboard: null, askAhead: null };
+    await expect(drawDashboardWhenAnswered(none, document, () => true)).resolves.toBe(false);
+  });
+
+  it.each([
+    ['no template', () => (document.body.innerHTML = ''), USER],
+    ['a name without initials', () => {}, '   '],
+  ])('draws nothing with %s', (_name, spoil, name) => {
+    spoil();
+    expect(drawEarlyDashboard(document, name, DashboardSummary.fromJson(BUSY_MERCHANT))).toBe(
+      false,
+    );
     expect(drawnScreen()).toBeNull();
   });
 });
