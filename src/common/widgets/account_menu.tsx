@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -70,7 +70,6 @@ export function AccountMenuButton({ currentPath }: { currentPath: string }) {
   const dimensions = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const avatarRef = useRef<View>(null);
-  const menuRef = useRef<View>(null);
   const [top, setTop] = useState<number | null>(null);
   const [hint, setHint] = useState(false);
   const byKeyboard = useRef(false);
@@ -89,10 +88,11 @@ export function AccountMenuButton({ currentPath }: { currentPath: string }) {
     if (byKeyboard.current) (avatarRef.current as Focusable | null)?.focus?.();
   };
   useBackClose(close, open);
-  useEffect(() => {
-    // A keyboard user lands on the first entry, as in any menu.
-    if (open && byKeyboard.current) focusFirstItem(menuRef.current);
-  }, [open]);
+  // A keyboard user lands on the first entry, as in any menu. The menu is drawn by the
+  // portal's host in a later commit than the avatar's: it is focused as it comes.
+  const menuShown = useCallback((menu: View | null) => {
+    if (menu && byKeyboard.current) focusFirstItem(menu);
+  }, []);
 
   const user = auth.user;
   const initials = user ? _initials(user.name) : '';
@@ -213,7 +213,7 @@ export function AccountMenuButton({ currentPath }: { currentPath: string }) {
             style={StyleSheet.absoluteFill}
           >
             <View
-              ref={menuRef}
+              ref={menuShown}
               accessibilityRole="menu"
               style={[
                 styles.menu,

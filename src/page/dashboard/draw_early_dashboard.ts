@@ -18,6 +18,7 @@ import {
 import type { DashboardSummary } from '../../features/dashboard/dashboard_summary';
 import {
   CONTENT_ID,
+  DRAWN_ID_PREFIX,
   PIECE,
   SLOT_PATTERN,
   TEMPLATE_ID,
@@ -118,6 +119,21 @@ function partElements(pieces: Pieces, part: DashboardPart): Element[] {
   }
 }
 
+/** The attributes that name other elements by their ids. */
+const ID_REFERENCES = ['aria-labelledby', 'aria-describedby', 'aria-controls', 'aria-owns'];
+
+/** The ids under `root` (and what refers to them) made the drawing's own. */
+function ownIds(root: Element): void {
+  const own = (id: string) => `${DRAWN_ID_PREFIX}${id}`;
+  for (const element of Array.from(root.querySelectorAll('[id]'))) element.id = own(element.id);
+  for (const name of ID_REFERENCES) {
+    for (const element of Array.from(root.querySelectorAll(`[${name}]`))) {
+      const ids = element.getAttribute(name)!.split(/\s+/).filter(Boolean);
+      element.setAttribute(name, ids.map(own).join(' '));
+    }
+  }
+}
+
 /** The whole screen drawn with `parts` for `userName`, or null without the template. */
 export function earlyDashboard(
   doc: Document,
@@ -149,6 +165,7 @@ export function earlyDashboard(
   const content = frame.querySelector(`#${CONTENT_ID}`);
   if (!content) return null;
   content.removeAttribute('id');
+  ownIds(frame);
   for (const part of parts) content.append(...partElements(pieces, part));
   const screen = doc.createElement('div');
   // Where the app's root sits (see the page's reset): the whole window, its boxes in a row.

@@ -27,7 +27,7 @@ import {
 import { DashboardSummary } from '../../features/dashboard/dashboard_summary';
 import { drawEarlyDashboard, earlyDashboard } from './draw_early_dashboard';
 import { drawDashboardWhenAnswered } from './early_dashboard_page';
-import { PIECE, TEMPLATE_ID } from './early_dashboard_marks';
+import { DRAWN_ID_PREFIX, PIECE, TEMPLATE_ID } from './early_dashboard_marks';
 import { DrawnAs, EarlyDashboardTemplate, RootBox } from './early_dashboard_template';
 
 const USER = 'Awa Diop';
@@ -110,9 +110,9 @@ function appDrawing(parts: DashboardPart[]): Element {
 const attributesOf = (element: Element) =>
   element
     .getAttributeNames()
-    // The drawing's own marks.
+    // The drawing's own marks, and its own ids.
     .filter((name) => !name.startsWith('data-early-'))
-    .map((name) => `${name}="${element.getAttribute(name)}"`)
+    .map((name) => `${name}="${element.getAttribute(name)!.split(DRAWN_ID_PREFIX).join('')}"`)
     .join(' ');
 
 const nameOf = (element: Element) =>
@@ -190,6 +190,24 @@ describe('the early dashboard drawn from the real pieces', () => {
       card.getAttribute(EARLY_PATH_ATTRIBUTE),
     );
     expect(paths).toEqual(Array.from({ length: n }, (_each, i) => `/p${i + 1}`));
+  });
+
+  it("names its elements apart from the app's, which draws the same meanwhile", () => {
+    const summary = DashboardSummary.fromJson(BUSY_WITH_ALERTS);
+    drawEarlyDashboard(document, USER, summary);
+    const app = appDrawing(dashboardParts(summary));
+    document.body.append(app);
+    const ids = Array.from(document.querySelectorAll('[id]')).map((element) => element.id);
+    expect(ids.length).toBeGreaterThan(2);
+    expect(new Set(ids).size).toBe(ids.length);
+    // The avatar's name is still made of its own label and initials.
+    const avatar = drawnScreen()!.querySelector('[data-testid="account-menu-button"]')!;
+    const named = avatar
+      .getAttribute('aria-labelledby')!
+      .split(' ')
+      .map((id) => document.getElementById(id));
+    expect(named.map((element) => drawnScreen()!.contains(element))).toEqual([true, true]);
+    expect(named[1]!.textContent).toBe('AD');
   });
 
   it('every place that leads somewhere on the drawing is marked with its screen', () => {
