@@ -37,14 +37,16 @@ const AVATAR_TOP_IN_BAR = 8;
 type Focusable = { focus?: () => void };
 
 // A press made before the app drew the screen (on the page's drawing), for the avatar shown.
-let pendingOpen: { byKeyboard: boolean } | null = null;
+let pendingOpen: { byKeyboard: boolean; until: number } | null = null;
 const openers = new Set<(byKeyboard: boolean) => void>();
+/** How long a press waits for an avatar drawn in the same moment, never for a later screen's. */
+const PENDING_OPEN_MS = 1_000;
 
-/** Opens the shown screen's account menu, now or as soon as its avatar is drawn. */
+/** Opens the shown screen's account menu, now or as its avatar is drawn. */
 export function openAccountMenu(byKeyboard: boolean): void {
   const [opener] = openers;
   if (opener) opener(byKeyboard);
-  else pendingOpen = { byKeyboard };
+  else pendingOpen = { byKeyboard, until: Date.now() + PENDING_OPEN_MS };
 }
 
 /** A press from the keyboard (Enter or Space on the web) rather than a pointer. */
@@ -119,11 +121,9 @@ export function AccountMenuButton({ currentPath }: { currentPath: string }) {
   useEffect(() => {
     const opener = (keyboard: boolean) => latestOpen.current(keyboard);
     openers.add(opener);
-    if (pendingOpen) {
-      const { byKeyboard: keyboard } = pendingOpen;
-      pendingOpen = null;
-      opener(keyboard);
-    }
+    const pending = pendingOpen;
+    pendingOpen = null;
+    if (pending && Date.now() <= pending.until) opener(pending.byKeyboard);
     return () => {
       openers.delete(opener);
     };
