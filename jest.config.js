@@ -50,6 +50,7 @@ const page = {
   roots: ['<rootDir>/src'],
   testMatch: ['**/*.page.test.tsx'],
   moduleNameMapper: {
+    // First: the preset maps the name to the native package ahead of its react-native-web.
     '^react-native$': 'react-native-web',
     // The export draws its pages in Node.
     '^react-dom/server$': 'react-dom/server.node',

@@ -300,29 +300,40 @@ test.describe("the dashboard drawn before the app's code", () => {
     key: string | null,
     said: string,
   ) {
-    return page.evaluate(
-      ({ target, key, said }) => {
+    const place = page.locator(`${EARLY} ${target}`);
+    if (key) await place.focus();
+    // When the press reached the page, and when the drawing showed it.
+    await page.evaluate(
+      ({ target, said }) => {
+        const times = window as unknown as Record<string, number | null>;
+        times.__pressedAt = null;
+        times.__shownAt = null;
+        const pressed = () => (times.__pressedAt ??= performance.now());
+        for (const type of ['pointerdown', 'keydown'])
+          document.addEventListener(type, pressed, { capture: true, once: true });
         const element = document.querySelector(`#tavoka-early-screen ${target}`) as HTMLElement;
-        const pressed = performance.now();
-        if (key) {
-          element.focus();
-          element.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
-        } else element.click();
-        return new Promise<number>((resolve) => {
-          const look = () => {
-            const line = document.querySelector('#tavoka-early-screen [role="progressbar"]');
-            const shown =
-              element.hasAttribute('data-early-pressed') &&
-              getComputedStyle(element).opacity !== '1' &&
-              line?.getAttribute('aria-label')?.startsWith(said);
-            if (shown) resolve(performance.now() - pressed);
-            else requestAnimationFrame(look);
-          };
-          look();
-        });
+        const look = () => {
+          const line = document.querySelector('#tavoka-early-screen [role="progressbar"]');
+          const shown =
+            element.hasAttribute('data-early-pressed') &&
+            getComputedStyle(element).opacity !== '1' &&
+            line?.getAttribute('aria-label')?.startsWith(said);
+          if (shown) times.__shownAt = performance.now();
+          else requestAnimationFrame(look);
+        };
+        look();
       },
-      { target, key, said },
+      { target, said },
     );
+    if (key) await page.keyboard.press(key);
+    else await place.click();
+    await page.waitForFunction(
+      () => (window as unknown as Record<string, number | null>).__shownAt !== null,
+    );
+    return page.evaluate(() => {
+      const times = window as unknown as Record<string, number>;
+      return times.__shownAt - times.__pressedAt;
+    });
   }
 
   const AVATAR = '[data-testid="account-menu-button"]';
@@ -331,6 +342,7 @@ test.describe("the dashboard drawn before the app's code", () => {
   for (const [how, key] of [
     ['a tap', null],
     ['Enter', 'Enter'],
+    ['Space', 'Space'],
   ] as const) {
     test(`${how} on the avatar of the early drawing shows at once that it is taken, and the account menu opens once the app is there`, async ({
       page,
@@ -372,7 +384,7 @@ test.describe("the dashboard drawn before the app's code", () => {
 
   for (const [how, key] of [
     ['a tap', null],
-    ['Space', ' '],
+    ['Space', 'Space'],
   ] as const) {
     test(`${how} on "Actualiser" of the early drawing shows at once that it is taken, and the app loads the figures again once it is there`, async ({
       page,
@@ -394,7 +406,7 @@ test.describe("the dashboard drawn before the app's code", () => {
       expect(await pressAndTimeFeedback(page, REFRESH, key, 'Actualisation')).toBeLessThan(100);
       await expect(early.getByRole('progressbar', { name: 'Actualisation…' })).toBeVisible();
       await page.screenshot({
-        path: `/work/shots/dashdraw/early_refresh_${key ? 'space' : 'tap'}.png`,
+        path: `/work/shots/dashdraw/early_refresh_${key ?? 'tap'}.png`,
       });
       // Meanwhile another phone of the shop adds a product.
       const created = await request.post(`/api/workspaces/${merchant.workspaceId}/products`, {
