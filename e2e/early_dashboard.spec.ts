@@ -379,6 +379,15 @@ test.describe("the dashboard drawn before the app's code", () => {
       expect(focusedInMenu).toBe(key !== null);
       await page.keyboard.press('Escape');
       await expect(menu).toHaveCount(0);
+      // The app's own avatar then does the same.
+      const appAvatar = page.getByRole('button', { name: 'Mon espace client' });
+      if (key) await appAvatar.focus();
+      if (key) await page.keyboard.press(key);
+      else await appAvatar.click();
+      await expect(menu).toBeVisible();
+      await expect
+        .poll(() => menu.evaluate((m) => m.contains(document.activeElement)))
+        .toBe(key !== null);
     });
   }
 

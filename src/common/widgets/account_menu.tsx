@@ -51,8 +51,13 @@ export function openAccountMenu(byKeyboard: boolean): void {
 
 /** A press from the keyboard (Enter or Space on the web) rather than a pointer. */
 function fromKeyboard(event: GestureResponderEvent | undefined): boolean {
-  const type = (event?.nativeEvent as { type?: string } | undefined)?.type ?? '';
-  return Platform.OS === 'web' && type.startsWith('key');
+  const native = event?.nativeEvent as { type?: string; detail?: number } | undefined;
+  const type = native?.type ?? '';
+  // The avatar is a native button on the web: Enter and Space reach it as a click that no
+  // pointer made (no click count).
+  return (
+    Platform.OS === 'web' && (type.startsWith('key') || (type === 'click' && native?.detail === 0))
+  );
 }
 
 function focusFirstItem(menu: View | null): void {
