@@ -41,6 +41,7 @@ const VIDEO = {
   type: 'reel',
   status: 'partially_published',
   caption: '',
+  scheduled_at: '2027-03-05T09:05:00',
   targets: [
     {
       status: 'published',
@@ -60,6 +61,8 @@ describe('VideoScreen', () => {
     expect(card.getByText('(sans légende)')).toBeTruthy();
     expect(card.getByText('Reel')).toBeTruthy();
     expect(card.getByText('partially_published')).toBeTruthy();
+    // As the calendar's cards write a post's time.
+    expect(card.getByText('5 mars, 09:05')).toBeTruthy();
     expect(card.getByText('Page Awa · publié')).toBeTruthy();
     expect(card.getByText('Compte Awa · échec')).toBeTruthy();
     expect(card.getByText('⚠ Compte Awa : Vidéo refusée')).toBeTruthy();

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { formatFr } from '../../../common/utils/dates';
+import { shortFrenchDateTime } from '../../../common/utils/french_day_time';
 import { ShareButton } from '../../../common/widgets/share_button';
 import {
   TargetFailureLines,
@@ -63,7 +63,7 @@ export const VideoCard = memo(function VideoCard({ post, typeLabel, onDelete }: 
         <InfoChip text={post.status} />
         {post.scheduledAt ? (
           <Text variant="bodyMedium">
-            {formatFr(post.scheduledAt.toWallClockDate(), 'd MMM, HH:mm')}
+            {shortFrenchDateTime(post.scheduledAt.toWallClockDate())}
           </Text>
         ) : null}
       </View>
