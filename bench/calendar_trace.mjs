@@ -87,7 +87,10 @@ async function run(browser, site) {
   };
 }
 
-/** On the main thread between `from` and `to` (µs): milliseconds per kind of work. */
+/**
+ * On the main thread between `from` and `to` (µs): milliseconds per kind of work. A garbage
+ * collection run by a script is counted in the script's time as well.
+ */
 function spentOn(events, from, to) {
   const kinds = new Map();
   const add = (kind, us) => kinds.set(kind, (kinds.get(kind) ?? 0) + us / 1000);
@@ -107,8 +110,7 @@ function spentOn(events, from, to) {
           o.ts + (o.dur ?? 0) >= e.ts + e.dur,
       );
       if (!inner) add('script', e.dur);
-    } else if (e.name.endsWith('GC')) add(`${e.name} (in the script)`, e.dur);
-    else add(e.name, e.dur);
+    } else add(e.name, e.dur);
   }
   const parts = [...kinds]
     .sort((a, b) => b[1] - a[1])
