@@ -1,5 +1,6 @@
 import { Navigator, usePathname, useRouter } from 'expo-router';
 import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { AppScaffold } from '../common/widgets/app_scaffold';
 import { AuthStatus } from '../features/auth/app_user';
@@ -8,7 +9,7 @@ import { afterBackLayersSettle } from '../core/platform/back_layers';
 import { pageHandover } from '../core/platform/page_handover';
 import { followShownScreen } from '../core/router/registration_back';
 import { setRouteLoadingFrame } from '../core/router/route_loading_frame';
-import { ScreenState } from '../common/widgets/screen_state';
+import { LoadingState } from '../common/widgets/screen_state';
 import { setPageTitle } from '../core/platform/page_title';
 import { AppErrorBoundary } from './error_boundary';
 import { pageTitle, screenName } from './page_titles';
@@ -68,25 +69,19 @@ function framedError(
   };
 }
 
-const NOTHING_TO_RETRY = () => {};
-
-/** A signed-in screen whose code is still on its way: its frame, and the loading state. */
+/**
+ * A screen whose code is still on its way: a signed-in screen keeps its frame, the sign-in
+ * pages their background; both show the loading state. Nothing can restart that wait (a
+ * failed load reaches the error boundary, whose retry reloads the page), so no retry is
+ * offered meanwhile.
+ */
 export function loadingFrame(pathname: string): ReactNode {
   const frame = framedError(pathname, { accountMenu: false });
-  if (!frame) return null;
-  return frame(
-    <ScreenState
-      isLoading
-      error={null}
-      hasLoaded={false}
-      isEmpty={false}
-      onRetry={NOTHING_TO_RETRY}
-      emptyTitle=""
-    >
-      {null}
-    </ScreenState>,
-  );
+  const loading = <LoadingState />;
+  return frame ? frame(loading) : <View style={styles.bare}>{loading}</View>;
 }
+
+const styles = StyleSheet.create({ bare: { flex: 1 } });
 
 setRouteLoadingFrame(loadingFrame);
 

@@ -1,4 +1,6 @@
-import { screen } from 'expo-router/testing-library';
+import { act, screen } from 'expo-router/testing-library';
+
+import { renderWithPaper } from '../../test/render_with_paper';
 import { Suspense, use } from 'react';
 import { Text } from 'react-native';
 
@@ -8,6 +10,7 @@ import {
   setRouteLoadingFrame,
   SuspenseFallback,
 } from '../core/router/route_loading_frame';
+import { SLOW_LOAD_AFTER_MS, SLOW_LOAD_TEXT } from '../common/widgets/screen_state';
 import { loadingFrame } from './app_router';
 
 // A screen whose code has not arrived: it suspends for as long as the test runs.
@@ -57,10 +60,26 @@ describe('a screen whose code is on its way', () => {
     },
   );
 
-  it('draws no frame around the sign-in pages', () => {
-    renderScreens({ connexion: routeAt('./connexion.tsx') }, { initialUrl: '/connexion' });
-    expect(screen.queryAllByRole('tab')).toEqual([]);
-    expect(loadingFrame('/connexion')).toBeNull();
+  it.each(['connexion', 'inscription'])(
+    'draws no frame around /%s, but shows it loading rather than a blank page',
+    (name) => {
+      renderScreens({ [name]: routeAt(`./${name}.tsx`) }, { initialUrl: `/${name}` });
+      expect(screen.queryAllByRole('tab')).toEqual([]);
+      expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
+      expect(screen.queryByText('écran arrivé')).toBeNull();
+    },
+  );
+
+  it('says a slow wait for a screen\'s code, without a "Réessayer" that could restart nothing', async () => {
+    jest.useFakeTimers();
+    try {
+      await renderWithPaper(<>{loadingFrame('/inscription')}</>);
+      await act(() => jest.advanceTimersByTimeAsync(SLOW_LOAD_AFTER_MS));
+      expect(screen.getByText(SLOW_LOAD_TEXT)).toBeOnTheScreen();
+      expect(screen.queryByText('Réessayer')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('draws nothing before the app has said what to draw', () => {

@@ -57,7 +57,7 @@ export function ScreenState(props: ScreenStateProps) {
     ) : null;
   switch (branch) {
     case 'loading':
-      return <Loading onRetry={props.onRetry} />;
+      return <LoadingState onRetry={props.onRetry} />;
     case 'error':
       return (
         <View style={styles.centre}>
@@ -93,8 +93,12 @@ export function ScreenState(props: ScreenStateProps) {
   }
 }
 
-/** The spinner; past a few seconds, a line that says the wait is the network's, and a retry. */
-function Loading({ onRetry }: { onRetry: () => void }) {
+/**
+ * The spinner. After a while it says the connection is slow and, where the wait can be
+ * started again, offers "Réessayer"; a wait nothing can restart (a screen's code on its way)
+ * says so without a button that would do nothing.
+ */
+export function LoadingState({ onRetry }: { onRetry?: () => void }) {
   const [slow, setSlow] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setSlow(true), SLOW_LOAD_AFTER_MS);
@@ -113,7 +117,9 @@ function Loading({ onRetry }: { onRetry: () => void }) {
           >
             {SLOW_LOAD_TEXT}
           </Text>
-          <AppButton label="Réessayer" icon="refresh" variant="outlined" onPress={onRetry} />
+          {onRetry ? (
+            <AppButton label="Réessayer" icon="refresh" variant="outlined" onPress={onRetry} />
+          ) : null}
         </>
       ) : null}
     </View>
