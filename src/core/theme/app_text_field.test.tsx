@@ -24,4 +24,10 @@ describe('AppTextField before its first layout', () => {
     fireEvent.changeText(screen.getByLabelText('Téléphone'), '07');
     expect(markedBoxes()).toHaveLength(0);
   });
+
+  it('leaves a field of several lines unmarked: the pages built ahead of time draw none', () => {
+    renderWithPaper(<AppTextField label="Légende" multiline value="" onChangeText={() => {}} />);
+    expect(screen.getByLabelText('Légende')).toBeOnTheScreen();
+    expect(markedBoxes()).toHaveLength(0);
+  });
 });

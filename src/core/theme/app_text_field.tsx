@@ -34,11 +34,12 @@ export function AppTextField({
   const [focused, setFocused] = useState(false);
   // Paper shows the resting label only once it has measured it, and nothing measures the page
   // built ahead of time: until the field's first layout (Paper's measure comes in the same
-  // pass) the mark lets the page's style sheet show it.
+  // pass) the mark lets the page's style sheet show it. The pages draw one-line fields only.
   const [laidOut, setLaidOut] = useState(false);
-  const unmeasured = laidOut
-    ? null
-    : { dataSet: { [FIELD_UNMEASURED_KEY]: '' }, onLayout: () => setLaidOut(true) };
+  const unmeasured =
+    laidOut || multiline
+      ? null
+      : { dataSet: { [FIELD_UNMEASURED_KEY]: '' }, onLayout: () => setLaidOut(true) };
   const onChangeText = useRef(rest.onChangeText);
   useEffect(() => {
     onChangeText.current = rest.onChangeText;
