@@ -169,9 +169,9 @@ async function paintsOf(browser, path, { signedOutForm = false } = {}) {
   await browser.startTracing(page, {
     categories: ['loading', 'blink.user_timing', 'devtools.timeline'],
   });
-  const started = Date.now();
   await page.goto(`${site.url}${path}`, { waitUntil: 'commit' });
-  // When the form is there to use: its fields and button laid out, the labels drawn.
+  // When the form is there to use, from the page's navigation: its fields and button laid out,
+  // the phone field's label opaque, checked at every frame (then painted, below).
   const formAt = signedOutForm
     ? await page
         .waitForFunction(
@@ -179,7 +179,14 @@ async function paintsOf(browser, path, { signedOutForm = false } = {}) {
             const shown = (el) => el && el.getClientRects().length > 0;
             const phone = document.querySelector('input[aria-label="Téléphone"]');
             const button = document.querySelector('[role="button"][aria-label="Se connecter"]');
-            return shown(phone) && shown(button) ? Date.now() : null;
+            if (!shown(phone) || !shown(button)) return null;
+            let label = null;
+            for (let box = phone; box && !label; box = box.parentElement)
+              label = box.querySelector('[data-testid$="-label-inactive"]');
+            let opacity = 1;
+            for (let el = label; el; el = el.parentElement)
+              opacity *= Number(getComputedStyle(el).opacity);
+            return label && opacity === 1 ? performance.now() : null;
           },
           null,
           { polling: 'raf', timeout: 60_000 },
@@ -192,6 +199,9 @@ async function paintsOf(browser, path, { signedOutForm = false } = {}) {
   });
   await page.waitForTimeout(300);
   const lcpMs = await page.evaluate(() => window.__lcp);
+  const fcpMs = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  );
   const url = new URL(page.url()).pathname;
   const trace = paintsInTrace(await browser.stopTracing());
   await context.close();
@@ -199,7 +209,8 @@ async function paintsOf(browser, path, { signedOutForm = false } = {}) {
     lcpMs: lcpMs ?? NaN,
     traceLcpMs: trace.lcpMs,
     traceFcpMs: trace.fcpMs,
-    formMs: formAt - started,
+    // Laid out in a frame is not yet painted: no sooner than the first contentful paint.
+    formMs: Math.round(Math.max(formAt, fcpMs)),
     url,
   };
 }
