@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
+import { CONNECTION_ERROR_MESSAGE } from '../core/services/connection_messages';
 import { diagnosticLog } from '../core/services/diagnostic_log';
 import { platformAppReload } from '../core/platform/app_reload';
 import { pageHandover } from '../core/platform/page_handover';
@@ -94,7 +95,7 @@ export class AppErrorBoundary extends Component<Props, State> {
         </Text>
         {this.state.unreachable ? (
           <Text style={[messageStyles.error, styles.detail]} accessibilityLiveRegion="polite">
-            Impossible de joindre le serveur. Vérifiez votre connexion.
+            {CONNECTION_ERROR_MESSAGE}
           </Text>
         ) : null}
         <AppButton

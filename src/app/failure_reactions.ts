@@ -1,5 +1,6 @@
 import { buildApiErrorMessage } from '../common/utils/api_error';
 import { PlanLimitPrompt } from '../common/utils/plan_limit';
+import { diagnosticLog } from '../core/services/diagnostic_log';
 import { ApiService } from '../core/services/api_service';
 import type { AuthController } from '../features/auth/auth_controller';
 
@@ -19,8 +20,27 @@ export function installFailureReactions(authController: AuthController): () => v
       case 'sessionRefused':
         void authController.endSession({ reason: 'expired' });
         break;
-      default:
+      // The screen that sent the request says these alone.
+      case 'offline':
+      case 'unreachable':
+      case 'timedOut':
+      case 'cancelled':
+      case 'unauthorized':
+      case 'refused':
+      case 'notFound':
+      case 'invalid':
+      case 'rejected':
+      case 'server':
+      case 'unreadable':
+      case 'other':
         break;
+      default:
+        unhandled(failure.problem);
     }
   });
+}
+
+/** Reached by no problem the API client knows: a new one fails to compile above. */
+function unhandled(problem: never): void {
+  diagnosticLog.write(`installFailureReactions (${String(problem)})`, problem);
 }

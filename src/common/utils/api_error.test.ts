@@ -1,14 +1,21 @@
 import { diagnosticLog } from '../../core/services/diagnostic_log';
-import { HttpFailure, type HttpFailureKind } from '../../core/services/http_failure';
+import {
+  HttpFailure,
+  type FailureProblem,
+  type HttpFailureKind,
+} from '../../core/services/http_failure';
 import {
   _extractErrorMessage,
   failureMessage,
   buildApiErrorMessage,
   buildUnexpectedErrorMessage,
+  createFailureMessage,
+  OFFLINE_NOTHING_SENT,
 } from './api_error';
 
 const FALLBACK = 'Impossible de charger le calendrier.';
 const SLOW = 'Connexion lente. Vérifiez votre internet puis réessayez.';
+const UNREACHABLE = 'Impossible de joindre le serveur. Vérifiez votre connexion.';
 
 function answer(status: number, data: unknown, contentType?: string): HttpFailure {
   return new HttpFailure('badResponse', { status, data, contentType });
@@ -80,6 +87,47 @@ describe('buildApiErrorMessage', () => {
       expect(buildApiErrorMessage(failure, FALLBACK)).toBe('Théière.');
     },
   );
+});
+
+describe('what the transport saw, what it means, what the user reads', () => {
+  it.each<[string, HttpFailure, FailureProblem, string]>([
+    ['a refused connection', new HttpFailure('connectionError'), 'unreachable', UNREACHABLE],
+    ['a connect time-out', new HttpFailure('connectionTimeout'), 'timedOut', SLOW],
+    ['a send time-out', new HttpFailure('sendTimeout'), 'timedOut', SLOW],
+    ['a receive time-out', new HttpFailure('receiveTimeout'), 'timedOut', SLOW],
+    ['a device known offline', HttpFailure.offline(), 'offline', UNREACHABLE],
+  ])('%s', (_label, failure, problem, sentence) => {
+    expect(failure.problem).toBe(problem);
+    expect(buildApiErrorMessage(failure, FALLBACK)).toBe(sentence);
+  });
+
+  // The words follow what the failure means, never the transport's own name for it.
+  it.each<[HttpFailureKind, FailureProblem, string]>([
+    ['connectionError', 'timedOut', SLOW],
+    ['receiveTimeout', 'unreachable', UNREACHABLE],
+    ['connectionError', 'offline', UNREACHABLE],
+    ['receiveTimeout', 'cancelled', 'Requête annulée.'],
+  ])('a %s taken as %s reads as it', (kind, problem, sentence) => {
+    const failure = new HttpFailure(kind, undefined, undefined, problem);
+    expect(buildApiErrorMessage(failure, FALLBACK)).toBe(sentence);
+  });
+});
+
+describe('createFailureMessage', () => {
+  const MAYBE_SENT = 'La publication a peut-être été envoyée : vérifiez la liste.';
+
+  it.each<[string, HttpFailure, string]>([
+    // Sent, and then no answer: it may be on the server; only offline is "nothing sent".
+    ['a refused connection', new HttpFailure('connectionError'), MAYBE_SENT],
+    ['a connect time-out', new HttpFailure('connectionTimeout'), MAYBE_SENT],
+    ['a send time-out', new HttpFailure('sendTimeout'), MAYBE_SENT],
+    ['a receive time-out', new HttpFailure('receiveTimeout'), MAYBE_SENT],
+    ['a device known offline', HttpFailure.offline(), OFFLINE_NOTHING_SENT],
+    ['a refusal', answer(403, {}), 'Action non autorisée.'],
+    ['a cancellation', new HttpFailure('cancelled'), 'Requête annulée.'],
+  ])('%s', (_label, failure, expected) => {
+    expect(createFailureMessage(failure, MAYBE_SENT, FALLBACK)).toBe(expected);
+  });
 });
 
 describe('pages and plain texts as error bodies', () => {

@@ -1,5 +1,10 @@
 import { diagnosticLog } from '../../core/services/diagnostic_log';
-import { isHttpFailure, type HttpAnswer, type HttpFailure } from '../../core/services/http_failure';
+import {
+  isHttpFailure,
+  isUnanswered,
+  type HttpAnswer,
+  type HttpFailure,
+} from '../../core/services/http_failure';
 import { isHtmlContentType } from '../../core/services/response_body';
 import { CONNECTION_ERROR_MESSAGE } from '../../core/services/connection_messages';
 
@@ -78,12 +83,10 @@ export function buildApiErrorMessage(failure: HttpFailure, fallback: string): st
   const status = failure.response?.status;
   switch (problem) {
     case 'offline':
+    case 'unreachable':
       return CONNECTION_ERROR_MESSAGE;
-    case 'unanswered':
-      // Refused or unreachable says so; a connection that went quiet is a slow one.
-      return failure.kind === 'connectionError'
-        ? CONNECTION_ERROR_MESSAGE
-        : SLOW_CONNECTION_MESSAGE;
+    case 'timedOut':
+      return SLOW_CONNECTION_MESSAGE;
     case 'cancelled':
       return 'Requête annulée.';
     case 'server':
@@ -129,7 +132,7 @@ export function createFailureMessage(
   fallback: string,
 ): string {
   if (failure.problem === 'offline') return OFFLINE_NOTHING_SENT;
-  if (failure.problem === 'unanswered') return maybeSent;
+  if (isUnanswered(failure.problem)) return maybeSent;
   return buildApiErrorMessage(failure, fallback);
 }
 

@@ -218,7 +218,7 @@ describe('what a failure means, decided where the answer is read', () => {
     expect(events).toEqual([
       'réaction planLimit',
       'appelant',
-      'réaction unanswered',
+      'réaction timedOut',
       'appelant',
       'appelant',
     ]);
@@ -250,7 +250,7 @@ describe('what a failure means, decided where the answer is read', () => {
       network.goOffline();
       const failure = await failureOf(ApiService.post('/workspaces/1/posts', { a: 1 }));
       expect(failure.problem).toBe('offline');
-      // Read by every message builder as a connection error.
+      // In the transport's terms, no network: nothing to tell it from a refused connection.
       expect(failure.kind).toBe('connectionError');
       expect(fake.requests).toEqual([]);
       expect(heard).toEqual(['offline']);

@@ -6,7 +6,7 @@ import { diagnosticLog } from './diagnostic_log';
 import { FormBody } from './form_body';
 import { requestHeaders } from './request_headers';
 import { serverClock } from './server_clock';
-import { HttpFailure, type HttpAnswer } from './http_failure';
+import { HttpFailure, isSuccess, type HttpAnswer } from './http_failure';
 import type { HttpMethod, RequestBody, Transport, TransportRequest } from './transport';
 import { XhrTransport } from './xhr_transport';
 
@@ -122,7 +122,7 @@ export class ApiService {
     } finally {
       if (writes) pageHandover.dropAnswers();
     }
-    if (answer.status >= 200 && answer.status <= 299) return answer;
+    if (isSuccess(answer)) return answer;
     const refusedToken =
       answer.status === 401 && !options.checksPassword && (await ApiService._stillHeld(token));
     throw ApiService._failed(

@@ -8,10 +8,30 @@ export type HttpFailureKind =
   | 'badCertificate'
   | 'other';
 
+// Every kind once: a kind added above fails to compile here until it is listed.
+const KNOWN_KINDS: Record<HttpFailureKind, true> = {
+  connectionTimeout: true,
+  sendTimeout: true,
+  receiveTimeout: true,
+  connectionError: true,
+  cancelled: true,
+  badResponse: true,
+  badCertificate: true,
+  other: true,
+};
+
+/** A kind this client knows, for a failure that crossed from another build (the page's). */
+export function isHttpFailureKind(value: unknown): value is HttpFailureKind {
+  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(KNOWN_KINDS, value);
+}
+
 /**
  * What a failure means to the app, decided once where the answer is read:
  * - `offline`: the device was known to be offline, so nothing was sent;
- * - `unanswered`: the request may have reached the server, but no answer came back;
+ * - `unreachable`: the connection was refused, broken or never made; what was sent may
+ *   still have reached the server, but no answer came back;
+ * - `timedOut`: a phase of the exchange outlasted its time-out; the request may have
+ *   reached the server, but no answer came back;
  * - `cancelled`: the request was stopped on the phone;
  * - `sessionRefused`: the server refused the session token the request carried;
  * - `unauthorized`: any other 401 (the credentials just typed are wrong);
@@ -22,7 +42,8 @@ export type HttpFailureKind =
  */
 export type FailureProblem =
   | 'offline'
-  | 'unanswered'
+  | 'unreachable'
+  | 'timedOut'
   | 'cancelled'
   | 'sessionRefused'
   | 'unauthorized'
@@ -43,6 +64,11 @@ export interface HttpAnswer {
   contentType?: string;
   /** The answer's "Date" header: the server's time when it answered. */
   date?: string;
+}
+
+/** An answer the API calls a success; any other status is a failure. */
+export function isSuccess(answer: HttpAnswer): boolean {
+  return answer.status >= 200 && answer.status <= 299;
 }
 
 function problemOfStatus(status: number): FailureProblem {
@@ -70,13 +96,55 @@ export function classifyFailure(kind: HttpFailureKind, response?: HttpAnswer): F
     case 'connectionTimeout':
     case 'sendTimeout':
     case 'receiveTimeout':
+      return 'timedOut';
     case 'connectionError':
-      return 'unanswered';
+      return 'unreachable';
     case 'cancelled':
       return 'cancelled';
-    default:
+    case 'badResponse':
+    case 'badCertificate':
+    case 'other':
       return response ? problemOfStatus(response.status) : 'other';
+    default:
+      return unknownKind(kind);
   }
+}
+
+/** Reached by no kind this file knows: a new one fails to compile above. */
+function unknownKind(_kind: never): FailureProblem {
+  return 'other';
+}
+
+/**
+ * The request left the device and no answer came back, whatever stopped it: it may have
+ * been carried out, so a create keeps its key for the retry and the list is read again.
+ */
+export function isUnanswered(problem: FailureProblem): boolean {
+  switch (problem) {
+    case 'unreachable':
+    case 'timedOut':
+      return true;
+    case 'offline':
+    case 'cancelled':
+    case 'sessionRefused':
+    case 'unauthorized':
+    case 'planLimit':
+    case 'refused':
+    case 'notFound':
+    case 'invalid':
+    case 'rejected':
+    case 'server':
+    case 'unreadable':
+    case 'other':
+      return false;
+    default:
+      return unknownProblem(problem);
+  }
+}
+
+/** Reached by no problem this file knows: a new one fails to compile above. */
+function unknownProblem(_problem: never): boolean {
+  return false;
 }
 
 /** What the API client raises when a request does not succeed. */

@@ -1,7 +1,7 @@
 import { dataObject } from '../../common/utils/json_read';
 import { pageHandover } from '../../core/platform/page_handover';
 import { ApiService } from '../../core/services/api_service';
-import { HttpFailure, type HttpAnswer } from '../../core/services/http_failure';
+import { HttpFailure, isSuccess, type HttpAnswer } from '../../core/services/http_failure';
 import { SecureStorage } from '../../core/storage/secure_storage';
 import { SelectedWorkspace } from '../../core/storage/selected_workspace';
 import { SessionUser } from '../../core/storage/session_user';
@@ -36,7 +36,7 @@ export class AuthRepository {
   /** The sign-in the page sent before the app started, read as if the app had sent it. */
   async adoptSignIn(sent: Promise<HttpAnswer>): Promise<AppUser> {
     const answer = await sent;
-    if (answer.status < 200 || answer.status > 299) throw new HttpFailure('badResponse', answer);
+    if (!isSuccess(answer)) throw new HttpFailure('badResponse', answer);
     return this._persistAndReturnUser(answer.data);
   }
 

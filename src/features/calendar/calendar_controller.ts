@@ -9,7 +9,7 @@ import {
 import { runLoad } from '../../common/workspace/controller_load';
 import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import type { PickedImage } from '../../core/platform/media_picker';
-import { isHttpFailure } from '../../core/services/http_failure';
+import { isHttpFailure, isUnanswered } from '../../core/services/http_failure';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 import type { ControllerRegistration } from '../../core/state/controller_registry';
 import { AuthController } from '../auth/auth_controller';
@@ -182,7 +182,7 @@ export class CalendarController extends ChangeNotifier {
         );
       } catch (error) {
         if (!isHttpFailure(error)) throw error;
-        unanswered = error.problem === 'unanswered';
+        unanswered = isUnanswered(error.problem);
         this.composeError = createFailureMessage(
           error,
           MAYBE_SENT_MESSAGE,
@@ -254,7 +254,7 @@ export class CalendarController extends ChangeNotifier {
         try {
           await this.repository.duplicatePost(postId, workspaceId, key);
         } catch (error) {
-          unanswered = isHttpFailure(error) && error.problem === 'unanswered';
+          unanswered = isHttpFailure(error) && isUnanswered(error.problem);
           if (!unanswered) throw error;
         } finally {
           this._keys.settle(signature, key, unanswered);

@@ -7,7 +7,7 @@ import {
 import { runLoad } from '../../common/workspace/controller_load';
 import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import type { PickedFile } from '../../core/platform/file_picker';
-import { isHttpFailure } from '../../core/services/http_failure';
+import { isHttpFailure, isUnanswered } from '../../core/services/http_failure';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 import type { ControllerRegistration } from '../../core/state/controller_registry';
 
@@ -112,7 +112,7 @@ export class CatalogController extends ChangeNotifier {
         this.notifyListeners();
         throw error;
       }
-      if (error.problem === 'unanswered') await this._reloadProducts(workspaceId);
+      if (isUnanswered(error.problem)) await this._reloadProducts(workspaceId);
       this.error = createFailureMessage(error, CREATE_UNCERTAIN, CREATE_FALLBACK);
       this.isSaving = false;
       this.notifyListeners();
@@ -170,10 +170,10 @@ export class CatalogController extends ChangeNotifier {
       accepted = true;
       await this._reloadProducts(workspaceId);
     } catch (error) {
-      unanswered = isHttpFailure(error) && error.problem === 'unanswered';
+      unanswered = isHttpFailure(error) && isUnanswered(error.problem);
       if (isHttpFailure(error) && error.problem === 'offline') {
         this.error = OFFLINE_NOTHING_SENT;
-      } else if (isHttpFailure(error) && error.problem === 'unanswered') {
+      } else if (unanswered) {
         // Sending the file again could import its products twice: show what is there first.
         await this._reloadProducts(workspaceId);
         this.error = IMPORT_UNCERTAIN;

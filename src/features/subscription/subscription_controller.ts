@@ -7,7 +7,7 @@ import { runLoad } from '../../common/workspace/controller_load';
 import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import type { PickedImage } from '../../core/platform/media_picker';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
-import { isHttpFailure } from '../../core/services/http_failure';
+import { isHttpFailure, isUnanswered } from '../../core/services/http_failure';
 import { newIdempotencyKey } from '../../core/services/idempotency';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 import type { ControllerRegistration } from '../../core/state/controller_registry';
@@ -112,7 +112,7 @@ export class SubscriptionController extends ChangeNotifier {
           this.error = OFFLINE_NOTHING_SENT;
           return;
         }
-        if (error.problem !== 'unanswered') throw error;
+        if (!isUnanswered(error.problem)) throw error;
         // The server may hold the request already: show what it lists before a new try.
         await this.load();
         this.error = MAYBE_SENT;

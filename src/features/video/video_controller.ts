@@ -10,7 +10,7 @@ import { runLoad } from '../../common/workspace/controller_load';
 import { CurrentWorkspace } from '../../common/workspace/current_workspace';
 import type { PickedVideo } from '../../core/platform/media_picker';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
-import { isHttpFailure } from '../../core/services/http_failure';
+import { isHttpFailure, isUnanswered } from '../../core/services/http_failure';
 import { leaveGuard } from '../../core/platform/leave_guard';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 import type { ControllerRegistration } from '../../core/state/controller_registry';
@@ -224,7 +224,7 @@ export class VideoController extends ChangeNotifier {
           this.notifyListeners();
           throw error;
         }
-        const unanswered = error.problem === 'unanswered';
+        const unanswered = isUnanswered(error.problem);
         this._keys.settle(signature, key, unanswered);
         // It may have arrived: the list tells, where a blind retry could publish it twice.
         if (unanswered) await this._reloadVideos(workspace.id);

@@ -159,9 +159,13 @@ describe("the page's failures in the app's terms", () => {
   }
 
   it.each<[string, unknown, string, string]>([
-    ['a time-out', new PageCopy('connectionTimeout'), 'connectionTimeout', 'unanswered'],
+    ['a time-out', new PageCopy('connectionTimeout'), 'connectionTimeout', 'timedOut'],
+    ['a refused connection', new PageCopy('connectionError'), 'connectionError', 'unreachable'],
     ['a refusal', new PageCopy('badResponse', { status: 422, data: {} }), 'badResponse', 'invalid'],
+    ['a send time-out', new PageCopy('sendTimeout'), 'sendTimeout', 'timedOut'],
+    ['a cancellation', new PageCopy('cancelled'), 'cancelled', 'cancelled'],
     ['an unknown kind', new PageCopy('exploded'), 'other', 'other'],
+    ['a name every object has', new PageCopy('toString'), 'other', 'other'],
     ['not a failure at all', 'boom', 'other', 'other'],
   ])('%s', (_name, error, kind, problem) => {
     const failure = asAppFailure(error);
@@ -177,7 +181,7 @@ describe("the page's failures in the app's terms", () => {
     };
     const taken = pageHandover.takeSignIn();
     await expect(taken).rejects.toBeInstanceOf(HttpFailure);
-    await expect(taken).rejects.toMatchObject({ problem: 'unanswered' });
+    await expect(taken).rejects.toMatchObject({ problem: 'unreachable' });
     expect(pageHandover.takeSignIn()).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 // The app's side of what the page built ahead of time hands over (see handover.ts).
-import { HttpFailure, type HttpAnswer, type HttpFailureKind } from '../../services/http_failure';
+import { HttpFailure, isHttpFailureKind, type HttpAnswer } from '../../services/http_failure';
 import {
   EARLY_SCREEN_ID,
   keepRequest,
@@ -25,17 +25,6 @@ function ownPage(): PageHandover | undefined {
   return (holder[PAGE_HANDOVER_KEY] ??= newPageHandover());
 }
 
-const FAILURE_KINDS: readonly HttpFailureKind[] = [
-  'connectionTimeout',
-  'sendTimeout',
-  'receiveTimeout',
-  'connectionError',
-  'cancelled',
-  'badResponse',
-  'badCertificate',
-  'other',
-];
-
 /**
  * The page's scripts are built apart from the app: their `HttpFailure` is another class of
  * the same shape. It is made the app's own here, the one place a page's failure is read.
@@ -43,10 +32,9 @@ const FAILURE_KINDS: readonly HttpFailureKind[] = [
 export function asAppFailure(error: unknown): HttpFailure {
   if (error instanceof HttpFailure) return error;
   const kind = (error as { kind?: unknown } | null)?.kind;
-  const known = FAILURE_KINDS.find((each) => each === kind);
-  if (!known) return new HttpFailure('other', undefined, String(error));
+  if (!isHttpFailureKind(kind)) return new HttpFailure('other', undefined, String(error));
   const response = (error as { response?: HttpAnswer }).response;
-  return new HttpFailure(known, response, (error as Error).message);
+  return new HttpFailure(kind, response, (error as Error).message);
 }
 
 const inAppTerms = (answer: Promise<HttpAnswer>): Promise<HttpAnswer> =>

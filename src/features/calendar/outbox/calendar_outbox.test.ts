@@ -181,6 +181,44 @@ it('a send with no answer stops the round, reloads, and "Renvoyer" uses the same
   expect(outbox.entries).toEqual([]);
 });
 
+it.each<[string, () => HttpFailure]>([
+  ['a connect time-out', () => new HttpFailure('connectionTimeout')],
+  ['a send time-out', () => new HttpFailure('sendTimeout')],
+  ['a receive time-out', () => new HttpFailure('receiveTimeout')],
+  ['a refused connection', () => new HttpFailure('connectionError')],
+])(
+  'after %s the post may be on the server: kept with its key, the list read again',
+  async (_n, failure) => {
+    const outbox = await bound();
+    await outbox.add(post('peut-être'));
+    const key = outbox.entries[0]!.key;
+    const creates = recordCreates(() => {
+      throw failure();
+    });
+    network.goOnline();
+    await until(() => reload.mock.calls.length > 0);
+    expect(creates.seen).toEqual([{ caption: 'peut-être', key }]);
+    expect(outbox.entries.map((e) => [e.state, e.key])).toEqual([['unanswered', key]]);
+    // Not sent again by itself, as it would be if nothing had left the device.
+    focus.comeBack();
+    await settle();
+    expect(creates.seen).toHaveLength(1);
+  },
+);
+
+it('a post the device knew it could not send waits, unread by the server and unsent', async () => {
+  const outbox = await bound();
+  await outbox.add(post('hors ligne'));
+  const creates = recordCreates(() => {
+    throw HttpFailure.offline();
+  });
+  network.goOnline();
+  await until(() => creates.seen.length > 0);
+  await settle();
+  expect(outbox.entries.map((e) => e.state)).toEqual(['waiting']);
+  expect(reload).not.toHaveBeenCalled();
+});
+
 it('a scheduled time passed while waiting is not sent', async () => {
   const outbox = await bound();
   await outbox.add(post('passée', new Date(NOW.getTime() - 60_000)));

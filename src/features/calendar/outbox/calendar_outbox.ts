@@ -4,7 +4,7 @@ import { buildApiErrorMessage, buildUnexpectedErrorMessage } from '../../../comm
 import { appFocus } from '../../../core/platform/app_focus';
 import { connectivity } from '../../../core/platform/connectivity';
 import { diagnosticLog } from '../../../core/services/diagnostic_log';
-import { isHttpFailure } from '../../../core/services/http_failure';
+import { isHttpFailure, isUnanswered } from '../../../core/services/http_failure';
 import { newIdempotencyKey } from '../../../core/services/idempotency';
 import { serverClock } from '../../../core/services/server_clock';
 import { ChangeNotifier } from '../../../core/state/change_notifier';
@@ -192,7 +192,7 @@ export class CalendarOutbox extends ChangeNotifier {
       ) {
         return 'signedOut';
       }
-      if (isHttpFailure(error) && error.problem === 'unanswered') {
+      if (isHttpFailure(error) && isUnanswered(error.problem)) {
         await this._update(entry.id, { state: 'unanswered', message: null });
         return 'unanswered';
       }
