@@ -97,7 +97,7 @@ export function LoginScreen() {
               keyboardType="phone-pad"
               // The phone number is the account's name: password managers keep it with the password.
               autoComplete="username"
-              textContentType="telephoneNumber"
+              textContentType="username"
               errorText={errors.phone}
               returnKeyType="next"
             />
