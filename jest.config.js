@@ -13,26 +13,56 @@ const [babelJest, babelOptions] = expoPreset.transform[SOURCE_FILES];
 const PRECOMPILED =
   '/node_modules/(react-native-paper|react-native-paper-dates|react-native-svg|react-native-screens|react-native-safe-area-context)/lib/commonjs/';
 
-module.exports = {
+const ICONS = {
+  '^(@react-native-vector-icons/material-design-icons|@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons)$':
+    '<rootDir>/src/core/theme/paper_font_icon.tsx',
+};
+
+const TRANSFORM_IGNORE = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-svg|react-native-vector-icons|@react-native-vector-icons/.*|standard-navigation|color|color-string|color-name|simple-swizzle|is-arrayish|date-fns))',
+];
+
+/** Files drawn as the page's build draws them: react-native-web, in a browser's document. */
+const PAGE_TESTS = '\\.page\\.test\\.tsx$';
+
+const app = {
+  displayName: 'app',
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/shared'],
-  // Half the cores (as the system grants them: `taskset` counts): the machine runs other work.
-  maxWorkers: '50%',
   transform: {
     [SOURCE_FILES]: [
       babelJest,
       { ...babelOptions, caller: { ...babelOptions.caller, engine: 'hermes' } },
     ],
   },
-  moduleNameMapper: {
-    '^(@react-native-vector-icons/material-design-icons|@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons)$':
-      '<rootDir>/src/core/theme/paper_font_icon.tsx',
-  },
+  moduleNameMapper: ICONS,
   setupFiles: ['<rootDir>/test/jest_setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/jest_first_render.tsx'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/'],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-svg|react-native-vector-icons|@react-native-vector-icons/.*|standard-navigation|color|color-string|color-name|simple-swizzle|is-arrayish|date-fns))',
-    PRECOMPILED,
-  ],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', PAGE_TESTS],
+  transformIgnorePatterns: [...TRANSFORM_IGNORE, PRECOMPILED],
+};
+
+// The pages are built for the web: their pieces are drawn with react-native-web and the web's
+// variants of every module, as the export's server rendering does.
+const page = {
+  displayName: 'page',
+  preset: 'jest-expo/web',
+  roots: ['<rootDir>/src'],
+  testMatch: ['**/*.page.test.tsx'],
+  moduleNameMapper: {
+    // First: the preset maps the name to the native package ahead of its react-native-web.
+    '^react-native$': 'react-native-web',
+    // The export draws its pages in Node.
+    '^react-dom/server$': 'react-dom/server.node',
+    ...ICONS,
+  },
+  setupFiles: ['<rootDir>/test/jest_setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/'],
+  transformIgnorePatterns: TRANSFORM_IGNORE,
+};
+
+module.exports = {
+  // Half the cores (as the system grants them: `taskset` counts): the machine runs other work.
+  maxWorkers: '50%',
+  projects: [app, page],
 };

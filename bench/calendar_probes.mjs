@@ -40,22 +40,20 @@ function listState(lastText) {
       node = node.parentElement;
     window.__scroller = node;
   }
-  if (!node) return { atEnd: false, lastDrawn: false, height: 0, at: performance.now() };
+  const cards = document.querySelectorAll('[data-testid="post-card"]');
+  if (!node) return { atEnd: false, lastDrawn: false, height: 0, at: performance.now(), cards: 0 };
   const max = node.scrollHeight - node.clientHeight;
   const atEnd = node.scrollTop >= max - 2;
-  const lastDrawn =
-    atEnd &&
-    [...node.querySelectorAll('[data-testid="post-card"]')].some((card) =>
-      card.textContent.includes(lastText),
-    );
-  return { atEnd, lastDrawn, height: max, at: performance.now() };
+  const lastDrawn = atEnd && [...cards].some((card) => card.textContent.includes(lastText));
+  return { atEnd, lastDrawn, height: max, at: performance.now(), cards: cards.length };
 }
 
 /**
  * Scrolls with the wheel until the last post is drawn at the end of the list, at `pxPerStep`
  * every `stepMs` (a finger's quick swipes by default), measuring meanwhile the longest frame
  * and the time spent at a blank end: the list cannot scroll further, yet its last post is
- * not drawn (what is left is blank until the list grows).
+ * not drawn (what is left is blank until the list grows). The cards mounted are counted at each
+ * step: the most seen is what the list drew at once on the way.
  */
 export async function scrollThrough(page, { lastText, pxPerStep = 600, stepMs = 100 } = {}) {
   await page.evaluate(() => {
@@ -97,10 +95,12 @@ export async function scrollThrough(page, { lastText, pxPerStep = 600, stepMs = 
   let blankSpells = 0;
   let before = null;
   let s = null;
+  let mostCards = 0;
   while (Date.now() < deadline) {
     await page.mouse.wheel(0, pxPerStep);
     await page.waitForTimeout(stepMs);
     s = await page.evaluate(listState, lastText);
+    mostCards = Math.max(mostCards, s.cards);
     const blank = s.atEnd && !s.lastDrawn;
     // Blank from one look to the next: the time between them is spent at a blank end.
     if (blank && before?.blank) blankMs += s.at - before.at;
@@ -117,7 +117,15 @@ export async function scrollThrough(page, { lastText, pxPerStep = 600, stepMs = 
     window.__frames.stop = true;
     return { longest: window.__frames.longest, loaf: window.__loaf, loafParts: window.__loafParts };
   });
-  return { ...frames, blankMs, blankSpells, reachedEnd, scrollMs, heightPx: s ? s.height : 0 };
+  return {
+    ...frames,
+    blankMs,
+    blankSpells,
+    reachedEnd,
+    scrollMs,
+    mostCards,
+    heightPx: s ? s.height : 0,
+  };
 }
 
 /** A signed-in visitor on the dashboard, its page idle, and the tab that opens the calendar. */

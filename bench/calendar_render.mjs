@@ -90,6 +90,7 @@ async function throttledPass(browser, site) {
     afterNavMs: timing.painted - timing.navAt,
     mounted,
     mountedAfterScroll,
+    mostCards: frames.mostCards,
     longestFrameMs: frames.longest,
     longestLoafMs: frames.loaf,
     loafParts: frames.loafParts ?? '',
@@ -120,7 +121,7 @@ try {
     console.log(
       `slow phone run ${i + 1}: first card ${run.afterDataMs.toFixed(0)} ms after the posts, ` +
         `${run.afterNavMs.toFixed(0)} ms after the tap; mounted ${run.mounted}, ` +
-        `${run.mountedAfterScroll} after scrolling` +
+        `${run.mountedAfterScroll} after scrolling, at most ${run.mostCards} on the way` +
         `${run.reachedEnd ? ' to the last post' : ' (LAST POST NOT REACHED)'} ` +
         `(${(run.scrollMs / 1000).toFixed(1)} s, ${run.heightPx} px); ` +
         `blank end ${(run.blankEndMs / 1000).toFixed(2)} s in ${run.blankSpells} spells; ` +
@@ -161,6 +162,13 @@ report([
   {
     figure: 'calendar: cards mounted after scrolling through (max)',
     value: Math.max(...runs.map((r) => r.mountedAfterScroll)),
+    unit: 'cards',
+    target: 30,
+    lowerIsBetter: true,
+  },
+  {
+    figure: 'calendar: most cards mounted at once on the way to the last post (max)',
+    value: Math.max(...runs.map((r) => r.mostCards)),
     unit: 'cards',
     target: 30,
     lowerIsBetter: true,

@@ -18,7 +18,11 @@ test('the sheet backdrop and the time picker switch have French names', async ({
   const composer = page.getByTestId('compose-post-sheet');
   await expect(composer.getByLabel('Légende')).toBeVisible();
 
-  await expect(page.getByTestId('modal-backdrop')).toHaveAccessibleName('Fermer');
+  // The backdrop keeps its French name for phones' readers; on the web it is hidden from
+  // readers, the sheet's own "Fermer" saying the same.
+  const backdrop = page.getByTestId('modal-backdrop');
+  await expect(backdrop).toHaveAttribute('aria-label', 'Fermer');
+  await expect(backdrop).toHaveAttribute('aria-hidden', 'true');
   await expect(page.getByRole('button', { name: /close/i })).toHaveCount(0);
 
   await composer.getByRole('button', { name: 'Programmer' }).click();

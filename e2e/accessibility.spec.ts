@@ -223,6 +223,10 @@ test.describe('each sheet and dialog, with the keyboard', () => {
           expect(await focusInside(dialog), `${key} ×${i + 1}`).toBe(true);
         }
       }
+      // The backdrop is a pointer's way out only: no "Fermer" button is read outside the dialog.
+      await expect(page.getByRole('button', { name: 'Fermer', exact: true })).toHaveCount(
+        await dialog.getByRole('button', { name: 'Fermer', exact: true }).count(),
+      );
       // One "Fermer" stop at most: the backdrop is not a second one.
       const fermer: string[] = [];
       for (let i = 0; i < stops + 1; i += 1) {
@@ -239,6 +243,271 @@ test.describe('each sheet and dialog, with the keyboard', () => {
       await expect(opener).toBeFocused();
     });
   }
+});
+
+/** Where a publication time is chosen: the composer and the video sheet. */
+const TIME_CHOOSERS: {
+  name: string;
+  path: string;
+  open: (page: Page) => Promise<void>;
+  sheet: string;
+}[] = [
+  {
+    name: 'the composer',
+    path: '/calendrier',
+    open: (p) => p.getByRole('button', { name: 'Publier', exact: true }).click(),
+    sheet: 'Nouvelle publication',
+  },
+  {
+    name: 'the video sheet',
+    path: '/video',
+    open: (p) => p.getByTestId('video-fab').click(),
+    sheet: 'Nouvelle vidéo',
+  },
+];
+
+/** True while the focused control is drawn: no transparent view holds it. */
+function focusSeen(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    for (let e = document.activeElement; e; e = e.parentElement)
+      if (getComputedStyle(e).opacity === '0') return false;
+    return true;
+  });
+}
+
+/** Tabs round `dialog` both ways and checks that the focus never leaves it, nor goes unseen. */
+async function focusStaysInside(page: Page, dialog: Locator): Promise<void> {
+  const stops = await dialog.evaluate(
+    (element) =>
+      element.querySelectorAll('button:not([disabled]), input, textarea, [tabindex="0"]').length,
+  );
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i < stops + 2; i += 1) {
+      await page.keyboard.press(key);
+      expect(await focusInside(dialog), `${key} ×${i + 1}`).toBe(true);
+      expect(await focusSeen(page), `${key} ×${i + 1} seen`).toBe(true);
+    }
+  }
+}
+
+const focusedName = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+
+test.describe('the date and time picker, with the keyboard', () => {
+  for (const chooser of TIME_CHOOSERS) {
+    test(`from ${chooser.name}: named dialogs, no axe violation, focus held inside and given back`, async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(120_000);
+      const owner = await signUpWithFacebook(request);
+      await signInToHome(page, owner);
+      await page.goto(chooser.path);
+      await chooser.open(page);
+      const sheet = page.getByRole('dialog', { name: chooser.sheet });
+      await sheet.getByRole('button', { name: 'Programmer', exact: true }).first().click();
+      const opener = sheet.getByRole('button', { name: "Choisir la date et l'heure" });
+      await opener.focus();
+      await page.keyboard.press('Enter');
+
+      const days = page.getByRole('dialog', { name: 'Sélectionner une date' });
+      await expect(days).toBeVisible();
+      await expect.poll(() => focusInside(days)).toBe(true);
+      expect(await violations(page), 'date picker').toEqual([]);
+      await focusStaysInside(page, days);
+      await page.screenshot({ path: `${SHOTS}/date_picker_${chooser.path.slice(1)}.png` });
+
+      // Escape cancels the picker alone, and the focus is back on the button that opened it.
+      await page.keyboard.press('Escape');
+      await expect(days).toHaveCount(0);
+      await expect(sheet).toBeVisible();
+      await expect(opener).toBeFocused();
+
+      // Again, choosing a day with the arrow keys and Enter: each day is named in full and
+      // the chosen one is told as pressed.
+      await page.keyboard.press('Enter');
+      await expect(days).toBeVisible();
+      const chosen = days.locator('[aria-pressed="true"]');
+      await expect(chosen).toHaveCount(1);
+      await expect(chosen).toHaveAccessibleName(/^[a-z]+ \d{1,2} [a-zéû]+ \d{4}$/);
+      const first = (await chosen.getAttribute('aria-label'))!;
+      await chosen.focus();
+      await page.keyboard.press('ArrowRight');
+      const next = await focusedName(page);
+      expect(next).not.toBe(first);
+      expect(next).toMatch(/^[a-z]+ \d{1,2} [a-zéû]+ \d{4}$/);
+      await page.keyboard.press('ArrowLeft');
+      expect(await focusedName(page)).toBe(first);
+      await page.keyboard.press('ArrowDown');
+      const weekLater = await focusedName(page);
+      await page.keyboard.press('Enter');
+      await expect(days.getByRole('button', { name: weekLater })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      await expect(days.getByRole('button', { name: first })).toHaveAttribute(
+        'aria-pressed',
+        'false',
+      );
+      await days.getByRole('button', { name: 'Enregistrer' }).focus();
+      await page.keyboard.press('Enter');
+
+      // The time: its fields named and told with their values, stepped by the arrow keys.
+      const clock = page.getByRole('dialog', { name: "Choisir l'heure" });
+      await expect(clock).toBeVisible();
+      await expect(days).toHaveCount(0);
+      await expect.poll(() => focusInside(clock)).toBe(true);
+      expect(await violations(page), 'time picker').toEqual([]);
+      await focusStaysInside(page, clock);
+      const hours = clock.getByRole('spinbutton', { name: 'Heures' });
+      const minutes = clock.getByRole('spinbutton', { name: 'Minutes' });
+      await hours.focus();
+      const before = Number(await hours.getAttribute('aria-valuenow'));
+      await page.keyboard.press('ArrowUp');
+      const after = (before + 1) % 24;
+      await expect(hours).toHaveAttribute('aria-valuenow', String(after));
+      await expect(hours).toHaveAttribute(
+        'aria-valuetext',
+        `${after} ${after > 1 ? 'heures' : 'heure'}`,
+      );
+      await minutes.focus();
+      await page.keyboard.press('Control+A');
+      await page.keyboard.type('5');
+      await expect(minutes).toHaveAttribute('aria-valuenow', '5');
+      await page.keyboard.press('ArrowDown');
+      await expect(minutes).toHaveAttribute('aria-valuenow', '4');
+      await page.screenshot({ path: `${SHOTS}/time_picker_${chooser.path.slice(1)}.png` });
+      await clock.getByRole('button', { name: 'Valider' }).focus();
+      await page.keyboard.press('Enter');
+      await expect(clock).toHaveCount(0);
+
+      // The chosen day and time, on the button that opened the pickers, which has the focus.
+      const [, dayText, monthText] = /^[a-z]+ (\d{1,2}) ([a-zéû]+) /.exec(weekLater)!;
+      const label = new RegExp(
+        `^[a-z]+ ${dayText} ${monthText}( \\d{4})? à ${String(after).padStart(2, '0')}:04$`,
+      );
+      const set = sheet.getByRole('button', { name: label });
+      await expect(set).toBeVisible();
+      await expect(set).toBeFocused();
+    });
+  }
+
+  test("a day typed on the keyboard, in the date picker's own field", async ({ page, request }) => {
+    const owner = await signUpWithFacebook(request);
+    await signInToHome(page, owner);
+    await page.goto('/calendrier');
+    await page.getByRole('button', { name: 'Publier', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Nouvelle publication' });
+    await sheet.getByRole('button', { name: 'Programmer', exact: true }).click();
+    await sheet.getByRole('button', { name: "Choisir la date et l'heure" }).focus();
+    await page.keyboard.press('Enter');
+    const days = page.getByRole('dialog', { name: 'Sélectionner une date' });
+    // In the calendar, the field of the typed date is neither reached nor read.
+    await expect(days.getByRole('textbox')).toHaveCount(0);
+    await days.getByRole('button', { name: 'Entrer la date' }).focus();
+    await page.keyboard.press('Enter');
+    const field = days.getByRole('textbox');
+    await expect(field).toBeFocused();
+    // Nor the calendar, turned off, while the date is typed.
+    await expect(days.getByRole('button', { name: /^[a-z]+ \d{1,2} [a-zéû]+ \d{4}$/ })).toHaveCount(
+      0,
+    );
+    expect(await violations(page), 'typed date').toEqual([]);
+    await focusStaysInside(page, days);
+    const day = new Date();
+    day.setDate(day.getDate() + 20);
+    const typed = [day.getDate(), day.getMonth() + 1]
+      .map((n) => String(n).padStart(2, '0'))
+      .concat(String(day.getFullYear()))
+      .join('/');
+    await field.focus();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type(typed);
+    await days.getByRole('button', { name: 'Enregistrer' }).focus();
+    await page.keyboard.press('Enter');
+    const clock = page.getByRole('dialog', { name: "Choisir l'heure" });
+    await expect(clock).toBeVisible();
+    await clock.getByRole('button', { name: 'Valider' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(
+      sheet.getByRole('button', {
+        name: new RegExp(`^[a-z]+ ${day.getDate()} [a-zéû]+( \\d{4})? à `),
+      }),
+    ).toBeFocused();
+  });
+
+  test('the list of years over the month, with the keyboard', async ({ page, request }) => {
+    const owner = await signUpWithFacebook(request);
+    await signInToHome(page, owner);
+    await page.goto('/calendrier');
+    await page.getByRole('button', { name: 'Publier', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Nouvelle publication' });
+    await sheet.getByRole('button', { name: 'Programmer', exact: true }).click();
+    await sheet.getByRole('button', { name: "Choisir la date et l'heure" }).click();
+    const days = page.getByRole('dialog', { name: 'Sélectionner une date' });
+    const dayButtons = days.getByRole('button', { name: /^[a-z]+ \d{1,2} [a-zéû]+ \d{4}$/ });
+    const years = days.getByRole('button', { name: /^\d{4}$/ });
+    await expect(dayButtons.first()).toBeVisible();
+    // Only the years a day can be chosen in, and none while the month shows.
+    await expect(years).toHaveCount(0);
+    await days
+      .getByRole('button', { name: /^[a-zéû]+ \d{4}$/ })
+      .first()
+      .focus();
+    await page.keyboard.press('Enter');
+    const thisYear = new Date().getFullYear();
+    await expect(years).toHaveText([String(thisYear), String(thisYear + 1)]);
+    // The days drawn under the list are neither reached nor read.
+    await expect(dayButtons).toHaveCount(0);
+    expect(await violations(page), 'years').toEqual([]);
+    await focusStaysInside(page, days);
+    await years.first().focus();
+    await page.keyboard.press('Enter');
+    await expect(years).toHaveCount(0);
+    await expect(dayButtons.first()).toBeVisible();
+  });
+
+  test("on a wide screen the pickers keep to a dialog's width", async ({ page, request }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const owner = await signUpWithFacebook(request);
+    await signInToHome(page, owner);
+    await page.goto('/calendrier');
+    await page.getByRole('button', { name: 'Publier', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Nouvelle publication' });
+    await sheet.getByRole('button', { name: 'Programmer', exact: true }).click();
+    await sheet.getByRole('button', { name: "Choisir la date et l'heure" }).click();
+    for (const [name, next] of [
+      ['Sélectionner une date', 'Enregistrer'],
+      ["Choisir l'heure", 'Valider'],
+    ] as const) {
+      const dialog = page.getByRole('dialog', { name });
+      await expect(dialog).toBeVisible();
+      const box = (await dialog.boundingBox())!;
+      expect(box.width, name).toBeLessThanOrEqual(560);
+      expect(Math.abs(box.x + box.width / 2 - 640), name).toBeLessThanOrEqual(1);
+      await page.screenshot({
+        path: `${SHOTS}/${next === 'Valider' ? 'time' : 'date'}_picker_1280.png`,
+      });
+      await dialog.getByRole('button', { name: next }).click();
+    }
+    await expect(sheet.getByRole('button', { name: / à \d\d:\d\d$/ })).toBeVisible();
+  });
+});
+
+test('a tap beside a dialog still closes it, its backdrop hidden from screen readers', async ({
+  page,
+  request,
+}) => {
+  const owner = await ownerWithContent(request);
+  await signInToHome(page, owner);
+  await page.goto('/calendrier');
+  await page.getByTestId('post-card').getByRole('button', { name: 'Supprimer' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Supprimer cette publication ?' });
+  await expect(dialog).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Fermer', exact: true })).toHaveCount(0);
+  await page.mouse.click(8, 400);
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('post-card')).toHaveCount(1);
 });
 
 test.describe('with the keyboard alone', () => {
@@ -397,36 +666,38 @@ test.describe('screen readers hear the states', () => {
     );
     expect(checked.filter((c) => c === 'true')).toHaveLength(1);
     expect(checked.every((c) => c === 'true' || c === 'false')).toBe(true);
-
-    // "Quand publier ?": the current mode is told as pressed, and follows the keyboard. The
-    // sheet's send button, further down, is named "Programmer" too.
-    const now = sheet.getByRole('button', { name: 'Publier maintenant' });
-    const later = sheet.getByRole('button', { name: 'Programmer', exact: true }).first();
-    await expect(now).toHaveAttribute('aria-pressed', 'true');
-    await expect(later).toHaveAttribute('aria-pressed', 'false');
-    await later.focus();
-    await page.keyboard.press('Space');
-    await expect(later).toHaveAttribute('aria-pressed', 'true');
-    await expect(now).toHaveAttribute('aria-pressed', 'false');
   });
 
-  test('the composer: "Publier maintenant" or "Programmer" is told as pressed', async ({
-    page,
-    request,
-  }) => {
-    const owner = await signUpWithFacebook(request);
-    await signInToHome(page, owner);
-    await page.goto('/calendrier');
-    await page.getByRole('button', { name: 'Publier', exact: true }).click();
-    const sheet = page.getByRole('dialog', { name: 'Nouvelle publication' });
-    const now = sheet.getByRole('button', { name: 'Publier maintenant' });
-    const later = sheet.getByRole('button', { name: 'Programmer', exact: true });
-    await expect(now).toHaveAttribute('aria-pressed', 'true');
-    await later.focus();
-    await page.keyboard.press('Enter');
-    await expect(later).toHaveAttribute('aria-pressed', 'true');
-    await expect(now).toHaveAttribute('aria-pressed', 'false');
-  });
+  // "Quand publier ?": the current mode is told as pressed, and follows the keyboard, both
+  // ways, with Space and with Enter.
+  for (const chooser of TIME_CHOOSERS) {
+    test(`${chooser.name}: "Publier maintenant" or "Programmer" is told as pressed`, async ({
+      page,
+      request,
+    }) => {
+      const owner = await signUpWithFacebook(request);
+      await signInToHome(page, owner);
+      await page.goto(chooser.path);
+      await chooser.open(page);
+      const sheet = page.getByRole('dialog', { name: chooser.sheet });
+      const now = sheet.getByRole('button', { name: 'Publier maintenant' });
+      // The video sheet's send button, further down, is named "Programmer" too.
+      const later = sheet.getByRole('button', { name: 'Programmer', exact: true }).first();
+      await expect(now).toHaveAttribute('aria-pressed', 'true');
+      await expect(later).toHaveAttribute('aria-pressed', 'false');
+      for (const [key, pressed, other] of [
+        ['Space', later, now],
+        ['Enter', now, later],
+        ['Enter', later, now],
+        ['Space', now, later],
+      ] as const) {
+        await pressed.focus();
+        await page.keyboard.press(key);
+        await expect(pressed, key).toHaveAttribute('aria-pressed', 'true');
+        await expect(other, key).toHaveAttribute('aria-pressed', 'false');
+      }
+    });
+  }
 
   test('the wide screen: the screens and the sheets keep a readable column', async ({
     page,

@@ -373,6 +373,71 @@ test.describe('catalogue', () => {
     expect((await request.get(url)).status()).toBe(404);
   });
 
+  test('on a narrow card the stock stays on one line, in the app and on the showcase page', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const merchant = await signUpMerchant(request);
+    await addProductByApi(request, merchant, {
+      name: 'Pagne wax super hollandais',
+      price: 1250000,
+      promo_price: 999000,
+      stock: 12,
+    });
+    await addProductByApi(request, merchant, { name: 'Sac en raphia', price: 12000, stock: 0 });
+    const opened = await request.post(`/api/workspaces/${merchant.workspaceId}/showcase`, {
+      headers: authHeaders(merchant.token),
+    });
+    const showcaseUrl = ((await opened.json()) as { data: { url: string } }).data.url;
+    await openCatalogue(page, merchant);
+    await expect(page.getByText('12 en stock', { exact: false })).toBeVisible();
+    const showcase = await page.context().newPage();
+    await showcase.goto(showcaseUrl);
+    await expect(showcase.getByText('12 en stock', { exact: false })).toBeVisible();
+
+    // How many lines each stock wording of the page is drawn on, on phones from the narrowest.
+    const stockLines = (on: Page) =>
+      on.evaluate(() => {
+        const wording = /\d[\d\s]*\sen\sstock|Rupture\sde\sstock/g;
+        const lines: number[] = [];
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          for (const match of (node.textContent ?? '').matchAll(wording)) {
+            const range = document.createRange();
+            range.setStart(node, match.index);
+            range.setEnd(node, match.index + match[0].length);
+            // A glyph drawn from a fallback face sits a pixel off: a new line starts lower
+            // than half a line.
+            const rects = Array.from(range.getClientRects()).sort((a, b) => a.top - b.top);
+            let count = 0;
+            let lineTop = -Infinity;
+            for (const rect of rects) {
+              if (rect.width === 0) continue;
+              if (rect.top >= lineTop + rect.height / 2) {
+                count += 1;
+                lineTop = rect.top;
+              }
+            }
+            lines.push(count);
+          }
+        }
+        return lines;
+      });
+    for (let width = 320; width <= 640; width += 2) {
+      for (const on of [page, showcase]) {
+        await on.setViewportSize({ width, height: 812 });
+        const lines = await stockLines(on);
+        expect(lines, `${width} px`).toEqual([1, 1]);
+      }
+      if (width === 320) {
+        await page.screenshot({ path: `${SHOTS}/narrow_product_card_320.png` });
+        await showcase.screenshot({ path: `${SHOTS}/narrow_showcase_320.png` });
+      }
+    }
+    await showcase.close();
+  });
+
   test('deletes a product only after confirming', async ({ page, request }) => {
     const merchant = await signUpMerchant(request);
     await addProductByApi(request, merchant, { name: 'Savon noir', price: 800, stock: 10 });

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import {
   addFault,
+  authHeaders,
   clearFaults,
   connectFacebook,
   createPost,
@@ -56,8 +57,10 @@ function drawnDashboard(page: Page, within: string) {
       if (node.nodeType === Node.TEXT_NODE) return node.nodeValue;
       if (!(node instanceof Element)) return null;
       const attributes = Array.from(node.attributes)
-        .filter((a) => a.name !== 'style' && a.name !== 'data-early-path')
-        .map((a) => `${a.name}=${a.value}`)
+        // The drawing's own marks: where a place leads, what a top bar's button asks for.
+        .filter((a) => a.name !== 'style' && !a.name.startsWith('data-early-'))
+        // The drawing's ids are its own (the app draws the same elements meanwhile).
+        .map((a) => `${a.name}=${a.value.split('tavoka-early-').join('')}`)
         .sort();
       const style = node instanceof HTMLElement || node instanceof SVGElement ? node.style : null;
       const declarations = style
@@ -252,6 +255,186 @@ test.describe("the dashboard drawn before the app's code", () => {
     expect(lists).toHaveLength(2);
     await page.screenshot({ path: '/work/shots/page/early_tap_calendar_after.png' });
   });
+
+  test("the drawing's element ids are its own while the app draws the same elements", async ({
+    page,
+    request,
+  }) => {
+    const merchant = await signUpMerchant(request);
+    const app = await openSignedIn(page, merchant);
+    const early = page.locator(EARLY);
+    await expect(early.getByRole('button', { name: 'Produits' })).toBeVisible();
+    // The app's screen drawn under the drawing, just before it takes the drawing over.
+    await page.evaluate(() => {
+      const observer = new MutationObserver(() => {
+        const drawing = document.getElementById('tavoka-early-screen');
+        const appAvatar = document.querySelector('#root [data-testid="account-menu-button"]');
+        if (!drawing || !appAvatar) return;
+        observer.disconnect();
+        const ids = Array.from(document.querySelectorAll('[id]')).map((element) => element.id);
+        (window as unknown as Record<string, unknown>).__idsMet = {
+          repeated: ids.filter((id, i) => ids.indexOf(id) !== i),
+          drawnName: drawing
+            .querySelector('[data-testid="account-menu-button"]')!
+            .getAttribute('aria-labelledby')!
+            .split(' ')
+            .map((id) => drawing.contains(document.getElementById(id))),
+        };
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await expect(early.getByRole('button', { name: 'Mon espace client AD' })).toBeVisible();
+    app.release();
+    await expect(early).toHaveCount(0, { timeout: 30_000 });
+    const met = await page.evaluate(() => (window as unknown as Record<string, unknown>).__idsMet);
+    expect(met).toEqual({ repeated: [], drawnName: [true, true] });
+  });
+
+  /**
+   * Presses `target` on the drawing (a tap, or `key` with the focus on it) and measures how
+   * long until it looks pressed with the progress line saying `said`.
+   */
+  async function pressAndTimeFeedback(
+    page: Page,
+    target: string,
+    key: string | null,
+    said: string,
+  ) {
+    const place = page.locator(`${EARLY} ${target}`);
+    if (key) await place.focus();
+    // When the press reached the page, and when the drawing showed it.
+    await page.evaluate(
+      ({ target, said }) => {
+        const times = window as unknown as Record<string, number | null>;
+        times.__pressedAt = null;
+        times.__shownAt = null;
+        const pressed = () => (times.__pressedAt ??= performance.now());
+        for (const type of ['pointerdown', 'keydown'])
+          document.addEventListener(type, pressed, { capture: true, once: true });
+        const element = document.querySelector(`#tavoka-early-screen ${target}`) as HTMLElement;
+        const look = () => {
+          const line = document.querySelector('#tavoka-early-screen [role="progressbar"]');
+          const shown =
+            element.hasAttribute('data-early-pressed') &&
+            getComputedStyle(element).opacity !== '1' &&
+            line?.getAttribute('aria-label')?.startsWith(said);
+          if (shown) times.__shownAt = performance.now();
+          else requestAnimationFrame(look);
+        };
+        look();
+      },
+      { target, said },
+    );
+    if (key) await page.keyboard.press(key);
+    else await place.click();
+    await page.waitForFunction(
+      () => (window as unknown as Record<string, number | null>).__shownAt !== null,
+    );
+    return page.evaluate(() => {
+      const times = window as unknown as Record<string, number>;
+      return times.__shownAt - times.__pressedAt;
+    });
+  }
+
+  const AVATAR = '[data-testid="account-menu-button"]';
+  const REFRESH = '[role="button"][aria-label="Actualiser"]';
+
+  for (const [how, key] of [
+    ['a tap', null],
+    ['Enter', 'Enter'],
+    ['Space', 'Space'],
+  ] as const) {
+    test(`${how} on the avatar of the early drawing shows at once that it is taken, and the account menu opens once the app is there`, async ({
+      page,
+      request,
+    }) => {
+      const merchant = await signUpMerchant(request);
+      const app = await openSignedIn(page, merchant);
+      const early = page.locator(EARLY);
+      await expect(early.getByRole('button', { name: 'Produits' })).toBeVisible();
+      const avatar = early.getByRole('button', { name: 'Mon espace client' });
+      await expect(avatar).toHaveAttribute('tabindex', '0');
+      expect(
+        await pressAndTimeFeedback(page, AVATAR, key, 'Ouverture : Mon espace client'),
+      ).toBeLessThan(100);
+      await expect(
+        early.getByRole('progressbar', { name: 'Ouverture : Mon espace client' }),
+      ).toBeVisible();
+      await expect(early).toHaveAttribute('aria-busy', 'true');
+      await page.screenshot({ path: `/work/shots/dashdraw/early_avatar_${key ?? 'tap'}.png` });
+      // Held back a while: the press waits for the app, and is carried out once.
+      await page.waitForTimeout(1_000);
+      expect(app.started()).toBe(false);
+      app.release();
+      await expect(early).toHaveCount(0, { timeout: 30_000 });
+      const menu = page.getByTestId('account-menu');
+      await expect(menu).toBeVisible();
+      await expect(page).toHaveURL(/\/accueil$/);
+      await expect(page.getByRole('button', { name: 'Mon espace client' })).toHaveAttribute(
+        'aria-expanded',
+        'true',
+      );
+      // From the keyboard the focus goes into the menu, as the app's own avatar does.
+      const focusedInMenu = await menu.evaluate((m) => m.contains(document.activeElement));
+      expect(focusedInMenu).toBe(key !== null);
+      await page.keyboard.press('Escape');
+      await expect(menu).toHaveCount(0);
+      // The app's own avatar then does the same.
+      const appAvatar = page.getByRole('button', { name: 'Mon espace client' });
+      if (key) await appAvatar.focus();
+      if (key) await page.keyboard.press(key);
+      else await appAvatar.click();
+      await expect(menu).toBeVisible();
+      await expect
+        .poll(() => menu.evaluate((m) => m.contains(document.activeElement)))
+        .toBe(key !== null);
+    });
+  }
+
+  for (const [how, key] of [
+    ['a tap', null],
+    ['Space', 'Space'],
+  ] as const) {
+    test(`${how} on "Actualiser" of the early drawing shows at once that it is taken, and the app loads the figures again once it is there`, async ({
+      page,
+      request,
+    }) => {
+      const merchant = await signUpMerchant(request);
+      const summaries: string[] = [];
+      page.on('request', (sent) => {
+        if (new URL(sent.url()).pathname.endsWith(`/workspaces/${merchant.workspaceId}/dashboard`))
+          summaries.push(sent.url());
+      });
+      const app = await openSignedIn(page, merchant);
+      const early = page.locator(EARLY);
+      await expect(early.getByRole('button', { name: 'Produits' })).toHaveText('Produits0');
+      await expect(early.getByRole('button', { name: 'Actualiser' })).toHaveAttribute(
+        'tabindex',
+        '0',
+      );
+      expect(await pressAndTimeFeedback(page, REFRESH, key, 'Actualisation')).toBeLessThan(100);
+      await expect(early.getByRole('progressbar', { name: 'Actualisation…' })).toBeVisible();
+      await page.screenshot({
+        path: `/work/shots/dashdraw/early_refresh_${key ?? 'tap'}.png`,
+      });
+      // Meanwhile another phone of the shop adds a product.
+      const created = await request.post(`/api/workspaces/${merchant.workspaceId}/products`, {
+        headers: authHeaders(merchant.token),
+        data: { name: 'Pagne wax', price: 7500, stock: 3 },
+      });
+      expect(created.status()).toBe(201);
+      await page.waitForTimeout(1_000);
+      expect(summaries).toHaveLength(1);
+      app.release();
+      await expect(early).toHaveCount(0, { timeout: 30_000 });
+      await expect(page.locator('#root').getByRole('button', { name: 'Produits' })).toHaveText(
+        'Produits1',
+      );
+      expect(summaries).toHaveLength(2);
+      await expect(page.getByTestId('account-menu')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/accueil$/);
+    });
+  }
 
   test('the app takes the early drawing over scrolled as the visitor left it', async ({
     page,

@@ -2,6 +2,8 @@ import { formatFcfa, formatFcfaPromotion, formatStock, formatWhole } from './amo
 
 // The no-break space fr-FR sets between groups and before the currency.
 const NB = '\u202F';
+// The word-wide one that holds a wording's words together.
+const W = '\u00A0';
 
 describe('formatFcfa', () => {
   it.each([
@@ -35,13 +37,19 @@ describe('formatFcfaPromotion', () => {
 
 describe('formatStock', () => {
   it.each([
-    [40, '40 en stock'],
-    [1, '1 en stock'],
-    [1200, `1${NB}200 en stock`],
-    [0, 'Rupture de stock'],
-    [-1, 'Rupture de stock'],
+    [40, `40${W}en${W}stock`],
+    [1, `1${W}en${W}stock`],
+    [1200, `1${NB}200${W}en${W}stock`],
+    [0, `Rupture${W}de${W}stock`],
+    [-1, `Rupture${W}de${W}stock`],
   ])('%d reads %j', (stock, text) => {
     expect(formatStock(stock)).toBe(text);
+  });
+
+  it('never leaves a space where a line may break, so the number stays with its words', () => {
+    for (const stock of [0, 1, 12, 1000, 1250000]) {
+      expect(formatStock(stock)).not.toMatch(/[ \t\n]/);
+    }
   });
 });
 

@@ -25,7 +25,14 @@ export function formatFcfaPromotion(price: number, promotionPrice: number): stri
   return `${formatWhole(price)} → ${formatFcfa(promotionPrice)}`;
 }
 
-/** "40 en stock", or "Rupture de stock" when none is left. */
+/** Between the words of a wording that must stay on one line: a word-wide no-break space. */
+const WORD_NO_BREAK = '\u00A0';
+
+/**
+ * "40 en stock", or "Rupture de stock" when none is left; on one line, so a narrow card never
+ * leaves the number alone at the end of a line.
+ */
 export function formatStock(stock: number): string {
-  return stock > 0 ? `${formatWhole(stock)} en stock` : 'Rupture de stock';
+  const words = stock > 0 ? [formatWhole(stock), 'en', 'stock'] : ['Rupture', 'de', 'stock'];
+  return words.join(WORD_NO_BREAK);
 }

@@ -229,8 +229,8 @@ describe('catalogue and showcase', () => {
     assert.ok(!html.includes('<script>alert(1)</script>'));
     assert.ok(html.includes('&lt;script&gt;alert(1)&lt;/script&gt; &amp; co'));
     assert.match(html, /href="https:\/\/wa\.me\/22507123456\?text=[^"]+"/);
-    // The amount as the app writes it: groups and currency held by no-break spaces.
-    assert.match(html, /<strong>1\u202F500\u202FFCFA<\/strong> · 2 en stock/);
+    // The amount and the stock as the app writes them: held together by no-break spaces.
+    assert.match(html, /<strong>1\u202F500\u202FFCFA<\/strong> · 2\u00A0en\u00A0stock</);
     const off = await t.call('POST', url, { token: r.token });
     assert.equal(off.body.data.is_enabled, false);
     assert.equal((await fetch(pageUrl)).status, 404);

@@ -63,7 +63,7 @@ describe('WhatsApp order links', () => {
         });
         const cards = page.body.split('<div class="card">').slice(1);
         const card = (name: string) => cards.find((c) => c.includes(`<h2>${name}</h2>`))!;
-        assert.match(card('Sac raphia'), /Rupture de stock/);
+        assert.match(card('Sac raphia'), /Rupture\u00A0de\u00A0stock/);
         assert.doesNotMatch(card('Sac raphia'), /Commander sur WhatsApp/);
         if (digits) {
           assert.match(
@@ -74,7 +74,7 @@ describe('WhatsApp order links', () => {
           );
         } else {
           assert.doesNotMatch(page.body, /Commander sur WhatsApp|wa\.me/);
-          assert.match(card('Pagne wax'), /3 en stock/);
+          assert.match(card('Pagne wax'), /3\u00A0en\u00A0stock/);
         }
       } finally {
         await s.close();

@@ -36,6 +36,15 @@ describe('frenchDayDateAtTime', () => {
     expect(frenchDayDateAtTime(date)).toBe(text);
   });
 
+  it.each([
+    ['this year', new Date(2027, 0, 4, 1, 40), 2027, 'lundi 4 janvier à 01:40'],
+    ['next year', new Date(2028, 0, 4, 1, 40), 2027, 'mardi 4 janvier 2028 à 01:40'],
+    ['a year past', new Date(2026, 11, 31, 23, 59), 2027, 'jeudi 31 décembre 2026 à 23:59'],
+    ['this year, its last', new Date(2027, 11, 31, 8, 0), 2027, 'vendredi 31 décembre à 08:00'],
+  ])('a day of %s', (_, date, thisYear, text) => {
+    expect(frenchDayDateAtTime(date, thisYear)).toBe(text);
+  });
+
   it('agrees with the date library on every day of a year', () => {
     const differing: string[] = [];
     for (let day = 0; day < 366; day += 1) {

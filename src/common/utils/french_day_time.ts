@@ -43,10 +43,15 @@ export function frenchDayDateTime(date: Date): string {
   );
 }
 
-/** "lundi 4 janvier à 01:40": a chosen day and time, as a sentence says it. */
-export function frenchDayDateAtTime(date: Date): string {
+/**
+ * "lundi 4 janvier à 01:40": a chosen day and time, as a sentence says it. A day of another
+ * year than `thisYear` carries it ("mardi 4 janvier 2028 à 01:40"): a day chosen up to a year
+ * ahead must not read as the same day of this year.
+ */
+export function frenchDayDateAtTime(date: Date, thisYear: number = date.getFullYear()): string {
+  const year = date.getFullYear() === thisYear ? '' : ` ${date.getFullYear()}`;
   return (
-    `${DAYS[date.getDay()]} ${date.getDate()} ${MONTHS[date.getMonth()]} à ` +
+    `${DAYS[date.getDay()]} ${date.getDate()} ${MONTHS[date.getMonth()]}${year} à ` +
     `${two(date.getHours())}:${two(date.getMinutes())}`
   );
 }

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -36,10 +36,28 @@ const AVATAR_TOP_IN_BAR = 8;
 
 type Focusable = { focus?: () => void };
 
+// A press made before the app drew the screen (on the page's drawing), for the avatar shown.
+let pendingOpen: { byKeyboard: boolean; until: number } | null = null;
+const openers = new Set<(byKeyboard: boolean) => void>();
+/** How long a press waits for an avatar drawn in the same moment, never for a later screen's. */
+const PENDING_OPEN_MS = 1_000;
+
+/** Opens the shown screen's account menu, now or as its avatar is drawn. */
+export function openAccountMenu(byKeyboard: boolean): void {
+  const [opener] = openers;
+  if (opener) opener(byKeyboard);
+  else pendingOpen = { byKeyboard, until: Date.now() + PENDING_OPEN_MS };
+}
+
 /** A press from the keyboard (Enter or Space on the web) rather than a pointer. */
 function fromKeyboard(event: GestureResponderEvent | undefined): boolean {
-  const type = (event?.nativeEvent as { type?: string } | undefined)?.type ?? '';
-  return Platform.OS === 'web' && type.startsWith('key');
+  const native = event?.nativeEvent as { type?: string; detail?: number } | undefined;
+  const type = native?.type ?? '';
+  // The avatar is a native button on the web: Enter and Space reach it as a click that no
+  // pointer made (no click count).
+  return (
+    Platform.OS === 'web' && (type.startsWith('key') || (type === 'click' && native?.detail === 0))
+  );
 }
 
 function focusFirstItem(menu: View | null): void {
@@ -59,7 +77,6 @@ export function AccountMenuButton({ currentPath }: { currentPath: string }) {
   const dimensions = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const avatarRef = useRef<View>(null);
-  const menuRef = useRef<View>(null);
   const [top, setTop] = useState<number | null>(null);
   const [hint, setHint] = useState(false);
   const byKeyboard = useRef(false);
@@ -78,16 +95,18 @@ export function AccountMenuButton({ currentPath }: { currentPath: string }) {
     if (byKeyboard.current) (avatarRef.current as Focusable | null)?.focus?.();
   };
   useBackClose(close, open);
-  useEffect(() => {
-    // A keyboard user lands on the first entry, as in any menu.
-    if (open && byKeyboard.current) focusFirstItem(menuRef.current);
-  }, [open]);
+  // A keyboard user lands on the first entry, as in any menu. The menu is drawn by the
+  // portal's host in a later commit than the avatar's: it is focused as it comes.
+  const menuShown = useCallback((menu: View | null) => {
+    if (menu && byKeyboard.current) focusFirstItem(menu);
+  }, []);
 
   const user = auth.user;
   const initials = user ? _initials(user.name) : '';
 
-  const show = (event?: GestureResponderEvent) => {
-    byKeyboard.current = fromKeyboard(event);
+  const show = (event?: GestureResponderEvent) => openMenu(fromKeyboard(event));
+  const openMenu = (keyboard: boolean) => {
+    byKeyboard.current = keyboard;
     setHint(false);
     // Who the user works for: known once any screen has found it; else asked now, once.
     if (current && current.workspace === null) current.resolve().catch(() => {});
@@ -99,6 +118,21 @@ export function AccountMenuButton({ currentPath }: { currentPath: string }) {
       }
     });
   };
+
+  const latestOpen = useRef(openMenu);
+  useEffect(() => {
+    latestOpen.current = openMenu;
+  });
+  useEffect(() => {
+    const opener = (keyboard: boolean) => latestOpen.current(keyboard);
+    openers.add(opener);
+    const pending = pendingOpen;
+    pendingOpen = null;
+    if (pending && Date.now() <= pending.until) opener(pending.byKeyboard);
+    return () => {
+      openers.delete(opener);
+    };
+  }, []);
 
   const choose = async (choice: MenuChoice) => {
     setTop(null);
@@ -184,7 +218,7 @@ export function AccountMenuButton({ currentPath }: { currentPath: string }) {
             style={StyleSheet.absoluteFill}
           >
             <View
-              ref={menuRef}
+              ref={menuShown}
               accessibilityRole="menu"
               style={[
                 styles.menu,

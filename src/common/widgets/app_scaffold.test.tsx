@@ -14,6 +14,7 @@ import { CurrentWorkspace } from '../workspace/current_workspace';
 import { SelectedWorkspace } from '../../core/storage/selected_workspace';
 import { AppUser, AuthStatus } from '../../features/auth/app_user';
 import { AuthController } from '../../features/auth/auth_controller';
+import { openAccountMenu } from './account_menu';
 import { _initials, AppScaffold } from './app_scaffold';
 
 const PATHS = [
@@ -277,5 +278,29 @@ describe('account menu', () => {
     expect(await SecureStorage.getToken()).toBeNull();
     expect(auth.status).toBe(AuthStatus.unauthenticated);
     expect(auth.user).toBeNull();
+  });
+});
+
+describe('the account menu opened for a press kept from before the app', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('opens on the avatar shown', async () => {
+    renderScreens(framedRoutes(), { initialUrl: '/accueil', auth: signedIn(AWA) });
+    expect(screen.queryByTestId('account-menu')).toBeNull();
+    act(() => openAccountMenu(false));
+    expect(await screen.findByRole('menuitem', { name: 'Mon espace' })).toBeTruthy();
+  });
+
+  it.each([
+    ['opens on the avatar drawn in the same moment', 0, true],
+    ['never on an avatar drawn later', 1_500, false],
+  ])('%s', async (_name, laterMs, opens) => {
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
+    openAccountMenu(false);
+    clock.mockReturnValue(now + laterMs);
+    renderScreens(framedRoutes(), { initialUrl: '/accueil', auth: signedIn(AWA) });
+    await act(async () => {});
+    expect(screen.queryByTestId('account-menu') !== null).toBe(opens);
   });
 });

@@ -181,5 +181,6 @@ export default function CalendarScreen() {
 
 const styles = StyleSheet.create({
   column: { flex: 1 },
-  list: { padding: 12, paddingBottom: 96, gap: 12 },
+  // No gap: each card holds the space above it (see the cards' styles).
+  list: { padding: 12, paddingBottom: 96 },
 });

@@ -290,7 +290,7 @@ describe('scheduling', () => {
     await press(
       screen.queryByLabelText("Choisir la date et l'heure")
         ? "Choisir la date et l'heure"
-        : 'mercredi 1 mai à 14:30',
+        : 'mercredi 1 mai 2024 à 14:30',
     );
   }
 
@@ -299,7 +299,7 @@ describe('scheduling', () => {
     await press('Programmer');
     const before = Date.now();
     await chooseDate(new Date(2024, 4, 1), { hours: 14, minutes: 30 });
-    expect(screen.getByLabelText('mercredi 1 mai à 14:30')).toBeTruthy();
+    expect(screen.getByLabelText('mercredi 1 mai 2024 à 14:30')).toBeTruthy();
     const request = picker.dateRequests[0]!;
     const today = new Date();
     expect(request.first).toEqual(new Date(today.getFullYear(), today.getMonth(), today.getDate()));
@@ -351,7 +351,7 @@ describe('scheduling', () => {
     await press('Programmer');
     await chooseDate(new Date(2024, 4, 1), { hours: 14, minutes: 30 });
     await chooseDate(date, time);
-    expect(screen.getByLabelText('mercredi 1 mai à 14:30')).toBeTruthy();
+    expect(screen.getByLabelText('mercredi 1 mai 2024 à 14:30')).toBeTruthy();
     if (date === null) expect(picker.timeRequests).toHaveLength(1);
   });
 
@@ -362,9 +362,9 @@ describe('scheduling', () => {
     await press('Programmer');
     await chooseDate(new Date(2024, 4, 1), { hours: 14, minutes: 30 });
     await press('Publier maintenant');
-    expect(screen.queryByLabelText('mercredi 1 mai à 14:30')).toBeNull();
+    expect(screen.queryByLabelText('mercredi 1 mai 2024 à 14:30')).toBeNull();
     await press('Programmer');
-    expect(screen.getByLabelText('mercredi 1 mai à 14:30')).toBeTruthy();
+    expect(screen.getByLabelText('mercredi 1 mai 2024 à 14:30')).toBeTruthy();
     await press('Publier');
     await waitFor(() => expect(onClose).toHaveBeenCalled());
     expect(sentPosts()[0]!.form!.entries()).toContainEqual([

@@ -51,24 +51,29 @@ describe('ProductSummary.fromJson', () => {
 });
 
 describe('the price line', () => {
-  // Amounts are grouped with the no-break space of the shared formatter.
+  // Amounts are grouped with the no-break space of the shared formatter; the stock's words are
+  // held together by a word-wide one. Only the separators may end a line.
   const NB = '\u202F';
+  const W = '\u00A0';
   it.each([
-    [{ price: 2500, effective_price: 2500, stock: 4 }, `2${NB}500${NB}FCFA · 4 en stock`],
+    [{ price: 2500, effective_price: 2500, stock: 4 }, `2${NB}500${NB}FCFA · 4${W}en${W}stock`],
     [
       { price: 3000, promo_price: 2499.5, effective_price: 2499.5, stock: 4 },
-      `3${NB}000 → 2${NB}500${NB}FCFA · 4 en stock`,
+      `3${NB}000 → 2${NB}500${NB}FCFA · 4${W}en${W}stock`,
     ],
-    [{ price: 1500.5, effective_price: 1500.5, stock: 0 }, `1${NB}501${NB}FCFA · Rupture de stock`],
-    [{ price: 1500.49, effective_price: 1500.49 }, `1${NB}500${NB}FCFA · Rupture de stock`],
-    [{ price: -2.5, effective_price: -2.5, stock: -1 }, `-3${NB}FCFA · Rupture de stock`],
+    [
+      { price: 1500.5, effective_price: 1500.5, stock: 0 },
+      `1${NB}501${NB}FCFA · Rupture${W}de${W}stock`,
+    ],
+    [{ price: 1500.49, effective_price: 1500.49 }, `1${NB}500${NB}FCFA · Rupture${W}de${W}stock`],
+    [{ price: -2.5, effective_price: -2.5, stock: -1 }, `-3${NB}FCFA · Rupture${W}de${W}stock`],
     [
       { price: 1000, promo_price: 0, effective_price: 0 },
-      `1${NB}000 → 0${NB}FCFA · Rupture de stock`,
+      `1${NB}000 → 0${NB}FCFA · Rupture${W}de${W}stock`,
     ],
     [
       { price: 1234567, effective_price: 1234567, stock: 40 },
-      `1${NB}234${NB}567${NB}FCFA · 40 en stock`,
+      `1${NB}234${NB}567${NB}FCFA · 40${W}en${W}stock`,
     ],
   ])('%j reads %s', (overrides, line) => {
     expect(ProductSummary.fromJson(product(overrides)).priceLine).toBe(line);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { pathScreen, resetStartup, STAND_IN_ROUTES, startApp } from '../../../test/app_harness';
 import { installFakeTransport, type FakeTransport } from '../../../test/fake_transport';
+import { pageHandover, type EarlyScreenLeft } from '../../core/platform/page_handover';
 import { SecureStorage } from '../../core/storage/secure_storage';
 import DashboardScreen from './dashboard_screen';
 
@@ -237,5 +238,53 @@ describe('dashboard loading', () => {
     await showDashboard();
     expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
     expect(screen.queryByText('Rien à afficher.')).toBeNull();
+  });
+});
+
+describe('taking over the page’s drawing', () => {
+  const left = (action: EarlyScreenLeft['action']): EarlyScreenLeft => ({
+    move: null,
+    scrollY: 0,
+    askedAhead: false,
+    action,
+  });
+  const dashboardAsked = () => fake.lines.filter((line) => line === 'GET /workspaces/7/dashboard');
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('opens the account menu pressed on the drawing, once the summary is there', async () => {
+    answerSummary({ plan: { name: 'Pro' } });
+    jest
+      .spyOn(pageHandover, 'takeOverScreen')
+      .mockReturnValueOnce(left({ kind: 'accountMenu', byKeyboard: false }));
+    await showDashboard();
+    expect(await screen.findByTestId('account-menu')).toBeTruthy();
+    expect(screen.getByText('Pro')).toBeTruthy();
+    expect(dashboardAsked()).toHaveLength(1);
+  });
+
+  it('loads the summary again for "Actualiser" pressed on the drawing', async () => {
+    // The figures drawn were read before the press; the next answer is the fresh one.
+    const plans = ['Pro', 'Business'];
+    fake.on('GET', '/workspaces/7/dashboard', () => ({
+      status: 200,
+      body: { data: { plan: { name: plans.shift() ?? 'Aucun' } } },
+    }));
+    jest
+      .spyOn(pageHandover, 'takeOverScreen')
+      .mockReturnValueOnce(left({ kind: 'refresh', byKeyboard: true }));
+    await showDashboard();
+    await waitFor(() => expect(screen.getByText('Business')).toBeTruthy());
+    expect(dashboardAsked()).toHaveLength(2);
+    expect(screen.queryByTestId('account-menu')).toBeNull();
+  });
+
+  it('does neither without a press on the drawing', async () => {
+    answerSummary({ plan: { name: 'Pro' } });
+    jest.spyOn(pageHandover, 'takeOverScreen').mockReturnValueOnce(left(null));
+    await showDashboard();
+    await act(async () => {});
+    expect(dashboardAsked()).toHaveLength(1);
+    expect(screen.queryByTestId('account-menu')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { ScrollView } from 'react-native';
 
+import { openAccountMenu } from '../../common/widgets/account_menu';
 import { usePullToRefresh } from '../../common/widgets/use_pull_to_refresh';
 import { pageHandover } from '../../core/platform/page_handover';
 import { prefetchRouteCode } from '../../core/router/route_code';
@@ -17,6 +18,8 @@ export default function DashboardScreen() {
   const controller = useController(DashboardController);
   const auth = useController(AuthController);
   const refreshControl = usePullToRefresh(() => controller.load());
+  // The same for every drawing of the screen.
+  const refresh = refreshControl.props.onRefresh;
   const goTo = useGoToScreen(HOME_PATH);
   const list = useRef<ScrollView>(null);
 
@@ -37,7 +40,10 @@ export default function DashboardScreen() {
     if (!left) return;
     if (left.scrollY > 0) list.current?.scrollTo({ y: left.scrollY, animated: false });
     if (left.move) goTo(left.move, left.askedAhead);
-  }, [settled, goTo]);
+    // A top bar's button pressed on the drawing: the app does what it would have done.
+    if (left.action?.kind === 'accountMenu') openAccountMenu(left.action.byKeyboard);
+    if (left.action?.kind === 'refresh') refresh?.();
+  }, [settled, goTo, refresh]);
 
   const parts = useMemo(() => (summary ? dashboardParts(summary) : []), [summary]);
   return (

@@ -10,7 +10,10 @@ import {
   ControllerRegistry,
   ControllerRegistryProvider,
 } from '../../core/state/controller_registry';
-import { installDateTimePickerDouble } from '../../../test/doubles/date_time_picker_double';
+import {
+  installDateTimePickerDouble,
+  type DateTimePickerDouble,
+} from '../../../test/doubles/date_time_picker_double';
 import {
   installMediaPickerDouble,
   pickedVideo,
@@ -33,12 +36,13 @@ jest.mock('../../core/platform/date_time_picker/host', () => ({ DateTimePickerHo
 let fake: FakeTransport;
 let media: MediaPickerDouble;
 let players: VideoPlayersDouble;
+let picker: DateTimePickerDouble;
 
 beforeEach(async () => {
   fake = installFakeTransport();
   media = installMediaPickerDouble();
   players = installVideoPlayersDouble();
-  installDateTimePickerDouble();
+  picker = installDateTimePickerDouble();
   await AsyncStorage.clear();
   fake.on('POST', '/workspaces/3/videos', { status: 201, body: { data: {} } });
 });
@@ -202,6 +206,26 @@ describe("the phone's clock", () => {
         "L'heure de votre téléphone est décalée de 24 h : les heures de publication suivent celle du serveur.",
       );
     }
+  });
+});
+
+describe('the chosen time', () => {
+  afterEach(() => serverClock.reset());
+
+  // Written as the composer writes it; the year only when it is not the server's this year.
+  it.each<[string, Date, string]>([
+    ['this year', new Date(2027, 0, 4), 'lundi 4 janvier à 01:40'],
+    ['next year', new Date(2028, 0, 4), 'mardi 4 janvier 2028 à 01:40'],
+  ])('a day of %s reads %j', async (_, day, label) => {
+    // The server is on 3 January 2027, whatever the phone says.
+    serverClock.observe(new Date(2027, 0, 3, 12).toUTCString(), Date.now(), Date.now());
+    await openSheet();
+    await press('Programmer');
+    picker.dates.push(day);
+    picker.times.push({ hours: 1, minutes: 40 });
+    await press("Choisir la date et l'heure");
+    expect(screen.getByLabelText(label)).toBeTruthy();
+    expect(screen.queryByLabelText("Choisir la date et l'heure")).toBeNull();
   });
 });
 

@@ -41,6 +41,7 @@ const VIDEO = {
   type: 'reel',
   status: 'partially_published',
   caption: '',
+  scheduled_at: '2027-03-05T09:05:00',
   targets: [
     {
       status: 'published',
@@ -60,6 +61,8 @@ describe('VideoScreen', () => {
     expect(card.getByText('(sans légende)')).toBeTruthy();
     expect(card.getByText('Reel')).toBeTruthy();
     expect(card.getByText('partially_published')).toBeTruthy();
+    // As the calendar's cards write a post's time.
+    expect(card.getByText('5 mars, 09:05')).toBeTruthy();
     expect(card.getByText('Page Awa · publié')).toBeTruthy();
     expect(card.getByText('Compte Awa · échec')).toBeTruthy();
     expect(card.getByText('⚠ Compte Awa : Vidéo refusée')).toBeTruthy();
@@ -68,6 +71,17 @@ describe('VideoScreen', () => {
     ]);
     await act(async () => fireEvent.press(card.getByLabelText('Voir sur Page Awa')));
     expect(launcher.opened).toEqual(['https://site.test/publications/abc']);
+  });
+
+  it.each([
+    ['scheduled', 'programmé'],
+    ['failed', 'échec'],
+    ['archived', 'archived'],
+  ])('names the status %j of a video as the calendar does: %j', async (status, label) => {
+    serveVideoWorkspace(fake, { posts: [{ ...VIDEO, status }] });
+    await showVideoScreen();
+    const card = within(screen.getByTestId('video-card'));
+    expect(card.getByText(label)).toBeTruthy();
   });
 
   it('offers to retry a failed first load instead of saying there is nothing', async () => {

@@ -3,7 +3,11 @@
 // markup. Built into the page's early script; the app never imports it.
 import { _initials } from '../../common/widgets/initials';
 import { NAVIGATION_ENTRIES } from '../../common/widgets/navigation_entries';
-import { EARLY_PATH_ATTRIBUTE } from '../../core/platform/page_handover/handover';
+import {
+  EARLY_ACTION_ATTRIBUTE,
+  EARLY_PATH_ATTRIBUTE,
+  type EarlyAction,
+} from '../../core/platform/page_handover/handover';
 import {
   dashboardParts,
   dashboardTitle,
@@ -14,6 +18,7 @@ import {
 import type { DashboardSummary } from '../../features/dashboard/dashboard_summary';
 import {
   CONTENT_ID,
+  DRAWN_ID_PREFIX,
   PIECE,
   SLOT_PATTERN,
   TEMPLATE_ID,
@@ -28,6 +33,7 @@ export function fillSlots(root: Element, values: Values): void {
   const doc = root.ownerDocument;
   const walker = doc.createTreeWalker(root, 4 /* NodeFilter.SHOW_TEXT */);
   const emptied: Element[] = [];
+  const blank: Node[] = [];
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = node.nodeValue ?? '';
     if (!text.includes('⟦')) continue;
@@ -38,8 +44,11 @@ export function fillSlots(root: Element, values: Values): void {
       return value ?? '';
     });
     if (gone && node.parentElement) emptied.push(node.parentElement);
+    // An empty text is no text, as the app draws it.
+    else if (node.nodeValue === '') blank.push(node);
   }
   for (const element of emptied) element.remove();
+  for (const node of blank) node.parentNode?.removeChild(node);
   for (const element of [root, ...Array.from(root.querySelectorAll('*'))]) {
     for (const attribute of Array.from(element.attributes)) {
       if (!attribute.value.includes('⟦')) continue;
@@ -83,12 +92,7 @@ function partElements(pieces: Pieces, part: DashboardPart): Element[] {
         const drawn = row.cloneNode(false) as Element;
         for (const figure of figures) {
           const copy = card.cloneNode(true) as Element;
-          fillSlots(copy, {
-            label: figure.label,
-            value: figure.value,
-            note: figure.note,
-            valueText: figure.valueText,
-          });
+          fillSlots(copy, { label: figure.label, value: figure.value, note: figure.note });
           leadsTo(copy, figure.path);
           drawn.append(copy);
         }
@@ -115,6 +119,21 @@ function partElements(pieces: Pieces, part: DashboardPart): Element[] {
   }
 }
 
+/** The attributes that name other elements by their ids. */
+const ID_REFERENCES = ['aria-labelledby', 'aria-describedby', 'aria-controls', 'aria-owns'];
+
+/** The ids under `root` (and what refers to them) made the drawing's own. */
+function ownIds(root: Element): void {
+  const own = (id: string) => `${DRAWN_ID_PREFIX}${id}`;
+  for (const element of Array.from(root.querySelectorAll('[id]'))) element.id = own(element.id);
+  for (const name of ID_REFERENCES) {
+    for (const element of Array.from(root.querySelectorAll(`[${name}]`))) {
+      const ids = element.getAttribute(name)!.split(/\s+/).filter(Boolean);
+      element.setAttribute(name, ids.map(own).join(' '));
+    }
+  }
+}
+
 /** The whole screen drawn with `parts` for `userName`, or null without the template. */
 export function earlyDashboard(
   doc: Document,
@@ -135,12 +154,18 @@ export function earlyDashboard(
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     if (node.nodeValue === TEMPLATE_INITIALS) node.nodeValue = initials;
   }
+  // The top bar's buttons are carried out by the app, as the tabs are.
+  avatar?.setAttribute(EARLY_ACTION_ATTRIBUTE, 'accountMenu' satisfies EarlyAction);
+  frame
+    .querySelector('[role="banner"] [role="button"][aria-label="Actualiser"]')
+    ?.setAttribute(EARLY_ACTION_ATTRIBUTE, 'refresh' satisfies EarlyAction);
   for (const entry of NAVIGATION_ENTRIES) {
     leadsTo(frame.querySelector(`[role="tab"][aria-label="${entry.label}"]`), entry.path);
   }
   const content = frame.querySelector(`#${CONTENT_ID}`);
   if (!content) return null;
   content.removeAttribute('id');
+  ownIds(frame);
   for (const part of parts) content.append(...partElements(pieces, part));
   const screen = doc.createElement('div');
   // Where the app's root sits (see the page's reset): the whole window, its boxes in a row.

@@ -19,6 +19,12 @@ export const PIECE = {
   post: 'tavoka-piece-post',
 } as const;
 
+/**
+ * What the drawing's element ids begin with: the app draws the same elements before it takes
+ * the drawing over, and an id names one element only.
+ */
+export const DRAWN_ID_PREFIX = 'tavoka-early-';
+
 /** The initials the template's avatar is drawn with, replaced by the user's. */
 export const TEMPLATE_INITIALS = 'XY';
 export const TEMPLATE_USER_NAME = 'X Y';

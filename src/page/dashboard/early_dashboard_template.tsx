@@ -37,20 +37,39 @@ const DESIGN_METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function registry(): ControllerRegistry {
+function registry(userName: string): ControllerRegistry {
   const auth = new AuthController();
   auth.status = AuthStatus.authenticated;
-  auth.user = new AppUser(0, TEMPLATE_USER_NAME, '');
+  auth.user = new AppUser(0, userName, '');
   return new ControllerRegistry()
     .registerValue(AuthController, auth)
     .registerValue(CurrentWorkspace, new CurrentWorkspace());
+}
+
+/** What the app's screens are drawn within, for `userName`, at a phone's size. */
+export function DrawnAs({ userName, children }: { userName: string; children: ReactNode }) {
+  return (
+    <ControllerRegistryProvider registry={registry(userName)}>
+      <SafeAreaProvider initialMetrics={DESIGN_METRICS}>
+        <PaperProvider theme={theme} settings={paperIconSettings}>
+          <DrawnScreenRefresh value={NO_REFRESH}>{children}</DrawnScreenRefresh>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </ControllerRegistryProvider>
+  );
+}
+
+/** The app's root box (see the app's root component). */
+export function RootBox({ children }: { children: ReactNode }) {
+  return <View style={styles.root}>{children}</View>;
 }
 
 const FIGURE: MetricFigure = {
   label: slot('label'),
   value: slot('value'),
   note: slot('note'),
-  valueText: slot('valueText'),
+  // Said by phones' readers only: the web's card is named by what it shows.
+  valueText: '',
   path: '',
 };
 
@@ -90,34 +109,26 @@ function Piece({ id, children }: { id: string; children: ReactNode }) {
 
 function Pieces() {
   return (
-    <>
-      <ControllerRegistryProvider registry={registry()}>
-        <SafeAreaProvider initialMetrics={DESIGN_METRICS}>
-          <PaperProvider theme={theme} settings={paperIconSettings}>
-            <DrawnScreenRefresh value={NO_REFRESH}>
-              <Piece id={PIECE.frame}>
-                <View style={styles.root}>
-                  <DashboardView
-                    title={slot('title')}
-                    state={LOADED}
-                    onRetry={() => {}}
-                    refreshControl={<RefreshControl refreshing={false} />}
-                    contentID={CONTENT_ID}
-                  >
-                    {null}
-                  </DashboardView>
-                </View>
-              </Piece>
-            </DrawnScreenRefresh>
-            {DASHBOARD_PART_KINDS.flatMap(piecesOf).map(({ id, part }) => (
-              <Piece key={id} id={id}>
-                <DashboardPartView part={part} />
-              </Piece>
-            ))}
-          </PaperProvider>
-        </SafeAreaProvider>
-      </ControllerRegistryProvider>
-    </>
+    <DrawnAs userName={TEMPLATE_USER_NAME}>
+      <Piece id={PIECE.frame}>
+        <RootBox>
+          <DashboardView
+            title={slot('title')}
+            state={LOADED}
+            onRetry={() => {}}
+            refreshControl={<RefreshControl refreshing={false} />}
+            contentID={CONTENT_ID}
+          >
+            {null}
+          </DashboardView>
+        </RootBox>
+      </Piece>
+      {DASHBOARD_PART_KINDS.flatMap(piecesOf).map(({ id, part }) => (
+        <Piece key={id} id={id}>
+          <DashboardPartView part={part} />
+        </Piece>
+      ))}
+    </DrawnAs>
   );
 }
 
@@ -130,6 +141,5 @@ export function EarlyDashboardTemplate() {
 }
 
 const styles = StyleSheet.create({
-  // The app's root box (see the app's root component).
   root: { flex: 1, backgroundColor: theme.colors.background },
 });

@@ -19,7 +19,10 @@ describe('DateTimePickerHost', () => {
     });
     expect(screen.getByText('Enregistrer')).toBeTruthy();
     expect(screen.getByText('Sélectionner une date')).toBeTruthy();
-    expect(screen.getByLabelText('Fermer')).toBeTruthy();
+    // A dialog named by its title; its close button and its backdrop are named in French.
+    expect(screen.getByLabelText('Sélectionner une date').props.role).toBe('dialog');
+    expect(screen.getAllByLabelText('Fermer')).toHaveLength(2);
+    expect(screen.queryByLabelText('Close')).toBeNull();
     expect(screen.queryByText('Save')).toBeNull();
     await act(async () => fireEvent.press(screen.getByText('Enregistrer')));
     const chosen = await answer;
@@ -39,6 +42,7 @@ describe('DateTimePickerHost', () => {
       answer = dateTimePicker().pickTime({ hours: 9, minutes: 5 });
     });
     expect(screen.getByText("Choisir l'heure")).toBeTruthy();
+    expect(screen.getByLabelText("Choisir l'heure").props.role).toBe('dialog');
     expect(screen.queryByText('Ok')).toBeNull();
     expect(screen.queryByText('Cancel')).toBeNull();
     await act(async () => fireEvent.press(screen.getByText(button)));

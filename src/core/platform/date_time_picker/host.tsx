@@ -1,14 +1,21 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { useLazyCode } from '../../state/use_lazy_code';
 import { useBackClose } from '../back_close';
 import { attachPickerHost, type PickerRequest } from './index';
+import { PickerFrame } from './picker_frame';
 import type { PickerModalProps } from './picker_modals';
 
 type PickerModalCode = ComponentType<PickerModalProps>;
 export type PickerCodeLoader = () => Promise<{ PickerModal: PickerModalCode }>;
+
+const PICKER_LOADING = 'Chargement';
+const PICKER_NOTICE_TITLES = {
+  waiting: 'Chargement du sélecteur',
+  failed: 'Sélecteur indisponible',
+};
 
 export const PICKER_LOAD_FAILED =
   "Le sélecteur n'a pas pu être chargé. Vérifiez votre connexion, puis réessayez.";
@@ -72,31 +79,29 @@ export function DateTimePickerHost({ load = loadPickerCode }: { load?: PickerCod
 function PickerNotice({ waiting = false, onClose }: { waiting?: boolean; onClose: () => void }) {
   const theme = useTheme();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Fermer" />
-      <View style={styles.centre} pointerEvents="box-none">
-        <View style={[styles.card, { backgroundColor: theme.colors.surface }]}>
-          {waiting ? (
-            <ActivityIndicator accessibilityLabel="Chargement" />
-          ) : (
-            <>
-              <Text accessibilityLiveRegion="polite" style={{ color: theme.colors.error }}>
-                {PICKER_LOAD_FAILED}
-              </Text>
-              <Button onPress={onClose} style={styles.button}>
-                Fermer
-              </Button>
-            </>
-          )}
-        </View>
+    <PickerFrame
+      label={waiting ? PICKER_NOTICE_TITLES.waiting : PICKER_NOTICE_TITLES.failed}
+      onDismiss={onClose}
+    >
+      <View style={styles.card}>
+        {waiting ? (
+          <ActivityIndicator accessibilityLabel={PICKER_LOADING} />
+        ) : (
+          <>
+            <Text accessibilityLiveRegion="polite" style={{ color: theme.colors.error }}>
+              {PICKER_LOAD_FAILED}
+            </Text>
+            <Button onPress={onClose} style={styles.button}>
+              Fermer
+            </Button>
+          </>
+        )}
       </View>
-    </Modal>
+    </PickerFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { borderRadius: 28, padding: 24, maxWidth: 360, width: '100%' },
+  card: { padding: 24, maxWidth: 360, width: '100%' },
   button: { alignSelf: 'flex-end', marginTop: 16 },
 });

@@ -1,7 +1,11 @@
-import { DatePickerModal, fr, registerTranslation } from 'react-native-paper-dates';
+import { useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { DatePickerModalContent, fr, registerTranslation } from 'react-native-paper-dates';
 
-import type { PickerRequest } from './index';
-import { TimePickerModal } from './time_picker_modal';
+import { useDayGridAccess } from '../picker_access';
+import type { DateRequest, PickerRequest } from './index';
+import { PickerFrame, WIDE_SCREEN } from './picker_frame';
+import { TimePickerContent, TIME_PICKER_TEXTS } from './time_picker_content';
 
 // The pickers' texts, month and day names in French; registered once for the whole app.
 const LOCALE = 'fr';
@@ -12,6 +16,9 @@ registerTranslation(LOCALE, {
   notAccordingToDateFormat: () => `La date doit être au format ${TYPED_DATE_FORMAT}`,
 });
 
+/** The date picker's title, which names its dialog. */
+export const DATE_PICKER_TITLE = fr.selectSingle;
+
 export interface PickerModalProps {
   request: PickerRequest;
   /** Called once the request has been answered. */
@@ -20,40 +27,75 @@ export interface PickerModalProps {
 
 /** The open date or time picker; it answers its request and then reports it is done. */
 export function PickerModal({ request, onDone }: PickerModalProps) {
-  if (request.kind === 'date') {
-    return (
-      <DatePickerModal
-        locale={LOCALE}
-        mode="single"
-        visible
-        startWeekOnMonday
-        withDateFormatInLabel={false}
-        placeholder={TYPED_DATE_FORMAT}
-        date={request.request.initial}
-        validRange={{ startDate: request.request.first, endDate: request.request.last }}
-        onDismiss={() => {
-          request.resolve(null);
-          onDone();
-        }}
-        onConfirm={({ date }) => {
-          request.resolve(date ?? null);
-          onDone();
-        }}
-      />
-    );
-  }
+  const cancel = () => {
+    request.resolve(null);
+    onDone();
+  };
+  const date = request.kind === 'date';
   return (
-    <TimePickerModal
-      locale={LOCALE}
-      initial={request.initial}
-      onDismiss={() => {
-        request.resolve(null);
-        onDone();
-      }}
-      onConfirm={(time) => {
-        request.resolve(time);
-        onDone();
-      }}
-    />
+    <PickerFrame
+      label={date ? DATE_PICKER_TITLE : TIME_PICKER_TEXTS.label}
+      fill={date}
+      onDismiss={cancel}
+    >
+      {request.kind === 'date' ? (
+        <DateContent
+          request={request.request}
+          onDismiss={cancel}
+          onConfirm={(chosen) => {
+            request.resolve(chosen);
+            onDone();
+          }}
+        />
+      ) : (
+        <TimePickerContent
+          locale={LOCALE}
+          initial={request.initial}
+          onDismiss={cancel}
+          onConfirm={(time) => {
+            request.resolve(time);
+            onDone();
+          }}
+        />
+      )}
+    </PickerFrame>
   );
 }
+
+function DateContent({
+  request,
+  onDismiss,
+  onConfirm,
+}: {
+  request: DateRequest;
+  onDismiss: () => void;
+  onConfirm: (date: Date | null) => void;
+}) {
+  const grid = useRef<View>(null);
+  const [chosen, setChosen] = useState<Date | null>(request.initial);
+  useDayGridAccess(grid, chosen);
+  // A card on a wide screen sits below the status bar: no room to keep for it.
+  const card = useWindowDimensions().width > WIDE_SCREEN;
+  return (
+    <View ref={grid} style={styles.grow}>
+      <DatePickerModalContent
+        locale={LOCALE}
+        mode="single"
+        startWeekOnMonday
+        disableSafeTop={card}
+        withDateFormatInLabel={false}
+        placeholder={TYPED_DATE_FORMAT}
+        date={request.initial}
+        validRange={{ startDate: request.first, endDate: request.last }}
+        // Only the years a day can be chosen in.
+        startYear={request.first.getFullYear()}
+        endYear={request.last.getFullYear()}
+        onChange={({ date }) => setChosen(date ?? null)}
+        onDismiss={onDismiss}
+        onConfirm={({ date }) => onConfirm(date ?? null)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ grow: { flex: 1 } });

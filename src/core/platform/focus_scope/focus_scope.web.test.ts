@@ -165,3 +165,36 @@ describe('focusIfLost', () => {
     expect(focusedId()).toBe(expected);
   });
 });
+
+describe("a sheet's backdrop", () => {
+  /** Paper's modal: its backdrop, then the wrapper holding the sheet's surface. */
+  function modal() {
+    document.body.innerHTML = `<button id="opener">Ouvrir</button><div>
+      <div id="backdrop" data-testid="modal-backdrop" role="button" tabindex="0" aria-label="Fermer"></div>
+      <div><div><div id="sheet"><button id="close">Fermer</button></div></div></div>
+    </div>`;
+    const backdrop = document.getElementById('backdrop')!;
+    const sheet = document.getElementById('sheet')!;
+    return { backdrop, ref: { current: sheet as unknown as View } as FocusScopeRef };
+  }
+
+  it('is taken from assistive technology and the Tab order while the sheet is open, even drawn again', async () => {
+    const { backdrop, ref } = modal();
+    await open(ref);
+    expect(backdrop.getAttribute('aria-hidden')).toBe('true');
+    expect(backdrop.getAttribute('tabindex')).toBe('-1');
+    // Still a pointer's way out: nothing else about it changes.
+    expect(backdrop.getAttribute('role')).toBe('button');
+    // The sheet holds back its close (an upload runs), then lets it go: the backdrop is drawn
+    // again with its tab stop.
+    backdrop.setAttribute('tabindex', '0');
+    await act(() => Promise.resolve());
+    expect(backdrop.getAttribute('tabindex')).toBe('-1');
+  });
+
+  it('leaves alone a scope with no backdrop', async () => {
+    const { ref } = page('<button id="a">a</button>');
+    await open(ref);
+    expect(document.querySelectorAll('[aria-hidden]')).toHaveLength(0);
+  });
+});

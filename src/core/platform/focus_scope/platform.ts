@@ -13,3 +13,8 @@ export function focusElement(_target: FocusScopeRef): void {}
 
 /** Phones have no page focus to lose: a live region tells the message. */
 export function focusIfLost(_target: FocusScopeRef): void {}
+
+/** Phones' readers leave the backdrop aside already (it is not important for accessibility). */
+export function quietBackdrop(_scope: FocusScopeRef): () => void {
+  return () => {};
+}

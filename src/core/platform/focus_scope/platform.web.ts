@@ -84,9 +84,11 @@ export function useFocusScope(scope: FocusScopeRef, active = true): void {
     if (!container) return;
     scopes.push(container);
     if (scopes.length === 1) document.addEventListener('keydown', onKeyDown, true);
+    const stopQuieting = quietBackdrop(scope);
     // After the frame: a field's own autofocus, drawn in the same pass, goes first.
     const frame = requestAnimationFrame(() => moveFocusInto(container));
     return () => {
+      stopQuieting();
       cancelAnimationFrame(frame);
       const at = scopes.indexOf(container);
       if (at !== -1) scopes.splice(at, 1);
@@ -118,4 +120,36 @@ export function focusIfLost(target: FocusScopeRef): void {
   if (typeof document === 'undefined') return;
   const active = document.activeElement;
   if (active === null || active === document.body) focusElement(target);
+}
+
+/** The modal's backdrop beside the scope's surface: Paper names it by its test id. */
+function backdropOf(container: HTMLElement): HTMLElement | null {
+  for (let node: HTMLElement | null = container; node; node = node.parentElement) {
+    const before = node.previousElementSibling;
+    if (before instanceof HTMLElement && before.dataset.testid?.endsWith('-backdrop'))
+      return before;
+  }
+  return null;
+}
+
+/**
+ * Takes a sheet's or dialog's backdrop from assistive technology: it is a button for a
+ * pointer (a tap outside closes), but outside the modal dialog a keyboard never reaches it
+ * and a reader that honours the dialog skips it; the dialog's own "Fermer" says the same.
+ */
+export function quietBackdrop(scope: FocusScopeRef): () => void {
+  const container = elementOf(scope);
+  const backdrop = container && backdropOf(container);
+  if (!backdrop) return () => {};
+  const quiet = () => {
+    if (backdrop.getAttribute('aria-hidden') !== 'true')
+      backdrop.setAttribute('aria-hidden', 'true');
+    if (backdrop.getAttribute('tabindex') !== '-1') backdrop.setAttribute('tabindex', '-1');
+  };
+  quiet();
+  // Drawn again when it turns on or off (a sheet held while it uploads), it takes its tab
+  // stop back.
+  const observer = new MutationObserver(quiet);
+  observer.observe(backdrop, { attributes: true, attributeFilter: ['tabindex', 'aria-hidden'] });
+  return () => observer.disconnect();
 }

@@ -65,6 +65,19 @@ export interface PageHandover {
   move: string | null;
   /** Whether the page sent that screen's requests at the press (the app takes their answers). */
   moveAskedAhead: boolean;
+  /** What the top bar's button pressed last on the page's drawing asks the app to do. */
+  action: EarlyPressedAction | null;
+}
+
+/** The top bar's buttons on the page's drawing: the account menu and the refresh. */
+export type EarlyAction = 'accountMenu' | 'refresh';
+export const EARLY_ACTIONS: readonly EarlyAction[] = ['accountMenu', 'refresh'];
+
+/** A press on one of them, kept for the app. */
+export interface EarlyPressedAction {
+  kind: EarlyAction;
+  /** By Enter or Space: the app then moves the focus as it does for a key press. */
+  byKeyboard: boolean;
 }
 
 /** The handover as the page's inline script creates it. */
@@ -82,6 +95,7 @@ export function newPageHandover(): PageHandover {
     screenTaken: false,
     move: null,
     moveAskedAhead: false,
+    action: null,
   };
 }
 
@@ -106,6 +120,8 @@ export function keepRequest(page: PageHandover, request: Omit<PageRequest, 'answ
 export const EARLY_SCREEN_ID = 'tavoka-early-screen';
 /** What marks a place of the drawing that leads to a screen, with that screen's path. */
 export const EARLY_PATH_ATTRIBUTE = 'data-early-path';
+/** What marks a place of the drawing that asks the app for an action, with that action. */
+export const EARLY_ACTION_ATTRIBUTE = 'data-early-action';
 /** What marks the place pressed last, drawn pressed until the app comes. */
 export const EARLY_PRESSED_ATTRIBUTE = 'data-early-pressed';
 /**
@@ -130,6 +146,8 @@ export interface EarlyScreenLeft {
   scrollY: number;
   /** Whether the page sent the requests of the screen pressed: the move sends none again. */
   askedAhead: boolean;
+  /** The top bar's button pressed on it last, when that was the last press; else null. */
+  action: EarlyPressedAction | null;
 }
 
 /**

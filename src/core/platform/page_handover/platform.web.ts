@@ -1,6 +1,7 @@
 // The app's side of what the page built ahead of time hands over (see handover.ts).
 import { HttpFailure, isHttpFailureKind, type HttpAnswer } from '../../services/http_failure';
 import {
+  EARLY_ACTIONS,
   EARLY_SCREEN_ID,
   keepRequest,
   newPageHandover,
@@ -163,15 +164,23 @@ export const pageHandover = {
     screen.remove();
     const move = page?.move ?? null;
     const askedAhead = page?.moveAskedAhead ?? false;
+    const pressed = page?.action ?? null;
     if (page) {
       page.move = null;
       page.moveAskedAhead = false;
+      page.action = null;
     }
     const leadsSomewhere = move !== null && move.startsWith('/');
+    // The page's scripts are built apart: only an action the app knows is carried out.
+    const known = pressed !== null && EARLY_ACTIONS.includes(pressed.kind);
     return {
       move: leadsSomewhere ? move : null,
       scrollY,
       askedAhead: leadsSomewhere && askedAhead,
+      action:
+        known && !leadsSomewhere
+          ? { kind: pressed.kind, byKeyboard: pressed.byKeyboard === true }
+          : null,
     };
   },
 } satisfies PageHandoverFacility;

@@ -21,6 +21,11 @@ export const cardTextStyles = StyleSheet.create({
 /** The frame of a calendar card: its content, the row of information chips, the actions. */
 export const cardLayoutStyles = StyleSheet.create({
   card: { marginBottom: 0 },
+  // The space above a post is part of its cell, not a gap between cells: the list places the
+  // posts it has not drawn yet from the average height of the cells it has measured, and space
+  // outside the cells would put each of them short of its place, more so the further down.
+  // A quick scroll would then draw dozens of posts too many at once near the end of the list.
+  listedCard: { marginBottom: 0, marginTop: 12 },
   content: { gap: 8, alignItems: 'flex-start' },
   infoRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   infoChip: { paddingHorizontal: 12, paddingVertical: 4 },

@@ -51,7 +51,7 @@ export const PostCard = memo(function PostCard({
 }: PostCardProps) {
   const published = post.targets.filter((target) => target.permalinkUrl);
   return (
-    <AppCard testID="post-card" style={cardLayoutStyles.card}>
+    <AppCard testID="post-card" style={cardLayoutStyles.listedCard}>
       <View style={cardLayoutStyles.content}>
         <PostPictures mediaUrl={post.mediaUrl} mediaUrls={post.mediaUrls} />
         <Text style={cardTextStyles.bodyLarge}>{post.caption ?? '(sans légende)'}</Text>

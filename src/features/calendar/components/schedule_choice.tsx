@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { frenchDayDateAtTime } from '../../../common/utils/french_day_time';
+import { serverClock } from '../../../core/services/server_clock';
 import { AppButton } from '../../../core/theme/app_button';
 
 interface ScheduleChoiceProps {
@@ -40,7 +41,11 @@ export function ScheduleChoice({
         <AppButton
           variant="outlined"
           icon="calendar"
-          label={scheduledAt ? frenchDayDateAtTime(scheduledAt) : "Choisir la date et l'heure"}
+          label={
+            scheduledAt
+              ? frenchDayDateAtTime(scheduledAt, serverClock.now().getFullYear())
+              : "Choisir la date et l'heure"
+          }
           onPress={onPickDateTime}
         />
       ) : null}

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { formatFr } from '../../../common/utils/dates';
+import { frenchDayDateAtTime } from '../../../common/utils/french_day_time';
+import { serverClock } from '../../../core/services/server_clock';
 import { AppButton } from '../../../core/theme/app_button';
 import { fonts, palette, PILL } from '../../../core/theme/app_theme';
 
@@ -73,7 +74,9 @@ export function PublishTime({
       {publishNow ? null : (
         <AppButton
           label={
-            scheduledAt ? formatFr(scheduledAt, 'd MMMM yyyy, HH:mm') : "Choisir la date et l'heure"
+            scheduledAt
+              ? frenchDayDateAtTime(scheduledAt, serverClock.now().getFullYear())
+              : "Choisir la date et l'heure"
           }
           icon="calendar"
           variant="outlined"

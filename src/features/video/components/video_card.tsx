@@ -2,12 +2,13 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { formatFr } from '../../../common/utils/dates';
+import { shortFrenchDateTime } from '../../../common/utils/french_day_time';
 import { ShareButton } from '../../../common/widgets/share_button';
 import {
   TargetFailureLines,
   TargetStatusChips,
   targetChannelLabel,
+  targetStatusLabel,
 } from '../../../common/widgets/target_status_chips';
 import { openExternalUrl } from '../../../core/platform/url_launcher';
 import { diagnosticLog } from '../../../core/services/diagnostic_log';
@@ -60,10 +61,10 @@ export const VideoCard = memo(function VideoCard({ post, typeLabel, onDelete }: 
       </View>
       <View style={styles.wrap}>
         <InfoChip text={typeLabel} />
-        <InfoChip text={post.status} />
+        <InfoChip text={targetStatusLabel(post.status)} />
         {post.scheduledAt ? (
           <Text variant="bodyMedium">
-            {formatFr(post.scheduledAt.toWallClockDate(), 'd MMM, HH:mm')}
+            {shortFrenchDateTime(post.scheduledAt.toWallClockDate())}
           </Text>
         ) : null}
       </View>
