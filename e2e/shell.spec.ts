@@ -10,8 +10,12 @@ import {
   signInWithForm,
   signUpMerchant,
 } from './support';
+import { recordHistoryOnFailure } from './history_record';
 
 const SHOTS = process.env.TAVOKA_SHOTS_DIR ?? '/tmp/shots-shell-work';
+
+// TAVOKA_E2E_HISTORY=1: a failure carries the browser history's writes.
+recordHistoryOnFailure(test);
 
 function avatar(page: Page) {
   return page.getByRole('button', { name: 'Mon espace client' });

@@ -20,13 +20,25 @@ test.describe('refresh on the web', () => {
     });
     expect(created.status()).toBe(201);
 
+    // The answer is held, so what the page shows while it waits can be seen.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/workspaces/${merchant.workspaceId}/products`, async (route) => {
+      if (route.request().method() === 'GET') await held;
+      await route.continue();
+    });
     const reload = page.waitForRequest(
       (r) =>
         r.method() === 'GET' && r.url().endsWith(`/workspaces/${merchant.workspaceId}/products`),
     );
     await page.getByRole('button', { name: 'Actualiser' }).click();
     await reload;
+    const line = page.getByRole('progressbar', { name: 'Actualisation…' });
+    await expect(line).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Actualiser' })).toBeDisabled();
+    release();
     await expect(page.getByText('Pagne wax')).toBeVisible();
+    await expect(line).toHaveCount(0);
   });
 
   test('is offered only on screens with a list to refresh', async ({ page, request }) => {

@@ -5,8 +5,7 @@ import { Platform } from 'react-native';
 
 import { App } from './app/app_entry';
 import { startApp } from './app/startup';
-// Before the router: on the web, its Back listener must come ahead of the router's.
-import './core/platform/back_layers';
+import { listenForBackFirst } from './core/platform/back_layers';
 
 const render = () => renderRootComponent(App);
 
@@ -14,6 +13,9 @@ const render = () => renderRootComponent(App);
 // read is handled first (the sign-in page's own script sends it at once), and start-up knows
 // of the sign-in it sent.
 export function main(): void {
+  // Before the router: on the web, the Back listener of sheets, dialogs and the registration
+  // screen's step back must come ahead of the router's.
+  listenForBackFirst();
   if (Platform.OS === 'web') setTimeout(() => startApp(render), 0);
   else startApp(render);
 }

@@ -6,6 +6,7 @@ import { AuthStatus } from '../features/auth/app_user';
 import type { AuthController } from '../features/auth/auth_controller';
 import { afterBackLayersSettle } from '../core/platform/back_layers';
 import { pageHandover } from '../core/platform/page_handover';
+import { followShownScreen } from '../core/router/registration_back';
 import { setRouteLoadingFrame } from '../core/router/route_loading_frame';
 import { ScreenState } from '../common/widgets/screen_state';
 import { setPageTitle } from '../core/platform/page_title';
@@ -105,6 +106,10 @@ function GuardedSlot({
   const pathname = usePathname();
   const router = useRouter();
   const target = routeGuard(pathname, status);
+  const shown = navigates && target === null ? pathname : null;
+  // Before the guard's move below: a step back given up here is given back before it.
+  useEffect(() => followShownScreen(router, shown), [router, shown]);
+  useEffect(() => () => followShownScreen(router, null), [router]);
   useEffect(() => {
     if (!navigates || target === null) return;
     // The guard alone moves the user when the session changes (signed in, up or out). The

@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { memo, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Appbar, Text, TouchableRipple } from 'react-native-paper';
+import { Appbar, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '../../core/theme/app_icon';
@@ -101,6 +101,25 @@ function RefreshAction() {
   );
 }
 
+/**
+ * While the top bar's refresh runs, a thin moving line under the bar says so: browsers draw
+ * nothing for a list's refresh spinner, and a greyed button alone reads as nothing happening.
+ */
+function RefreshLine() {
+  const refresh = useScreenRefresh();
+  if (!refresh?.isRefreshing) return null;
+  return (
+    <View style={styles.refreshLine} pointerEvents="none">
+      <ProgressBar
+        indeterminate
+        color={palette.primary}
+        accessibilityLabel="Actualisation…"
+        testID="refresh-progress"
+      />
+    </View>
+  );
+}
+
 const NO_ACTIONS: ReactNode[] = [];
 
 const TopBar = memo(function TopBar({
@@ -128,6 +147,7 @@ const TopBar = memo(function TopBar({
         {Platform.OS === 'web' ? <RefreshAction /> : null}
         {accountMenu ? <AccountMenuButton currentPath={currentPath} /> : null}
       </Appbar.Header>
+      {Platform.OS === 'web' ? <RefreshLine /> : null}
     </View>
   );
 });
@@ -159,6 +179,16 @@ export function AppScaffold({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   topBar: { backgroundColor: palette.bar, elevation: 0, shadowOpacity: 0 },
+  // Over the body's first pixels, so nothing below moves when it comes and goes.
+  refreshLine: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: -4,
+    height: 4,
+    overflow: 'hidden',
+    zIndex: 1,
+  },
   title: { fontFamily: fonts.display, fontSize: 19, color: palette.text },
   // A readable column on a wide screen; the bars keep the whole width.
   body: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BrandBackdrop } from '../../common/widgets/brand_backdrop';
 import { focusIfLost } from '../../core/platform/focus_scope';
 import { FormScope } from '../../core/platform/form_scope';
+import { goToRegistration } from '../../core/router/registration_back';
 import { prefetchRouteCode } from '../../core/router/route_code';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { useController } from '../../core/state/controller_registry';
@@ -134,7 +135,7 @@ export function LoginScreen() {
           <AppButton
             variant="text"
             label="Pas encore de compte ? S'inscrire"
-            onPress={() => router.replace('/inscription')}
+            onPress={() => goToRegistration(router)}
           />
         </View>
       </ScrollView>

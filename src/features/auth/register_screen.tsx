@@ -1,11 +1,9 @@
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandBackdrop } from '../../common/widgets/brand_backdrop';
-import { useBackAction } from '../../core/platform/back_close';
 import { FormScope } from '../../core/platform/form_scope';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { useController } from '../../core/state/controller_registry';
@@ -44,12 +42,11 @@ const EMPTY: RegisterForm = { name: '', phone: '', password: '', workspaceName: 
 
 export function RegisterScreen() {
   const auth = useController(AuthController);
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const [form, setForm] = useState<RegisterForm>(EMPTY);
   const [errors, setErrors] = useState<RegisterErrors>({});
-  // The screen has no control back to the login screen; the system's Back leads there.
-  useBackAction(() => router.replace('/connexion'));
+  // No control leads back to the login screen: the system's Back does, a step the router
+  // owns (registration_back.ts), written with the move that shows this screen.
 
   const field = (key: keyof RegisterForm) => (text: string) =>
     setForm((previous) => ({ ...previous, [key]: text }));

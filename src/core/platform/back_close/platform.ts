@@ -17,10 +17,18 @@ export function useBackAction(onBack: () => void, enabled = true): void {
   }, [onBack]);
   useEffect(() => {
     if (!enabled) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      latest.current();
-      return true;
-    });
-    return () => subscription.remove();
+    return openBackAction(() => latest.current());
   }, [enabled]);
+}
+
+/**
+ * From now on the system's back runs `onBack` instead of leaving the app; the returned
+ * function ends that. For a step owned outside a screen (the router's).
+ */
+export function openBackAction(onBack: () => void): () => void {
+  const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    onBack();
+    return true;
+  });
+  return () => subscription.remove();
 }

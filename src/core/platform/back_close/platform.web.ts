@@ -18,6 +18,15 @@ export function useBackAction(onBack: () => void, enabled = true): void {
   useBackLayer(onBack, enabled, false);
 }
 
+/**
+ * From now on the browser's Back runs `onBack` instead of leaving the page: its history entry
+ * is pushed now, in this call. The returned function ends that and gives the entry back when
+ * Back has not taken it. For a step owned outside a screen (the router's).
+ */
+export function openBackAction(onBack: () => void): () => void {
+  return openBackLayer(onBack, false);
+}
+
 function useBackLayer(action: () => void, enabled: boolean, escape: boolean): void {
   const latest = useRef(action);
   useEffect(() => {

@@ -1,5 +1,10 @@
 /** @jest-environment jsdom */
-import { _openLayerCount, afterBackLayersSettle, openBackLayer } from './platform.web';
+import {
+  _openLayerCount,
+  afterBackLayersSettle,
+  listenForBackFirst,
+  openBackLayer,
+} from './platform.web';
 
 const routerPops = jest.fn();
 
@@ -18,8 +23,11 @@ function pressEscape(): void {
 }
 
 beforeAll(() => {
-  // The router's own listener, registered before any layer opens, as in the app.
-  window.addEventListener('popstate', routerPops);
+  // As start-up does, then the router's own listener, registered before any layer opens.
+  // Chrome calls a window's listeners in the order they were added, whatever their phase;
+  // both in the same phase, jsdom does too.
+  listenForBackFirst();
+  window.addEventListener('popstate', routerPops, true);
   window.history.replaceState({ id: 'route-1' }, '', '/calendrier');
 });
 
@@ -72,6 +80,25 @@ describe('browser Back over open layers', () => {
     expect(window.location.pathname).toBe('/abonnement');
     expect(window.history.state).toMatchObject({ id: 'route-1' });
     window.history.replaceState({ id: 'route-1' }, '', '/calendrier');
+  });
+
+  it("keeps a layer's depth on its entry when the router rewrites it, so Back still closes the layer", async () => {
+    const close = jest.fn();
+    let remove = () => {};
+    remove = openBackLayer(() => {
+      close();
+      remove();
+    }, false);
+    // The router writes its own state on the current entry (the address of the screen shown).
+    window.history.replaceState({ id: 'route-1' }, '', '/inscription');
+    expect(window.history.state).toEqual({ id: 'route-1', tavokaLayer: 1 });
+    await back();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(routerPops).not.toHaveBeenCalled();
+    expect(window.history.state).toMatchObject({ tavokaLayer: 0 });
+    window.history.replaceState({ id: 'route-1' }, '', '/calendrier');
+    // The page's own entry keeps its depth too.
+    expect(window.history.state).toEqual({ id: 'route-1', tavokaLayer: 0 });
   });
 
   it('lets a layer that cannot close yet keep Back away', async () => {

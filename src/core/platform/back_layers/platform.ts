@@ -6,6 +6,9 @@ export function openBackLayer(_close: () => void, _escape: boolean): () => void 
   return () => {};
 }
 
+/** Phones have no browser history to listen to. */
+export function listenForBackFirst(): void {}
+
 /** Nothing to wait for without browser history. */
 export function afterBackLayersSettle(_closing = false): Promise<void> | null {
   return null;

@@ -100,13 +100,24 @@ function onKeyDown(event: KeyboardEvent): void {
 function trackWrites(): void {
   // The router rewrites the current entry on every navigation; its address is needed to
   // put it back when an entry above it is given back at the same moment.
-  for (const name of ['pushState', 'replaceState'] as const) {
-    const original = window.history[name].bind(window.history);
-    window.history[name] = (data: unknown, unused: string, url?: string | URL | null) => {
-      original(data, unused, url);
-      currentHref = window.location.href;
-    };
-  }
+  const push = window.history.pushState.bind(window.history);
+  window.history.pushState = (data: unknown, unused: string, url?: string | URL | null) => {
+    push(data, unused, url);
+    currentHref = window.location.href;
+  };
+  // The router's state is its own object: the entry's depth is kept beside it, or a page
+  // reloaded on a layer's entry would take it for the page's own and stack one more.
+  const replace = window.history.replaceState.bind(window.history);
+  window.history.replaceState = (data: unknown, unused: string, url?: string | URL | null) => {
+    const depth = levelOf(window.history.state);
+    const keeps = depth !== null && levelOf(data) === null && (data === null || isRecord(data));
+    replace(keeps ? withLevel(data, depth) : data, unused, url);
+    currentHref = window.location.href;
+  };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function install(): void {
@@ -154,9 +165,15 @@ function giveBack(): void {
   window.history.go(-steps);
 }
 
-// Listeners on window run in the order they were added, whatever their phase: this one must
-// come before the router's, which is added when the app's first screen mounts.
-if (typeof window !== 'undefined' && window.history) install();
+/**
+ * Listens for Back ahead of the router. Listeners on window run in the order they were added,
+ * whatever their phase, and the router adds its own when the app's first screen mounts: start-up
+ * calls this before. A bundle evaluates a module when one of its exports is first read, not
+ * where it is imported for its effect, so this is a call, not an import.
+ */
+export function listenForBackFirst(): void {
+  if (typeof window !== 'undefined' && window.history) install();
+}
 
 /** Opens a layer on top of the others; the returned function removes it. */
 export function openBackLayer(close: () => void, escape: boolean): () => void {
