@@ -3,6 +3,9 @@
 // the request, how much JS (gzip, every byte the network log saw, finished or not) arrived
 // before, and whether text typed early was kept. Then the way on: a tap made 3 s after the
 // page opened → dashboard figures drawn, and a signed-in visitor opening "/" cold → the same.
+// A signed-out visitor opening "/" → the sign-in form shown. The paint figures come from runs
+// with no input: a first input ends the largest contentful paint, and the form is filled as
+// soon as it is laid out, before its first paint.
 // Usage: node bench/first_screen.mjs [runs]   (BENCH_WEB_DIR reuses an export built for
 // BENCH_PORT.)
 import { chromium } from 'playwright-core';
@@ -132,16 +135,90 @@ async function signIn(page, password, sent, pressAt = null) {
   return pressedAt;
 }
 
+/** The page's last largest-contentful-paint candidate (ms from its navigation), read by an observer set up before it. */
+const WATCH_LCP = () => {
+  window.__lcp = null;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+};
+
+/**
+ * The same figure a second way: the renderer's own trace events of the navigation's paints
+ * (the last LCP candidate and the first contentful paint, from its navigation start).
+ */
+function paintsInTrace(buffer) {
+  const events = JSON.parse(buffer.toString('utf8')).traceEvents ?? [];
+  const starts = events.filter((e) => e.name === 'navigationStart');
+  const lcps = events.filter((e) => e.name === 'largestContentfulPaint::Candidate');
+  const fcp = events.find((e) => e.name === 'firstContentfulPaint');
+  const frame = lcps.at(-1)?.args?.frame ?? fcp?.args?.frame;
+  const start = starts.filter((e) => !frame || e.args?.frame === frame).at(-1);
+  if (!start) return { lcpMs: NaN, fcpMs: NaN };
+  const from = (e) => (e ? (e.ts - start.ts) / 1000 : NaN);
+  return { lcpMs: from(lcps.at(-1)), fcpMs: from(fcp) };
+}
+
+/**
+ * A visitor who only looks: nothing typed, so the largest contentful paint is not cut short.
+ * Read from the page's observer once the app has started, and from the trace.
+ */
+async function paintsOf(browser, path, { signedOutForm = false } = {}) {
+  const { context, page } = await throttledPage(browser);
+  await page.addInitScript(WATCH_LCP);
+  await browser.startTracing(page, {
+    categories: ['loading', 'blink.user_timing', 'devtools.timeline'],
+  });
+  await page.goto(`${site.url}${path}`, { waitUntil: 'commit' });
+  // When the form is there to use, from the page's navigation: its fields and button laid out,
+  // the phone field's label opaque, checked at every frame (then painted, below).
+  const formAt = signedOutForm
+    ? await page
+        .waitForFunction(
+          () => {
+            const shown = (el) => el && el.getClientRects().length > 0;
+            const phone = document.querySelector('input[aria-label="Téléphone"]');
+            const button = document.querySelector('[role="button"][aria-label="Se connecter"]');
+            if (!shown(phone) || !shown(button)) return null;
+            let label = null;
+            for (let box = phone; box && !label; box = box.parentElement)
+              label = box.querySelector('[data-testid$="-label-inactive"]');
+            let opacity = 1;
+            for (let el = label; el; el = el.parentElement)
+              opacity *= Number(getComputedStyle(el).opacity);
+            return label && opacity === 1 ? performance.now() : null;
+          },
+          null,
+          { polling: 'raf', timeout: 60_000 },
+        )
+        .then((at) => at.jsonValue())
+    : NaN;
+  // The app's code has run (the page's press keeper is off): the paints are all in.
+  await page.waitForFunction(() => window.__tavokaPage?.pressesKept === false, null, {
+    timeout: 60_000,
+  });
+  await page.waitForTimeout(300);
+  const lcpMs = await page.evaluate(() => window.__lcp);
+  const fcpMs = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  );
+  const url = new URL(page.url()).pathname;
+  const trace = paintsInTrace(await browser.stopTracing());
+  await context.close();
+  return {
+    lcpMs: lcpMs ?? NaN,
+    traceLcpMs: trace.lcpMs,
+    traceFcpMs: trace.fcpMs,
+    // Laid out in a frame is not yet painted: no sooner than the first contentful paint.
+    formMs: Math.round(Math.max(formAt, fcpMs)),
+    url,
+  };
+}
+
 async function working(browser) {
   const { context, page, cdp } = await throttledPage(browser);
   loginBody = null;
   const scripts = countScripts(cdp);
-  await page.addInitScript(() => {
-    window.__lcp = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__lcp = entry.startTime;
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
-  });
   let sentAt = null;
   let js = { all: NaN, finished: NaN };
   page.on('request', (request) => {
@@ -155,10 +232,9 @@ async function working(browser) {
   await signIn(page, WRONG, () => sentAt);
   const workingMs = sentAt === null ? NaN : sentAt - started;
   await page.waitForTimeout(300);
-  const lcpMs = await page.evaluate(() => window.__lcp);
   const kept = loginBody !== null && loginBody.includes(PHONE) && loginBody.includes(WRONG);
   await context.close();
-  return { lcpMs, workingMs, jsKiB: js.all / 1024, finishedKiB: js.finished / 1024, kept };
+  return { workingMs, jsKiB: js.all / 1024, finishedKiB: js.finished / 1024, kept };
 }
 
 /**
@@ -259,14 +335,31 @@ async function signedInCold(browser) {
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const runs = [];
+const looks = [];
+const roots = [];
 const presses = [];
 const checkedPresses = [];
 const colds = [];
 try {
   for (let i = 0; i < RUNS; i += 1) {
+    const look = await paintsOf(browser, '/connexion');
+    console.log(
+      `/connexion, run ${i + 1}: LCP ${look.lcpMs.toFixed(0)} ms ` +
+        `(trace: LCP ${look.traceLcpMs.toFixed(0)} ms, first contentful paint ${look.traceFcpMs.toFixed(0)} ms)`,
+    );
+    looks.push(look);
+    const root = await paintsOf(browser, '/', { signedOutForm: true });
+    console.log(
+      `signed out, "/", run ${i + 1}: sign-in form at ${root.formMs} ms, on ${root.url} ` +
+        `(LCP ${root.lcpMs.toFixed(0)} ms; trace: LCP ${root.traceLcpMs.toFixed(0)} ms, ` +
+        `first contentful paint ${root.traceFcpMs.toFixed(0)} ms)`,
+    );
+    roots.push(root);
+  }
+  for (let i = 0; i < RUNS; i += 1) {
     const run = await working(browser);
     console.log(
-      `run ${i + 1}: LCP ${run.lcpMs.toFixed(0)} ms, works ${run.workingMs} ms, ` +
+      `run ${i + 1}: works ${run.workingMs} ms, ` +
         `JS ${run.jsKiB.toFixed(1)} KiB (finished responses only: ${run.finishedKiB.toFixed(1)}), ` +
         `early text kept: ${run.kept}`,
     );
@@ -305,10 +398,27 @@ try {
 report([
   {
     figure: '/connexion LCP (median)',
-    value: Math.round(median(runs.map((r) => r.lcpMs))),
+    value: Math.round(median(looks.map((r) => r.lcpMs))),
     unit: 'ms',
     target: 1000,
     lowerIsBetter: true,
+  },
+  {
+    figure: '/connexion LCP from the trace (median, check)',
+    value: Math.round(median(looks.map((r) => r.traceLcpMs))),
+    unit: 'ms',
+  },
+  {
+    figure: 'signed out, "/" → sign-in form shown (median)',
+    value: Math.round(median(roots.map((r) => r.formMs))),
+    unit: 'ms',
+    target: 1000,
+    lowerIsBetter: true,
+  },
+  {
+    figure: 'signed out, "/" LCP (median, check)',
+    value: Math.round(median(roots.map((r) => r.lcpMs))),
+    unit: 'ms',
   },
   {
     figure: 'sign-in form works (median)',

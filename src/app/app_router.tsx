@@ -1,5 +1,5 @@
 import { Navigator, usePathname, useRouter } from 'expo-router';
-import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppScaffold } from '../common/widgets/app_scaffold';
@@ -16,11 +16,12 @@ import { pageTitle, screenName } from './page_titles';
 import { HOME_PATH, routeGuard } from './route_guard';
 // The sign-in screen ships with every page, not as a screen of its own to fetch: signing out
 // offline must still draw its form.
-import '../routes/connexion';
+import SignInScreen from '../routes/connexion';
 
 export { routeGuard };
 
-const AUTH_PAGES = new Set(['/connexion', '/inscription']);
+const SIGN_IN_PATH = '/connexion';
+const AUTH_PAGES = new Set([SIGN_IN_PATH, '/inscription']);
 
 /** The app's twelve paths, in the router's order. */
 export const ROUTE_PATHS = [
@@ -128,6 +129,19 @@ function GuardedSlot({
       pageHandover.takeOverScreen();
     }
   }, [pathname, target]);
+  // "/" signed out is the sign-in page, drawn as "/connexion" draws it: the page built ahead
+  // of time for "/" shows the form at once, and the page moves the address to "/connexion"
+  // before the app takes that drawing over.
+  if (pathname === '/' && target === SIGN_IN_PATH) {
+    return (
+      <AppErrorBoundary resetKey={SIGN_IN_PATH}>
+        {/* As the router's slot draws a screen, so the app takes this drawing over as is. */}
+        <Suspense>
+          <SignInScreen />
+        </Suspense>
+      </AppErrorBoundary>
+    );
+  }
   if (target !== null) return null;
   // Inside the router, so the path the user asked for is kept for the retry.
   return (

@@ -6,6 +6,7 @@ import { palette } from '../core/theme/palette';
 import { WEB_SECURE_PREFIX } from '../core/storage/credential_store.web';
 import { TOKEN_KEY } from '../core/storage/token_key';
 import {
+  EARLY_FILLED_ATTRIBUTE,
   newPageHandover,
   PAGE_HANDOVER_KEY,
   type PageHandover,
@@ -25,12 +26,22 @@ const js = (value: string) => JSON.stringify(value);
 // time: the page hides until the app takes over.
 const HIDE_FOR_SIGNED_IN = `var signedIn=false;try{signedIn=!!localStorage.getItem(${js(WEB_SECURE_PREFIX + TOKEN_KEY)});if(signedIn)document.documentElement.setAttribute('data-session','1')}catch(e){}`;
 
+// "/" signed out is the sign-in page (its HTML draws the form): the address says so before
+// anything else runs, in place of the entry, so Back leaves as from "/connexion" and a reload
+// comes back to it.
+const SIGN_IN_FOR_ROOT = `if(!signedIn&&location.pathname==='/')try{history.replaceState(history.state,'',${js(SIGN_IN_PAGE)}+location.search+location.hash)}catch(e){}`;
+
 // The handover to the app, under its one key; `h.` names one of its fields (checked here).
 const field = (name: keyof PageHandover) => `h.${name}`;
 const MAKE_HANDOVER = `var h=window[${js(PAGE_HANDOVER_KEY)}]=${JSON.stringify(newPageHandover())}`;
 
-// Until the app's fields take the page over (which resets them), what is typed is kept by name.
-const KEEP_EARLY_INPUT = `document.addEventListener('input',function(e){var k=${field('input')},t=e.target,n=t&&t.getAttribute&&t.getAttribute('aria-label');if(k&&n)k[n]=t.value},true)`;
+// Until the app's fields take the page over (which resets them), what is typed is kept by name,
+// and a field holding text is marked so the page's style sheet lifts its label off the text.
+const KEEP_EARLY_INPUT = `document.addEventListener('input',function(e){var k=${field('input')},t=e.target,n=t&&t.getAttribute&&t.getAttribute('aria-label');if(k&&n){k[n]=t.value;t.toggleAttribute(${js(EARLY_FILLED_ATTRIBUTE)},!!t.value)}},true)`;
+
+// The pages' forms are sent by their scripts: a submit nobody took (before any script ran)
+// never leaves the page.
+const KEEP_FORMS_IN_PAGE = `document.addEventListener('submit',function(e){e.preventDefault()})`;
 
 // Likewise the last button pressed before the app's code runs (from then on React replays
 // presses itself): the app presses it once it has the page.
@@ -62,8 +73,10 @@ const SAY_APP_CODE_FAILED = `window.addEventListener('error',function(e){var t=e
 export const EARLY_PAGE_SCRIPT = `(function(){${[
   MAKE_HANDOVER,
   HIDE_FOR_SIGNED_IN,
+  SIGN_IN_FOR_ROOT,
   KEEP_EARLY_INPUT,
   KEEP_EARLY_PRESS,
+  KEEP_FORMS_IN_PAGE,
   LOAD_EARLY_SCRIPT,
   SAY_APP_CODE_FAILED,
 ].join(';')}})()`;

@@ -3,6 +3,7 @@ import { credentialStore } from '../core/storage/credential_store.web';
 import { TOKEN_KEY } from '../core/storage/token_key';
 import { pageHandover as appSide } from '../core/platform/page_handover/platform.web';
 import { CONNECTION_ERROR_MESSAGE } from '../core/services/connection_messages';
+import { EARLY_FILLED_ATTRIBUTE } from '../core/platform/page_handover/handover';
 import {
   APP_CODE_FAILED_ID,
   EARLY_DASHBOARD_URL,
@@ -68,6 +69,43 @@ describe("the page's inline script and the app read the same names", () => {
     openPage(path);
     expect(document.documentElement.hasAttribute('data-session')).toBe(false);
     expect(loadedScripts()).toEqual(expected);
+  });
+
+  it.each([
+    ['/', `${SIGN_IN_PAGE}`],
+    ['/?source=sms#haut', `${SIGN_IN_PAGE}?source=sms#haut`],
+    ['/inscription', '/inscription'],
+    ['/accueil', '/accueil'],
+  ])('signed out on %s, the address reads %s at once, in place of the entry', (path, expected) => {
+    const entries = window.history.length;
+    openPage(path);
+    expect(`${location.pathname}${location.search}${location.hash}`).toBe(expected);
+    expect(window.history.length).toBe(entries);
+    expect(loadedScripts()).toEqual(expected.startsWith(SIGN_IN_PAGE) ? [EARLY_SIGN_IN_URL] : []);
+  });
+
+  it('leaves "/" as it is for a visitor whose token the app stored', async () => {
+    await credentialStore.setItem(TOKEN_KEY, 'jeton');
+    openPage('/');
+    expect(location.pathname).toBe('/');
+  });
+
+  it('marks a field while it holds text typed before the app, and no longer once emptied', () => {
+    openPage(SIGN_IN_PAGE);
+    const input = document.querySelector('input')!;
+    type('Téléphone', '07');
+    expect(input.hasAttribute(EARLY_FILLED_ATTRIBUTE)).toBe(true);
+    type('Téléphone', '');
+    expect(input.hasAttribute(EARLY_FILLED_ATTRIBUTE)).toBe(false);
+  });
+
+  it('keeps a form submitted before any script took it in the page', () => {
+    openPage(SIGN_IN_PAGE);
+    const form = document.createElement('form');
+    document.body.appendChild(form);
+    const submit = new Event('submit', { bubbles: true, cancelable: true });
+    form.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(true);
   });
 
   it('names the files the build writes', () => {

@@ -5,13 +5,24 @@ import { PageFonts, PageLogo } from '../app/page_fonts';
 import { ApiConfig } from '../core/config/api_config';
 import { palette } from '../core/theme/palette';
 import { EARLY_PAGE_SCRIPT } from '../page/inline_script';
-import { EARLY_PRESSED_ATTRIBUTE, EARLY_SCREEN_ID } from '../core/platform/page_handover/handover';
+import {
+  EARLY_FILLED_ATTRIBUTE,
+  EARLY_PRESSED_ATTRIBUTE,
+  EARLY_SCREEN_ID,
+  FIELD_UNMEASURED_ATTRIBUTE,
+} from '../core/platform/page_handover/handover';
 import { API_URL_META } from '../page/api_url_meta';
 import { EarlyDashboardTemplate } from '../page/dashboard/early_dashboard_template';
 
 // The place pressed on the page's early drawing looks pressed, as the app's buttons do (a tab
 // looks selected instead), and a line moves at its top while that screen comes.
-const PAGE_STYLE = `html,body{background:#F5EAD8}html[data-session] #root{visibility:hidden}#${EARLY_SCREEN_ID} [${EARLY_PRESSED_ATTRIBUTE}]:not([role=tab]){opacity:0.6}@keyframes tavoka-early-progress{0%{transform:translateX(-100%)}100%{transform:translateX(250%)}}@media (prefers-reduced-motion:reduce){#${EARLY_SCREEN_ID} [role=progressbar]>div{animation:none!important;width:100%!important}}`;
+// A field not laid out yet shows its resting label where and as wide as the field draws it
+// once measured (unmeasured, it is transparent, 10 px low and cut at 73 px); text typed before
+// the app came takes the label's place.
+const UNMEASURED = `[${FIELD_UNMEASURED_ATTRIBUTE}]`;
+const restingLabel = (field: string) => `${field} [data-testid$="-label-inactive"]`;
+const FIELD_STYLE = `${restingLabel(UNMEASURED)}{opacity:1!important;top:22px!important;max-width:none!important}${restingLabel(`${UNMEASURED}:has(input[${EARLY_FILLED_ATTRIBUTE}])`)}{opacity:0!important}`;
+const PAGE_STYLE = `${FIELD_STYLE}html,body{background:#F5EAD8}html[data-session] #root{visibility:hidden}#${EARLY_SCREEN_ID} [${EARLY_PRESSED_ATTRIBUTE}]:not([role=tab]){opacity:0.6}@keyframes tavoka-early-progress{0%{transform:translateX(-100%)}100%{transform:translateX(250%)}}@media (prefers-reduced-motion:reduce){#${EARLY_SCREEN_ID} [role=progressbar]>div{animation:none!important;width:100%!important}}`;
 
 /** The page around the app on the web. */
 export default function Root({ children }: PropsWithChildren) {

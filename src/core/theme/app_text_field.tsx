@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
-import { pageHandover } from '../platform/page_handover';
+import { FIELD_UNMEASURED_KEY, pageHandover } from '../platform/page_handover';
 import { fonts, palette, PILL } from './app_theme';
 
 export interface AppTextFieldProps extends Omit<
@@ -32,6 +32,14 @@ export function AppTextField({
   ...rest
 }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
+  // Paper shows the resting label only once it has measured it, and nothing measures the page
+  // built ahead of time: until the field's first layout (Paper's measure comes in the same
+  // pass) the mark lets the page's style sheet show it. The pages draw one-line fields only.
+  const [laidOut, setLaidOut] = useState(false);
+  const unmeasured =
+    laidOut || multiline
+      ? null
+      : { dataSet: { [FIELD_UNMEASURED_KEY]: '' }, onLayout: () => setLaidOut(true) };
   const onChangeText = useRef(rest.onChangeText);
   useEffect(() => {
     onChangeText.current = rest.onChangeText;
@@ -48,7 +56,7 @@ export function AppTextField({
       ? { borderColor: palette.primary, borderWidth: 1.8 }
       : { borderColor: palette.divider, borderWidth: 1.2 };
   return (
-    <View style={style}>
+    <View style={style} {...unmeasured}>
       <TextInput
         {...rest}
         mode="outlined"

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandBackdrop } from '../../common/widgets/brand_backdrop';
 import { focusIfLost } from '../../core/platform/focus_scope';
+import { FormScope } from '../../core/platform/form_scope';
 import { goToRegistration } from '../../core/router/registration_back';
 import { prefetchRouteCode } from '../../core/router/route_code';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
@@ -89,45 +90,48 @@ export function LoginScreen() {
               Votre session a expiré. Reconnectez-vous.
             </Text>
           ) : null}
-          <AppTextField
-            label={LOGIN_LABELS.phone}
-            value={phone}
-            onChangeText={setPhone}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            textContentType="telephoneNumber"
-            errorText={errors.phone}
-            returnKeyType="next"
-          />
-          <AppTextField
-            label={LOGIN_LABELS.password}
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry
-            autoComplete="current-password"
-            textContentType="password"
-            autoCapitalize="none"
-            autoCorrect={false}
-            errorText={errors.password}
-            returnKeyType="go"
-            onSubmitEditing={() => void submit()}
-          />
-          {auth.error ? (
-            <View ref={refusal}>
-              <Text
-                style={[messageStyles.error, styles.errorLine]}
-                accessibilityLiveRegion="polite"
-              >
-                {auth.error}
-              </Text>
-            </View>
-          ) : null}
-          <AppButton
-            label={LOGIN_LABELS.submit}
-            busy={auth.isBusy}
-            onPress={() => void submit()}
-            testID="login-submit"
-          />
+          <FormScope onSubmit={() => void submit()}>
+            <AppTextField
+              label={LOGIN_LABELS.phone}
+              value={phone}
+              onChangeText={setPhone}
+              keyboardType="phone-pad"
+              // The phone number is the account's name: password managers keep it with the password.
+              autoComplete="username"
+              textContentType="username"
+              errorText={errors.phone}
+              returnKeyType="next"
+            />
+            <AppTextField
+              label={LOGIN_LABELS.password}
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry
+              autoComplete="current-password"
+              textContentType="password"
+              autoCapitalize="none"
+              autoCorrect={false}
+              errorText={errors.password}
+              returnKeyType="go"
+              onSubmitEditing={() => void submit()}
+            />
+            {auth.error ? (
+              <View ref={refusal}>
+                <Text
+                  style={[messageStyles.error, styles.errorLine]}
+                  accessibilityLiveRegion="polite"
+                >
+                  {auth.error}
+                </Text>
+              </View>
+            ) : null}
+            <AppButton
+              label={LOGIN_LABELS.submit}
+              busy={auth.isBusy}
+              onPress={() => void submit()}
+              testID="login-submit"
+            />
+          </FormScope>
           <AppButton
             variant="text"
             label="Pas encore de compte ? S'inscrire"

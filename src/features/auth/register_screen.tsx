@@ -4,6 +4,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandBackdrop } from '../../common/widgets/brand_backdrop';
+import { FormScope } from '../../core/platform/form_scope';
 import { diagnosticLog } from '../../core/services/diagnostic_log';
 import { useController } from '../../core/state/controller_registry';
 import { AppButton } from '../../core/theme/app_button';
@@ -95,55 +96,60 @@ export function RegisterScreen() {
             // The page's style sheet draws the logo under this name before the app's code runs.
             testID="brand-logo"
           />
-          <AppTextField
-            label="Votre nom"
-            value={form.name}
-            onChangeText={field('name')}
-            autoComplete="name"
-            textContentType="name"
-            autoCapitalize="words"
-            errorText={errors.name}
-          />
-          <AppTextField
-            label="Téléphone"
-            value={form.phone}
-            onChangeText={field('phone')}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            textContentType="telephoneNumber"
-            errorText={errors.phone}
-          />
-          <AppTextField
-            label="Mot de passe"
-            value={form.password}
-            onChangeText={field('password')}
-            secureTextEntry
-            autoComplete="new-password"
-            textContentType="newPassword"
-            autoCapitalize="none"
-            autoCorrect={false}
-            errorText={errors.password}
-          />
-          <AppTextField
-            label="Nom de votre espace"
-            hint="Votre marque, votre boutique, votre chaîne…"
-            value={form.workspaceName}
-            onChangeText={field('workspaceName')}
-            errorText={errors.workspaceName}
-            returnKeyType="go"
-            onSubmitEditing={() => void submit()}
-          />
-          {auth.error ? (
-            <Text style={[messageStyles.error, styles.errorLine]} accessibilityLiveRegion="polite">
-              {auth.error}
-            </Text>
-          ) : null}
-          <AppButton
-            label="Créer mon compte"
-            busy={auth.isBusy}
-            onPress={() => void submit()}
-            testID="register-submit"
-          />
+          <FormScope onSubmit={() => void submit()}>
+            <AppTextField
+              label="Votre nom"
+              value={form.name}
+              onChangeText={field('name')}
+              autoComplete="name"
+              textContentType="name"
+              autoCapitalize="words"
+              errorText={errors.name}
+            />
+            <AppTextField
+              label="Téléphone"
+              value={form.phone}
+              onChangeText={field('phone')}
+              keyboardType="phone-pad"
+              autoComplete="tel"
+              textContentType="telephoneNumber"
+              errorText={errors.phone}
+            />
+            <AppTextField
+              label="Mot de passe"
+              value={form.password}
+              onChangeText={field('password')}
+              secureTextEntry
+              autoComplete="new-password"
+              textContentType="newPassword"
+              autoCapitalize="none"
+              autoCorrect={false}
+              errorText={errors.password}
+            />
+            <AppTextField
+              label="Nom de votre espace"
+              hint="Votre marque, votre boutique, votre chaîne…"
+              value={form.workspaceName}
+              onChangeText={field('workspaceName')}
+              errorText={errors.workspaceName}
+              returnKeyType="go"
+              onSubmitEditing={() => void submit()}
+            />
+            {auth.error ? (
+              <Text
+                style={[messageStyles.error, styles.errorLine]}
+                accessibilityLiveRegion="polite"
+              >
+                {auth.error}
+              </Text>
+            ) : null}
+            <AppButton
+              label="Créer mon compte"
+              busy={auth.isBusy}
+              onPress={() => void submit()}
+              testID="register-submit"
+            />
+          </FormScope>
         </View>
       </ScrollView>
     </BrandBackdrop>

@@ -239,6 +239,32 @@ describe('the early sign-in on the page built ahead of time', () => {
     expect(heard).toEqual(steps.map((step) => `${step} Se connecter`));
   });
 
+  it("sends the form's own submit once, in the page, out of the app's hearing; another form's is not its own", () => {
+    document.body.innerHTML = `<div id="root"><form id="sign-in">${document.body.innerHTML}</form><form id="other"><input /></form></div>`;
+    const heard: string[] = [];
+    document.getElementById('root')!.addEventListener('submit', (e) => {
+      heard.push((e.target as Element).id);
+    });
+    const submit = (id: string) => {
+      const event = new Event('submit', { bubbles: true, cancelable: true });
+      document.getElementById(id)!.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    startEarlySignIn();
+    fill('0700000001', 'secret');
+    expect(submit('sign-in')).toBe(true);
+    expect(submit('sign-in')).toBe(true);
+    expect(sent).toEqual([
+      { url: 'https://api.example/api/login', body: { phone: '0700000001', password: 'secret' } },
+    ]);
+    expect(submit('other')).toBe(false);
+    expect(heard).toEqual(['other']);
+    page.signIn!.stop();
+    submit('sign-in');
+    expect(heard).toEqual(['other', 'sign-in']);
+    expect(sent).toHaveLength(1);
+  });
+
   it('does nothing on a page without the sign-in form', () => {
     document.body.innerHTML = '<input aria-label="Téléphone" />';
     startEarlySignIn();

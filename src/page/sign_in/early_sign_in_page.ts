@@ -119,6 +119,7 @@ export function startEarlySignIn(
       stopped = true;
       document.removeEventListener('click', onClick, true);
       document.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('submit', onSubmit, true);
       for (const step of PRESS_STEPS) document.removeEventListener(step, onPressStep, true);
       show(null);
       setBusy(false);
@@ -193,9 +194,21 @@ export function startEarlySignIn(
     submit();
   }
 
+  // The form's own submit (a password manager's fill, a browser's Enter): sent from here,
+  // never as a page load.
+  function onSubmit(event: SubmitEvent) {
+    const form = event.target as Element | null;
+    if (!form?.contains?.(field(LOGIN_LABELS.password))) return;
+    event.preventDefault();
+    event.stopPropagation();
+    page.press = null;
+    submit();
+  }
+
   page.signIn = handover;
   document.addEventListener('click', onClick, true);
   document.addEventListener('keydown', onKey, true);
+  document.addEventListener('submit', onSubmit, true);
   for (const step of PRESS_STEPS) document.addEventListener(step, onPressStep, true);
   // Pressed before this script arrived.
   if (page.press === LOGIN_LABELS.submit) {

@@ -124,6 +124,15 @@ export const EARLY_PATH_ATTRIBUTE = 'data-early-path';
 export const EARLY_ACTION_ATTRIBUTE = 'data-early-action';
 /** What marks the place pressed last, drawn pressed until the app comes. */
 export const EARLY_PRESSED_ATTRIBUTE = 'data-early-pressed';
+/**
+ * What marks a text field the app has not laid out yet, as in the page built ahead of time
+ * (the `dataSet` key, and the attribute it writes): the field keeps its resting label
+ * transparent until it has measured it, so the page's style sheet shows it meanwhile.
+ */
+export const FIELD_UNMEASURED_KEY = 'fieldUnmeasured';
+export const FIELD_UNMEASURED_ATTRIBUTE = 'data-field-unmeasured';
+/** What marks, before the app has the page, a field holding text typed into it. */
+export const EARLY_FILLED_ATTRIBUTE = 'data-early-filled';
 /** How long an answer waits for the app once it has come; after that the app asks again. */
 export const PAGE_ANSWER_LIFE_MS = 30_000;
 /** The longest the app waits for the page's drawing. */
