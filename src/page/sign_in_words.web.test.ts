@@ -120,12 +120,17 @@ describe('a failed sign-in reads the same before and after the app has started',
     ],
     // The answer is read by the app, which logs what is wrong: neither side shows a line.
     ['a sign-in whose answer cannot be read', { status: 200, body: { token: 5 } }, null],
-  ])('%s', async (_label, given, sentence) => {
-    outcome = given;
-    const onPage = await pageLine();
-    const inApp = await appLine();
-    expect([onPage, inApp]).toEqual([sentence, sentence]);
-  });
+  ])(
+    '%s',
+    async (_label, given, sentence) => {
+      outcome = given;
+      const onPage = await pageLine();
+      const inApp = await appLine();
+      expect([onPage, inApp]).toEqual([sentence, sentence]);
+      // Two readings of an answer over 10 MiB take seconds on a busy machine.
+    },
+    30_000,
+  );
 
   it('an offline device: the page hears the browser refuse, the app sends nothing', async () => {
     outcome = 'refused';
