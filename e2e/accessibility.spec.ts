@@ -184,6 +184,17 @@ const LAYERS: Layer[] = [
   },
 ];
 
+/** A signed-in owner's composer, open on the calendar, with "Programmer" chosen. */
+async function composerSchedulingAPost(page: Page, request: APIRequestContext): Promise<Locator> {
+  const owner = await signUpWithFacebook(request);
+  await signInToHome(page, owner);
+  await page.goto('/calendrier');
+  await page.getByRole('button', { name: 'Publier', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Nouvelle publication' });
+  await sheet.getByRole('button', { name: 'Programmer', exact: true }).click();
+  return sheet;
+}
+
 /** True while the keyboard focus is inside `dialog`. */
 function focusInside(dialog: Locator): Promise<boolean> {
   return dialog.evaluate((element) => element.contains(document.activeElement));
@@ -393,12 +404,7 @@ test.describe('the date and time picker, with the keyboard', () => {
   }
 
   test("a day typed on the keyboard, in the date picker's own field", async ({ page, request }) => {
-    const owner = await signUpWithFacebook(request);
-    await signInToHome(page, owner);
-    await page.goto('/calendrier');
-    await page.getByRole('button', { name: 'Publier', exact: true }).click();
-    const sheet = page.getByRole('dialog', { name: 'Nouvelle publication' });
-    await sheet.getByRole('button', { name: 'Programmer', exact: true }).click();
+    const sheet = await composerSchedulingAPost(page, request);
     await sheet.getByRole('button', { name: "Choisir la date et l'heure" }).focus();
     await page.keyboard.press('Enter');
     const days = page.getByRole('dialog', { name: 'Sélectionner une date' });
@@ -437,12 +443,7 @@ test.describe('the date and time picker, with the keyboard', () => {
   });
 
   test('the list of years over the month, with the keyboard', async ({ page, request }) => {
-    const owner = await signUpWithFacebook(request);
-    await signInToHome(page, owner);
-    await page.goto('/calendrier');
-    await page.getByRole('button', { name: 'Publier', exact: true }).click();
-    const sheet = page.getByRole('dialog', { name: 'Nouvelle publication' });
-    await sheet.getByRole('button', { name: 'Programmer', exact: true }).click();
+    const sheet = await composerSchedulingAPost(page, request);
     await sheet.getByRole('button', { name: "Choisir la date et l'heure" }).click();
     const days = page.getByRole('dialog', { name: 'Sélectionner une date' });
     const dayButtons = days.getByRole('button', { name: /^[a-z]+ \d{1,2} [a-zéû]+ \d{4}$/ });
@@ -469,12 +470,7 @@ test.describe('the date and time picker, with the keyboard', () => {
 
   test("on a wide screen the pickers keep to a dialog's width", async ({ page, request }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
-    const owner = await signUpWithFacebook(request);
-    await signInToHome(page, owner);
-    await page.goto('/calendrier');
-    await page.getByRole('button', { name: 'Publier', exact: true }).click();
-    const sheet = page.getByRole('dialog', { name: 'Nouvelle publication' });
-    await sheet.getByRole('button', { name: 'Programmer', exact: true }).click();
+    const sheet = await composerSchedulingAPost(page, request);
     await sheet.getByRole('button', { name: "Choisir la date et l'heure" }).click();
     for (const [name, next] of [
       ['Sélectionner une date', 'Enregistrer'],
